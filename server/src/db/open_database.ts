@@ -1,0 +1,13 @@
+import type { Database } from './database';
+import { PgliteDatabase } from './pglite_database';
+import { PostgresDatabase } from './postgres_database';
+
+export type DatabaseLocation =
+  { kind: 'postgres'; url: string } | { kind: 'pglite'; dataDir?: string };
+
+/** Opens the PostgreSQL server of `url`, or embedded PGlite (in memory without `dataDir`). */
+export function openDatabase(location: DatabaseLocation): Promise<Database> {
+  return location.kind === 'postgres'
+    ? PostgresDatabase.open(location.url)
+    : PgliteDatabase.open(location.dataDir);
+}
