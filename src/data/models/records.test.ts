@@ -154,8 +154,7 @@ describe('instants', () => {
     ['2024-02-29', new Date(2024, 1, 29).toISOString()],
   ])('read %s', (text, iso) => {
     const parsed = parseInstant(text);
-    expect(parsed).toBeDefined();
-    expect(formatInstant(parsed!)).toBe(iso);
+    expect(parsed && formatInstant(parsed)).toBe(iso);
   });
 
   it.each(['', '2024-13-01T00:00:00Z', '01/02/2024', '2024-01-01T00:00:00+9'])(

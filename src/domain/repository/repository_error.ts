@@ -5,10 +5,6 @@
 export class RepositoryError extends Error {
   override name = 'RepositoryError';
 
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-  }
-
   /** Wraps `cause` under `prefix`. */
   static wrap(prefix: string, cause: unknown): RepositoryError {
     return new RepositoryError(prefix + printError(cause), { cause });

@@ -1,0 +1,324 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { CustomerModel } from '../../data/models/customer_model';
+import { CustomerPointModel } from '../../data/models/customer_point_model';
+import { CustomerStampModel } from '../../data/models/customer_stamp_model';
+import type { StampSelection } from '../../data/models/stamp_selection';
+import { debugLog } from '../../platform/debug_log';
+import { PhoneHelper } from '../utils/phone_helper';
+import { readRecentHistory } from './earn_history_reader';
+import { dataOf, embeddedList, withPrefix } from './query_result';
+import { RepositoryError } from './repository_error';
+
+export type RewardKind = 'point' | 'stamp';
+
+/** Customers, their balances, tablet earn requests and the earn/use history of one backend. */
+export class CustomerRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  getCustomerByPhone(phone: string, storeId: string): Promise<CustomerModel | null> {
+    return withPrefix('고객 조회 중 오류 발생: ', async () => {
+      const row = dataOf(
+        await this.client
+          .from('customers')
+          .select('*')
+          .eq('store_id', storeId)
+          .eq('phone', PhoneHelper.normalizePhoneForDB(phone))
+          .eq('lifecycle_status', 'active')
+          .maybeSingle(),
+      );
+      return row === null ? null : CustomerModel.fromJson(row);
+    });
+  }
+
+  searchCustomersByName(customerName: string, storeId: string): Promise<CustomerModel[]> {
+    return withPrefix('고객 검색 중 오류 발생: ', async () => {
+      const rows = dataOf(
+        await this.client
+          .from('customers')
+          .select('*')
+          .eq('store_id', storeId)
+          .ilike('name', `%${customerName}%`)
+          .eq('lifecycle_status', 'active')
+          .order('created_at', { ascending: false, nullsFirst: false }),
+      );
+      return rows.map((row) => CustomerModel.fromJson(row));
+    });
+  }
+
+  getCustomerPoints(customerId: string, storeId: string): Promise<CustomerPointModel | null> {
+    return withPrefix('고객 포인트 조회 중 오류 발생: ', async () => {
+      const row = dataOf(
+        await this.client
+          .from('customer_points')
+          .select('*')
+          .eq('customer_id', customerId)
+          .eq('store_id', storeId)
+          .maybeSingle(),
+      );
+      return row === null ? null : CustomerPointModel.fromJson(row);
+    });
+  }
+
+  /** The customer's balances on the active cards of the store; the store filter runs here. */
+  async getCustomerStamps(customerId: string, storeId: string): Promise<CustomerStampModel[]> {
+    try {
+      const rows = dataOf(
+        await this.client
+          .from('customer_stamps')
+          .select(
+            '*,store_stamp_cards:store_stamp_cards!card_id(id,store_id,name,description,rewards_json,is_active)',
+          )
+          .eq('customer_id', customerId)
+          .order('created_at', { ascending: false, nullsFirst: false }),
+      );
+      return rows
+        .map((row: Record<string, unknown>) =>
+          CustomerStampModel.fromJson({
+            ...row,
+            store_stamp_cards: embeddedList(row.store_stamp_cards)[0] ?? null,
+          }),
+        )
+        .filter((stamp) => stamp.stampCard?.storeId === storeId && stamp.stampCard.isActive);
+    } catch (error) {
+      debugLog('고객 스탬프 조회 중 오류 발생 : ', error);
+      throw RepositoryError.wrap('고객 스탬프 조회 중 오류 발생: ', error);
+    }
+  }
+
+  createCustomer(
+    isMarketingAgreed: boolean,
+    name: string,
+    phone: string,
+    storeId: string,
+  ): Promise<CustomerModel> {
+    return withPrefix('고객 생성 중 오류 발생: ', () =>
+      this.customerProcedure('create_customer', {
+        p_store_id: storeId,
+        p_name: name,
+        p_phone: PhoneHelper.normalizePhoneForDB(phone),
+        p_is_marketing_agreed: isMarketingAgreed,
+      }),
+    );
+  }
+
+  updateCustomer(
+    newName: string,
+    newPhone: string,
+    oldPhone: string,
+    storeId: string,
+  ): Promise<CustomerModel> {
+    return withPrefix('고객 정보 업데이트 중 오류 발생: ', () =>
+      this.customerProcedure('update_customer', {
+        p_store_id: storeId,
+        p_old_phone: PhoneHelper.normalizePhoneForDB(oldPhone),
+        p_new_name: newName,
+        p_new_phone: PhoneHelper.normalizePhoneForDB(newPhone),
+      }),
+    );
+  }
+
+  /** Gives the target the number even when another customer holds it. */
+  reassignCustomerPhone(
+    storeId: string,
+    targetCustomerId: string,
+    targetNewName: string,
+    targetNewPhone: string,
+  ): Promise<CustomerModel> {
+    return withPrefix('전화번호 재할당 중 오류 발생: ', async () => {
+      const row: unknown = dataOf(
+        await this.client.rpc('reassign_customer_phone', {
+          p_store_id: storeId,
+          p_target_customer_id: targetCustomerId,
+          p_target_new_phone: PhoneHelper.normalizePhoneForDB(targetNewPhone),
+          p_target_new_name: targetNewName,
+        }),
+      );
+      // A procedure returning a row type answers "no row" as an object of nulls.
+      if (row === null || (row as { id?: unknown }).id === null) {
+        throw new RepositoryError('고객 정보를 찾을 수 없습니다.');
+      }
+      return CustomerModel.fromJson(row);
+    });
+  }
+
+  earnPoints(customerId: string, points: number, storeId: string): Promise<void> {
+    return withPrefix('포인트 적립 중 오류 발생: ', () =>
+      this.procedure('earn_points', {
+        p_customer_id: customerId,
+        p_store_id: storeId,
+        p_points: points,
+      }),
+    );
+  }
+
+  earnStamps(customerId: string, stampData: StampSelection, storeId: string): Promise<void> {
+    return withPrefix('스탬프 적립 중 오류 발생: ', () =>
+      this.procedure('earn_stamps', {
+        p_customer_id: customerId,
+        p_store_id: storeId,
+        p_stamp_data: stampData,
+      }),
+    );
+  }
+
+  redeemPoints(customerId: string, points: number, storeId: string): Promise<void> {
+    return withPrefix('포인트 사용 중 오류 발생: ', () =>
+      this.procedure('redeem_points', {
+        p_customer_id: customerId,
+        p_store_id: storeId,
+        p_points: points,
+      }),
+    );
+  }
+
+  redeemStamps(
+    cardId: string,
+    customerId: string,
+    quantity: number,
+    storeId: string,
+  ): Promise<void> {
+    return withPrefix('스탬프 사용 중 오류 발생: ', () =>
+      this.procedure('redeem_stamps', {
+        p_customer_id: customerId,
+        p_store_id: storeId,
+        p_card_id: cardId,
+        p_quantity: quantity,
+      }),
+    );
+  }
+
+  /** Records a pending request for the owner to decide; returns its id. */
+  createTabletEarnRequest(
+    customerId: string,
+    customerName: string,
+    customerPhone: string,
+    requestType: RewardKind,
+    storeId: string,
+  ): Promise<string> {
+    return withPrefix('태블릿 적립 요청 생성 중 오류 발생: ', async () => {
+      const row = dataOf(
+        await this.client
+          .from('tablet_earn_requests')
+          .insert({
+            store_id: storeId,
+            customer_id: customerId,
+            customer_name: customerName,
+            customer_phone: PhoneHelper.normalizePhoneForDB(customerPhone),
+            request_type: requestType,
+            status: 'pending',
+          })
+          .select('id')
+          .single(),
+      );
+      return String(row.id);
+    });
+  }
+
+  cancelTabletEarnRequest(requestId: string): Promise<void> {
+    return withPrefix('태블릿 적립 요청 취소 중 오류 발생: ', () =>
+      this.closeTabletEarnRequest(requestId, 'cancelled'),
+    );
+  }
+
+  rejectTabletEarnRequest(requestId: string): Promise<void> {
+    return withPrefix('태블릿 적립 요청 거절 중 오류 발생: ', () =>
+      this.closeTabletEarnRequest(requestId, 'rejected'),
+    );
+  }
+
+  /**
+   * Earns for the request and marks it approved in one backend transaction, so
+   * two decisions on one request never both earn. A request that is no longer
+   * pending earns nothing and fails. Give `amount` for points, or for stamps of
+   * the store's only card; `stampData` for chosen cards.
+   */
+  async approveTabletEarnRequest(
+    requestId: string,
+    earning: { amount?: number; stampData?: StampSelection },
+  ): Promise<void> {
+    try {
+      await this.procedure('approve_tablet_earn_request', {
+        p_request_id: requestId,
+        p_amount: earning.amount ?? null,
+        p_stamp_data: earning.stampData ?? null,
+      });
+    } catch (error) {
+      debugLog('태블릿 적립 요청 승인 중 오류: ', error);
+      throw error;
+    }
+  }
+
+  getRecentEarnHistory(storeId: string) {
+    return withPrefix('적립 내역 조회 중 오류 발생: ', () =>
+      readRecentHistory(this.client, storeId, 'earn'),
+    );
+  }
+
+  getRecentHistory(storeId: string) {
+    return withPrefix('적립/사용 내역 조회 중 오류 발생: ', () =>
+      readRecentHistory(this.client, storeId, 'earnAndUse'),
+    );
+  }
+
+  cancelEarnPoint(logId: number, storeId: string): Promise<void> {
+    return this.cancel('포인트 적립 취소 중 오류 발생: ', 'cancel_earn_point', logId, storeId);
+  }
+
+  cancelEarnStamp(logId: number, storeId: string): Promise<void> {
+    return this.cancel('스탬프 적립 취소 중 오류 발생: ', 'cancel_earn_stamp', logId, storeId);
+  }
+
+  cancelEarnPointForceZero(logId: number, storeId: string): Promise<void> {
+    return this.cancel(
+      '포인트 적립 강제 취소 중 오류 발생: ',
+      'cancel_earn_point_force_zero',
+      logId,
+      storeId,
+    );
+  }
+
+  cancelEarnStampForceZero(logId: number, storeId: string): Promise<void> {
+    return this.cancel(
+      '스탬프 적립 강제 취소 중 오류 발생: ',
+      'cancel_earn_stamp_force_zero',
+      logId,
+      storeId,
+    );
+  }
+
+  cancelUsePoint(logId: number, storeId: string): Promise<void> {
+    return this.cancel('포인트 사용 취소 중 오류 발생: ', 'cancel_use_point', logId, storeId);
+  }
+
+  cancelUseStamp(logId: number, storeId: string): Promise<void> {
+    return this.cancel('스탬프 사용 취소 중 오류 발생: ', 'cancel_use_stamp', logId, storeId);
+  }
+
+  private cancel(prefix: string, procedure: string, logId: number, storeId: string) {
+    return withPrefix(prefix, () =>
+      this.procedure(procedure, { p_log_id: logId, p_store_id: storeId }),
+    );
+  }
+
+  private async closeTabletEarnRequest(requestId: string, status: 'cancelled' | 'rejected') {
+    // Guarded by the status, so only the first decision takes effect.
+    dataOf(
+      await this.client
+        .from('tablet_earn_requests')
+        .update({ status, processed_at: new Date().toISOString() })
+        .eq('id', requestId)
+        .eq('status', 'pending'),
+    );
+  }
+
+  private async procedure(name: string, params: Record<string, unknown>): Promise<void> {
+    dataOf(await this.client.rpc(name, params));
+  }
+
+  private async customerProcedure(
+    name: string,
+    params: Record<string, unknown>,
+  ): Promise<CustomerModel> {
+    return CustomerModel.fromJson(dataOf(await this.client.rpc(name, params)));
+  }
+}

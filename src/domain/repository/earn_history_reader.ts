@@ -1,0 +1,122 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { EarnHistoryModel } from '../../data/models/earn_history_model';
+import { RecordFormatError } from '../../data/models/record_definition';
+import { dataOf, embeddedList } from './query_result';
+
+export type HistoryKinds = 'earn' | 'earnAndUse';
+
+/** Each read is capped, so a store with a long history costs four bounded queries. */
+const readLimit = 60;
+const resultSize = 30;
+
+type Row = Record<string, unknown>;
+
+/**
+ * The store's newest earn (or earn and use) lines of both log tables, newest
+ * first, each marked when an adjustment of either table refers to it.
+ */
+export async function readRecentHistory(
+  client: SupabaseClient,
+  storeId: string,
+  kinds: HistoryKinds,
+): Promise<EarnHistoryModel[]> {
+  const stampAdjustments = dataOf(
+    await client
+      .from('customer_stamp_logs')
+      .select('id,ref_id,customer_stamps!inner(customers!inner(store_id))')
+      .eq('type', 'adjust')
+      .eq('customer_stamps.customers.store_id', storeId)
+      .not('ref_id', 'is', null)
+      .limit(readLimit),
+  ) as Row[];
+  const pointAdjustments = dataOf(
+    await client
+      .from('customer_point_logs')
+      .select('id,ref_id,customer_points!inner(customers!inner(store_id))')
+      .eq('type', 'adjust')
+      .eq('customer_points.customers.store_id', storeId)
+      .not('ref_id', 'is', null)
+      .limit(readLimit),
+  ) as Row[];
+  const cancelled = new Set(
+    [...stampAdjustments, ...pointAdjustments]
+      .map((row) => row.ref_id)
+      .filter((ref) => ref !== null && ref !== undefined)
+      .map(String),
+  );
+
+  const stampQuery = client
+    .from('customer_stamp_logs')
+    .select(
+      'id,type,amount,created_at,customer_stamps!inner(customer_id,card_id,customers!inner(id,name,store_id),store_stamp_cards!inner(name))',
+    )
+    .eq('customer_stamps.customers.store_id', storeId);
+  const stampLines = dataOf(
+    await withKinds(stampQuery, kinds)
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .limit(readLimit),
+  ) as Row[];
+
+  const pointQuery = client
+    .from('customer_point_logs')
+    .select(
+      'id,type,amount,created_at,customer_points!inner(customer_id,customers!inner(id,name,store_id))',
+    )
+    .eq('customer_points.customers.store_id', storeId);
+  const pointLines = dataOf(
+    await withKinds(pointQuery, kinds)
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .limit(readLimit),
+  ) as Row[];
+
+  const models = [
+    ...stampLines.flatMap((line) => toModel(line, 'stamp', cancelled)),
+    ...pointLines.flatMap((line) => toModel(line, 'point', cancelled)),
+  ];
+  return models.sort((a, b) => b.createdAt - a.createdAt).slice(0, resultSize);
+}
+
+type FilterBuilder<T> = {
+  eq(column: string, value: string): T;
+  or(filters: string): T;
+};
+
+function withKinds<T extends FilterBuilder<T>>(query: T, kinds: HistoryKinds): T {
+  // The client adds the outer parentheses of an `or` itself.
+  return kinds === 'earn' ? query.eq('type', 'earn') : query.or('type.eq.earn,type.eq.use');
+}
+
+function toModel(
+  line: Row,
+  logType: 'stamp' | 'point',
+  cancelled: Set<string>,
+): EarnHistoryModel[] {
+  const balanceKey = logType === 'stamp' ? 'customer_stamps' : 'customer_points';
+  const balance = embeddedList(line[balanceKey])[0] as Row | undefined;
+  if (balance === undefined) return [];
+  const customer = embeddedList(balance.customers)[0] as Row | undefined;
+  if (customer === undefined) return [];
+
+  const card = embeddedList(balance.store_stamp_cards)[0] as Row | undefined;
+  const amount = line.amount;
+  if (typeof amount !== 'number' || !Number.isInteger(amount)) {
+    throw new RecordFormatError(
+      `EarnHistoryModel: "amount" must be an integer, got ${JSON.stringify(amount)}`,
+    );
+  }
+  const content = logType === 'stamp' ? (card?.name ?? '스탬프') : `${amount}P`;
+  const id = String(line.id);
+  return [
+    EarnHistoryModel.fromJson({
+      id,
+      log_type: logType,
+      customer_id: customer.id,
+      customer_name: customer.name,
+      type: line.type,
+      amount,
+      content,
+      created_at: line.created_at,
+      is_cancelled: cancelled.has(id),
+    }),
+  ];
+}
