@@ -1,0 +1,57 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { hashKey, type QueryClient } from '@tanstack/react-query';
+import type { HttpGet } from '../../platform/http_get';
+import type { KeyValueStore } from '../../platform/key_value_store';
+import type { PrivateFiles } from '../../platform/private_files';
+import { CustomerRepository } from '../repository/customer_repository';
+import { EventRepository } from '../repository/event_repository';
+import { StoreRepository } from '../repository/store_repository';
+import { BackgroundImageService } from '../services/background_image_service';
+import { createQueryClient } from './query_client';
+import { SelectedStoreFeed } from './selected_store_feed';
+import { stateKeys } from './state_keys';
+
+/** Everything the state cells reach: the one backend client, its repositories and the device. */
+export type AppServices = Readonly<{
+  queryClient: QueryClient;
+  client: SupabaseClient;
+  customerRepository: CustomerRepository;
+  storeRepository: StoreRepository;
+  eventRepository: EventRepository;
+  backgroundImageService: BackgroundImageService;
+  settings: KeyValueStore;
+  selectedStoreFeed: SelectedStoreFeed;
+}>;
+
+export type DevicePorts = { settings: KeyValueStore; files: PrivateFiles; httpGet: HttpGet };
+
+export function createAppServices(client: SupabaseClient, device: DevicePorts): AppServices {
+  const queryClient = createQueryClient();
+  const services: AppServices = {
+    queryClient,
+    client,
+    customerRepository: new CustomerRepository(client),
+    storeRepository: new StoreRepository(client),
+    eventRepository: new EventRepository(client),
+    backgroundImageService: new BackgroundImageService({ client, ...device }),
+    settings: device.settings,
+    selectedStoreFeed: new SelectedStoreFeed(client, () =>
+      queryClient.invalidateQueries({ queryKey: stateKeys.selectedStore, exact: true }),
+    ),
+  };
+  followSelectedStore(queryClient);
+  return services;
+}
+
+/** The home picture is worked out again whenever the selected store's record changes. */
+function followSelectedStore(queryClient: QueryClient): void {
+  let last: unknown;
+  queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success') return;
+    if (event.query.queryHash !== hashKey(stateKeys.selectedStore)) return;
+    const store: unknown = event.query.state.data;
+    if (store === last) return;
+    last = store;
+    void queryClient.invalidateQueries({ queryKey: stateKeys.backgroundImagePath, exact: true });
+  });
+}

@@ -1,0 +1,156 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { StampSelection } from '../../data/models/stamp_selection';
+import { PhoneHelper } from '../utils/phone_helper';
+import type { AppServices } from './app_services';
+import { stateKeys } from './state_keys';
+
+/** Keyed by the phone exactly as given; the read uses its stored form. */
+export const customerByPhoneQuery = (
+  { customerRepository }: AppServices,
+  phone: string,
+  storeId: string,
+) =>
+  queryOptions({
+    queryKey: stateKeys.customerByPhone(phone, storeId),
+    queryFn: () =>
+      customerRepository.getCustomerByPhone(PhoneHelper.normalizePhoneForDB(phone), storeId),
+  });
+
+export const customersByNameQuery = (
+  { customerRepository }: AppServices,
+  customerName: string,
+  storeId: string,
+) =>
+  queryOptions({
+    queryKey: stateKeys.customersByName(customerName, storeId),
+    queryFn: () => customerRepository.searchCustomersByName(customerName, storeId),
+  });
+
+export const customerPointsQuery = (
+  { customerRepository }: AppServices,
+  customerId: string,
+  storeId: string,
+) =>
+  queryOptions({
+    queryKey: stateKeys.customerPoints(customerId, storeId),
+    queryFn: () => customerRepository.getCustomerPoints(customerId, storeId),
+  });
+
+export const customerStampsQuery = (
+  { customerRepository }: AppServices,
+  customerId: string,
+  storeId: string,
+) =>
+  queryOptions({
+    queryKey: stateKeys.customerStamps(customerId, storeId),
+    queryFn: () => customerRepository.getCustomerStamps(customerId, storeId),
+  });
+
+export const storeStampCardsQuery = ({ storeRepository }: AppServices, storeId: string) =>
+  queryOptions({
+    queryKey: stateKeys.storeStampCards(storeId),
+    queryFn: () => storeRepository.getStoreStampCards(storeId),
+  });
+
+export const recentEarnHistoryQuery = ({ customerRepository }: AppServices, storeId: string) =>
+  queryOptions({
+    queryKey: stateKeys.recentEarnHistory(storeId),
+    queryFn: () => customerRepository.getRecentEarnHistory(storeId),
+  });
+
+export const recentHistoryQuery = ({ customerRepository }: AppServices, storeId: string) =>
+  queryOptions({
+    queryKey: stateKeys.recentHistory(storeId),
+    queryFn: () => customerRepository.getRecentHistory(storeId),
+  });
+
+export type LogKind = 'stamp' | 'point';
+
+/**
+ * The actions that change customer data. Each calls the repository and, once it
+ * succeeded, invalidates the cells whose data it changed, in this order; a
+ * failure reaches the caller unchanged and invalidates nothing.
+ */
+export function customerActions(services: AppServices) {
+  const { customerRepository: repository, queryClient } = services;
+  const invalidate = async (...keys: (readonly unknown[])[]) => {
+    for (const queryKey of keys) await queryClient.invalidateQueries({ queryKey, exact: true });
+  };
+  const kindOf = (kind: string, message: string): LogKind => {
+    if (kind === 'stamp' || kind === 'point') return kind;
+    throw new Error(message);
+  };
+
+  return {
+    customerCreator: {
+      create: (isMarketingAgreed: boolean, name: string, phone: string, storeId: string) =>
+        repository.createCustomer(
+          isMarketingAgreed,
+          name,
+          PhoneHelper.normalizePhoneForDB(phone),
+          storeId,
+        ),
+    },
+    customerUpdater: {
+      async updateCustomer(newName: string, newPhone: string, oldPhone: string, storeId: string) {
+        const oldForm = PhoneHelper.normalizePhoneForDB(oldPhone);
+        const newForm = PhoneHelper.normalizePhoneForDB(newPhone);
+        const customer = await repository.updateCustomer(newName, newForm, oldForm, storeId);
+        await invalidate(
+          stateKeys.customerByPhone(oldForm, storeId),
+          stateKeys.customerByPhone(newForm, storeId),
+        );
+        return customer;
+      },
+    },
+    pointEarner: {
+      async earn(customerId: string, points: number, storeId: string) {
+        await repository.earnPoints(customerId, points, storeId);
+        await invalidate(stateKeys.customerPoints(customerId, storeId));
+      },
+    },
+    stampEarner: {
+      async earn(customerId: string, stampData: StampSelection, storeId: string) {
+        await repository.earnStamps(customerId, stampData, storeId);
+        await invalidate(stateKeys.customerStamps(customerId, storeId));
+      },
+    },
+    pointRedeemer: {
+      async redeem(customerId: string, points: number, storeId: string) {
+        await repository.redeemPoints(customerId, points, storeId);
+        await invalidate(stateKeys.customerPoints(customerId, storeId));
+      },
+    },
+    stampRedeemer: {
+      async redeem(cardId: string, customerId: string, quantity: number, storeId: string) {
+        await repository.redeemStamps(cardId, customerId, quantity, storeId);
+        await invalidate(stateKeys.customerStamps(customerId, storeId));
+      },
+    },
+    earnCanceler: {
+      async cancelEarn(logId: number, earnType: string, storeId: string) {
+        const kind = kindOf(earnType, '알 수 없는 적립 유형입니다.');
+        await (kind === 'stamp'
+          ? repository.cancelEarnStamp(logId, storeId)
+          : repository.cancelEarnPoint(logId, storeId));
+        await invalidate(stateKeys.recentEarnHistory(storeId));
+      },
+      async cancelEarnForceZero(logId: number, earnType: string, storeId: string) {
+        const kind = kindOf(earnType, '알 수 없는 적립 유형입니다.');
+        await (kind === 'stamp'
+          ? repository.cancelEarnStampForceZero(logId, storeId)
+          : repository.cancelEarnPointForceZero(logId, storeId));
+        await invalidate(stateKeys.recentEarnHistory(storeId));
+      },
+    },
+    useCanceler: {
+      async cancelUse(logId: number, useType: string, storeId: string) {
+        const kind = kindOf(useType, '알 수 없는 사용 유형입니다.');
+        await (kind === 'stamp'
+          ? repository.cancelUseStamp(logId, storeId)
+          : repository.cancelUsePoint(logId, storeId));
+        await invalidate(stateKeys.recentHistory(storeId), stateKeys.recentEarnHistory(storeId));
+      },
+    },
+  };
+}

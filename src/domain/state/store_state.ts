@@ -1,0 +1,82 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { StoreModel } from '../../data/models/store_model';
+import type { AppServices } from './app_services';
+import { stateKeys } from './state_keys';
+
+const selectedStoreIdKey = 'selected_store_id';
+
+/** The store remembered on this tablet, or null. */
+export const selectedStoreIdQuery = ({ settings }: AppServices) =>
+  queryOptions({
+    queryKey: stateKeys.selectedStoreId,
+    queryFn: (): string | null => {
+      try {
+        return settings.getString(selectedStoreIdKey);
+      } catch {
+        return null;
+      }
+    },
+  });
+
+/** The signed-in owner's active stores, newest first. */
+export const userStoresQuery = ({ storeRepository }: AppServices) =>
+  queryOptions({
+    queryKey: stateKeys.userStores,
+    queryFn: () => storeRepository.getUserStores(),
+  });
+
+/**
+ * The store this tablet serves, live: the remembered one while it is among the
+ * owner's active stores (else null), or the owner's newest store when none is
+ * remembered. The owner's list is read afresh on every run, so that after a
+ * sign-in it is the new owner's.
+ */
+export const selectedStoreQuery = (services: AppServices) =>
+  queryOptions({
+    queryKey: stateKeys.selectedStore,
+    queryFn: async (): Promise<StoreModel | null> => {
+      const { queryClient, selectedStoreFeed } = services;
+      const storeId = await queryClient
+        .fetchQuery(selectedStoreIdQuery(services))
+        .catch(() => null);
+      const stores = await queryClient.fetchQuery({ ...userStoresQuery(services), staleTime: 0 });
+      if (storeId === null) {
+        selectedStoreFeed.follow(null);
+        return stores[0] ?? null;
+      }
+      const store = stores.find((candidate) => candidate.id === storeId);
+      selectedStoreFeed.follow(store ? storeId : null);
+      return store?.lifecycleStatus === 'active' ? store : null;
+    },
+  });
+
+/** The selected store's name, or null without a store. */
+export const storeNameQuery = (services: AppServices) =>
+  queryOptions({
+    ...selectedStoreQuery(services),
+    select: (store: StoreModel | null) => store?.businessName ?? null,
+  });
+
+/** Remembering and forgetting the tablet's store. A failure lands in the cell, not at the caller. */
+export function selectedStoreIdActions(services: AppServices) {
+  const { queryClient, settings } = services;
+
+  async function change(write: () => void, value: string | null): Promise<void> {
+    try {
+      write();
+      queryClient.setQueryData(stateKeys.selectedStoreId, value);
+    } catch (error) {
+      queryClient
+        .getQueryCache()
+        .find({ queryKey: stateKeys.selectedStoreId, exact: true })
+        ?.setState({ status: 'error', error: error as Error, fetchStatus: 'idle' });
+    }
+    await queryClient.invalidateQueries({ queryKey: stateKeys.selectedStore, exact: true });
+  }
+
+  return {
+    selectStore: (storeId: string) =>
+      change(() => settings.setString(selectedStoreIdKey, storeId), storeId),
+    clear: () => change(() => settings.remove(selectedStoreIdKey), null),
+  };
+}
