@@ -1,0 +1,39 @@
+/*
+ * Home screen pictures: one object per store at "<store id>/background.png" in
+ * the public bucket "store-backgrounds". Anyone may read through the public
+ * address; only the owner of the store named by the first folder may write,
+ * replace or delete.
+ */
+
+insert into storage.buckets (id, name, public)
+values ('store-backgrounds', 'store-backgrounds', true)
+on conflict (id) do update set public = excluded.public;
+
+/** Whether the object lies in the folder of one of the caller's stores in the bucket. */
+create function private.is_own_store_background(p_bucket_id text, p_name text) returns boolean
+language sql stable
+set search_path = ''
+as $$
+  select p_bucket_id = 'store-backgrounds'
+    and (storage.foldername(p_name))[1] in (select id::text from private.owned_store_ids() id)
+$$;
+revoke all on function private.is_own_store_background(text, text) from public;
+grant execute on function private.is_own_store_background(text, text) to authenticated;
+
+-- Upserts and deletes read the row first, so the owner also selects it.
+create policy "Owners read their stores' background pictures"
+  on storage.objects for select to authenticated
+  using (private.is_own_store_background(bucket_id, name));
+
+create policy "Owners upload their stores' background pictures"
+  on storage.objects for insert to authenticated
+  with check (private.is_own_store_background(bucket_id, name));
+
+create policy "Owners replace their stores' background pictures"
+  on storage.objects for update to authenticated
+  using (private.is_own_store_background(bucket_id, name))
+  with check (private.is_own_store_background(bucket_id, name));
+
+create policy "Owners delete their stores' background pictures"
+  on storage.objects for delete to authenticated
+  using (private.is_own_store_background(bucket_id, name));

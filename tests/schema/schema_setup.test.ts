@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  memoryDatabase,
+  serverDatabase,
+  testDatabaseUrl,
+  type TestDatabase,
+} from '../support/databases';
+import { readdir } from 'node:fs/promises';
+import { schemaPaths, setUpSchema } from '../../server/src/db/schema_setup';
+
+describe.each([
+  ['PGlite', memoryDatabase, true],
+  ['PostgreSQL 15', serverDatabase, Boolean(testDatabaseUrl)],
+] as const)('setting up %s from empty', (_name, open, available) => {
+  it.skipIf(!available)(
+    'applies every migration, loads the seed, then has nothing left to do',
+    async () => {
+      const { db, close } = await open();
+      try {
+        const again = await setUpSchema(db);
+        expect(again.applied).toEqual([]);
+        const counts = await db.query<{ tables: number; versions: number; stores: number }>(
+          `select (select count(*)::int from pg_tables where schemaname = 'public') as tables,
+                (select count(*)::int from supabase_migrations.schema_migrations) as versions,
+                (select count(*)::int from public.stores) as stores`,
+        );
+        const migrations = (await readdir(schemaPaths.migrations)).filter((f) =>
+          f.endsWith('.sql'),
+        );
+        expect(counts.rows[0]).toEqual({ tables: 12, versions: migrations.length, stores: 3 });
+      } finally {
+        await close();
+      }
+    },
+  );
+});
+
+describe('the access rules of the schema', () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await memoryDatabase();
+  });
+  afterAll(() => database.close());
+
+  const rows = async <Row>(sql: string) => (await database.db.query<Row>(sql)).rows;
+
+  it('keeps row-level security on every public table', async () => {
+    const open = await rows<{ table: string }>(
+      `select c.relname as table from pg_class c
+       join pg_namespace n on n.oid = c.relnamespace
+       where n.nspname = 'public' and c.relkind = 'r' and not c.relrowsecurity`,
+    );
+    expect(open).toEqual([]);
+  });
+
+  it('gives the anonymous role no table, sequence or procedure', async () => {
+    const granted = await rows<{ object: string }>(
+      `select c.relname as object from pg_class c
+       join pg_namespace n on n.oid = c.relnamespace
+       where n.nspname = 'public' and c.relkind in ('r', 'S')
+         and (has_table_privilege('anon', c.oid, 'select, insert, update, delete, truncate')
+              or has_any_column_privilege('anon', c.oid, 'select, insert, update'))
+       union all
+       select p.proname from pg_proc p
+       join pg_namespace n on n.oid = p.pronamespace
+       where n.nspname in ('public', 'private') and has_function_privilege('anon', p.oid, 'execute')`,
+    );
+    expect(granted).toEqual([]);
+  });
+
+  it('lets signed-in users write only earn requests and store settings, and only named columns', async () => {
+    const writable = await rows<{ table: string; privilege: string }>(
+      `select c.relname as table, p.privilege
+       from pg_class c
+       join pg_namespace n on n.oid = c.relnamespace
+       cross join unnest(array['INSERT', 'UPDATE', 'DELETE', 'TRUNCATE']) as p (privilege)
+       where n.nspname = 'public' and c.relkind = 'r'
+         and (has_table_privilege('authenticated', c.oid, p.privilege)
+              or (p.privilege in ('INSERT', 'UPDATE')
+                  and has_any_column_privilege('authenticated', c.oid, p.privilege)))
+       order by 1, 2`,
+    );
+    expect(writable).toEqual([
+      { table: 'stores', privilege: 'UPDATE' },
+      { table: 'tablet_earn_requests', privilege: 'INSERT' },
+      { table: 'tablet_earn_requests', privilege: 'UPDATE' },
+    ]);
+    const wholeTable = await rows<{ table: string }>(
+      `select c.relname as table from pg_class c
+       join pg_namespace n on n.oid = c.relnamespace
+       where n.nspname = 'public' and c.relkind = 'r'
+         and (has_table_privilege('authenticated', c.oid, 'INSERT')
+              or has_table_privilege('authenticated', c.oid, 'UPDATE'))`,
+    );
+    expect(wholeTable).toEqual([]);
+  });
+
+  it('runs every public procedure as its owner with an empty search path', async () => {
+    const procedures = await rows<{ name: string; definer: boolean; config: string[] | null }>(
+      `select p.proname as name, p.prosecdef as definer, p.proconfig as config
+       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       where n.nspname = 'public' order by 1`,
+    );
+    expect(procedures.map((p) => p.name)).toEqual([
+      'approve_tablet_earn_request',
+      'cancel_earn_point',
+      'cancel_earn_point_force_zero',
+      'cancel_earn_stamp',
+      'cancel_earn_stamp_force_zero',
+      'cancel_use_point',
+      'cancel_use_stamp',
+      'create_customer',
+      'earn_points',
+      'earn_stamps',
+      'reassign_customer_phone',
+      'redeem_points',
+      'redeem_stamps',
+      'update_customer',
+    ]);
+    for (const procedure of procedures) {
+      expect(procedure, procedure.name).toMatchObject({
+        definer: true,
+        config: ['search_path=""'],
+      });
+    }
+  });
+
+  it('publishes earn requests and stores to realtime, and serves pictures from a public bucket', async () => {
+    const published = await rows<{ tablename: string }>(
+      `select tablename from pg_publication_tables
+       where pubname = 'supabase_realtime' order by 1`,
+    );
+    expect(published.map((row) => row.tablename)).toEqual(['stores', 'tablet_earn_requests']);
+    const buckets = await rows<{ id: string; public: boolean }>(
+      `select id, public from storage.buckets`,
+    );
+    expect(buckets).toEqual([{ id: 'store-backgrounds', public: true }]);
+  });
+});
