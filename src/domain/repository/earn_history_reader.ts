@@ -5,7 +5,11 @@ import { dataOf, embeddedList } from './query_result';
 
 export type HistoryKinds = 'earn' | 'earnAndUse';
 
-/** Each read is capped, so a store with a long history costs four bounded queries. */
+/**
+ * Each read is capped, so a store with a long history costs four bounded
+ * queries. Log lines carry their store id too; filtering on it lets each read
+ * walk the store's own index instead of every store's lines.
+ */
 const readLimit = 60;
 const resultSize = 30;
 
@@ -25,6 +29,7 @@ export async function readRecentHistory(
       .from('customer_stamp_logs')
       .select('id,ref_id,customer_stamps!inner(customers!inner(store_id))')
       .eq('type', 'adjust')
+      .eq('store_id', storeId)
       .eq('customer_stamps.customers.store_id', storeId)
       .not('ref_id', 'is', null)
       .limit(readLimit),
@@ -34,6 +39,7 @@ export async function readRecentHistory(
       .from('customer_point_logs')
       .select('id,ref_id,customer_points!inner(customers!inner(store_id))')
       .eq('type', 'adjust')
+      .eq('store_id', storeId)
       .eq('customer_points.customers.store_id', storeId)
       .not('ref_id', 'is', null)
       .limit(readLimit),
@@ -50,6 +56,7 @@ export async function readRecentHistory(
     .select(
       'id,type,amount,created_at,customer_stamps!inner(customer_id,card_id,customers!inner(id,name,store_id),store_stamp_cards!inner(name))',
     )
+    .eq('store_id', storeId)
     .eq('customer_stamps.customers.store_id', storeId);
   const stampLines = dataOf(
     await withKinds(stampQuery, kinds)
@@ -62,6 +69,7 @@ export async function readRecentHistory(
     .select(
       'id,type,amount,created_at,customer_points!inner(customer_id,customers!inner(id,name,store_id))',
     )
+    .eq('store_id', storeId)
     .eq('customer_points.customers.store_id', storeId);
   const pointLines = dataOf(
     await withKinds(pointQuery, kinds)
@@ -70,8 +78,8 @@ export async function readRecentHistory(
   ) as Row[];
 
   const models = [
-    ...stampLines.flatMap((line) => toModel(line, 'stamp', cancelled)),
-    ...pointLines.flatMap((line) => toModel(line, 'point', cancelled)),
+    ...stampLines.flatMap((line) => historyLineToModel(line, 'stamp', cancelled)),
+    ...pointLines.flatMap((line) => historyLineToModel(line, 'point', cancelled)),
   ];
   return models.sort((a, b) => b.createdAt - a.createdAt).slice(0, resultSize);
 }
@@ -86,7 +94,8 @@ function withKinds<T extends FilterBuilder<T>>(query: T, kinds: HistoryKinds): T
   return kinds === 'earn' ? query.eq('type', 'earn') : query.or('type.eq.earn,type.eq.use');
 }
 
-function toModel(
+/** One log line with its embedded balance row and customer; none when an embed is empty. */
+export function historyLineToModel(
   line: Row,
   logType: 'stamp' | 'point',
   cancelled: Set<string>,
