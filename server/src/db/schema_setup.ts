@@ -14,6 +14,8 @@ export const schemaPaths = {
 export type SchemaSetupOptions = {
   /** Load the demo data when the database had no migrations before. Default true. */
   seed?: boolean;
+  /** Stop after the platform objects: for tests that bring a schema of their own. Default false. */
+  platformOnly?: boolean;
 };
 
 export type SchemaSetupResult = {
@@ -38,6 +40,7 @@ export async function setUpSchema(
     const bootstrap = await readFile(schemaPaths.bootstrap, 'utf8');
     await db.transaction((tx) => tx.exec(bootstrap));
   }
+  if (options.platformOnly) return { applied: [], seeded: false };
 
   const recorded = await db.query<{ version: string }>(
     'select version from supabase_migrations.schema_migrations',

@@ -1,0 +1,117 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { getRequestListener } from '@hono/node-server';
+import { identify } from './auth/identity';
+import { JwtCodec, makeApiKeys } from './auth/jwt';
+import { RecentRotations } from './auth/session_store';
+import { defaultThrottleRules, SignInThrottle, type ThrottleRules } from './auth/sign_in_throttle';
+import type { Database } from './db/database';
+import { buildApp } from './http/app';
+import { ChangeFeed } from './realtime/change_feed';
+import { RealtimeHub } from './realtime/realtime_hub';
+import { changeIsVisible } from './realtime/visibility';
+import { attachRealtime } from './realtime/websocket_server';
+import { loadSchemaCache } from './schema/schema_cache';
+import { defaultLimits, type Limits, type ServerContext } from './server_context';
+
+const privateSchemaFile = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../sql/local_backend.sql',
+);
+
+export type BackendOptions = {
+  /** A database with the schema in place; the caller keeps it and closes it after `stop`. */
+  db: Database;
+  jwtSecret: string;
+  port?: number;
+  host?: string;
+  limits?: Partial<Limits>;
+  throttle?: ThrottleRules;
+  accessTokenSeconds?: number;
+  /** Realtime sockets silent for this long are closed (clients send a heartbeat every 25 s). */
+  realtimeIdleMs?: number;
+};
+
+export type RunningBackend = {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** Stops serving: closes sockets, waits for requests in flight and the changes already announced. */
+  stop(): Promise<void>;
+};
+
+/**
+ * Serves auth, REST, realtime and storage for `db`: installs the server's
+ * private objects, reads the catalogue, then listens.
+ */
+export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
+  const { db } = options;
+  await db.exec(await readFile(privateSchemaFile, 'utf8'));
+  const cache = await db.transaction((tx) => loadSchemaCache(tx));
+  const codec = new JwtCodec(options.jwtSecret);
+  const keys = await makeApiKeys(codec);
+
+  const server = createServer();
+  const url = await listen(server, options.port ?? 0, options.host ?? '127.0.0.1');
+  const ctx: ServerContext = {
+    db,
+    cache,
+    codec,
+    keys,
+    url,
+    limits: { ...defaultLimits, ...options.limits },
+    auth: {
+      accessTokenSeconds: options.accessTokenSeconds ?? 3600,
+      throttle: new SignInThrottle(options.throttle ?? defaultThrottleRules),
+      rotations: new RecentRotations(),
+    },
+  };
+  server.on('request', getRequestListener(buildApp(ctx).fetch));
+
+  const hub = new RealtimeHub({
+    cache,
+    authenticate: (token) => identify(codec, cache, token),
+    isVisible: (identity, table, filter, change) =>
+      changeIsVisible(db, identity, cache.roles.get(identity.role), table, filter, change),
+    idleTimeoutMs: options.realtimeIdleMs ?? 60_000,
+  });
+  const feed = await ChangeFeed.start(db, (change) => hub.publish(change));
+  const sockets = attachRealtime(server, hub, keys);
+
+  return {
+    url,
+    anonKey: keys.anonKey,
+    serviceRoleKey: keys.serviceRoleKey,
+    async stop() {
+      hub.closeAll(1001, 'server shutting down');
+      sockets.close();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      const force = setTimeout(() => server.closeAllConnections(), 5_000);
+      await closed;
+      clearTimeout(force);
+      await feed.stop();
+    },
+  };
+}
+
+function listen(server: Server, port: number, host: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address() as AddressInfo;
+      // A server on every interface is still reached locally at the loopback address.
+      const local = address.address === '0.0.0.0' || address.address === '::';
+      const shownHost = local
+        ? '127.0.0.1'
+        : address.family === 'IPv6'
+          ? `[${address.address}]`
+          : address.address;
+      resolve(`http://${shownHost}:${address.port}`);
+    });
+  });
+}

@@ -1,0 +1,36 @@
+import path from 'node:path';
+import type { DatabaseLocation } from './db/open_database';
+
+export type BackendConfig = {
+  port: number;
+  host: string;
+  database: DatabaseLocation;
+  jwtSecret: string;
+};
+
+/** For local development only; a deployment sets its own `JWT_SECRET`. */
+export const developmentJwtSecret = 'tallybloom-local-development-jwt-secret-not-for-production';
+
+const minSecretLength = 32;
+
+/**
+ * Reads the backend's environment: `PORT` (54321), `HOST` (127.0.0.1),
+ * `DATABASE_URL` (a PostgreSQL server) or else `DATA_DIR` (embedded, default
+ * `.local/db`, relative to the project root), and `JWT_SECRET`.
+ */
+export function readConfig(env: NodeJS.ProcessEnv, projectRoot: string): BackendConfig {
+  const portText = env.PORT?.trim() || '54321';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65_535) {
+    throw new Error(`PORT must be a port number, not "${portText}"`);
+  }
+  const jwtSecret = env.JWT_SECRET || developmentJwtSecret;
+  if (jwtSecret.length < minSecretLength) {
+    throw new Error(`JWT_SECRET must have at least ${minSecretLength} characters`);
+  }
+  const databaseUrl = env.DATABASE_URL?.trim();
+  const database: DatabaseLocation = databaseUrl
+    ? { kind: 'postgres', url: databaseUrl }
+    : { kind: 'pglite', dataDir: path.resolve(projectRoot, env.DATA_DIR?.trim() || '.local/db') };
+  return { port, host: env.HOST?.trim() || '127.0.0.1', database, jwtSecret };
+}

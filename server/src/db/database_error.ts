@@ -1,0 +1,26 @@
+/** The fields of a PostgreSQL error that callers map to HTTP answers. */
+export type DatabaseError = {
+  code: string;
+  message: string;
+  detail: string | null;
+  hint: string | null;
+};
+
+/** Recognises an error raised by PostgreSQL (through pg or PGlite); anything else gives undefined. */
+export function asDatabaseError(error: unknown): DatabaseError | undefined {
+  if (!(error instanceof Error)) return undefined;
+  const fields = error as Error & {
+    code?: unknown;
+    severity?: unknown;
+    detail?: unknown;
+    hint?: unknown;
+  };
+  if (typeof fields.code !== 'string' || !/^[0-9A-Z]{5}$/.test(fields.code)) return undefined;
+  if (typeof fields.severity !== 'string') return undefined;
+  return {
+    code: fields.code,
+    message: error.message,
+    detail: typeof fields.detail === 'string' ? fields.detail : null,
+    hint: typeof fields.hint === 'string' ? fields.hint : null,
+  };
+}

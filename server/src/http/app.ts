@@ -1,0 +1,64 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+import { authError } from '../auth/auth_errors';
+import { authRoutes } from '../auth/auth_routes';
+import { pgrstError } from '../rest/pgrst_errors';
+import { restRoutes } from '../rest/rest_routes';
+import type { ServerContext } from '../server_context';
+import { storageError } from '../storage/storage_errors';
+import { storageRoutes } from '../storage/storage_routes';
+import { ApiError } from './api_error';
+import { requireApiKey } from './api_key';
+
+/** Response headers a browser page may read; auth error codes depend on the version header. */
+const exposedHeaders = [
+  'X-Supabase-Api-Version',
+  'Content-Range',
+  'X-Total-Count',
+  'Link',
+  'x-sb-error-code',
+  'Retry-After',
+  'WWW-Authenticate',
+  'Content-Length',
+  'Content-Type',
+  'Cache-Control',
+  'ETag',
+  'Last-Modified',
+];
+
+/** The HTTP side of the backend: CORS for every path, then the three services. */
+export function buildApp(ctx: ServerContext): Hono {
+  const app = new Hono();
+  app.use(
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: exposedHeaders,
+      maxAge: 600,
+    }),
+  );
+  app.use('/auth/v1/*', requireApiKey(ctx.keys));
+  app.use('/rest/v1/*', requireApiKey(ctx.keys));
+  app.route('/auth/v1', authRoutes(ctx));
+  app.route('/rest/v1', restRoutes(ctx));
+  app.route('/storage/v1', storageRoutes(ctx));
+  app.notFound((c) => c.json({ message: `No service at ${c.req.path}` }, 404));
+  app.onError((error, c) => {
+    if (error instanceof ApiError) {
+      return c.json(error.body, error.status as 400, error.headers);
+    }
+    if (error instanceof HTTPException) return error.getResponse();
+    console.error(`${c.req.method} ${c.req.path} failed:`, error);
+    const internal = internalError(c.req.path);
+    return c.json(internal.body, 500, internal.headers);
+  });
+  return app;
+}
+
+function internalError(path: string): ApiError {
+  const message = 'Internal server error: see the backend log';
+  if (path.startsWith('/auth/')) return authError(500, 'unexpected_failure', message);
+  if (path.startsWith('/storage/')) return storageError('500', 'internal', message, 500);
+  return pgrstError(500, 'PGRST000', message);
+}

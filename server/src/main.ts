@@ -1,0 +1,63 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startBackend, type RunningBackend } from './backend';
+import { readConfig } from './config';
+import type { Database } from './db/database';
+import { openDatabase } from './db/open_database';
+import { setUpSchema } from './db/schema_setup';
+
+// `npm run backend`: the local backend on its own, until SIGINT or SIGTERM.
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+let db: Database | undefined;
+let backend: RunningBackend | undefined;
+let stopping = false;
+
+async function main(): Promise<void> {
+  const config = readConfig(process.env, projectRoot);
+  if (config.database.kind === 'pglite' && config.database.dataDir) {
+    await mkdir(config.database.dataDir, { recursive: true });
+  }
+  db = await openDatabase(config.database);
+  const setup = await setUpSchema(db);
+  for (const file of setup.applied) console.error(`applied migration ${file}`);
+  if (setup.seeded) console.error('loaded the seed');
+  backend = await startBackend({
+    db,
+    jwtSecret: config.jwtSecret,
+    port: config.port,
+    host: config.host,
+  });
+  const { url, anonKey, serviceRoleKey } = backend;
+  process.stdout.write(`ready ${JSON.stringify({ url, anonKey, serviceRoleKey })}\n`);
+}
+
+/** Stops serving, then closes the database so an embedded data directory stays consistent. */
+async function shutdown(code: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  try {
+    await backend?.stop();
+    await db?.close();
+  } catch (error) {
+    console.error('The backend did not stop cleanly:', error);
+    code = 1;
+  }
+  process.exit(code);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) {
+      console.error(`${signal} again: the backend is still closing its database`);
+      return;
+    }
+    void shutdown(0);
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error('The backend could not start:', error instanceof Error ? error.message : error);
+  void shutdown(1);
+});

@@ -1,0 +1,132 @@
+import { Hono, type Context } from 'hono';
+import { requestToken } from '../auth/bearer_token';
+import { identify } from '../auth/identity';
+import type { RequestIdentity } from '../db/request_context';
+import { qualifiedName, quoteIdent, SqlParams } from '../db/sql_text';
+import { jsonBodyLimit } from '../http/body_limit';
+import { readJsonBody } from '../http/json_body';
+import { exposedSchema, findTable } from '../schema/schema_cache';
+import type { ServerContext } from '../server_context';
+import {
+  invalidJsonBody,
+  jwtExpired,
+  jwtInvalid,
+  payloadTooLarge,
+  pgrstError,
+  tableNotFound,
+  unknownRole,
+} from './pgrst_errors';
+import { planRead, relationOfTable } from './read_plan';
+import { parseReadQuery } from './read_query_parser';
+import { jsonResultSql, readNodeSql } from './read_sql';
+import { jsonContentType, readPreferences } from './request_headers';
+import { planRpc } from './rpc_plan';
+import { rpcSql } from './rpc_sql';
+import { runStatement, type StatementResult } from './run_statement';
+import { planWrite, type WriteKind } from './write_plan';
+import { writeSql } from './write_sql';
+
+/**
+ * The REST interface under /rest/v1: table reads and writes, and procedure
+ * calls. Each request goes query string → parsed query → plan → SQL → one
+ * transaction as the caller → JSON rendered by the database.
+ */
+export function restRoutes(ctx: ServerContext): Hono {
+  const app = new Hono();
+  app.use(jsonBodyLimit(ctx.limits.jsonBodyBytes, payloadTooLarge));
+
+  app.post('/rpc/:name', async (c) => {
+    const preferences = readPreferences(c.req.raw.headers);
+    const identity = await restIdentity(ctx, c.req.raw.headers);
+    const body = await readJsonBody(c.req.raw, invalidJsonBody);
+    const plan = planRpc(ctx.cache, c.req.param('name'), body, parseReadQuery(searchParams(c)));
+    const returnsSet = plan.fn.result.kind !== 'void' && plan.fn.result.setOf;
+    const result = await runStatement(
+      ctx.db,
+      identity,
+      rpcSql(plan, preferences.single),
+      preferences.single && returnsSet,
+    );
+    if (plan.fn.result.kind === 'void') return c.body(null, 204);
+    return jsonAnswer(c, 200, result, preferences.single && returnsSet);
+  });
+
+  app.all('/rpc/:name', () => {
+    throw pgrstError(405, 'PGRST101', 'Procedures are called with POST on this server');
+  });
+
+  app.get('/:table', async (c) => {
+    const preferences = readPreferences(c.req.raw.headers);
+    const identity = await restIdentity(ctx, c.req.raw.headers);
+    const table = exposedTable(ctx, c.req.param('table'));
+    const node = planRead(ctx.cache, relationOfTable(table), parseReadQuery(searchParams(c)));
+    const params = new SqlParams();
+    const from = `${qualifiedName(table.schema, table.name)} AS ${quoteIdent(node.alias)}`;
+    const sql = jsonResultSql(readNodeSql(node, from, params), preferences.single);
+    const result = await runStatement(
+      ctx.db,
+      identity,
+      { sql, params: params.values },
+      preferences.single,
+    );
+    return jsonAnswer(c, 200, result, preferences.single);
+  });
+
+  const write = (kind: WriteKind) => async (c: Context) => {
+    const preferences = readPreferences(c.req.raw.headers);
+    const identity = await restIdentity(ctx, c.req.raw.headers);
+    const table = exposedTable(ctx, c.req.param('table') ?? '');
+    const body = kind === 'delete' ? undefined : await readJsonBody(c.req.raw, invalidJsonBody);
+    const read = planRead(ctx.cache, relationOfTable(table), parseReadQuery(searchParams(c)));
+    const returning = preferences.returning === 'representation';
+    const plan = planWrite(kind, table, body, read, returning);
+    const result = await runStatement(
+      ctx.db,
+      identity,
+      writeSql(plan, preferences.single),
+      returning && preferences.single,
+    );
+    if (!returning) return c.body(null, kind === 'insert' ? 201 : 204);
+    return jsonAnswer(c, kind === 'insert' ? 201 : 200, result, preferences.single);
+  };
+  app.post('/:table', write('insert'));
+  app.patch('/:table', write('update'));
+  app.delete('/:table', write('delete'));
+
+  app.all('*', () => {
+    throw pgrstError(404, 'PGRST125', 'Invalid path specified in request URL');
+  });
+  return app;
+}
+
+/** Query values are form-decoded (`+` is a space), as the client encodes them. */
+function searchParams(c: Context): URLSearchParams {
+  return new URL(c.req.url).searchParams;
+}
+
+function exposedTable(ctx: ServerContext, name: string) {
+  const table = findTable(ctx.cache, exposedSchema, name);
+  if (!table) throw tableNotFound(name);
+  return table;
+}
+
+async function restIdentity(ctx: ServerContext, headers: Headers): Promise<RequestIdentity> {
+  const check = await identify(ctx.codec, ctx.cache, requestToken(headers));
+  if (check.ok) return check.identity;
+  if (check.failure === 'expired') throw jwtExpired();
+  if (check.failure === 'role') throw unknownRole(check.reason);
+  throw jwtInvalid(check.reason);
+}
+
+function jsonAnswer(
+  c: Context,
+  status: 200 | 201,
+  result: StatementResult | undefined,
+  single: boolean,
+): Response {
+  const rows = result?.rows ?? 0;
+  return c.body(result?.body ?? 'null', status, {
+    'Content-Type': jsonContentType(single),
+    'Content-Range': rows > 0 ? `0-${rows - 1}/*` : '*/*',
+  });
+}

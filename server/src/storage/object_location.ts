@@ -1,0 +1,33 @@
+import { invalidObjectName } from './storage_errors';
+
+export type ObjectLocation = { bucket: string; name: string };
+
+const maxNameLength = 1024;
+
+/**
+ * Splits the request path after `prefix` into bucket and object name. The
+ * client does not encode the path itself, fetch does; each segment is decoded once.
+ */
+export function objectLocation(pathname: string, prefix: string): ObjectLocation {
+  const rest = pathname.slice(prefix.length);
+  const segments = rest.split('/');
+  let decoded: string[];
+  try {
+    decoded = segments.map((segment) => decodeURIComponent(segment));
+  } catch {
+    throw invalidObjectName('The object path is not valid percent-encoding');
+  }
+  const [bucket = '', ...nameParts] = decoded;
+  const name = nameParts.join('/');
+  if (bucket === '' || name === '' || nameParts.some((part) => part === '')) {
+    throw invalidObjectName('The path must be <bucket>/<object name> without empty segments');
+  }
+  // Control characters would make names that headers and listings cannot show.
+  const control = [...name].some(
+    (char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f,
+  );
+  if (name.length > maxNameLength || control) {
+    throw invalidObjectName(`Invalid key: ${name.slice(0, 100)}`);
+  }
+  return { bucket, name };
+}

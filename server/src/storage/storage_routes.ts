@@ -1,0 +1,187 @@
+import { Hono, type Context } from 'hono';
+import { requestToken } from '../auth/bearer_token';
+import { identify } from '../auth/identity';
+import { asDatabaseError } from '../db/database_error';
+import type { Queryable } from '../db/database';
+import { resetIdentity, setIdentity, type RequestIdentity } from '../db/request_context';
+import { requireApiKey } from '../http/api_key';
+import { jsonBodyLimit } from '../http/body_limit';
+import { readJsonBody } from '../http/json_body';
+import type { ServerContext } from '../server_context';
+import { objectLocation, type ObjectLocation } from './object_location';
+import {
+  deleteObjectRows,
+  findBucket,
+  objectExists,
+  objectMetadata,
+  readStoredObject,
+  storeObjectBytes,
+  visibleObjectId,
+  writeObjectRow,
+  type StoredObject,
+  type WriteMode,
+} from './object_store';
+import {
+  bucketNotFound,
+  invalidRequest,
+  mimeTypeRefused,
+  notAllowed,
+  objectNotFound,
+  objectTooLarge,
+  storageDatabaseFailure,
+  storageError,
+} from './storage_errors';
+import { readUploadBody, type UploadBody } from './upload_body';
+
+const objectPrefix = '/storage/v1/object/';
+
+/**
+ * Object storage under /storage/v1: uploads and removals run as the caller,
+ * so the policies on storage.objects decide; the bytes live in the server's
+ * private schema beside the row.
+ */
+export function storageRoutes(ctx: ServerContext): Hono {
+  const app = new Hono();
+
+  app.get('/object/public/*', async (c) => {
+    const location = objectLocation(pathname(c), `${objectPrefix}public/`);
+    const stored = await ctx.db.transaction((tx) =>
+      readStoredObject(tx, { location, publicOnly: true }),
+    );
+    if (!stored) throw objectNotFound();
+    return objectAnswer(c, stored);
+  });
+
+  app.use(requireApiKey(ctx.keys));
+  app.use(jsonBodyLimit(ctx.limits.objectBytes, objectTooLarge));
+
+  const readAsCaller = async (c: Context, prefix: string) => {
+    const identity = await storageIdentity(ctx, c.req.raw.headers);
+    const location = objectLocation(pathname(c), prefix);
+    const stored = await storageTransaction(ctx, async (tx) => {
+      await setIdentity(tx, identity);
+      const id = await visibleObjectId(tx, location);
+      if (!id) return undefined;
+      await resetIdentity(tx);
+      return readStoredObject(tx, { id });
+    });
+    if (!stored) throw objectNotFound();
+    return objectAnswer(c, stored);
+  };
+  app.get('/object/authenticated/*', (c) => readAsCaller(c, `${objectPrefix}authenticated/`));
+  app.get('/object/*', (c) => readAsCaller(c, objectPrefix));
+
+  const upload = (fixedMode?: WriteMode) => async (c: Context) => {
+    const identity = await storageIdentity(ctx, c.req.raw.headers);
+    const location = objectLocation(pathname(c), objectPrefix);
+    const mode = fixedMode ?? (c.req.header('x-upsert') === 'true' ? 'upsert' : 'create');
+    const body = await readUploadBody(c.req.raw);
+    const id = await writeObject(ctx, identity, location, mode, body);
+    return c.json({ Id: id, Key: `${location.bucket}/${location.name}` });
+  };
+  app.post('/object/*', upload());
+  app.put('/object/*', upload('update'));
+
+  app.delete('/object/:bucket', async (c) => {
+    const identity = await storageIdentity(ctx, c.req.raw.headers);
+    const body = await readJsonBody(c.req.raw, () => invalidRequest('The body is not JSON'));
+    const prefixes = (body as { prefixes?: unknown } | undefined)?.prefixes;
+    if (!Array.isArray(prefixes) || !prefixes.every((name) => typeof name === 'string')) {
+      throw invalidRequest('The body must be {"prefixes": [<object names>]}');
+    }
+    const bucket = c.req.param('bucket');
+    const deleted = await storageTransaction(ctx, async (tx) => {
+      if (!(await findBucket(tx, bucket))) throw bucketNotFound();
+      await setIdentity(tx, identity);
+      return deleteObjectRows(tx, bucket, prefixes);
+    });
+    return c.body(deleted, 200, { 'Content-Type': 'application/json; charset=utf-8' });
+  });
+
+  app.all('*', () => {
+    throw storageError('404', 'not_found', 'This storage endpoint is not served here', 404);
+  });
+  return app;
+}
+
+function pathname(c: Context): string {
+  return new URL(c.req.url).pathname;
+}
+
+async function storageIdentity(ctx: ServerContext, headers: Headers): Promise<RequestIdentity> {
+  const check = await identify(ctx.codec, ctx.cache, requestToken(headers));
+  if (check.ok) return check.identity;
+  if (check.failure === 'expired') throw notAllowed('jwt expired');
+  if (check.failure === 'role') throw notAllowed(`role "${check.reason}" does not exist`);
+  throw notAllowed(check.reason);
+}
+
+/** One transaction for a storage request; database errors become storage errors. */
+async function storageTransaction<T>(
+  ctx: ServerContext,
+  work: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  try {
+    return await ctx.db.transaction(work);
+  } catch (error) {
+    const databaseError = asDatabaseError(error);
+    if (databaseError) throw storageDatabaseFailure(databaseError);
+    throw error;
+  }
+}
+
+/**
+ * The server checks the bucket (API roles cannot see buckets), the caller
+ * writes the row under the storage policies, then the server stores the bytes
+ * of the row that write produced.
+ */
+async function writeObject(
+  ctx: ServerContext,
+  identity: RequestIdentity,
+  location: ObjectLocation,
+  mode: WriteMode,
+  body: UploadBody,
+): Promise<string> {
+  const sub = identity.claims.sub;
+  const owner = typeof sub === 'string' && /^[0-9a-f-]{36}$/i.test(sub) ? sub : null;
+  return storageTransaction(ctx, async (tx) => {
+    const bucket = await findBucket(tx, location.bucket);
+    if (!bucket) throw bucketNotFound();
+    if (bucket.fileSizeLimit !== null && body.bytes.length > bucket.fileSizeLimit) {
+      throw objectTooLarge();
+    }
+    const baseType = body.contentType.split(';')[0]?.trim() ?? '';
+    if (bucket.allowedMimeTypes?.length && !bucket.allowedMimeTypes.includes(baseType)) {
+      throw mimeTypeRefused(baseType);
+    }
+    if (mode === 'update' && !(await objectExists(tx, location))) throw objectNotFound();
+
+    await setIdentity(tx, identity);
+    const version = await writeObjectRow(
+      tx,
+      location,
+      objectMetadata(body, new Date()),
+      owner,
+      mode,
+    );
+    await resetIdentity(tx);
+    const id = await storeObjectBytes(tx, location, version, body.bytes);
+    // An update that the policies filtered out changes no row and raises nothing.
+    if (!id) throw notAllowed();
+    return id;
+  });
+}
+
+function objectAnswer(c: Context, stored: StoredObject): Response {
+  const headers = {
+    'Content-Type': stored.contentType,
+    'Cache-Control': stored.cacheControl,
+    ETag: stored.eTag,
+    'Last-Modified': stored.lastModified.toUTCString(),
+  };
+  if (c.req.header('if-none-match') === stored.eTag) return c.body(null, 304, headers);
+  return c.body(new Uint8Array(stored.bytes), 200, {
+    ...headers,
+    'Content-Length': String(stored.bytes.length),
+  });
+}

@@ -1,0 +1,74 @@
+import { readFile } from 'node:fs/promises';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startBackend } from '../../server/src/backend';
+import { developmentJwtSecret } from '../../server/src/config';
+import type { Database } from '../../server/src/db/database';
+import { memoryDatabase, serverDatabase, type TestDatabase } from './databases';
+
+export type LocalBackendOptions = {
+  /** 'memory' (default): in-memory PGlite; 'server': a fresh database on TEST_DATABASE_URL. */
+  database?: 'memory' | 'server';
+  /** Load supabase/seed.sql after the migrations. Default true. */
+  seed?: boolean;
+  /**
+   * SQL files run after the platform bootstrap instead of supabase/migrations
+   * and the seed: for tests that bring their own small schema.
+   */
+  schemaFiles?: string[];
+};
+
+export type LocalBackend = {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** The database itself, as its superuser: for setting up and checking rows directly. */
+  db: Database;
+  /** Stops the server and drops the database. */
+  stop(): Promise<void>;
+};
+
+/**
+ * Starts the local backend for one test file on a free port of 127.0.0.1.
+ * Start one per file (in `beforeAll`), not one per test: each embedded
+ * database takes a few hundred megabytes.
+ */
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const setup = { seed: options.seed, platformOnly: options.schemaFiles !== undefined };
+  const database: TestDatabase =
+    options.database === 'server' ? await serverDatabase(setup) : await memoryDatabase(setup);
+  try {
+    for (const file of options.schemaFiles ?? []) {
+      await database.db.exec(await readFile(file, 'utf8'));
+    }
+    const backend = await startBackend({ db: database.db, jwtSecret: developmentJwtSecret });
+    return {
+      url: backend.url,
+      anonKey: backend.anonKey,
+      serviceRoleKey: backend.serviceRoleKey,
+      db: database.db,
+      async stop() {
+        await backend.stop();
+        await database.close();
+      },
+    };
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+}
+
+/**
+ * A supabase-js client for Node against `backend`, with the anon key unless
+ * another is given: realtime over `ws` (Node 20 has no global WebSocket), the
+ * session in memory and no refresh timer, so a test process can exit.
+ */
+export function backendClient(
+  backend: Pick<LocalBackend, 'url' | 'anonKey'>,
+  key: string = backend.anonKey,
+): SupabaseClient {
+  return createClient(backend.url, key, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
