@@ -93,11 +93,19 @@ begin
   perform private.assert_phone(p_target_new_phone);
   v_name := private.clean_name(p_target_new_name);
 
+  -- Lock the target and the holder in id order, so that two owners swapping
+  -- numbers at the same moment wait for each other instead of deadlocking.
   perform 1
   from public.customers
-  where id = p_target_customer_id and store_id = p_store_id and lifecycle_status = 'active'
+  where store_id = p_store_id
+    and lifecycle_status = 'active'
+    and (id = p_target_customer_id or phone = p_target_new_phone)
+  order by id
   for no key update;
-  if not found then
+  if not exists (
+    select 1 from public.customers
+    where id = p_target_customer_id and store_id = p_store_id and lifecycle_status = 'active'
+  ) then
     return null;
   end if;
 

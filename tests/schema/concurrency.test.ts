@@ -169,6 +169,39 @@ describe.skipIf(!testDatabaseUrl)('concurrent calls on PostgreSQL', () => {
     expect(await pointState(database.db, customer)).toMatchObject({ balance: 80 });
   });
 
+  it('swaps two customers’ numbers when each is moved to the other at once', async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const phones = [freshPhone(), freshPhone()];
+      const ids = await Promise.all(
+        phones.map(async (phone) => {
+          const customer = await rpc<{ id: string }>(database.db, demo.owner1, 'create_customer', {
+            p_store_id: demo.bakery,
+            p_name: '번호 교환',
+            p_phone: phone,
+            p_is_marketing_agreed: false,
+          });
+          return customer.id;
+        }),
+      );
+      const { succeeded } = await together(2, (i) =>
+        bakery('reassign_customer_phone', {
+          p_target_customer_id: ids[i],
+          p_target_new_phone: phones[1 - i],
+          p_target_new_name: '번호 교환',
+        }),
+      );
+      expect(succeeded).toBe(2);
+      const result = await database.db.query<{ id: string; phone: string }>(
+        'select id, phone from public.customers where id = any($1) order by phone',
+        [ids],
+      );
+      expect(Object.fromEntries(result.rows.map((row) => [row.id, row.phone]))).toEqual({
+        [ids[0] ?? '']: phones[1],
+        [ids[1] ?? '']: phones[0],
+      });
+    }
+  });
+
   it('leaves every balance equal to the sum of its log lines', async () => {
     expect(await ledgerMismatches(database.db)).toEqual([]);
   });
