@@ -37,6 +37,7 @@ export default tseslint.config(
       'tests/**/*.ts',
       'bench/**/*.ts',
       'scripts/**/*.mjs',
+      'assets/**/*.mjs',
       '*.config.{ts,js}',
     ],
     languageOptions: { globals: globals.node },

@@ -1,0 +1,49 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { loadAppEnv } from './config/load_app_env';
+import { provideAppEnv } from './config/provided_app_env';
+import { AuthService } from './domain/services/auth_service';
+import { initBackendClient } from './domain/services/backend_client';
+import { createAppServices } from './domain/state/app_services';
+import { AppStateProvider } from './domain/state/app_state_provider';
+import { NotificationHelper } from './domain/utils/notification_helper';
+import { fetchGet } from './platform/http_get';
+import { localKeyValueStore } from './platform/key_value_store';
+import { originPrivateFiles } from './platform/private_files';
+import { registerServiceWorker } from './platform/service_worker';
+import { startUp } from './startup';
+import { TallybloomApp } from './tallybloom_app';
+import { StartupErrorScreen } from './ui/screens/startup/startup_error_screen';
+import './ui/theme/global.css';
+
+async function main(): Promise<void> {
+  registerServiceWorker();
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const result = await startUp({
+    loadEnv: loadAppEnv,
+    initBackend: async (env) => {
+      provideAppEnv(env);
+      const client = initBackendClient(env);
+      await AuthService.init(client);
+      return createAppServices(client, {
+        settings: localKeyValueStore(),
+        files: originPrivateFiles(),
+        httpGet: fetchGet,
+      });
+    },
+    initNotifications: () => NotificationHelper.init(),
+  });
+  root.render(
+    result.kind === 'ready' ? (
+      <StrictMode>
+        <AppStateProvider services={result.services}>
+          <TallybloomApp />
+        </AppStateProvider>
+      </StrictMode>
+    ) : (
+      <StartupErrorScreen problem={result.problem} />
+    ),
+  );
+}
+
+void main();

@@ -1,0 +1,42 @@
+import { useContext, useMemo } from 'react';
+import { EntryContext, type EntryScope } from './navigation_context';
+
+/** What a screen may do with the navigator; its calls do nothing once the screen is removed. */
+export type ScreenNavigation = Readonly<{
+  go(location: string): void;
+  push(location: string): void;
+  pop(): void;
+  canPop(): boolean;
+  /** True while the screen is part of the stack (shown or covered by a screen pushed on it). */
+  isMounted(): boolean;
+}>;
+
+function useEntryScope(): EntryScope {
+  const scope = useContext(EntryContext);
+  if (scope === null) throw new Error('Navigation is used outside a navigator screen.');
+  return scope;
+}
+
+export function useNavigation(): ScreenNavigation {
+  const { navigator, entry } = useEntryScope();
+  return useMemo(() => {
+    const isMounted = () => navigator.contains(entry.key);
+    const whileMounted =
+      <A extends unknown[]>(action: (...args: A) => void) =>
+      (...args: A) => {
+        if (isMounted()) action(...args);
+      };
+    return {
+      go: whileMounted(navigator.go),
+      push: whileMounted(navigator.push),
+      pop: whileMounted(navigator.pop),
+      canPop: navigator.canPop,
+      isMounted,
+    };
+  }, [navigator, entry.key]);
+}
+
+/** The query values of the location that built the screen, decoded once. */
+export function useRouteQuery(): ReadonlyMap<string, string> {
+  return useEntryScope().entry.location.query;
+}

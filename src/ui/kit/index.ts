@@ -1,0 +1,16 @@
+export { AssetIcon } from './asset_icon/asset_icon';
+export { assetUrl } from './asset_icon/asset_url';
+export { BackgroundCircle, KioskBackgroundCircles } from './background_circle/background_circle';
+export { ExitAction } from './exit_action/exit_action';
+export { InstructionCard } from './instruction_card/instruction_card';
+export { KeypadGrid, type KeypadGridProps } from './keypad/keypad_grid';
+export { KeypadItemType, type KeypadItem } from './keypad/keypad_item';
+export { KeypadRow } from './keypad/keypad_row';
+export { KeypadTile } from './keypad/keypad_tile';
+export { KeypadScreenFrame } from './keypad_screen_frame/keypad_screen_frame';
+export { formatPhoneEntry } from './phone_entry/phone_entry';
+export { PhoneNumberDisplay } from './phone_entry/phone_number_display';
+export { usePhoneEntry, type PhoneEntry } from './phone_entry/use_phone_entry';
+export { ScreenScale } from './screen_scale/screen_scale';
+export { useScreenScale } from './screen_scale/screen_scale_context';
+export { ScreenScaleFrame } from './screen_scale/screen_scale_frame';

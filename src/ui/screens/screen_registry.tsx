@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+import type {
+  RouteDefinition,
+  RouteValues,
+  ScreenName,
+  ScreenValues,
+} from '../../router/route_table';
+import { PlaceholderScreen } from './placeholder_screen';
+
+type BuiltScreens = { [S in ScreenName]?: ComponentType<ScreenValues<S>> };
+
+/** The screens built so far; every other route shows its placeholder. */
+const BUILT_SCREENS: BuiltScreens = {};
+
+export function renderAppScreen(route: RouteDefinition, values: RouteValues) {
+  const Screen = BUILT_SCREENS[route.screen as ScreenName] as
+    ComponentType<RouteValues> | undefined;
+  return Screen ? <Screen {...values} /> : <PlaceholderScreen screen={route.screen} />;
+}

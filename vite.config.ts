@@ -1,0 +1,53 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { envAssetPlugin } from './src/config/env_asset_plugin.ts';
+
+/** `npm run dev` serves the app here; `npm start` runs it the same way. */
+const DEV_HOST = '127.0.0.1';
+const DEV_PORT = 5173;
+
+export default defineConfig({
+  // The environment file is read by envAssetPlugin alone, which packages only the keys the
+  // app needs; Vite's own .env loading stays off so nothing else from it reaches the bundle.
+  envDir: false,
+  server: { host: DEV_HOST, port: DEV_PORT, strictPort: true },
+  preview: { host: DEV_HOST, port: 4173, strictPort: true },
+  plugins: [
+    react(),
+    envAssetPlugin(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Tallybloom',
+        short_name: 'Tallybloom',
+        description: '매장 적립 키오스크',
+        lang: 'ko',
+        start_url: '.',
+        scope: '.',
+        display: 'fullscreen',
+        orientation: 'landscape',
+        background_color: '#f9f7fc',
+        theme_color: '#f9f7fc',
+        icons: [
+          { src: 'icons/app_icon_192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/app_icon_512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/app_icon_512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,json,svg,png,woff2}'],
+        navigateFallback: 'index.html',
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        importScripts: ['notification_click.js'],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+});
