@@ -17,7 +17,8 @@ export function pgrstError(
   return new ApiError(status, { code, details, hint, message }, headers);
 }
 
-export type ParseSubject = 'select parameter' | 'filter' | 'logic tree' | 'order' | 'limit';
+export type ParseSubject =
+  'select parameter' | 'filter' | 'logic tree' | 'order' | 'limit' | 'columns';
 
 export function parseFailure(
   subject: ParseSubject,
@@ -25,10 +26,12 @@ export function parseFailure(
   column: number,
   details: string,
 ): ApiError {
+  // A logic tree brings its own parentheses.
+  const shown = subject === 'logic tree' ? text : `(${text})`;
   return pgrstError(
     400,
     'PGRST100',
-    `"failed to parse ${subject} (${text})" (line 1, column ${column})`,
+    `"failed to parse ${subject} ${shown}" (line 1, column ${column})`,
     details,
   );
 }

@@ -3,8 +3,11 @@ import { parseOrder } from './order_parser';
 import { parseFailure, unsupportedRequest } from './pgrst_errors';
 import type { ReadQuery } from './request_ast';
 import { parseSelect } from './select_parser';
+import { TextScanner } from './text_scanner';
 
-const unsupportedKeys = new Set(['columns', 'on_conflict']);
+const unsupportedKeys = new Set(['on_conflict']);
+// Read by the insert plan (`parseColumns`), meaningless for the rest.
+const writeKeys = new Set(['columns']);
 
 /**
  * Turns the query string of a table request into a `ReadQuery`. Keys are
@@ -24,6 +27,7 @@ export function parseReadQuery(params: URLSearchParams): ReadQuery {
       query.select = parseSelect(value);
       continue;
     }
+    if (writeKeys.has(key)) continue;
     if (unsupportedKeys.has(key)) {
       throw unsupportedRequest(`The query parameter '${key}' is not supported by this server`);
     }
@@ -43,6 +47,17 @@ export function parseReadQuery(params: URLSearchParams): ReadQuery {
     }
   }
   return query;
+}
+
+/** `columns=a,b` of an insert: the columns to take from each object, in place of its keys. */
+export function parseColumns(params: URLSearchParams): string[] | undefined {
+  const text = params.get('columns');
+  if (text === null) return undefined;
+  const scanner = new TextScanner('columns', text);
+  const names = [scanner.requireName('column name')];
+  while (scanner.eat(',')) names.push(scanner.requireName('column name'));
+  if (!scanner.atEnd()) scanner.fail('"," or end of input');
+  return names;
 }
 
 function nonNegativeInteger(text: string): number {

@@ -17,7 +17,7 @@ import {
   unknownRole,
 } from './pgrst_errors';
 import { planRead, relationOfTable } from './read_plan';
-import { parseReadQuery } from './read_query_parser';
+import { parseColumns, parseReadQuery } from './read_query_parser';
 import { jsonResultSql, readNodeSql } from './read_sql';
 import { jsonContentType, readPreferences } from './request_headers';
 import { planRpc } from './rpc_plan';
@@ -77,9 +77,10 @@ export function restRoutes(ctx: ServerContext): Hono {
     const identity = await restIdentity(ctx, c.req.raw.headers);
     const table = exposedTable(ctx, c.req.param('table') ?? '');
     const body = kind === 'delete' ? undefined : await readJsonBody(c.req.raw, invalidJsonBody);
-    const read = planRead(ctx.cache, relationOfTable(table), parseReadQuery(searchParams(c)));
+    const params = searchParams(c);
+    const read = planRead(ctx.cache, relationOfTable(table), parseReadQuery(params));
     const returning = preferences.returning === 'representation';
-    const plan = planWrite(kind, table, body, read, returning);
+    const plan = planWrite(kind, table, body, read, returning, parseColumns(params));
     const result = await runStatement(
       ctx.db,
       identity,

@@ -35,16 +35,20 @@ export function planWrite(
   body: unknown,
   read: ReadNode,
   returning: boolean,
+  columnsParam: string[] | undefined,
 ): WritePlan {
   if (read.limit !== undefined || read.offset !== undefined) {
     throw unsupportedRequest(`limit and offset are not supported on ${kind}`);
   }
   const rows = kind === 'delete' ? [] : bodyRows(kind, body);
-  const columns = Object.keys(rows[0] ?? {});
-  for (const row of rows) {
-    const keys = Object.keys(row);
-    if (keys.length !== columns.length || keys.some((key) => !columns.includes(key))) {
-      throw invalidJsonBody('All object keys must match');
+  // With `columns` (sent for arrays) each object may lack keys; they insert NULL.
+  const columns = (kind === 'insert' ? columnsParam : undefined) ?? Object.keys(rows[0] ?? {});
+  if (!columnsParam || kind !== 'insert') {
+    for (const row of rows) {
+      const keys = Object.keys(row);
+      if (keys.length !== columns.length || keys.some((key) => !columns.includes(key))) {
+        throw invalidJsonBody('All object keys must match');
+      }
     }
   }
   if (kind === 'insert' && columns.length === 0 && rows.length > 1) {

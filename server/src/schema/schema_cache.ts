@@ -127,12 +127,12 @@ const constraintsSql = `
   select c.conrelid::int as table_oid, c.contype as kind, c.conname as name,
          array(select a.attname from unnest(c.conkey) with ordinality k(num, ord)
                join pg_attribute a on a.attrelid = c.conrelid and a.attnum = k.num
-               order by k.ord) as columns,
+               order by k.ord)::text[] as columns,
          nullif(c.confrelid, 0)::int as referenced_oid,
          case when c.contype = 'f' then
            array(select a.attname from unnest(c.confkey) with ordinality k(num, ord)
                  join pg_attribute a on a.attrelid = c.confrelid and a.attnum = k.num
-                 order by k.ord) end as referenced_columns
+                 order by k.ord)::text[] end as referenced_columns
   from pg_constraint c
   where c.contype in ('p', 'u', 'f') and c.conrelid = any($1::oid[])
   order by c.conname`;
