@@ -112,9 +112,10 @@ export async function insertUser(tx: Queryable, user: NewUser): Promise<boolean>
   );
   await tx.query(
     `insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
-     values ($1, $1::uuid, jsonb_build_object('sub', $1, 'email', lower($2), 'email_verified', $3::boolean),
+     values ($1::text, $4::uuid,
+             jsonb_build_object('sub', $1::text, 'email', lower($2), 'email_verified', $3::boolean),
              'email', now(), now())`,
-    [user.id, user.email, user.confirmed],
+    [user.id, user.email, user.confirmed, user.id],
   );
   return true;
 }
