@@ -1,0 +1,60 @@
+import { execFileSync } from 'node:child_process';
+import { defineConfig } from '@playwright/test';
+import {
+  DEV_PORT,
+  DEV_URL,
+  E2E_DIST,
+  E2E_ENV_FILE,
+  PREVIEW_PORT,
+  PREVIEW_URL,
+} from './tests/e2e/servers';
+
+/** The machine's chromium: CHROMIUM_PATH, else the one on PATH. Browsers are never downloaded. */
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+      .toString()
+      .trim();
+  } catch {
+    return undefined;
+  }
+}
+
+const env = { TALLYBLOOM_ENV_FILE: E2E_ENV_FILE };
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  reporter: 'list',
+  use: {
+    baseURL: DEV_URL,
+    headless: true,
+    locale: 'ko-KR',
+    launchOptions: { executablePath: chromiumPath() },
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    { name: 'tablet-1440x960', use: { viewport: { width: 1440, height: 960 } } },
+    { name: 'tablet-1280x800', use: { viewport: { width: 1280, height: 800 } } },
+  ],
+  webServer: [
+    {
+      // Another dev server of this checkout (npm start) may be running: bypass its lock.
+      command: `npx vite --port ${DEV_PORT} --strictPort --bypass-lock`,
+      url: DEV_URL,
+      env,
+      reuseExistingServer: false,
+    },
+    {
+      command:
+        `npx vite build --outDir ${E2E_DIST} --emptyOutDir --logLevel warn && ` +
+        `npx vite preview --outDir ${E2E_DIST} --port ${PREVIEW_PORT} --strictPort`,
+      url: PREVIEW_URL,
+      env,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});

@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+import { drawsHangul, keepScreenshot, seedSignedInSession } from './browser_helpers';
+
+test.describe('the app at start-up', () => {
+  test('opens the sign-in route when signed out', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
+    await expect(page).toHaveTitle('Tallybloom');
+    expect(await drawsHangul(page, 'Freesentation')).toBe(true);
+    await keepScreenshot(page, testInfo, 'sign_in_route');
+  });
+
+  test('opens the home standby route when a session is kept', async ({ page }) => {
+    await seedSignedInSession(page);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'HomeStandbyScreen' })).toBeVisible();
+  });
+
+  test('keeps a start location, but not in the address bar', async ({ page }) => {
+    await seedSignedInSession(page);
+    await page.goto('/use-selection?phone=010-1234-5678');
+    await expect(page.getByRole('heading', { name: 'RedeemSelectionScreen' })).toBeVisible();
+    expect(page.url()).not.toContain('010');
+  });
+
+  test('shows the built-in error page for an unknown path, with a way home', async ({ page }) => {
+    await seedSignedInSession(page);
+    await page.goto('/no-such-screen');
+    await expect(page.getByText('No route for location: /no-such-screen')).toBeVisible();
+    await page.getByRole('button', { name: 'Go to home page' }).click();
+    await expect(page.getByRole('heading', { name: 'HomeStandbyScreen' })).toBeVisible();
+  });
+});

@@ -1,0 +1,60 @@
+import type { Page, TestInfo } from '@playwright/test';
+
+/**
+ * Leaves a signed-in owner's session where the backend client keeps it, so the app starts
+ * signed in without asking the backend (the session is far from expiry).
+ */
+export async function seedSignedInSession(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const now = Math.floor(Date.now() / 1000);
+    const user = {
+      id: '7d3c1a52-4f6e-4a55-9a1e-8e3c2b1d0f11',
+      aud: 'authenticated',
+      role: 'authenticated',
+    };
+    window.localStorage.setItem(
+      'sb-127-auth-token',
+      JSON.stringify({
+        access_token: 'e2e-access-token',
+        token_type: 'bearer',
+        expires_in: 3600,
+        expires_at: now + 3600,
+        refresh_token: 'e2e-refresh-token',
+        user: { ...user, email: 'owner@example.com' },
+      }),
+    );
+  });
+}
+
+/**
+ * True when `family` draws real Hangul glyphs. The machine has no Korean font of its own, so a
+ * family without them draws every syllable as the same empty box: two different words would
+ * then look alike.
+ */
+export async function drawsHangul(page: Page, family: string): Promise<boolean> {
+  return page.evaluate(async (fontFamily) => {
+    await document.fonts.load(`48px "${fontFamily}"`, '적립 완료');
+    const pixels = (font: string, text: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 160;
+      canvas.height = 80;
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no canvas');
+      context.font = font;
+      context.fillText(text, 4, 60);
+      return context.getImageData(0, 0, canvas.width, canvas.height).data.join(',');
+    };
+    const font = `48px "${fontFamily}"`;
+    return (
+      pixels(font, '적립') !== pixels(font, '완료') &&
+      pixels(font, '적립') !== pixels('48px "no-such-family"', '적립')
+    );
+  }, family);
+}
+
+/** Keeps a screenshot with the test's results, to be looked at. */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}

@@ -1,0 +1,53 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { drawsHangul } from './browser_helpers';
+import { E2E_DIST, E2E_SERVICE_ROLE_KEY, PREVIEW_URL } from './servers';
+
+test.describe('the production build', () => {
+  test('ships only the public settings of its environment file', () => {
+    test.skip(
+      test.info().project.name !== 'tablet-1440x960',
+      'the build is the same for every viewport',
+    );
+    const files = readdirSync(E2E_DIST, { recursive: true, withFileTypes: true }).filter((entry) =>
+      entry.isFile(),
+    );
+    expect(files.length).toBeGreaterThan(10);
+    for (const file of files) {
+      const content = readFileSync(path.join(file.parentPath, file.name), 'latin1');
+      expect(content, file.name).not.toContain(E2E_SERVICE_ROLE_KEY);
+    }
+    const asset = JSON.parse(readFileSync(path.join(E2E_DIST, 'app_env.json'), 'utf8'));
+    expect(Object.keys(asset.values).sort()).toEqual([
+      'EVENT_PAGE_BASE_URL',
+      'SUPABASE_ANON_KEY',
+      'SUPABASE_URL',
+    ]);
+  });
+
+  test('installs as a fullscreen landscape app', async ({ request }) => {
+    const manifest = await (await request.get(`${PREVIEW_URL}/manifest.webmanifest`)).json();
+    expect(manifest).toMatchObject({
+      name: 'Tallybloom',
+      display: 'fullscreen',
+      orientation: 'landscape',
+    });
+  });
+
+  test('starts again from its cache without the network', async ({ page, context }) => {
+    await page.goto(PREVIEW_URL);
+    await expect(page.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (
+        registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null
+      );
+    });
+    await context.route('**/*', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
+    expect(await drawsHangul(page, 'Freesentation')).toBe(true);
+  });
+});
