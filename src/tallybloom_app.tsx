@@ -3,7 +3,7 @@ import { AppRouterView } from './app_router';
 import { ToastHost } from './ui/kit/toast/toast_host';
 import { ThemeRoot } from './ui/theme/theme_root';
 
-export const APP_TITLE = 'Tallybloom';
+const APP_TITLE = 'Tallybloom';
 
 /** The root component: title, theme and the navigator, which decides the first screen. */
 export function TallybloomApp() {

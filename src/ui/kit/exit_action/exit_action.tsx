@@ -1,7 +1,7 @@
 import { AssetIcon } from '../asset_icon/asset_icon';
 import styles from './exit_action.module.css';
 
-export const EXIT_ICON = 'assets/icon/exit.svg';
+const EXIT_ICON = 'assets/icon/exit.svg';
 
 /** "나가기" with its picture; a tap anywhere on the row calls `onTap`. */
 export function ExitAction({ onTap, className }: { onTap: () => void; className?: string }) {

@@ -2,7 +2,7 @@ import { KeypadItemType, type KeypadItem } from './keypad_item';
 import { KeypadRow } from './keypad_row';
 import styles from './keypad.module.css';
 
-export const BACKSPACE_ICON = 'assets/icon/backspace.svg';
+const BACKSPACE_ICON = 'assets/icon/backspace.svg';
 
 export type KeypadGridProps = Readonly<{
   /** Given the digit as a one-character text "0" to "9". */
