@@ -41,8 +41,11 @@ export const selectedStoreQuery = (services: AppServices) =>
         .catch(() => null);
       const stores = await queryClient.fetchQuery({ ...userStoresQuery(services), staleTime: 0 });
       if (storeId === null) {
-        selectedStoreFeed.follow(null);
-        return stores[0] ?? null;
+        // The fallback store is followed live as well, or a one-store owner's
+        // tablet would never see its store change.
+        const newest = stores[0] ?? null;
+        selectedStoreFeed.follow(newest?.id ?? null);
+        return newest;
       }
       const store = stores.find((candidate) => candidate.id === storeId);
       selectedStoreFeed.follow(store ? storeId : null);

@@ -1,0 +1,311 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { CustomerRepository } from '../../src/domain/repository/customer_repository';
+import { EventRepository } from '../../src/domain/repository/event_repository';
+import { RepositoryError } from '../../src/domain/repository/repository_error';
+import { StoreRepository } from '../../src/domain/repository/store_repository';
+import { backendClient, startLocalBackend, type LocalBackend } from '../support/local_backend';
+import { demo, ownerClient, present } from './support/demo';
+
+let backend: LocalBackend;
+let service: SupabaseClient;
+let owner1: SupabaseClient;
+let owner2: SupabaseClient;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  service = backendClient(backend, backend.serviceRoleKey);
+  owner1 = await ownerClient(backend, demo.owner1);
+  owner2 = await ownerClient(backend, demo.owner2);
+});
+
+afterAll(() => backend.stop());
+
+const customers = () => new CustomerRepository(owner1);
+const balanceOf = async (customerId: string) =>
+  (await new CustomerRepository(owner1).getCustomerPoints(customerId, demo.bakery))?.balance;
+
+describe('customer lookups', () => {
+  it('find an active customer by the display form of the phone, only in that store', async () => {
+    expect((await customers().getCustomerByPhone('010-1234-5678', demo.bakery))?.name).toBe(
+      '김민지',
+    );
+    // The same number belongs to a customer of another owner's store, which RLS hides.
+    expect(await customers().getCustomerByPhone('010-1234-5678', demo.pangyo)).toBeNull();
+    // 강수아 left the bakery: inactive customers are not found.
+    expect(await customers().getCustomerByPhone('010-6789-0123', demo.bakery)).toBeNull();
+  });
+
+  it('search names by any contained letter, newest first', async () => {
+    const found = await customers().searchCustomersByName('지', demo.bakery);
+    expect(found.map((c) => c.name)).toEqual(['박지우', '김민지']);
+  });
+
+  it('keep only stamps of active cards of the store', async () => {
+    const stamps = await new CustomerRepository(owner2).getCustomerStamps(demo.jiho, demo.gangnam);
+    expect(stamps.map((s) => s.stampCard?.name)).toEqual(['디저트 스탬프']);
+    expect(await new CustomerRepository(owner2).getCustomerStamps(demo.jiho, demo.pangyo)).toEqual(
+      [],
+    );
+  });
+});
+
+describe('customer procedures', () => {
+  it('register, edit and fail a reassignment whose target is gone', async () => {
+    const repository = customers();
+    const created = await repository.createCustomer(true, '테스트', '010-5555-0001', demo.bakery);
+    expect(created).toMatchObject({
+      name: '테스트',
+      phone: '01055550001',
+      isMarketingAgreed: true,
+    });
+
+    const updated = await repository.updateCustomer(
+      '새이름',
+      '010-5555-0002',
+      '010-5555-0001',
+      demo.bakery,
+    );
+    expect(updated).toMatchObject({ id: created.id, name: '새이름', phone: '01055550002' });
+
+    const missing = repository.reassignCustomerPhone(
+      demo.bakery,
+      '0e000000-0000-4000-8000-999999999999',
+      '누구',
+      '010-5555-0003',
+    );
+    await expect(missing).rejects.toThrow(RepositoryError);
+    await expect(missing).rejects.toThrow(
+      '전화번호 재할당 중 오류 발생: Exception: 고객 정보를 찾을 수 없습니다.',
+    );
+  });
+
+  it('earn and redeem points, refusing a redemption beyond the balance', async () => {
+    const before = (await balanceOf(demo.minji)) ?? 0;
+    await customers().earnPoints(demo.minji, 250, demo.bakery);
+    expect(await balanceOf(demo.minji)).toBe(before + 250);
+
+    const tooMuch = customers().redeemPoints(demo.minji, before + 1000, demo.bakery);
+    await expect(tooMuch).rejects.toThrow(/^포인트 사용 중 오류 발생: INSUFFICIENT_BALANCE/);
+    expect(await balanceOf(demo.minji)).toBe(before + 250);
+  });
+});
+
+describe('tablet earn requests', () => {
+  it('earn once for a request, however many decisions arrive', async () => {
+    const repository = customers();
+    const before = (await balanceOf(demo.minji)) ?? 0;
+    const requestId = await repository.createTabletEarnRequest(
+      demo.minji,
+      '김민지',
+      '010-1234-5678',
+      'point',
+      demo.bakery,
+    );
+    await repository.approveTabletEarnRequest(requestId, { amount: 30 });
+    await expect(
+      repository.approveTabletEarnRequest(requestId, { amount: 30 }),
+    ).rejects.toMatchObject({
+      message: 'NOT_PENDING:approved',
+    });
+    expect(await balanceOf(demo.minji)).toBe(before + 30);
+
+    const { data } = await owner1
+      .from('tablet_earn_requests')
+      .select('status,approved_amount,customer_phone,processed_by')
+      .eq('id', requestId)
+      .single();
+    const { data: user } = await owner1.auth.getUser();
+    expect(data).toEqual({
+      status: 'approved',
+      approved_amount: 30,
+      customer_phone: '01012345678',
+      processed_by: user.user?.id,
+    });
+  });
+
+  it('approve stamps of chosen cards with their total, and leave a cancelled request cancelled', async () => {
+    const repository = new CustomerRepository(owner2);
+    const requestId = await repository.createTabletEarnRequest(
+      demo.doyun,
+      '윤도윤',
+      '01011112222',
+      'stamp',
+      demo.gangnam,
+    );
+    await repository.approveTabletEarnRequest(requestId, {
+      stampData: [
+        { card_id: demo.americanoCard, quantity: 2 },
+        { card_id: demo.dessertCard, quantity: 3 },
+      ],
+    });
+    const approved = await owner2
+      .from('tablet_earn_requests')
+      .select('approved_amount')
+      .eq('id', requestId)
+      .single();
+    expect(approved.data).toEqual({ approved_amount: 5 });
+
+    const other = await repository.createTabletEarnRequest(
+      demo.doyun,
+      '윤도윤',
+      '01011112222',
+      'stamp',
+      demo.gangnam,
+    );
+    await repository.cancelTabletEarnRequest(other);
+    await repository.rejectTabletEarnRequest(other);
+    const cancelled = await owner2
+      .from('tablet_earn_requests')
+      .select('status,processed_at')
+      .eq('id', other)
+      .single();
+    expect(cancelled.data?.status).toBe('cancelled');
+  });
+});
+
+describe('history', () => {
+  it('mixes the newest 30 of both tables by time and marks the lines adjustments refer to', async () => {
+    const repository = new CustomerRepository(owner2);
+    for (let i = 0; i < 40; i++) {
+      await repository.earnStamps(
+        demo.haeun,
+        [{ card_id: demo.pangyoCard, quantity: 1 }],
+        demo.pangyo,
+      );
+      await repository.earnPoints(demo.haeun, 10 + i, demo.pangyo);
+    }
+    const before = await repository.getRecentEarnHistory(demo.pangyo);
+    expect(before).toHaveLength(30);
+    expect(before.map((line) => line.logType)).toEqual(
+      Array.from({ length: 30 }, (_, i) => (i % 2 === 0 ? 'point' : 'stamp')),
+    );
+    expect(before[0]).toMatchObject({
+      content: '49P',
+      amount: 49,
+      customerName: '서하은',
+      type: 'earn',
+    });
+    expect(before[1]).toMatchObject({ content: '판교점 커피 스탬프', amount: 1 });
+
+    const [newestPoint, newestStamp] = before;
+    await repository.cancelEarnPoint(Number(present(newestPoint, 'a point line').id), demo.pangyo);
+    await repository.cancelEarnStamp(Number(present(newestStamp, 'a stamp line').id), demo.pangyo);
+    await repository.redeemPoints(demo.haeun, 5, demo.pangyo);
+
+    const earnLines = await repository.getRecentEarnHistory(demo.pangyo);
+    expect(earnLines.slice(0, 3).map((line) => line.isCancelled)).toEqual([true, true, false]);
+    expect(earnLines.every((line) => line.type === 'earn')).toBe(true);
+
+    const allLines = await repository.getRecentHistory(demo.pangyo);
+    expect(allLines[0]).toMatchObject({ type: 'use', amount: -5, content: '-5P' });
+    expect(allLines.every((line) => line.type !== 'adjust')).toBe(true);
+  });
+
+  it('reports a refused cancellation with the backend text inside', async () => {
+    const repository = customers();
+    const line = present((await repository.getRecentEarnHistory(demo.bakery))[0], 'an earn line');
+    const balance = (await balanceOf(line.customerId)) ?? 0;
+    await repository.redeemPoints(line.customerId, balance, demo.bakery);
+    const refused = repository.cancelEarnPoint(Number(line.id), demo.bakery);
+    await expect(refused).rejects.toThrow(RepositoryError);
+    await expect(refused.catch(String)).resolves.toMatch(
+      /^Exception: 포인트 적립 취소 중 오류 발생: INSUFFICIENT_BALANCE:0:\d+:point/,
+    );
+  });
+});
+
+describe('stores and events', () => {
+  it('list the owner’s active stores, newest first, and nothing when signed out', async () => {
+    expect((await new StoreRepository(owner2).getUserStores()).map((s) => s.businessName)).toEqual([
+      '블룸 카페 판교점',
+      '블룸 카페 강남점',
+    ]);
+
+    let requests = 0;
+    const signedOut = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+      global: {
+        fetch: (input, init) => {
+          requests++;
+          return fetch(input, init);
+        },
+      },
+    });
+    expect(await new StoreRepository(signedOut).getUserStores()).toEqual([]);
+    expect(requests).toBe(0);
+  });
+
+  it('read the active stamp cards of a store', async () => {
+    const cards = await new StoreRepository(owner2).getStoreStampCards(demo.gangnam);
+    expect(cards.map((c) => c.name)).toEqual(['디저트 스탬프', '아메리카노 스탬프']);
+  });
+
+  it('keep events whose window holds the moment, bounds included, sorted by name', async () => {
+    const now = new Date('2030-06-01T12:00:00Z');
+    const at = (offsetSeconds: number) =>
+      new Date(now.getTime() + offsetSeconds * 1000).toISOString();
+    const { data: store } = await service
+      .from('stores')
+      .select('owner_id')
+      .eq('id', demo.pangyo)
+      .single();
+    const { data: created, error } = await service
+      .from('stores')
+      .insert({
+        owner_id: store?.owner_id,
+        business_name: '이벤트 매장',
+        business_number: '000-00-00000',
+        business_location: '서울',
+        business_opened_date: '2020-01-01T00:00:00Z',
+        owner_name: '박서윤',
+        owner_birthdate: '1982-11-03T00:00:00Z',
+        manager_name: '최유나',
+        manager_phone: '01000000000',
+      })
+      .select('id')
+      .single();
+    expect(error).toBeNull();
+    const storeId = present(created, 'the new store').id as string;
+    const event = (
+      name: string,
+      startedAt: string | null,
+      endedAt: string | null,
+      isActive = true,
+    ) => ({
+      store_id: storeId,
+      name,
+      is_active: isActive,
+      started_at: startedAt,
+      ended_at: endedAt,
+    });
+    await service
+      .from('store_roulette_events')
+      .insert([
+        event('Beta', at(0), null),
+        event('Alpha', null, null),
+        event('Ended', null, at(-1)),
+        event('Inactive', null, null, false),
+      ]);
+    await service.from('store_lottery_events').insert([
+      { ...event('Gamma', at(-60), at(0)), total_count: 100 },
+      { ...event('Coming', at(1), null), total_count: 10 },
+    ]);
+
+    const events = await new EventRepository(owner2, () => now).getAllActiveEvents(storeId);
+    expect(events.map(({ name, eventType }) => [name, eventType])).toEqual([
+      ['Alpha', 'roulette'],
+      ['Beta', 'roulette'],
+      ['Gamma', 'lottery'],
+    ]);
+  });
+
+  it('report a failing event kind under the events prefix', async () => {
+    const failing = new EventRepository(owner2, () => new Date());
+    await expect(failing.getAllActiveEvents('not-a-uuid')).rejects.toThrow(
+      /^이벤트 조회 중 오류 발생: Exception: 룰렛 이벤트 조회 중 오류 발생: /,
+    );
+  });
+});
