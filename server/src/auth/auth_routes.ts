@@ -4,7 +4,7 @@ import { Hono, type Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Queryable } from '../db/database';
 import { asDatabaseError } from '../db/database_error';
-import { jsonBodyLimit } from '../http/body_limit';
+import { requestBodyLimit } from '../http/body_limit';
 import { readJsonBody } from '../http/json_body';
 import type { ServerContext } from '../server_context';
 import {
@@ -45,7 +45,7 @@ const decoy = () => (decoyHash ??= bcrypt.hashSync(randomUUID(), passwordCost));
 export function authRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   app.use(
-    jsonBodyLimit(ctx.limits.jsonBodyBytes, (limit) =>
+    requestBodyLimit(ctx.limits.jsonBodyBytes, (limit) =>
       authError(413, 'request_too_large', `The request body is larger than ${limit} bytes`),
     ),
   );

@@ -3,7 +3,7 @@ import { requestToken } from '../auth/bearer_token';
 import { identify } from '../auth/identity';
 import type { RequestIdentity } from '../db/request_context';
 import { qualifiedName, quoteIdent, SqlParams } from '../db/sql_text';
-import { jsonBodyLimit } from '../http/body_limit';
+import { requestBodyLimit } from '../http/body_limit';
 import { readJsonBody } from '../http/json_body';
 import { exposedSchema, findTable } from '../schema/schema_cache';
 import type { ServerContext } from '../server_context';
@@ -33,7 +33,7 @@ import { writeSql } from './write_sql';
  */
 export function restRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
-  app.use(jsonBodyLimit(ctx.limits.jsonBodyBytes, payloadTooLarge));
+  app.use(requestBodyLimit(ctx.limits.jsonBodyBytes, payloadTooLarge));
 
   app.post('/rpc/:name', async (c) => {
     const preferences = readPreferences(c.req.raw.headers);

@@ -5,7 +5,7 @@ import { asDatabaseError } from '../db/database_error';
 import type { Queryable } from '../db/database';
 import { resetIdentity, setIdentity, type RequestIdentity } from '../db/request_context';
 import { requireApiKey } from '../http/api_key';
-import { jsonBodyLimit } from '../http/body_limit';
+import { requestBodyLimit } from '../http/body_limit';
 import { readJsonBody } from '../http/json_body';
 import type { ServerContext } from '../server_context';
 import { objectLocation, type ObjectLocation } from './object_location';
@@ -53,7 +53,7 @@ export function storageRoutes(ctx: ServerContext): Hono {
   });
 
   app.use(requireApiKey(ctx.keys));
-  app.use(jsonBodyLimit(ctx.limits.objectBytes, objectTooLarge));
+  app.use(requestBodyLimit(ctx.limits.objectBytes, objectTooLarge));
 
   const readAsCaller = async (c: Context, prefix: string) => {
     const identity = await storageIdentity(ctx, c.req.raw.headers);

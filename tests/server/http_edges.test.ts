@@ -1,0 +1,413 @@
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { developmentJwtSecret } from '../../server/src/config';
+import { startLocalBackend, type LocalBackend } from '../support/local_backend';
+import { ids, kioskFixture } from './fixtures/kiosk_fixture';
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ schemaFiles: [kioskFixture] });
+});
+afterAll(async () => {
+  await backend.stop();
+});
+
+const secret = (text: string) => new TextEncoder().encode(text);
+const token = (claims: Record<string, unknown>, key = developmentJwtSecret, expiresIn = 3600) =>
+  new SignJWT(claims)
+    .setProtectedHeader({ alg: 'HS256' })
+    .setExpirationTime(Math.floor(Date.now() / 1000) + expiresIn)
+    .sign(secret(key));
+
+describe('CORS', () => {
+  it.each([
+    [
+      'auth token',
+      'POST',
+      '/auth/v1/token?grant_type=password',
+      'apikey,authorization,content-type,x-client-info,x-supabase-api-version',
+    ],
+    [
+      'a REST read',
+      'GET',
+      '/rest/v1/stores?select=*',
+      'accept-profile,apikey,authorization,x-client-info',
+    ],
+    [
+      'a REST insert',
+      'POST',
+      '/rest/v1/stores?select=id',
+      'apikey,authorization,content-profile,content-type,prefer,x-client-info',
+    ],
+    [
+      'a procedure call',
+      'POST',
+      '/rest/v1/rpc/count_customers',
+      'apikey,authorization,content-profile,content-type,x-client-info',
+    ],
+    [
+      'an upload',
+      'POST',
+      '/storage/v1/object/backgrounds/a/b.png',
+      'apikey,authorization,cache-control,content-type,x-client-info,x-upsert',
+    ],
+    [
+      'a removal',
+      'DELETE',
+      '/storage/v1/object/backgrounds',
+      'apikey,authorization,content-type,x-client-info',
+    ],
+  ])('answers the preflight of %s, echoing its headers', async (_case, method, path, headers) => {
+    const response = await fetch(`${backend.url}${path}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://tablet.local:5173',
+        'Access-Control-Request-Method': method,
+        'Access-Control-Request-Headers': headers,
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toBe(headers);
+    expect(response.headers.get('access-control-allow-methods')).toContain(method);
+  });
+
+  it('lets pages read the version and range headers, on errors too', async () => {
+    const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        Origin: 'http://tablet.local',
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ email: 'nobody@fixture.test', password: 'x' }),
+    });
+    expect(response.status).toBe(400);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    const exposed = response.headers.get('access-control-expose-headers') ?? '';
+    expect(exposed).toContain('X-Supabase-Api-Version');
+    expect(exposed).toContain('Content-Range');
+    expect(response.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+  });
+});
+
+type Case = {
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+  status: number;
+  code?: string;
+  message?: string | RegExp;
+};
+
+const anonHeaders = () => ({ apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` });
+const withToken = (bearer: string) => ({
+  apikey: backend.anonKey,
+  Authorization: `Bearer ${bearer}`,
+});
+
+describe('bad input', () => {
+  const cases: [string, () => Promise<Case>][] = [
+    [
+      'malformed JSON for an insert',
+      async () => ({
+        method: 'POST',
+        path: '/rest/v1/earn_requests',
+        body: '{"store_id":',
+        status: 400,
+        code: 'PGRST102',
+      }),
+    ],
+    [
+      'a JSON body that is not an object',
+      async () => ({
+        method: 'PATCH',
+        path: '/rest/v1/earn_requests?id=eq.1',
+        body: '[1]',
+        status: 400,
+        code: 'PGRST102',
+      }),
+    ],
+    [
+      'malformed JSON for a procedure',
+      async () => ({
+        method: 'POST',
+        path: '/rest/v1/rpc/count_customers',
+        body: 'nope',
+        status: 400,
+        code: 'PGRST102',
+      }),
+    ],
+    [
+      'an unknown table',
+      async () => ({
+        path: '/rest/v1/no_such_table?select=*',
+        status: 404,
+        code: 'PGRST205',
+        message: "Could not find the table 'public.no_such_table' in the schema cache",
+      }),
+    ],
+    [
+      'a table outside the exposed schema',
+      async () => ({ path: '/rest/v1/users', status: 404, code: 'PGRST205' }),
+    ],
+    [
+      'another schema asked for',
+      async () => ({
+        path: '/rest/v1/stores',
+        headers: { 'Accept-Profile': 'auth' },
+        status: 406,
+        code: 'PGRST106',
+      }),
+    ],
+    [
+      'an unknown column in select',
+      async () => ({
+        path: '/rest/v1/stores?select=id,secret',
+        status: 400,
+        code: '42703',
+        message: 'column stores.secret does not exist',
+      }),
+    ],
+    [
+      'an unknown column in a filter',
+      async () => ({ path: '/rest/v1/stores?secret=eq.1', status: 400, code: '42703' }),
+    ],
+    [
+      'an unknown column in order',
+      async () => ({ path: '/rest/v1/stores?order=secret.desc', status: 400, code: '42703' }),
+    ],
+    [
+      'an unknown embedded table',
+      async () => ({ path: '/rest/v1/stores?select=*,secrets(*)', status: 400, code: 'PGRST200' }),
+    ],
+    [
+      'an unknown function',
+      async () => ({
+        method: 'POST',
+        path: '/rest/v1/rpc/drop_everything',
+        body: '{}',
+        status: 404,
+        code: 'PGRST202',
+      }),
+    ],
+    [
+      'an unsupported operator',
+      async () => ({ path: '/rest/v1/stores?name=fts.cafe', status: 400, code: 'PGRST100' }),
+    ],
+    [
+      'the doubled parentheses of or',
+      async () => ({
+        path: '/rest/v1/stores?or=((name.eq.a,name.eq.b))',
+        status: 400,
+        code: 'PGRST100',
+        message: '"failed to parse logic tree ((name.eq.a,name.eq.b))" (line 1, column 4)',
+      }),
+    ],
+    [
+      'a broken select',
+      async () => ({ path: '/rest/v1/stores?select=id,(', status: 400, code: 'PGRST100' }),
+    ],
+    [
+      'an alias that is no identifier',
+      async () => ({
+        path: '/rest/v1/stores?select=%22a%22%22b%22:id',
+        status: 400,
+        code: 'PGRST100',
+      }),
+    ],
+    [
+      'an upsert',
+      async () => ({
+        method: 'POST',
+        path: '/rest/v1/stores',
+        headers: { Prefer: 'resolution=merge-duplicates' },
+        body: '{}',
+        status: 400,
+        code: 'PGRST100',
+      }),
+    ],
+    [
+      'an oversized body',
+      async () => ({
+        method: 'POST',
+        path: '/rest/v1/earn_requests',
+        body: JSON.stringify({ note: 'x'.repeat(1024 * 1024) }),
+        status: 413,
+      }),
+    ],
+    [
+      'no API key',
+      async () => ({
+        path: '/rest/v1/stores',
+        headers: { apikey: '' },
+        status: 401,
+        message: 'No API key found in request',
+      }),
+    ],
+    [
+      'a wrong API key',
+      async () => ({
+        path: '/rest/v1/stores',
+        headers: { apikey: 'sb_secret_guess' },
+        status: 401,
+        message: 'Invalid API key',
+      }),
+    ],
+    [
+      'an expired token',
+      async () => ({
+        path: '/rest/v1/stores',
+        headers: withToken(
+          await token({ role: 'authenticated', sub: ids.ownerOne }, developmentJwtSecret, -10),
+        ),
+        status: 401,
+        code: 'PGRST303',
+        message: 'JWT expired',
+      }),
+    ],
+    [
+      'a token signed with another secret',
+      async () => ({
+        path: '/rest/v1/stores',
+        headers: withToken(
+          await token({ role: 'service_role' }, 'another-secret-of-thirty-two-characters!'),
+        ),
+        status: 401,
+        code: 'PGRST301',
+      }),
+    ],
+    [
+      'an unsigned token',
+      async () => ({
+        path: '/rest/v1/stores',
+        headers: withToken('eyJhbGciOiJub25lIn0.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.'),
+        status: 401,
+        code: 'PGRST301',
+      }),
+    ],
+    [
+      'a token naming a role the API does not grant',
+      async () => ({
+        path: '/rest/v1/stores',
+        headers: withToken(await token({ role: 'postgres' })),
+        status: 401,
+        code: '22023',
+      }),
+    ],
+    [
+      'a token without a role',
+      async () => ({
+        path: '/rest/v1/stores',
+        headers: withToken(await token({ sub: ids.ownerOne })),
+        status: 401,
+        code: 'PGRST301',
+      }),
+    ],
+    [
+      'a storage request with a forged token',
+      async () => ({
+        method: 'DELETE',
+        path: '/storage/v1/object/backgrounds',
+        headers: withToken('a.b.c'),
+        body: '{"prefixes":["x"]}',
+        status: 400,
+        message: /.+/,
+      }),
+    ],
+    [
+      'a removal without a list of names',
+      async () => ({
+        method: 'DELETE',
+        path: '/storage/v1/object/backgrounds',
+        body: '{"prefixes":"all"}',
+        status: 400,
+      }),
+    ],
+    [
+      'an object path that is no valid encoding',
+      async () => ({
+        method: 'POST',
+        path: '/storage/v1/object/backgrounds/a/%E0%A4%A',
+        body: 'x',
+        status: 400,
+      }),
+    ],
+    [
+      'an unknown auth grant',
+      async () => ({
+        method: 'POST',
+        path: '/auth/v1/token?grant_type=magic',
+        body: '{}',
+        status: 400,
+        code: 'unsupported_grant_type',
+      }),
+    ],
+    [
+      'malformed JSON for a sign-in',
+      async () => ({
+        method: 'POST',
+        path: '/auth/v1/token?grant_type=password',
+        body: '{',
+        status: 400,
+        code: 'validation_failed',
+      }),
+    ],
+    [
+      'an unknown auth endpoint',
+      async () => ({
+        method: 'POST',
+        path: '/auth/v1/signup',
+        body: '{}',
+        status: 404,
+        code: 'not_found',
+      }),
+    ],
+    ['an unknown path', async () => ({ path: '/graphql/v1', status: 404 })],
+  ];
+
+  it.each(cases)('answers %s with a clear error', async (_case, build) => {
+    const spec = await build();
+    const response = await fetch(`${backend.url}${spec.path}`, {
+      method: spec.method ?? 'GET',
+      headers: { ...anonHeaders(), 'Content-Type': 'application/json', ...spec.headers },
+      body: spec.body,
+    });
+    expect(response.status).toBe(spec.status);
+    const body = (await response.json()) as Record<string, unknown>;
+    expect(typeof body.message).toBe('string');
+    if (spec.code) expect(body.code).toBe(spec.code);
+    if (spec.message) expect(body.message).toMatch(spec.message);
+  });
+
+  it('keeps serving after all of them', async () => {
+    const response = await fetch(`${backend.url}/rest/v1/rpc/count_customers`, {
+      method: 'POST',
+      headers: {
+        ...withToken(await token({ role: 'authenticated', sub: ids.ownerOne })),
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ p_store_id: ids.storeOne }),
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toBe(3);
+  });
+
+  it('never turns request text into SQL', async () => {
+    const hostile = encodeURIComponent("x'); drop table public.stores; --");
+    const paths = [
+      `/rest/v1/stores?name=eq.${hostile}`,
+      `/rest/v1/stores?or=(name.eq.${hostile},name.ilike.*${hostile}*)`,
+      `/rest/v1/stores?select=${encodeURIComponent('"id"); drop table public.stores; --"')}`,
+      `/rest/v1/${encodeURIComponent('stores; drop table public.stores')}`,
+    ];
+    for (const path of paths) {
+      const response = await fetch(`${backend.url}${path}`, { headers: anonHeaders() });
+      expect(response.status).toBeLessThan(500);
+    }
+    const stores = await backend.db.query('select count(*)::int as n from public.stores');
+    expect(stores.rows[0]).toEqual({ n: 3 });
+  });
+});
