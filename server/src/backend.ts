@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getRequestListener } from '@hono/node-server';
+import type { WebSocketServer } from 'ws';
 import { identify } from './auth/identity';
-import { JwtCodec, makeApiKeys } from './auth/jwt';
+import { JwtCodec, makeApiKeys, type ApiKeys } from './auth/jwt';
 import { RecentRotations } from './auth/session_store';
 import { defaultThrottleRules, SignInThrottle, type ThrottleRules } from './auth/sign_in_throttle';
 import type { Database } from './db/database';
@@ -56,31 +57,48 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
 
   const server = createServer();
   const url = await listen(server, options.port ?? 0, options.host ?? '127.0.0.1');
-  const ctx: ServerContext = {
-    db,
-    cache,
-    codec,
-    keys,
-    url,
-    limits: { ...defaultLimits, ...options.limits },
-    auth: {
-      accessTokenSeconds: options.accessTokenSeconds ?? 3600,
-      throttle: new SignInThrottle(options.throttle ?? defaultThrottleRules),
-      rotations: new RecentRotations(),
-    },
-  };
-  server.on('request', getRequestListener(buildApp(ctx).fetch));
+  try {
+    const ctx: ServerContext = {
+      db,
+      cache,
+      codec,
+      keys,
+      url,
+      limits: { ...defaultLimits, ...options.limits },
+      auth: {
+        accessTokenSeconds: options.accessTokenSeconds ?? 3600,
+        throttle: new SignInThrottle(options.throttle ?? defaultThrottleRules),
+        rotations: new RecentRotations(),
+      },
+    };
+    server.on('request', getRequestListener(buildApp(ctx).fetch));
 
-  const hub = new RealtimeHub({
-    cache,
-    authenticate: (token) => identify(codec, cache, token),
-    isVisible: (identity, table, filter, change) =>
-      changeIsVisible(db, identity, cache.roles.get(identity.role), table, filter, change),
-    idleTimeoutMs: options.realtimeIdleMs ?? 60_000,
-  });
-  const feed = await ChangeFeed.start(db, (change) => hub.publish(change));
-  const sockets = attachRealtime(server, hub, keys);
+    const hub = new RealtimeHub({
+      cache,
+      authenticate: (token) => identify(codec, cache, token),
+      isVisible: (identity, table, filter, change) =>
+        changeIsVisible(db, identity, cache.roles.get(identity.role), table, filter, change),
+      idleTimeoutMs: options.realtimeIdleMs ?? 60_000,
+    });
+    const feed = await ChangeFeed.start(db, (change) => hub.publish(change));
+    const sockets = attachRealtime(server, hub, keys);
+    return running({ url, keys, server, hub, sockets, feed });
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+}
 
+type Parts = {
+  url: string;
+  keys: ApiKeys;
+  server: Server;
+  hub: RealtimeHub;
+  sockets: WebSocketServer;
+  feed: ChangeFeed;
+};
+
+function running({ url, keys, server, hub, sockets, feed }: Parts): RunningBackend {
   return {
     url,
     anonKey: keys.anonKey,

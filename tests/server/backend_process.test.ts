@@ -97,18 +97,16 @@ describe.skipIf(migrations.length === 0)('npm run backend on the project schema'
       .single();
     const created: { id: string }[] = [];
     await subscribed(
-      client
-        .channel(`manage-tablet-earn-${storeId}`)
-        .on(
-          'postgres_changes',
-          {
-            event: 'INSERT',
-            schema: 'public',
-            table: 'tablet_earn_requests',
-            filter: `store_id=eq.${storeId}`,
-          },
-          (payload) => created.push(payload.new as { id: string }),
-        ),
+      client.channel(`manage-tablet-earn-${storeId}`).on(
+        'postgres_changes',
+        {
+          event: 'INSERT',
+          schema: 'public',
+          table: 'tablet_earn_requests',
+          filter: `store_id=eq.${storeId}`,
+        },
+        (payload) => created.push(payload.new as { id: string }),
+      ),
     );
     const request = await client
       .from('tablet_earn_requests')

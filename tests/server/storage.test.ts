@@ -70,6 +70,21 @@ describeOnEachDatabase('storage', (backend) => {
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(new Uint8Array([7, 7]));
   });
 
+  it('replaces an existing object with update(), and refuses to update a missing one', async () => {
+    const path = `${ids.storeOne}/updated.png`;
+    expect((await bucket(one).update(path, png, { contentType: 'image/png' })).error).toMatchObject(
+      {
+        statusCode: '404',
+      },
+    );
+    await bucket(one).upload(path, png, { contentType: 'image/png' });
+    expect(
+      (await bucket(one).update(path, new Uint8Array([1]), { contentType: 'image/gif' })).error,
+    ).toBeNull();
+    expect((await publicGet(path)).headers.get('content-type')).toBe('image/gif');
+    expect((await bucket(two).update(path, png)).error).toMatchObject({ statusCode: '403' });
+  });
+
   it('takes a Blob as multipart form data, its own type deciding the content type', async () => {
     const path = `${ids.storeOne}/사진 한 장.png`;
     const blob = new Blob([png], { type: 'image/png' });
