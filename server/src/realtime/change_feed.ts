@@ -1,7 +1,7 @@
 import type { Database } from '../db/database';
 import type { Change, ChangeType } from './change';
 
-export const changeChannel = 'local_backend_changes';
+const changeChannel = 'local_backend_changes';
 
 type ChangeRow = {
   schema_name: string;

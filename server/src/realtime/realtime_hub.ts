@@ -84,6 +84,7 @@ export class HubConnection {
   readonly channels = new Map<string, Channel>();
   private idleTimer: NodeJS.Timeout | undefined;
   private open = true;
+  private inbox: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly hub: RealtimeHub,
@@ -93,7 +94,14 @@ export class HubConnection {
     this.touch();
   }
 
-  async receive(text: string): Promise<void> {
+  /** Handles frames one after the other, in the order they came, though some wait on checks. */
+  receive(text: string): Promise<void> {
+    const handled = this.inbox.then(() => this.handle(text));
+    this.inbox = handled.catch(() => undefined);
+    return handled;
+  }
+
+  private async handle(text: string): Promise<void> {
     this.touch();
     const frame = decodeFrame(text);
     if (!frame) return;

@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { ApiKeys } from '../auth/jwt';
 import type { RealtimeHub } from './realtime_hub';
 
-export const realtimePath = '/realtime/v1/websocket';
+const realtimePath = '/realtime/v1/websocket';
 const maxFrameBytes = 1024 * 1024;
 
 /**

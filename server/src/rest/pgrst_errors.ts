@@ -145,7 +145,7 @@ export const payloadTooLarge = (limit: number): ApiError =>
   );
 
 /** The status PostgREST gives each SQLSTATE; `anonymous` turns a privilege error into 401. */
-export function statusForSqlState(code: string, anonymous: boolean): number {
+function statusForSqlState(code: string, anonymous: boolean): number {
   if (code === '42501') return anonymous ? 401 : 403;
   if (code === '23505' || code === '23503') return 409;
   if (code === '42883' || code === '42P01') return 404;

@@ -65,7 +65,7 @@ export type SchemaCache = {
 
 export const exposedSchema = 'public';
 
-export function tableKey(schema: string, name: string): string {
+function tableKey(schema: string, name: string): string {
   return `${schema}.${name}`;
 }
 
