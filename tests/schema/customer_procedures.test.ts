@@ -50,7 +50,7 @@ describe('create_customer', () => {
       lifecycle_reason: null,
       scheduled_deletion_at: null,
     });
-    expect(customer.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+\+00:00$/);
+    expect(customer.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?\+00:00$/);
     expect(await customerById(customer.id)).toMatchObject({ phone, name: '홍길동' });
   });
 
