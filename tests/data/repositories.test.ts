@@ -178,24 +178,27 @@ describe('history', () => {
     }
     const before = await repository.getRecentEarnHistory(demo.pangyo);
     expect(before).toHaveLength(30);
-    expect(before.map((line) => line.logType)).toEqual(
-      Array.from({ length: 30 }, (_, i) => (i % 2 === 0 ? 'point' : 'stamp')),
-    );
-    expect(before[0]).toMatchObject({
+    // Newest first, both kinds mixed: the 30 newest of the 80 lines just written.
+    const times = before.map((line) => line.createdAt);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(before.filter((line) => line.logType === 'point')).toHaveLength(15);
+    const newestPoint = before.find((line) => line.logType === 'point');
+    const newestStamp = before.find((line) => line.logType === 'stamp');
+    expect(newestPoint).toMatchObject({
       content: '49P',
       amount: 49,
       customerName: '서하은',
       type: 'earn',
     });
-    expect(before[1]).toMatchObject({ content: '판교점 커피 스탬프', amount: 1 });
+    expect(newestStamp).toMatchObject({ content: '판교점 커피 스탬프', amount: 1 });
 
-    const [newestPoint, newestStamp] = before;
     await repository.cancelEarnPoint(Number(present(newestPoint, 'a point line').id), demo.pangyo);
     await repository.cancelEarnStamp(Number(present(newestStamp, 'a stamp line').id), demo.pangyo);
     await repository.redeemPoints(demo.haeun, 5, demo.pangyo);
 
     const earnLines = await repository.getRecentEarnHistory(demo.pangyo);
-    expect(earnLines.slice(0, 3).map((line) => line.isCancelled)).toEqual([true, true, false]);
+    const cancelled = earnLines.filter((line) => line.isCancelled).map((line) => line.id);
+    expect(cancelled.sort()).toEqual([newestPoint?.id, newestStamp?.id].sort());
     expect(earnLines.every((line) => line.type === 'earn')).toBe(true);
 
     const allLines = await repository.getRecentHistory(demo.pangyo);

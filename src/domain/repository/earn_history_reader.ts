@@ -17,7 +17,7 @@ type Row = Record<string, unknown>;
 
 /**
  * The store's newest earn (or earn and use) lines of both log tables, newest
- * first, each marked when an adjustment of either table refers to it.
+ * first, each marked when an adjustment of its table refers to it.
  */
 export async function readRecentHistory(
   client: SupabaseClient,
@@ -44,12 +44,11 @@ export async function readRecentHistory(
       .not('ref_id', 'is', null)
       .limit(readLimit),
   ) as Row[];
-  const cancelled = new Set(
-    [...stampAdjustments, ...pointAdjustments]
-      .map((row) => row.ref_id)
-      .filter((ref) => ref !== null && ref !== undefined)
-      .map(String),
-  );
+  // Each log table numbers its lines itself, so a reference only marks a line of its own table.
+  const cancelled = {
+    stamp: referencedIds(stampAdjustments),
+    point: referencedIds(pointAdjustments),
+  };
 
   const stampQuery = client
     .from('customer_stamp_logs')
@@ -78,10 +77,19 @@ export async function readRecentHistory(
   ) as Row[];
 
   const models = [
-    ...stampLines.flatMap((line) => historyLineToModel(line, 'stamp', cancelled)),
-    ...pointLines.flatMap((line) => historyLineToModel(line, 'point', cancelled)),
+    ...stampLines.flatMap((line) => historyLineToModel(line, 'stamp', cancelled.stamp)),
+    ...pointLines.flatMap((line) => historyLineToModel(line, 'point', cancelled.point)),
   ];
   return models.sort((a, b) => b.createdAt - a.createdAt).slice(0, resultSize);
+}
+
+function referencedIds(adjustments: Row[]): Set<string> {
+  return new Set(
+    adjustments
+      .map((row) => row.ref_id)
+      .filter((ref) => ref !== null && ref !== undefined)
+      .map(String),
+  );
 }
 
 type FilterBuilder<T> = {
@@ -94,7 +102,10 @@ function withKinds<T extends FilterBuilder<T>>(query: T, kinds: HistoryKinds): T
   return kinds === 'earn' ? query.eq('type', 'earn') : query.or('type.eq.earn,type.eq.use');
 }
 
-/** One log line with its embedded balance row and customer; none when an embed is empty. */
+/**
+ * One log line with its embedded balance row and customer; none when an embed is
+ * empty. `cancelled` holds the ids of its table's lines that adjustments refer to.
+ */
 export function historyLineToModel(
   line: Row,
   logType: 'stamp' | 'point',
