@@ -6,6 +6,7 @@ import { readConfig } from './config';
 import type { Database } from './db/database';
 import { openDatabase } from './db/open_database';
 import { setUpSchema } from './db/schema_setup';
+import { logFailure } from './http/log_failure';
 
 // `npm run backend`: the local backend on its own, until SIGINT or SIGTERM.
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -41,7 +42,7 @@ async function shutdown(code: number): Promise<void> {
     await backend?.stop();
     await db?.close();
   } catch (error) {
-    console.error('The backend did not stop cleanly:', error);
+    logFailure('The backend did not stop cleanly', error);
     code = 1;
   }
   process.exit(code);

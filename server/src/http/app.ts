@@ -10,6 +10,7 @@ import { storageError } from '../storage/storage_errors';
 import { storageRoutes } from '../storage/storage_routes';
 import { ApiError } from './api_error';
 import { requireApiKey } from './api_key';
+import { logFailure } from './log_failure';
 
 /** Response headers a browser page may read; auth error codes depend on the version header. */
 const exposedHeaders = [
@@ -49,7 +50,7 @@ export function buildApp(ctx: ServerContext): Hono {
       return c.json(error.body, error.status as 400, error.headers);
     }
     if (error instanceof HTTPException) return error.getResponse();
-    console.error(`${c.req.method} ${c.req.path} failed:`, error);
+    logFailure(`${c.req.method} ${c.req.path} failed`, error);
     const internal = internalError(c.req.path);
     return c.json(internal.body, 500, internal.headers);
   });

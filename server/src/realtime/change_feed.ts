@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { logFailure } from '../http/log_failure';
 import type { Change, ChangeType } from './change';
 
 const changeChannel = 'local_backend_changes';
@@ -52,7 +53,7 @@ export class ChangeFeed {
     this.queue = this.queue
       .then(() => this.handle(id))
       .catch((error: unknown) => {
-        console.error('realtime: a captured change could not be delivered:', error);
+        logFailure('realtime: a captured change could not be delivered', error);
       });
   }
 

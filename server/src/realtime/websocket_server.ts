@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ApiKeys } from '../auth/jwt';
+import { logFailure } from '../http/log_failure';
 import type { RealtimeHub } from './realtime_hub';
 
 const realtimePath = '/realtime/v1/websocket';
@@ -47,7 +48,7 @@ function serveSocket(ws: WebSocket, hub: RealtimeHub, apiKey: string): void {
   ws.on('message', (data, isBinary) => {
     if (isBinary) return;
     connection.receive(data.toString()).catch((error: unknown) => {
-      console.error('realtime: a message could not be handled:', error);
+      logFailure('realtime: a message could not be handled', error);
     });
   });
   ws.on('close', () => connection.closed());

@@ -16,8 +16,7 @@ export function storageError(
 
 export const bucketNotFound = () => storageError('404', 'Bucket not found', 'Bucket not found');
 export const objectNotFound = () => storageError('404', 'not_found', 'Object not found');
-const duplicateObject = () =>
-  storageError('409', 'Duplicate', 'The resource already exists');
+const duplicateObject = () => storageError('409', 'Duplicate', 'The resource already exists');
 export const notAllowed = (message = 'new row violates row-level security policy') =>
   storageError('403', 'Unauthorized', message);
 export const invalidObjectName = (message: string) => storageError('400', 'InvalidKey', message);
