@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import type * as SupabaseJs from '@supabase/supabase-js';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../support/local_backend';
@@ -76,9 +77,10 @@ describe.skipIf(!executablePath)('the browser bundle of the client against the b
       storeId: ids.storeOne,
     };
     const first = await page.evaluate(async ({ url, key, account, storeId }) => {
-      const client = (
-        window as unknown as { supabase: typeof import('@supabase/supabase-js') }
-      ).supabase.createClient(url, key);
+      const client = (window as unknown as { supabase: typeof SupabaseJs }).supabase.createClient(
+        url,
+        key,
+      );
       const signIn = await client.auth.signInWithPassword(account);
       const stores = await client.from('stores').select('name');
       const inserted = new Promise<unknown>((resolve) => {
@@ -136,9 +138,10 @@ describe.skipIf(!executablePath)('the browser bundle of the client against the b
     await page.reload();
     backendRequests.length = 0;
     const restored = await page.evaluate(async ({ url, key }) => {
-      const client = (
-        window as unknown as { supabase: typeof import('@supabase/supabase-js') }
-      ).supabase.createClient(url, key);
+      const client = (window as unknown as { supabase: typeof SupabaseJs }).supabase.createClient(
+        url,
+        key,
+      );
       const session = (await client.auth.getSession()).data.session;
       return { user: session?.user.id ?? null };
     }, config);
