@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import {
+  BACKEND_READY_LINE,
   DEV_PORT,
   DEV_URL,
   E2E_DIST,
@@ -39,7 +40,15 @@ export default defineConfig({
     { name: 'tablet-1440x960', use: { viewport: { width: 1440, height: 960 } } },
     { name: 'tablet-1280x800', use: { viewport: { width: 1280, height: 800 } } },
   ],
+  // Started in this order, each once the one before is up: the app's environment file names
+  // the backend, and the build packages that file.
   webServer: [
+    {
+      command: 'npx tsx tests/e2e/e2e_backend.ts',
+      wait: { stdout: BACKEND_READY_LINE },
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
     {
       // Another dev server of this checkout (npm start) may be running: bypass its lock.
       command: `npx vite --port ${DEV_PORT} --strictPort --bypass-lock`,

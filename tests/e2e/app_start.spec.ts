@@ -4,7 +4,7 @@ import { drawsHangul, keepScreenshot, seedSignedInSession } from './browser_help
 test.describe('the app at start-up', () => {
   test('opens the sign-in route when signed out', async ({ page }, testInfo) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '가맹점 계정으로 로그인' })).toBeVisible();
     await expect(page).toHaveTitle('Tallybloom');
     expect(await drawsHangul(page, 'Freesentation')).toBe(true);
     await keepScreenshot(page, testInfo, 'sign_in_route');
@@ -13,7 +13,7 @@ test.describe('the app at start-up', () => {
   test('opens the home standby route when a session is kept', async ({ page }) => {
     await seedSignedInSession(page);
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'HomeStandbyScreen' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '전화번호로 적립하기' })).toBeVisible();
   });
 
   test('keeps a start location, but not in the address bar', async ({ page }) => {
@@ -28,6 +28,6 @@ test.describe('the app at start-up', () => {
     await page.goto('/no-such-screen');
     await expect(page.getByText('No route for location: /no-such-screen')).toBeVisible();
     await page.getByRole('button', { name: 'Go to home page' }).click();
-    await expect(page.getByRole('heading', { name: 'HomeStandbyScreen' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '전화번호로 적립하기' })).toBeVisible();
   });
 });

@@ -37,7 +37,7 @@ test.describe('the production build', () => {
 
   test('starts again from its cache without the network', async ({ page, context }) => {
     await page.goto(PREVIEW_URL);
-    await expect(page.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '가맹점 계정으로 로그인' })).toBeVisible();
     await page.waitForFunction(async () => {
       const registration = await navigator.serviceWorker.ready;
       return (
@@ -47,7 +47,7 @@ test.describe('the production build', () => {
     await context.route('**/*', (route) => route.abort('internetdisconnected'));
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '가맹점 계정으로 로그인' })).toBeVisible();
     expect(await drawsHangul(page, 'Freesentation')).toBe(true);
   });
 });

@@ -20,6 +20,8 @@ export type AppServices = Readonly<{
   eventRepository: EventRepository;
   backgroundImageService: BackgroundImageService;
   settings: KeyValueStore;
+  /** The app's private documents, where the home picture is cached. */
+  files: PrivateFiles;
   selectedStoreFeed: SelectedStoreFeed;
 }>;
 
@@ -35,6 +37,7 @@ export function createAppServices(client: SupabaseClient, device: DevicePorts): 
     eventRepository: new EventRepository(client),
     backgroundImageService: new BackgroundImageService({ client, ...device }),
     settings: device.settings,
+    files: device.files,
     selectedStoreFeed: new SelectedStoreFeed(client, () =>
       queryClient.invalidateQueries({ queryKey: stateKeys.selectedStore, exact: true }),
     ),

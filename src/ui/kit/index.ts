@@ -1,6 +1,7 @@
 export { AssetIcon } from './asset_icon/asset_icon';
 export { assetUrl } from './asset_icon/asset_url';
 export { BackgroundCircle, KioskBackgroundCircles } from './background_circle/background_circle';
+export { useBusyGuard, type BusyGuard } from './busy_guard/use_busy_guard';
 export { ExitAction } from './exit_action/exit_action';
 export { InstructionCard } from './instruction_card/instruction_card';
 export { KeypadGrid, type KeypadGridProps } from './keypad/keypad_grid';
@@ -11,6 +12,8 @@ export { KeypadScreenFrame } from './keypad_screen_frame/keypad_screen_frame';
 export { formatPhoneEntry } from './phone_entry/phone_entry';
 export { PhoneNumberDisplay } from './phone_entry/phone_number_display';
 export { usePhoneEntry, type PhoneEntry } from './phone_entry/use_phone_entry';
+export { usePrivateFileUrl, type PrivateFileUrl } from './private_picture/use_private_file_url';
+export { ProgressRing } from './progress_ring/progress_ring';
 export { ScreenScale } from './screen_scale/screen_scale';
 export { useScreenScale } from './screen_scale/screen_scale_context';
 export { ScreenScaleFrame } from './screen_scale/screen_scale_frame';

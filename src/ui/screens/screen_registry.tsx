@@ -5,12 +5,19 @@ import type {
   ScreenName,
   ScreenValues,
 } from '../../router/route_table';
+import { LoginScreen } from './auth/login_screen';
+import { HomeStandbyScreen } from './home/home_standby_screen';
 import { PlaceholderScreen } from './placeholder_screen';
+import { StoreSelectScreen } from './store/store_select_screen';
 
 type BuiltScreens = { [S in ScreenName]?: ComponentType<ScreenValues<S>> };
 
 /** The screens built so far; every other route shows its placeholder. */
-const BUILT_SCREENS: BuiltScreens = {};
+const BUILT_SCREENS: BuiltScreens = {
+  LoginScreen,
+  StoreSelectScreen,
+  HomeStandbyScreen,
+};
 
 export function renderAppScreen(route: RouteDefinition, values: RouteValues) {
   const Screen = BUILT_SCREENS[route.screen as ScreenName] as

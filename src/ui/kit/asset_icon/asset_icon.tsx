@@ -5,8 +5,11 @@ import styles from './asset_icon.module.css';
 export type AssetIconProps = Readonly<{
   /** An asset path such as "assets/icon/backspace.svg". */
   path: string;
-  /** A CSS length for both sides, e.g. "calc(var(--s) * 64)". */
-  size: string;
+  /**
+   * A CSS length for both sides, e.g. "calc(var(--s) * 64)", or the box of a picture that is
+   * not square; bitmaps keep their proportions inside it.
+   */
+  size: string | Readonly<{ width: string; height: string }>;
   /** Colour of a vector picture; the surrounding text colour when absent. */
   tint?: string;
   /** Leave out for a decorative picture. */
@@ -14,15 +17,15 @@ export type AssetIconProps = Readonly<{
 }>;
 
 /**
- * A packaged picture in a square. Vector pictures (the icons have no colour of their own) are
+ * A packaged picture in its box, a square unless told otherwise. Vector pictures (the icons have no colour of their own) are
  * painted through a mask in the tint; bitmaps are scaled to fit.
  */
 export function AssetIcon({ path, size, tint, label }: AssetIconProps) {
+  const box = typeof size === 'string' ? { width: size, height: size } : size;
   const a11y = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
   if (path.endsWith('.svg')) {
     const style = {
-      width: size,
-      height: size,
+      ...box,
       backgroundColor: tint ?? 'currentColor',
       '--icon': `url("${assetUrl(path)}")`,
     } as CSSProperties;
@@ -32,7 +35,7 @@ export function AssetIcon({ path, size, tint, label }: AssetIconProps) {
     <img
       className={styles.bitmap}
       src={assetUrl(path)}
-      style={{ width: size, height: size }}
+      style={box}
       alt={label ?? ''}
       draggable={false}
     />

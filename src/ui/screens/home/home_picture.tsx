@@ -1,0 +1,22 @@
+import { useQuery } from '@tanstack/react-query';
+import { useAppServices } from '../../../domain/state/app_state_provider';
+import { backgroundImagePathQuery } from '../../../domain/state/background_state';
+import { BackgroundImageFile } from './background_image_file';
+import { DefaultBackgroundImage } from './default_background_image';
+import styles from './home_picture.module.css';
+
+/** The store's picture behind the home screen; the default one unless a cached file is known. */
+export function HomePicture() {
+  const services = useAppServices();
+  const picture = useQuery(backgroundImagePathQuery(services));
+  const path = picture.status === 'success' ? picture.data : null;
+  return (
+    <div className={styles.area}>
+      {path ? (
+        <BackgroundImageFile path={path} version={picture.dataUpdatedAt} />
+      ) : (
+        <DefaultBackgroundImage />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { AuthService } from '../../../domain/services/auth_service';
+import { useAppServices } from '../../../domain/state/app_state_provider';
+import { stateKeys } from '../../../domain/state/state_keys';
+import {
+  selectedStoreIdActions,
+  selectedStoreQuery,
+  userStoresQuery,
+} from '../../../domain/state/store_state';
+import { debugLog } from '../../../platform/debug_log';
+import { useNavigation } from '../../../router/navigation_hooks';
+import { LOGIN_PATH } from '../../../router/sign_in_redirect';
+import { ScreenScaleFrame } from '../../kit';
+import { BottomBar } from './bottom_bar';
+import { HomePicture } from './home_picture';
+import { storeCorrection } from './store_correction';
+
+/**
+ * The tablet's resting screen: the store's picture and the kiosk's entries. It also keeps the
+ * store it serves right: it asks for a store to be chosen, and signs the tablet out when the
+ * remembered store is gone.
+ */
+export function HomeStandbyScreen() {
+  const services = useAppServices();
+  const navigation = useNavigation();
+  const userStores = useQuery(userStoresQuery(services));
+  const selectedStore = useQuery(selectedStoreQuery(services));
+  const signingOut = useRef(false);
+
+  const correction = storeCorrection({
+    userStores,
+    selectedStore,
+    selectedStoreId: services.queryClient.getQueryState<string | null>(stateKeys.selectedStoreId),
+  });
+
+  useEffect(() => {
+    // Forgetting the store makes the first rule true for a moment; the sign-out goes on.
+    if (correction === null || signingOut.current) return;
+    if (correction === 'choose-store') {
+      navigation.go('/store-select');
+      return;
+    }
+    signingOut.current = true;
+    void (async () => {
+      await selectedStoreIdActions(services).clear();
+      try {
+        await AuthService.signOut();
+      } catch (error) {
+        debugLog('로그아웃 오류: ', error);
+      }
+      navigation.go(LOGIN_PATH);
+    })();
+  }, [correction, navigation, services]);
+
+  return (
+    <ScreenScaleFrame>
+      <HomePicture />
+      <BottomBar />
+    </ScreenScaleFrame>
+  );
+}

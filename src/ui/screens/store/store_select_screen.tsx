@@ -1,0 +1,73 @@
+import { useQuery } from '@tanstack/react-query';
+import { useAppServices } from '../../../domain/state/app_state_provider';
+import { stateKeys } from '../../../domain/state/state_keys';
+import {
+  selectedStoreIdActions,
+  selectedStoreQuery,
+  userStoresQuery,
+} from '../../../domain/state/store_state';
+import { debugLog } from '../../../platform/debug_log';
+import { Toast } from '../../../platform/toast';
+import { useNavigation } from '../../../router/navigation_hooks';
+import { HOME_PATH } from '../../../router/sign_in_redirect';
+import { KioskBackgroundCircles, ProgressRing, ScreenScaleFrame, useBusyGuard } from '../../kit';
+import { StoreList } from './store_list';
+import styles from './store_select_screen.module.css';
+
+/** The owner picks the store this tablet serves. There is no way back: a store must be picked. */
+export function StoreSelectScreen() {
+  const services = useAppServices();
+  const navigation = useNavigation();
+  const stores = useQuery(userStoresQuery(services));
+  const selection = useBusyGuard();
+
+  const handleSelectStore = (storeId: string) =>
+    selection.run(async () => {
+      const { queryClient } = services;
+      await selectedStoreIdActions(services).selectStore(storeId);
+      const remembered = queryClient.getQueryState<string | null>(stateKeys.selectedStoreId);
+      if (remembered?.status !== 'success' || remembered.data !== storeId) return;
+      const store = await queryClient
+        .fetchQuery(selectedStoreQuery(services))
+        .catch((error: unknown) => {
+          debugLog('Store 조회 오류: ', error);
+          return null;
+        });
+      if (!navigation.isMounted()) return;
+      if (store === null) Toast.show('Store 정보를 불러올 수 없습니다.');
+      else navigation.go(HOME_PATH);
+    });
+
+  const content = () => {
+    if (stores.isPending) return <ProgressRing {...RING} label="매장 목록을 불러오는 중" />;
+    if (stores.isError)
+      return (
+        <p className={styles.error}>
+          {`Store 목록을 불러오는 중 오류가 발생했습니다.\n${String(stores.error)}`}
+        </p>
+      );
+    if (stores.data.length === 0)
+      return <p className={styles.empty}>사용 가능한 Store가 없습니다.</p>;
+    return (
+      <>
+        <p className={styles.instruction}>사용할 매장을 선택해 주세요.</p>
+        <StoreList stores={stores.data} onSelect={handleSelectStore} />
+      </>
+    );
+  };
+
+  return (
+    <ScreenScaleFrame>
+      <KioskBackgroundCircles />
+      <main className={styles.centre}>
+        <div className={styles.column}>{content()}</div>
+      </main>
+    </ScreenScaleFrame>
+  );
+}
+
+const RING = {
+  size: 'calc(var(--s) * 48)',
+  stroke: 'calc(var(--s) * 4)',
+  color: 'var(--color-primary)',
+};

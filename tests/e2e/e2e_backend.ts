@@ -1,0 +1,16 @@
+// The local backend of one browser test run: in-memory PostgreSQL with the demo data, on a free
+// port. It points the app's test environment at itself, then announces itself; Playwright stops
+// it when the run ends, and nothing of it is left behind.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { startLocalBackend } from '../support/local_backend';
+import { E2E_ENV_FILE, E2E_ENV_TEMPLATE } from './servers';
+
+const backend = await startLocalBackend();
+mkdirSync(path.dirname(E2E_ENV_FILE), { recursive: true });
+writeFileSync(
+  E2E_ENV_FILE,
+  `${readFileSync(E2E_ENV_TEMPLATE, 'utf8')}\n` +
+    `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n`,
+);
+process.stdout.write(`e2e backend ready ${backend.url} ${backend.serviceRoleKey}\n`);
