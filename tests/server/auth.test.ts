@@ -1,7 +1,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { decodeJwt } from 'jose';
+import { decodeJwt, SignJWT } from 'jose';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { developmentJwtSecret } from '../../server/src/config';
 import { backendClient, startLocalBackend, type LocalBackend } from '../support/local_backend';
 import { accounts, ids, kioskFixture, signIn } from './fixtures/kiosk_fixture';
 import { describeOnEachDatabase } from './fixtures/on_each_database';
@@ -178,14 +179,22 @@ describeOnEachDatabase('auth', (backend) => {
     });
 
     it.each([
-      ['no token', undefined, 401, 'no_authorization'],
-      ['a token of no user', 'anon', 403, 'bad_jwt'],
-      ['a forged token', 'forged', 403, 'bad_jwt'],
+      ['no token', async () => undefined, 401, 'no_authorization'],
+      ['a token of no user', async () => backend().anonKey, 403, 'bad_jwt'],
+      ['a forged token', async () => 'a.b.c', 403, 'bad_jwt'],
+      [
+        'a signed token whose sub is no UUID',
+        () =>
+          new SignJWT({ role: 'authenticated', sub: "x' or '1'='1" })
+            .setProtectedHeader({ alg: 'HS256' })
+            .sign(new TextEncoder().encode(developmentJwtSecret)),
+        403,
+        'bad_jwt',
+      ],
     ])(
       'refuses to sign out with %s, never with a server error',
       async (_case, token, status, code) => {
-        const bearer =
-          token === 'anon' ? backend().anonKey : token === 'forged' ? 'a.b.c' : undefined;
+        const bearer = await token();
         const response = await fetch(`${backend().url}/auth/v1/logout?scope=global`, {
           method: 'POST',
           headers: {

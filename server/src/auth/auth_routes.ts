@@ -31,6 +31,7 @@ import {
 import { findSignInCandidate, findUserJson, insertUser } from './user_store';
 
 const passwordCost = 10;
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const minPasswordLength = 6;
 const maxPasswordBytes = 72;
 
@@ -224,8 +225,10 @@ async function userClaims(ctx: ServerContext, c: Context): Promise<Claims> {
   if (!token) throw noAuthorization();
   const check = await ctx.codec.verify(token);
   if (!check.ok) throw badJwt(check.reason);
-  if (typeof check.claims.sub !== 'string' || check.claims.sub === '') {
-    throw badJwt('missing sub claim');
+  const { sub, session_id: sessionId } = check.claims;
+  if (typeof sub !== 'string' || !uuidPattern.test(sub)) throw badJwt('sub claim must be a UUID');
+  if (sessionId !== undefined && (typeof sessionId !== 'string' || !uuidPattern.test(sessionId))) {
+    throw badJwt('session_id claim must be a UUID');
   }
   return check.claims;
 }
