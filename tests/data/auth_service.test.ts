@@ -1,0 +1,88 @@
+import { createClient, isAuthApiError } from '@supabase/supabase-js';
+import { createServer, type AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { AuthService } from '../../src/domain/services/auth_service';
+import { memoryKeyValueStore, type KeyValueStore } from '../../src/platform/key_value_store';
+import { startLocalBackend, type LocalBackend } from '../support/local_backend';
+import { demo } from './support/demo';
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+});
+afterAll(() => backend.stop());
+
+const STORAGE_KEY = 'sb-127-auth-token';
+
+/** One start of the app on a device whose storage, where the session is kept, is `storage`. */
+function appClient(storage: KeyValueStore, url = backend.url, fetch = globalThis.fetch) {
+  return createClient(url, backend.anonKey, {
+    global: { fetch },
+    auth: {
+      autoRefreshToken: false,
+      storage: {
+        getItem: (key) => storage.getString(key),
+        setItem: (key, value) => storage.setString(key, value),
+        removeItem: (key) => storage.remove(key),
+      },
+    },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+/** A port of this machine where nothing listens. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+async function signedInDevice(): Promise<KeyValueStore> {
+  const storage = memoryKeyValueStore();
+  await AuthService.init(appClient(storage));
+  await AuthService.signInWithPassword(demo.owner1.email, demo.owner1.password);
+  return storage;
+}
+
+describe('AuthService on the local backend', () => {
+  it('signs in, starts signed in next time without a request, and signs out', async () => {
+    const storage = await signedInDevice();
+    expect(AuthService.isAuthenticated).toBe(true);
+    expect(AuthService.currentSession?.user.email).toBe(demo.owner1.email);
+    expect(storage.getString(STORAGE_KEY)).toContain('refresh_token');
+
+    const fetch = vi.fn(globalThis.fetch);
+    await AuthService.init(appClient(storage, backend.url, fetch));
+    expect(AuthService.isAuthenticated).toBe(true);
+    expect(fetch).not.toHaveBeenCalled();
+
+    await AuthService.signOut();
+    expect(AuthService.isAuthenticated).toBe(false);
+    expect(storage.getString(STORAGE_KEY)).toBeNull();
+  });
+
+  it('throws the refusal of a wrong password, sent exactly as typed, and stays signed out', async () => {
+    await AuthService.init(appClient(memoryKeyValueStore()));
+    const error = await AuthService.signInWithPassword(
+      demo.owner1.email,
+      `${demo.owner1.password} `,
+    ).catch((e: unknown) => e);
+    expect(isAuthApiError(error) && [error.code, error.message]).toEqual([
+      'invalid_credentials',
+      'Invalid login credentials',
+    ]);
+    expect(AuthService.isAuthenticated).toBe(false);
+  });
+
+  it('reports a sign-out that cannot reach the backend, and keeps the session', async () => {
+    const storage = await signedInDevice();
+    await AuthService.init(appClient(storage, `http://127.0.0.1:${await closedPort()}`));
+    await expect(AuthService.signOut()).rejects.toThrow();
+    expect(AuthService.isAuthenticated).toBe(true);
+    expect(storage.getString(STORAGE_KEY)).not.toBeNull();
+  });
+});
