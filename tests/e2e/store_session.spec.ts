@@ -68,10 +68,32 @@ test.describe('signing the tablet in', () => {
     await expectHome(page, '블룸 카페 강남점');
     await keepScreenshot(page, testInfo, 'home_chosen_store');
 
+    // Signed in again, the tablet goes straight to the store it remembers.
+    await page.evaluate(() => localStorage.removeItem('sb-127-auth-token'));
+    await signIn(page, OWNER2);
+    await expectHome(page, '블룸 카페 강남점');
+
     // A tablet whose remembered store was forgotten has to choose again.
     await page.evaluate(() => localStorage.removeItem('selected_store_id'));
     await page.reload();
     await expect(page.getByText('사용할 매장을 선택해 주세요.')).toBeVisible();
+  });
+
+  test('runs one sign-in at a time', async ({ page }) => {
+    let signIns = 0;
+    await page.route('**/auth/v1/token**', async (route) => {
+      signIns += 1;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
+    await page.goto('/');
+    await emailField(page).fill(OWNER1.email);
+    await passwordField(page).fill(OWNER1.password);
+    await loginButton(page).dblclick();
+    await expect(loginButton(page)).toBeDisabled();
+    await passwordField(page).press('Enter');
+    await expectHome(page, '블룸 베이커리');
+    expect(signIns).toBe(1);
   });
 
   test('a wrong password says so, keeps the fields and lets the owner try again', async ({
@@ -126,7 +148,9 @@ test.describe('the home screen', () => {
 
   test.describe('with a store of its own', () => {
     test('signs the tablet out when its store is deactivated', async ({ page }) => {
-      const owner = await createOwner(adminClient(), ['테스트 1호점', '테스트 2호점']);
+      // Three stores: forgetting the gone one leaves two and no remembered store on the way.
+      const names = ['테스트 1호점', '테스트 2호점', '테스트 3호점'];
+      const owner = await createOwner(adminClient(), names);
       await signIn(page, owner);
       await page.getByRole('button', { name: /테스트 1호점/ }).click();
       await expectHome(page, '테스트 1호점');
@@ -135,12 +159,39 @@ test.describe('the home screen', () => {
       await stores.update({ lifecycle_status: 'suspended' }).eq('id', owner.stores[0]?.id);
       await expect(loginButton(page)).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem('selected_store_id'))).toBeNull();
+      await page.reload();
+      await expect(loginButton(page)).toBeVisible();
 
-      // The remaining store is now the only one, and the tablet signs in to it.
       await emailField(page).fill(owner.email);
       await passwordField(page).fill(owner.password);
       await loginButton(page).click();
+      await expect(page.getByRole('list', { name: '매장 목록' }).getByRole('button')).toHaveText([
+        /테스트 2호점/,
+        /테스트 3호점/,
+      ]);
+    });
+
+    test('a store gone while the list shows it is refused with a message', async ({ page }) => {
+      const owner = await createOwner(adminClient(), ['테스트 1호점', '테스트 2호점']);
+      await signIn(page, owner);
+      const card = (name: string) => page.getByRole('button', { name: new RegExp(name) });
+      await expect(card('테스트 1호점')).toBeVisible();
+
+      const stores = adminClient().from('stores');
+      await stores.update({ lifecycle_status: 'suspended' }).eq('id', owner.stores[0]?.id);
+      await card('테스트 1호점').click();
+      await expect(page.getByText('Store 정보를 불러올 수 없습니다.')).toBeVisible();
+      await card('테스트 2호점').click();
       await expectHome(page, '테스트 2호점');
+    });
+
+    test('an owner without stores has nothing to choose from', async ({ page }) => {
+      const owner = await createOwner(adminClient(), []);
+      await signIn(page, owner);
+      await expect(bottomBar(page).getByRole('button', { name: '사용 / 조회' })).toBeVisible();
+      await expect(picture(page, 'default')).toBeVisible();
+      await page.goto('/store-select');
+      await expect(page.getByText('사용 가능한 Store가 없습니다.')).toBeVisible();
     });
 
     test('shows a picture set elsewhere without a reload, and a broken one as the default', async ({

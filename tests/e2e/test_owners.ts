@@ -52,9 +52,12 @@ export async function createOwner(
     manager_phone: '01000000000',
     created_at: new Date(now - index * 60_000).toISOString(),
   }));
-  const stores = must<{ id: string; business_name: string }[]>(
-    await admin.from('stores').insert(rows).select('id, business_name'),
-  );
+  const stores =
+    rows.length === 0
+      ? []
+      : must<{ id: string; business_name: string }[]>(
+          await admin.from('stores').insert(rows).select('id, business_name'),
+        );
   const id = (name: string) => stores.find((store) => store.business_name === name)?.id ?? '';
   return { email, password, stores: storeNames.map((name) => ({ id: id(name), name })) };
 }
