@@ -14,6 +14,12 @@ import { KioskBackgroundCircles, ProgressRing, ScreenScaleFrame, useBusyGuard } 
 import { StoreList } from './store_list';
 import styles from './store_select_screen.module.css';
 
+const RING = {
+  size: 'calc(var(--s) * 48)',
+  stroke: 'calc(var(--s) * 4)',
+  color: 'var(--color-primary)',
+};
+
 /** The owner picks the store this tablet serves. There is no way back: a store must be picked. */
 export function StoreSelectScreen() {
   const services = useAppServices();
@@ -65,9 +71,3 @@ export function StoreSelectScreen() {
     </ScreenScaleFrame>
   );
 }
-
-const RING = {
-  size: 'calc(var(--s) * 48)',
-  stroke: 'calc(var(--s) * 4)',
-  color: 'var(--color-primary)',
-};
