@@ -65,6 +65,16 @@ describe('AuthService on the local backend', () => {
     expect(storage.getString(STORAGE_KEY)).toBeNull();
   });
 
+  it("signs out this tablet only, leaving the owner's other sessions alive", async () => {
+    const website = appClient(memoryKeyValueStore());
+    await website.auth.signInWithPassword(demo.owner1);
+    await signedInDevice();
+    await AuthService.signOut();
+    const { data, error } = await website.auth.refreshSession();
+    expect(error).toBeNull();
+    expect(data.session?.user.email).toBe(demo.owner1.email);
+  });
+
   it('throws the refusal of a wrong password, sent exactly as typed, and stays signed out', async () => {
     await AuthService.init(appClient(memoryKeyValueStore()));
     const error = await AuthService.signInWithPassword(

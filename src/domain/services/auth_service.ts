@@ -50,10 +50,13 @@ export const AuthService = {
     return data;
   },
 
-  /** Throws when the backend could not be told; the device then stays signed in. */
+  /**
+   * Ends this tablet's session only: the owner's other clients (the web site) stay signed in.
+   * Throws when the backend could not be told; the device then stays signed in.
+   */
   async signOut(): Promise<void> {
     const current = tracked();
-    const { error } = await current.client.auth.signOut();
+    const { error } = await current.client.auth.signOut({ scope: 'local' });
     if (error) throw error;
     current.session = null;
   },
