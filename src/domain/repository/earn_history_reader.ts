@@ -15,6 +15,23 @@ const resultSize = 30;
 
 type Row = Record<string, unknown>;
 
+type LogKind = 'stamp' | 'point';
+
+/** The two log tables, each reached from its balance row, which leads to the customer. */
+const logTables = {
+  stamp: {
+    table: 'customer_stamp_logs',
+    balance: 'customer_stamps',
+    lineEmbeds:
+      'customer_id,card_id,customers!inner(id,name,store_id),store_stamp_cards!inner(name)',
+  },
+  point: {
+    table: 'customer_point_logs',
+    balance: 'customer_points',
+    lineEmbeds: 'customer_id,customers!inner(id,name,store_id)',
+  },
+} as const;
+
 /**
  * The store's newest earn (or earn and use) lines of both log tables, newest
  * first, each marked when an adjustment of its table refers to it.
@@ -24,72 +41,57 @@ export async function readRecentHistory(
   storeId: string,
   kinds: HistoryKinds,
 ): Promise<EarnHistoryModel[]> {
-  const stampAdjustments = dataOf(
-    await client
-      .from('customer_stamp_logs')
-      .select('id,ref_id,customer_stamps!inner(customers!inner(store_id))')
-      .eq('type', 'adjust')
-      .eq('store_id', storeId)
-      .eq('customer_stamps.customers.store_id', storeId)
-      .not('ref_id', 'is', null)
-      .limit(readLimit),
-  ) as Row[];
-  const pointAdjustments = dataOf(
-    await client
-      .from('customer_point_logs')
-      .select('id,ref_id,customer_points!inner(customers!inner(store_id))')
-      .eq('type', 'adjust')
-      .eq('store_id', storeId)
-      .eq('customer_points.customers.store_id', storeId)
-      .not('ref_id', 'is', null)
-      .limit(readLimit),
-  ) as Row[];
   // Each log table numbers its lines itself, so a reference only marks a line of its own table.
-  const cancelled = {
-    stamp: referencedIds(stampAdjustments),
-    point: referencedIds(pointAdjustments),
-  };
-
-  const stampQuery = client
-    .from('customer_stamp_logs')
-    .select(
-      'id,type,amount,created_at,customer_stamps!inner(customer_id,card_id,customers!inner(id,name,store_id),store_stamp_cards!inner(name))',
-    )
-    .eq('store_id', storeId)
-    .eq('customer_stamps.customers.store_id', storeId);
-  const stampLines = dataOf(
-    await withKinds(stampQuery, kinds)
-      .order('created_at', { ascending: false, nullsFirst: false })
-      .limit(readLimit),
-  ) as Row[];
-
-  const pointQuery = client
-    .from('customer_point_logs')
-    .select(
-      'id,type,amount,created_at,customer_points!inner(customer_id,customers!inner(id,name,store_id))',
-    )
-    .eq('store_id', storeId)
-    .eq('customer_points.customers.store_id', storeId);
-  const pointLines = dataOf(
-    await withKinds(pointQuery, kinds)
-      .order('created_at', { ascending: false, nullsFirst: false })
-      .limit(readLimit),
-  ) as Row[];
+  const cancelledStamps = await adjustedIds(client, 'stamp', storeId);
+  const cancelledPoints = await adjustedIds(client, 'point', storeId);
+  const stampLines = await recentLines(client, 'stamp', storeId, kinds);
+  const pointLines = await recentLines(client, 'point', storeId, kinds);
 
   const models = [
-    ...stampLines.flatMap((line) => historyLineToModel(line, 'stamp', cancelled.stamp)),
-    ...pointLines.flatMap((line) => historyLineToModel(line, 'point', cancelled.point)),
+    ...stampLines.flatMap((line) => historyLineToModel(line, 'stamp', cancelledStamps)),
+    ...pointLines.flatMap((line) => historyLineToModel(line, 'point', cancelledPoints)),
   ];
   return models.sort((a, b) => b.createdAt - a.createdAt).slice(0, resultSize);
 }
 
-function referencedIds(adjustments: Row[]): Set<string> {
+/** The ids of the lines that adjustments of one table refer to. */
+async function adjustedIds(client: SupabaseClient, kind: LogKind, storeId: string) {
+  const { table, balance } = logTables[kind];
+  const adjustments = dataOf(
+    await client
+      .from(table)
+      .select(`id,ref_id,${balance}!inner(customers!inner(store_id))`)
+      .eq('type', 'adjust')
+      .eq('store_id', storeId)
+      .eq(`${balance}.customers.store_id`, storeId)
+      .not('ref_id', 'is', null)
+      .limit(readLimit),
+  ) as Row[];
   return new Set(
     adjustments
       .map((row) => row.ref_id)
       .filter((ref) => ref !== null && ref !== undefined)
       .map(String),
   );
+}
+
+async function recentLines(
+  client: SupabaseClient,
+  kind: LogKind,
+  storeId: string,
+  kinds: HistoryKinds,
+): Promise<Row[]> {
+  const { table, balance, lineEmbeds } = logTables[kind];
+  const query = client
+    .from(table)
+    .select(`id,type,amount,created_at,${balance}!inner(${lineEmbeds})`)
+    .eq('store_id', storeId)
+    .eq(`${balance}.customers.store_id`, storeId);
+  return dataOf(
+    await withKinds(query, kinds)
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .limit(readLimit),
+  ) as Row[];
 }
 
 type FilterBuilder<T> = {
