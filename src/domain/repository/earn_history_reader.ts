@@ -110,11 +110,10 @@ function withKinds<T extends FilterBuilder<T>>(query: T, kinds: HistoryKinds): T
  */
 export function historyLineToModel(
   line: Row,
-  logType: 'stamp' | 'point',
+  logType: LogKind,
   cancelled: Set<string>,
 ): EarnHistoryModel[] {
-  const balanceKey = logType === 'stamp' ? 'customer_stamps' : 'customer_points';
-  const balance = embeddedList(line[balanceKey])[0] as Row | undefined;
+  const balance = embeddedList(line[logTables[logType].balance])[0] as Row | undefined;
   if (balance === undefined) return [];
   const customer = embeddedList(balance.customers)[0] as Row | undefined;
   if (customer === undefined) return [];
