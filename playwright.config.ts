@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import {
   BACKEND_READY_LINE,
@@ -9,18 +8,7 @@ import {
   PREVIEW_PORT,
   PREVIEW_URL,
 } from './tests/e2e/servers';
-
-/** The machine's chromium: CHROMIUM_PATH, else the one on PATH. Browsers are never downloaded. */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-      .toString()
-      .trim();
-  } catch {
-    return undefined;
-  }
-}
+import { findChromium } from './scripts/lib/chromium.mjs';
 
 const env = { TALLYBLOOM_ENV_FILE: E2E_ENV_FILE };
 
@@ -33,7 +21,7 @@ export default defineConfig({
     baseURL: DEV_URL,
     headless: true,
     locale: 'ko-KR',
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
   },
   projects: [

@@ -1,8 +1,9 @@
 // Set-up steps shared by `npm start` and `npm test`: plain Node, no packages,
 // because they run before the packages are installed.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { findChromium, onPath } from './chromium.mjs';
 
 export const projectRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -22,24 +23,6 @@ export function ensurePackages() {
   run('npm', ['ci', '--no-audit', '--no-fund'], {
     env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
   });
-}
-
-function onPath(name) {
-  try {
-    return (
-      execFileSync('sh', ['-c', `command -v ${name}`])
-        .toString()
-        .trim() || undefined
-    );
-  } catch {
-    return undefined;
-  }
-}
-
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
 }
 
 /** Finds chromium, installing Debian's package when that is possible here. */

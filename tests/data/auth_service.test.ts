@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { AuthService } from '../../src/domain/services/auth_service';
 import { memoryKeyValueStore, type KeyValueStore } from '../../src/platform/key_value_store';
 import { startLocalBackend, type LocalBackend } from '../support/local_backend';
-import { demo } from './support/demo';
+import { demoAccounts } from './support/demo';
 
 let backend: LocalBackend;
 
@@ -44,7 +44,7 @@ async function closedPort(): Promise<number> {
 async function signedInDevice(): Promise<KeyValueStore> {
   const storage = memoryKeyValueStore();
   await AuthService.init(appClient(storage));
-  await AuthService.signInWithPassword(demo.owner1.email, demo.owner1.password);
+  await AuthService.signInWithPassword(demoAccounts.owner1.email, demoAccounts.owner1.password);
   return storage;
 }
 
@@ -52,7 +52,7 @@ describe('AuthService on the local backend', () => {
   it('signs in, starts signed in next time without a request, and signs out', async () => {
     const storage = await signedInDevice();
     expect(AuthService.isAuthenticated).toBe(true);
-    expect(AuthService.currentSession?.user.email).toBe(demo.owner1.email);
+    expect(AuthService.currentSession?.user.email).toBe(demoAccounts.owner1.email);
     expect(storage.getString(STORAGE_KEY)).toContain('refresh_token');
 
     const fetch = vi.fn(globalThis.fetch);
@@ -67,19 +67,19 @@ describe('AuthService on the local backend', () => {
 
   it("signs out this tablet only, leaving the owner's other sessions alive", async () => {
     const website = appClient(memoryKeyValueStore());
-    await website.auth.signInWithPassword(demo.owner1);
+    await website.auth.signInWithPassword(demoAccounts.owner1);
     await signedInDevice();
     await AuthService.signOut();
     const { data, error } = await website.auth.refreshSession();
     expect(error).toBeNull();
-    expect(data.session?.user.email).toBe(demo.owner1.email);
+    expect(data.session?.user.email).toBe(demoAccounts.owner1.email);
   });
 
   it('throws the refusal of a wrong password, sent exactly as typed, and stays signed out', async () => {
     await AuthService.init(appClient(memoryKeyValueStore()));
     const error = await AuthService.signInWithPassword(
-      demo.owner1.email,
-      `${demo.owner1.password} `,
+      demoAccounts.owner1.email,
+      `${demoAccounts.owner1.password} `,
     ).catch((e: unknown) => e);
     expect(isAuthApiError(error) && [error.code, error.message]).toEqual([
       'invalid_credentials',

@@ -6,7 +6,7 @@ import { EventRepository } from '../../src/domain/repository/event_repository';
 import { RepositoryError } from '../../src/domain/repository/repository_error';
 import { StoreRepository } from '../../src/domain/repository/store_repository';
 import { backendClient, startLocalBackend, type LocalBackend } from '../support/local_backend';
-import { demo, ownerClient, present } from './support/demo';
+import { demo, demoAccounts, ownerClient, present } from './support/demo';
 
 let backend: LocalBackend;
 let service: SupabaseClient;
@@ -16,8 +16,8 @@ let owner2: SupabaseClient;
 beforeAll(async () => {
   backend = await startLocalBackend();
   service = backendClient(backend, backend.serviceRoleKey);
-  owner1 = await ownerClient(backend, demo.owner1);
-  owner2 = await ownerClient(backend, demo.owner2);
+  owner1 = await ownerClient(backend, demoAccounts.owner1);
+  owner2 = await ownerClient(backend, demoAccounts.owner2);
 });
 
 afterAll(() => backend.stop());

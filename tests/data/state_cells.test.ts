@@ -17,7 +17,7 @@ import type { HttpGet } from '../../src/platform/http_get';
 import { memoryKeyValueStore, type KeyValueStore } from '../../src/platform/key_value_store';
 import { memoryPrivateFiles } from '../../src/platform/private_files';
 import { backendClient, startLocalBackend, type LocalBackend } from '../support/local_backend';
-import { demo, eventually, ownerClient, present } from './support/demo';
+import { demo, demoAccounts, eventually, ownerClient, present } from './support/demo';
 
 let backend: LocalBackend;
 let service: SupabaseClient;
@@ -66,7 +66,7 @@ function watch<T, K extends readonly unknown[]>(
 
 describe('selected store', () => {
   it('falls back to the newest store, then follows the remembered one live', async () => {
-    const { services, client } = await appFor(demo.owner2);
+    const { services, client } = await appFor(demoAccounts.owner2);
     const selected = watch(services, selectedStoreQuery(services));
     await eventually(selected, (r) => r.data?.id === demo.pangyo, 'the newest store');
     await service.from('stores').update({ reward_method: 'stamp' }).eq('id', demo.pangyo);
@@ -92,7 +92,7 @@ describe('selected store', () => {
   });
 
   it('forgets the remembered store on clear', async () => {
-    const { services, ports } = await appFor(demo.owner2);
+    const { services, ports } = await appFor(demoAccounts.owner2);
     const { selectStore, clear } = selectedStoreIdActions(services);
     await selectStore(demo.gangnam);
     expect(ports.settings.getString('selected_store_id')).toBe(demo.gangnam);
@@ -106,7 +106,7 @@ describe('selected store', () => {
 
 describe('modes', () => {
   it('start on, and a toggle is stored before the cell changes', async () => {
-    const { services, ports } = await appFor(demo.owner1);
+    const { services, ports } = await appFor(demoAccounts.owner1);
     const sync = watch(services, SyncMode.query(services));
     await eventually(sync, (r) => r.data === true, 'sync mode on');
     await SyncMode.toggle(services);
@@ -118,7 +118,7 @@ describe('modes', () => {
 
 describe('actions', () => {
   it('refresh a watched balance after an earn', async () => {
-    const { services } = await appFor(demo.owner1);
+    const { services } = await appFor(demoAccounts.owner1);
     const points = watch(services, customerPointsQuery(services, demo.minji, demo.bakery));
     const before = (await eventually(points, (r) => r.isSuccess, 'the balance')).data?.balance ?? 0;
     await customerActions(services).pointEarner.earn(demo.minji, 100, demo.bakery);
@@ -126,7 +126,7 @@ describe('actions', () => {
   });
 
   it('refresh the lookups of the old and the new phone after an edit', async () => {
-    const { services } = await appFor(demo.owner1);
+    const { services } = await appFor(demoAccounts.owner1);
     const { customerCreator, customerUpdater } = customerActions(services);
     await customerCreator.create(false, '이전번호', '010-7000-0001', demo.bakery);
     const byOld = watch(services, customerByPhoneQuery(services, '01070000001', demo.bakery));
@@ -140,7 +140,7 @@ describe('actions', () => {
   });
 
   it('refuse an unknown log kind before calling the backend', async () => {
-    const { services } = await appFor(demo.owner1);
+    const { services } = await appFor(demoAccounts.owner1);
     const cancel = vi.spyOn(services.customerRepository, 'cancelEarnPoint');
     await expect(
       customerActions(services).earnCanceler.cancelEarn(1, 'coupon', demo.bakery),
@@ -163,7 +163,7 @@ describe('home picture', () => {
     const files = memoryPrivateFiles();
     await files.ensureDirectory('app_images');
     await files.write(cacheFile, new Uint8Array([1]));
-    const { services, ports } = await appFor(demo.owner1, { files });
+    const { services, ports } = await appFor(demoAccounts.owner1, { files });
     expect(await services.queryClient.fetchQuery(backgroundImagePathQuery(services))).toBeNull();
     expect(ports.httpGet).not.toHaveBeenCalled();
   });
@@ -177,19 +177,19 @@ describe('home picture', () => {
     const settings = memoryKeyValueStore();
     settings.setString(urlKey, url);
 
-    const cached = await appFor(demo.owner1, { files, settings });
+    const cached = await appFor(demoAccounts.owner1, { files, settings });
     const path = watch(cached.services, backgroundImagePathQuery(cached.services));
     await eventually(path, (r) => r.data === cacheFile, 'the cached picture');
     expect(cached.ports.httpGet).not.toHaveBeenCalled();
 
-    const fresh = await appFor(demo.owner1);
+    const fresh = await appFor(demoAccounts.owner1);
     const failed = watch(fresh.services, backgroundImagePathQuery(fresh.services));
     const result = await eventually(failed, (r) => r.isError, 'a failed download');
     expect(result.error?.message).toMatch(/^이미지 다운로드 실패: 4\d\d$/);
   });
 
   it('holds the uploaded picture at once and downloads nothing when the row follows', async () => {
-    const { services, ports } = await appFor(demo.owner1);
+    const { services, ports } = await appFor(demoAccounts.owner1);
     const path = watch(services, backgroundImagePathQuery(services));
     await eventually(path, (r) => r.isSuccess && r.data === null, 'the default picture');
 

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { drawsHangul, keepScreenshot } from './browser_helpers';
+import { demoAccounts } from '../support/demo_data';
 import { adminClient, createOwner } from './test_owners';
 
-const OWNER1 = { email: 'owner1@tallybloom.test', password: 'tally1234' };
-const OWNER2 = { email: 'owner2@tallybloom.test', password: 'tally1234' };
+const { owner1: OWNER1, owner2: OWNER2 } = demoAccounts;
 
 const emailField = (page: Page) => page.getByLabel('이메일');
 const passwordField = (page: Page) => page.getByLabel('비밀번호');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryDatabase, type TestDatabase } from '../support/databases';
 import { rpc } from './support/acting_as';
 import { ledgerMismatches, pointState, stampState } from './support/balances';
-import { demo, freshPhone } from './support/demo_data';
+import { demo, freshPhone } from '../support/demo_data';
 
 let database: TestDatabase;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverDatabase, testDatabaseUrl, type TestDatabase } from '../support/databases';
 import { queryAs, rpc } from './support/acting_as';
 import { ledgerMismatches, pointState, stampState } from './support/balances';
-import { demo, freshPhone } from './support/demo_data';
+import { demo, freshPhone } from '../support/demo_data';
 
 // Real PostgreSQL with several connections: the pool runs these calls at once.
 describe.skipIf(!testDatabaseUrl)('concurrent calls on PostgreSQL', () => {

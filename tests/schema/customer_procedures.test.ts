@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryDatabase, type TestDatabase } from '../support/databases';
 import { queryAs, rpc } from './support/acting_as';
-import { demo, freshPhone } from './support/demo_data';
+import { demo, freshPhone } from '../support/demo_data';
 
 type Customer = {
   id: string;

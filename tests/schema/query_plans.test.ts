@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverDatabase, testDatabaseUrl, type TestDatabase } from '../support/databases';
 import { actAs } from './support/acting_as';
-import { demo } from './support/demo_data';
+import { demo } from '../support/demo_data';
 
 type PlanNode = {
   'Node Type': string;

@@ -3,7 +3,7 @@ import bcrypt from 'bcryptjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryDatabase, type TestDatabase } from '../support/databases';
 import { ledgerMismatches } from './support/balances';
-import { demo } from './support/demo_data';
+import { demo } from '../support/demo_data';
 
 let database: TestDatabase;
 beforeAll(async () => {

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,21 +5,11 @@ import { fileURLToPath } from 'node:url';
 import type * as SupabaseJs from '@supabase/supabase-js';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../scripts/lib/chromium.mjs';
 import { startLocalBackend, type LocalBackend } from '../support/local_backend';
 import { accounts, ids, kioskFixture } from './fixtures/kiosk_fixture';
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-      .toString()
-      .trim();
-  } catch {
-    return undefined;
-  }
-}
-
-const executablePath = chromiumPath();
+const executablePath = findChromium();
 if (!executablePath)
   console.warn('No chromium found: skipping the browser test of the local backend');
 

@@ -1,26 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendClient, type LocalBackend } from '../../support/local_backend';
 
-/** Ids of the demo data that the seed loads. */
-export const demo = {
-  bakery: '0c000000-0000-4000-8000-000000000001',
-  gangnam: '0c000000-0000-4000-8000-000000000002',
-  pangyo: '0c000000-0000-4000-8000-000000000003',
-  americanoCard: '0d000000-0000-4000-8000-000000000201',
-  dessertCard: '0d000000-0000-4000-8000-000000000202',
-  summerCard: '0d000000-0000-4000-8000-000000000203',
-  pangyoCard: '0d000000-0000-4000-8000-000000000301',
-  /** 김민지 of the bakery, 010-1234-5678. */
-  minji: '0e000000-0000-4000-8000-000000000101',
-  /** 윤도윤 of 강남점, stamps on two cards. */
-  doyun: '0e000000-0000-4000-8000-000000000201',
-  /** 임지호 of 강남점, stamps also on the ended summer card. */
-  jiho: '0e000000-0000-4000-8000-000000000203',
-  /** 서하은 of 판교점. */
-  haeun: '0e000000-0000-4000-8000-000000000301',
-  owner1: { email: 'owner1@tallybloom.test', password: 'tally1234' },
-  owner2: { email: 'owner2@tallybloom.test', password: 'tally1234' },
-};
+export { demo, demoAccounts } from '../../support/demo_data';
 
 /** A client signed in as a demo owner. */
 export async function ownerClient(

@@ -11,7 +11,15 @@ export const demo = {
   pangyoCard: '0d000000-0000-4000-8000-000000000301',
   minji: '0e000000-0000-4000-8000-000000000101',
   doyun: '0e000000-0000-4000-8000-000000000201',
+  /** 임지호 of 강남점, with stamps also on the ended summer card. */
+  jiho: '0e000000-0000-4000-8000-000000000203',
   haeun: '0e000000-0000-4000-8000-000000000301',
+} as const;
+
+/** The demo owners' sign-in. */
+export const demoAccounts = {
+  owner1: { email: 'owner1@tallybloom.test', password: 'tally1234' },
+  owner2: { email: 'owner2@tallybloom.test', password: 'tally1234' },
 } as const;
 
 let phoneCounter = 0;
