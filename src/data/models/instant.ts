@@ -59,7 +59,3 @@ export function formatInstant(instant: Instant): string {
 export function instantFromDate(date: Date): Instant {
   return (date.getTime() * 1000) as Instant;
 }
-
-export function instantToDate(instant: Instant): Date {
-  return new Date(Math.floor(instant / 1000));
-}

@@ -6,8 +6,3 @@
 export type StampSelection = ReadonlyArray<
   Readonly<{ card_id: string | null; quantity?: number | null }>
 >;
-
-/** The number of stamps in a selection; a missing quantity counts 0. */
-export function stampTotal(selection: StampSelection): number {
-  return selection.reduce((sum, entry) => sum + (entry.quantity ?? 0), 0);
-}

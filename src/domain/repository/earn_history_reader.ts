@@ -3,7 +3,7 @@ import { EarnHistoryModel } from '../../data/models/earn_history_model';
 import { RecordFormatError } from '../../data/models/record_definition';
 import { dataOf, embeddedList } from './query_result';
 
-export type HistoryKinds = 'earn' | 'earnAndUse';
+type HistoryKinds = 'earn' | 'earnAndUse';
 
 /**
  * Each read is capped, so a store with a long history costs four bounded
