@@ -13,11 +13,14 @@ export const E2E_SERVICE_ROLE_KEY = 'e2e-service-role-secret-must-not-ship';
 export const BACKEND_READY_LINE =
   /e2e backend ready (?<tallybloom_e2e_backend_url>\S+) (?<tallybloom_e2e_service_role_key>\S+)/;
 
-/** The dev server: the app, and the fixture pages under tests/e2e/fixtures/. */
-export const DEV_PORT = 5273;
+/**
+ * The dev server: the app, and the fixture pages under tests/e2e/fixtures/. Both ports can be
+ * moved, so that two checkouts on one machine run their browser tests side by side.
+ */
+export const DEV_PORT = Number(process.env.E2E_DEV_PORT ?? 5273);
 export const DEV_URL = `http://127.0.0.1:${DEV_PORT}`;
 
 /** A production build served as it is deployed, service worker included. */
-export const PREVIEW_PORT = 4273;
+export const PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? 4273);
 export const PREVIEW_URL = `http://127.0.0.1:${PREVIEW_PORT}`;
 export const E2E_DIST = '.local/e2e-dist';
