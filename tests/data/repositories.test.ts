@@ -246,7 +246,8 @@ describe('stores and events', () => {
     expect(await stores.verifyOwnerPassword(demo.bakery, '1234')).toEqual({ status: 'accepted' });
     expect(await stores.verifyOwnerPassword(demo.bakery, '4321')).toEqual({ status: 'wrong' });
     await expect(stores.verifyOwnerPassword(demo.gangnam, '1234')).rejects.toThrow(RepositoryError);
-    expect(Object.keys((await stores.getUserStores())[0]!)).not.toContain('adminPasswordHash');
+    expect(Object.keys((await stores.getUserStores())[0] ?? {})).toContain('businessName');
+    expect(Object.keys((await stores.getUserStores())[0] ?? {})).not.toContain('adminPasswordHash');
 
     const changes: Record<string, unknown>[] = [];
     const channel = owner1
