@@ -65,9 +65,15 @@ describe.each(closedStatuses)('a store whose %s is %s', (...status) => {
     });
   });
 
-  it('refuses a new earn request but still shows the store’s data', async () => {
+  it('refuses a new earn request but still shows the store’s data and opens its owner gate', async () => {
     await whileGangnamIs(status, async () => {
       await expect(raiseRequest(demo.owner2)).rejects.toThrow(/^FORBIDDEN:store_inactive$/);
+      await expect(
+        rpc(database.db, demo.owner2, 'verify_owner_password', {
+          p_store_id: demo.gangnam,
+          p_password: '1234',
+        }),
+      ).resolves.toEqual({ status: 'accepted' });
       const seen = await queryAs<{ store: number; customers: number }>(
         database.db,
         demo.owner2,
