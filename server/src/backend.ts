@@ -7,6 +7,11 @@ import { getRequestListener } from '@hono/node-server';
 import type { WebSocketServer } from 'ws';
 import { identify } from './auth/identity';
 import { JwtCodec, makeApiKeys, type ApiKeys } from './auth/jwt';
+import {
+  defaultPasswordPoolOptions,
+  PasswordPool,
+  type PasswordPoolOptions,
+} from './auth/password_pool';
 import { RecentRotations } from './auth/session_store';
 import { defaultThrottleRules, SignInThrottle, type ThrottleRules } from './auth/sign_in_throttle';
 import type { Database } from './db/database';
@@ -17,6 +22,9 @@ import { changeIsVisible } from './realtime/visibility';
 import { attachRealtime } from './realtime/websocket_server';
 import { loadSchemaCache } from './schema/schema_cache';
 import { defaultLimits, type Limits, type ServerContext } from './server_context';
+
+/** bcrypt's cost for new password hashes, as hosted auth uses. */
+const passwordCost = 10;
 
 const privateSchemaFile = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -31,6 +39,7 @@ export type BackendOptions = {
   host?: string;
   limits?: Partial<Limits>;
   throttle?: ThrottleRules;
+  passwordPool?: PasswordPoolOptions;
   accessTokenSeconds?: number;
   /** Realtime sockets silent for this long are closed (clients send a heartbeat every 25 s). */
   realtimeIdleMs?: number;
@@ -57,6 +66,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
 
   const server = createServer();
   const url = await listen(server, options.port ?? 0, options.host ?? '127.0.0.1');
+  const passwords = new PasswordPool(
+    passwordCost,
+    options.passwordPool ?? defaultPasswordPoolOptions,
+  );
   try {
     const ctx: ServerContext = {
       db,
@@ -69,6 +82,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         accessTokenSeconds: options.accessTokenSeconds ?? 3600,
         throttle: new SignInThrottle(options.throttle ?? defaultThrottleRules),
         rotations: new RecentRotations(),
+        passwords,
       },
     };
     server.on('request', getRequestListener(buildApp(ctx).fetch));
@@ -82,9 +96,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     });
     const feed = await ChangeFeed.start(db, (change) => hub.publish(change));
     const sockets = attachRealtime(server, hub, keys);
-    return running({ url, keys, server, hub, sockets, feed });
+    return running({ url, keys, server, hub, sockets, feed, passwords });
   } catch (error) {
     server.close();
+    await passwords.close();
     throw error;
   }
 }
@@ -96,9 +111,10 @@ type Parts = {
   hub: RealtimeHub;
   sockets: WebSocketServer;
   feed: ChangeFeed;
+  passwords: PasswordPool;
 };
 
-function running({ url, keys, server, hub, sockets, feed }: Parts): RunningBackend {
+function running({ url, keys, server, hub, sockets, feed, passwords }: Parts): RunningBackend {
   return {
     url,
     anonKey: keys.anonKey,
@@ -112,6 +128,7 @@ function running({ url, keys, server, hub, sockets, feed }: Parts): RunningBacke
       await closed;
       clearTimeout(force);
       await feed.stop();
+      await passwords.close();
     },
   };
 }

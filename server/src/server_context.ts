@@ -1,4 +1,5 @@
 import type { ApiKeys, JwtCodec } from './auth/jwt';
+import type { PasswordPool } from './auth/password_pool';
 import type { RecentRotations } from './auth/session_store';
 import type { SignInThrottle } from './auth/sign_in_throttle';
 import type { Database } from './db/database';
@@ -9,11 +10,32 @@ export type Limits = {
   jsonBodyBytes: number;
   /** Largest stored object, in bytes. */
   objectBytes: number;
+  /** Deepest nesting of arrays and objects in a JSON body. */
+  jsonDepth: number;
+  /** Embeds within embeds in one `select`. */
+  embedDepth: number;
+  /** `and`/`or` groups within groups in one filter. */
+  logicDepth: number;
+  /** Rows of one read, at the top and in each embedded array; more are left off. */
+  responseRows: number;
+  /** Largest REST response body, in bytes; a bigger one is refused. */
+  responseBytes: number;
+  /** Realtime channels one socket may join. */
+  channelsPerSocket: number;
+  /** Realtime sockets open at once for one key from one address. */
+  socketsPerClient: number;
 };
 
 export const defaultLimits: Limits = {
   jsonBodyBytes: 1024 * 1024,
   objectBytes: 50 * 1024 * 1024,
+  jsonDepth: 64,
+  embedDepth: 4,
+  logicDepth: 16,
+  responseRows: 1000,
+  responseBytes: 8 * 1024 * 1024,
+  channelsPerSocket: 100,
+  socketsPerClient: 20,
 };
 
 /** What the request handlers share: the database, its catalogue and the keys. */
@@ -26,6 +48,7 @@ export type ServerContext = {
   auth: {
     accessTokenSeconds: number;
     throttle: SignInThrottle;
+    passwords: PasswordPool;
     rotations: RecentRotations;
   };
   /** The address clients use, for the `iss` of access tokens. */

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startBackend } from '../../server/src/backend';
+import { startBackend, type BackendOptions } from '../../server/src/backend';
 import { developmentJwtSecret } from '../../server/src/config';
 import type { Database } from '../../server/src/db/database';
 import { memoryDatabase, serverDatabase, type TestDatabase } from './databases';
@@ -16,6 +16,8 @@ export type LocalBackendOptions = {
    * and the seed: for tests that bring their own small schema.
    */
   schemaFiles?: string[];
+  /** Server settings other than the database and the secret: limits, throttle rules. */
+  server?: Omit<BackendOptions, 'db' | 'jwtSecret'>;
 };
 
 export type LocalBackend = {
@@ -41,7 +43,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     for (const file of options.schemaFiles ?? []) {
       await database.db.exec(await readFile(file, 'utf8'));
     }
-    const backend = await startBackend({ db: database.db, jwtSecret: developmentJwtSecret });
+    const backend = await startBackend({
+      ...options.server,
+      db: database.db,
+      jwtSecret: developmentJwtSecret,
+    });
     return {
       url: backend.url,
       anonKey: backend.anonKey,

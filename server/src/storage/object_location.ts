@@ -1,3 +1,4 @@
+import { hasControlCharacter } from '../http/control_characters';
 import { invalidObjectName } from './storage_errors';
 
 export type ObjectLocation = { bucket: string; name: string };
@@ -23,10 +24,7 @@ export function objectLocation(pathname: string, prefix: string): ObjectLocation
     throw invalidObjectName('The path must be <bucket>/<object name> without empty segments');
   }
   // Control characters would make names that headers and listings cannot show.
-  const control = [...name].some(
-    (char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f,
-  );
-  if (name.length > maxNameLength || control) {
+  if (name.length > maxNameLength || hasControlCharacter(name)) {
     throw invalidObjectName(`Invalid key: ${name.slice(0, 100)}`);
   }
   return { bucket, name };
