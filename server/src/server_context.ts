@@ -12,10 +12,6 @@ export type Limits = {
   objectBytes: number;
   /** Deepest nesting of arrays and objects in a JSON body. */
   jsonDepth: number;
-  /** Embeds within embeds in one `select`. */
-  embedDepth: number;
-  /** `and`/`or` groups within groups in one filter. */
-  logicDepth: number;
   /** Rows of one read, at the top and in each embedded array; more are left off. */
   responseRows: number;
   /** Largest REST response body, in bytes; a bigger one is refused. */
@@ -30,8 +26,6 @@ export const defaultLimits: Limits = {
   jsonBodyBytes: 1024 * 1024,
   objectBytes: 50 * 1024 * 1024,
   jsonDepth: 64,
-  embedDepth: 4,
-  logicDepth: 16,
   responseRows: 1000,
   responseBytes: 8 * 1024 * 1024,
   channelsPerSocket: 100,
