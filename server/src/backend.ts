@@ -21,6 +21,7 @@ import { RealtimeHub } from './realtime/realtime_hub';
 import { changeIsVisible } from './realtime/visibility';
 import { attachRealtime } from './realtime/websocket_server';
 import { loadSchemaCache } from './schema/schema_cache';
+import { ObjectFiles } from './storage/object_files';
 import { defaultLimits, type Limits, type ServerContext } from './server_context';
 
 /** bcrypt's cost for new password hashes, as hosted auth uses. */
@@ -35,6 +36,8 @@ export type BackendOptions = {
   /** A database with the schema in place; the caller keeps it and closes it after `stop`. */
   db: Database;
   jwtSecret: string;
+  /** Where object bytes are kept, one file per object version. */
+  objectsDir: string;
   port?: number;
   host?: string;
   limits?: Partial<Limits>;
@@ -61,6 +64,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const { db } = options;
   await db.exec(await readFile(privateSchemaFile, 'utf8'));
   const cache = await db.transaction((tx) => loadSchemaCache(tx));
+  const objects = await ObjectFiles.open(options.objectsDir);
+  await objects.adoptTableBytes(db);
   const codec = new JwtCodec(options.jwtSecret);
   const keys = await makeApiKeys(codec);
 
@@ -78,6 +83,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       keys,
       url,
       limits: { ...defaultLimits, ...options.limits },
+      objects,
       auth: {
         accessTokenSeconds: options.accessTokenSeconds ?? 3600,
         throttle: new SignInThrottle(options.throttle ?? defaultThrottleRules),

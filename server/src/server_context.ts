@@ -4,6 +4,7 @@ import type { RecentRotations } from './auth/session_store';
 import type { SignInThrottle } from './auth/sign_in_throttle';
 import type { Database } from './db/database';
 import type { SchemaCache } from './schema/schema_cache';
+import type { ObjectFiles } from './storage/object_files';
 
 export type Limits = {
   /** Largest JSON body of a REST or auth request, in bytes. */
@@ -39,6 +40,8 @@ export type ServerContext = {
   codec: JwtCodec;
   keys: ApiKeys;
   limits: Limits;
+  /** The bytes of stored objects. */
+  objects: ObjectFiles;
   auth: {
     accessTokenSeconds: number;
     throttle: SignInThrottle;

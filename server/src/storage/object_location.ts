@@ -20,8 +20,12 @@ export function objectLocation(pathname: string, prefix: string): ObjectLocation
   }
   const [bucket = '', ...nameParts] = decoded;
   const name = nameParts.join('/');
-  if (bucket === '' || name === '' || nameParts.some((part) => part === '')) {
-    throw invalidObjectName('The path must be <bucket>/<object name> without empty segments');
+  // Checked after decoding, so an encoded "/" cannot hide an empty, "." or ".." segment.
+  const badSegment = name.split('/').some((part) => part === '' || part === '.' || part === '..');
+  if (bucket === '' || bucket.includes('/') || name === '' || badSegment) {
+    throw invalidObjectName(
+      'The path must be <bucket>/<object name> without empty, "." or ".." segments',
+    );
   }
   // Control characters would make names that headers and listings cannot show.
   if (name.length > maxNameLength || hasControlCharacter(name)) {
