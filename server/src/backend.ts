@@ -18,7 +18,7 @@ import type { Database } from './db/database';
 import { buildApp } from './http/app';
 import { ChangeFeed } from './realtime/change_feed';
 import { RealtimeHub } from './realtime/realtime_hub';
-import { changeIsVisible } from './realtime/visibility';
+import { subscriptionRefusal, visibleTo } from './realtime/visibility';
 import { attachRealtime } from './realtime/websocket_server';
 import { loadSchemaCache } from './schema/schema_cache';
 import { ObjectFiles } from './storage/object_files';
@@ -96,12 +96,14 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     const hub = new RealtimeHub({
       cache,
       authenticate: (token) => identify(codec, cache, token),
-      isVisible: (identity, table, filter, change) =>
-        changeIsVisible(db, identity, cache.roles.get(identity.role), table, filter, change),
+      visibleTo: (table, change, checks) => visibleTo(db, cache, table, change, checks),
+      subscriptionRefusal: (identity, table, filter) =>
+        subscriptionRefusal(db, identity, table, filter),
       idleTimeoutMs: options.realtimeIdleMs ?? 60_000,
+      channelsPerSocket: ctx.limits.channelsPerSocket,
     });
     const feed = await ChangeFeed.start(db, (change) => hub.publish(change));
-    const sockets = attachRealtime(server, hub, keys);
+    const sockets = attachRealtime(server, hub, keys, ctx.limits.socketsPerClient);
     return running({ url, keys, server, hub, sockets, feed, passwords });
   } catch (error) {
     server.close();
