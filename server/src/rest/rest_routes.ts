@@ -68,6 +68,7 @@ export function restRoutes(ctx: ServerContext): Hono {
       identity,
       { sql, params: params.values },
       preferences.single,
+      'read',
     );
     return jsonAnswer(c, 200, result, preferences.single);
   });
