@@ -2,7 +2,9 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 /**
  * Follows the selected store's row in realtime. Every change, and every
- * (re)subscription, which may follow a gap, asks for the store to be read again.
+ * resubscription, which may follow a gap, asks for the store to be read again.
+ * The first subscription follows the read that named the store, so it asks for
+ * nothing.
  */
 export class SelectedStoreFeed {
   private channel: RealtimeChannel | undefined;
@@ -19,6 +21,7 @@ export class SelectedStoreFeed {
     this.channel = undefined;
     this.storeId = storeId;
     if (storeId === null) return;
+    let joined = false;
     this.channel = this.client
       .channel(`selected-store-${storeId}`)
       .on(
@@ -27,7 +30,9 @@ export class SelectedStoreFeed {
         () => this.onChange(),
       )
       .subscribe((status) => {
-        if (status === 'SUBSCRIBED') this.onChange();
+        if (status !== 'SUBSCRIBED') return;
+        if (joined) this.onChange();
+        joined = true;
       });
   }
 }
