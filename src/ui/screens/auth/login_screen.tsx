@@ -8,7 +8,7 @@ import { LoginButton } from './login_button';
 import { LoginField } from './login_field';
 import { validateEmail, validatePassword } from './login_field_rules';
 import { destinationAfterSignIn } from './sign_in_destination';
-import { getErrorMessage } from './sign_in_error_message';
+import { getErrorMessage, SESSION_EXPIRED_MESSAGE } from './sign_in_error_message';
 import styles from './login_screen.module.css';
 
 type FieldErrors = Readonly<{ email: string | null; password: string | null }>;
@@ -22,7 +22,9 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(() =>
+    AuthService.sessionExpired ? SESSION_EXPIRED_MESSAGE : null,
+  );
   const signIn = useBusyGuard();
   const passwordInput = useRef<HTMLInputElement>(null);
 
