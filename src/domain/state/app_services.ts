@@ -38,8 +38,14 @@ export function createAppServices(client: SupabaseClient, device: DevicePorts): 
     backgroundImageService: new BackgroundImageService({ client, ...device }),
     settings: device.settings,
     files: device.files,
-    selectedStoreFeed: new SelectedStoreFeed(client, () =>
-      queryClient.invalidateQueries({ queryKey: stateKeys.selectedStore, exact: true }),
+    selectedStoreFeed: new SelectedStoreFeed(
+      client,
+      () => queryClient.invalidateQueries({ queryKey: stateKeys.selectedStore, exact: true }),
+      (error) =>
+        queryClient
+          .getQueryCache()
+          .find({ queryKey: stateKeys.selectedStore, exact: true })
+          ?.setState({ status: 'error', error, fetchStatus: 'idle' }),
     ),
   };
   followSelectedStore(queryClient);

@@ -28,7 +28,7 @@ export function KeypadScreenFrame({
 }: KeypadScreenFrameProps) {
   return (
     <ScreenScaleFrame>
-      <div className={styles.panel} />
+      <div className={styles.panel} data-keypad-panel />
       <div className={styles.instruction}>
         <InstructionCard text={instruction} />
       </div>

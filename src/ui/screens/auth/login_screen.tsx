@@ -26,6 +26,8 @@ export function LoginScreen() {
     AuthService.sessionExpired ? SESSION_EXPIRED_MESSAGE : null,
   );
   const signIn = useBusyGuard();
+  // Set once signed in: the ring stays while the screen fades out.
+  const [signedIn, setSignedIn] = useState(false);
   const passwordInput = useRef<HTMLInputElement>(null);
 
   const handleLogin = () =>
@@ -37,6 +39,7 @@ export function LoginScreen() {
       try {
         const { session } = await AuthService.signInWithPassword(email.trim(), password);
         if (session === null || !navigation.isMounted()) return;
+        setSignedIn(true);
         navigation.go(await destinationAfterSignIn(services));
       } catch (error) {
         debugLog('로그인 오류: ', error);
@@ -86,7 +89,7 @@ export function LoginScreen() {
               {errorMessage}
             </p>
           )}
-          <LoginButton className={styles.button} isLoading={signIn.busy} />
+          <LoginButton className={styles.button} isLoading={signIn.busy || signedIn} />
         </form>
       </div>
     </main>
