@@ -6,9 +6,12 @@ export const loginButton = (page: Page) =>
   page.getByRole('button', { name: '가맹점 계정으로 로그인' });
 export const bottomBar = (page: Page) => page.getByRole('navigation');
 
-/** Signs the owner in on the sign-in screen, from the app's start. */
-export async function signIn(page: Page, owner: { email: string; password: string }) {
-  await page.goto('/');
+/** Signs the owner in on the sign-in screen, from the app's start (at `url`, else the dev server). */
+export async function signIn(
+  page: Page,
+  owner: Readonly<{ email: string; password: string; url?: string }>,
+) {
+  await page.goto(owner.url ?? '/');
   await emailField(page).fill(owner.email);
   await passwordField(page).fill(owner.password);
   await loginButton(page).click();
