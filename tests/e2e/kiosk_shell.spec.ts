@@ -1,6 +1,10 @@
+import { randomUUID } from 'node:crypto';
+import { appendFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccounts } from '../support/demo_data';
 import { bottomBar, expectHome, keepScreenshot, signIn } from './browser_helpers';
+import { E2E_DIST, PREVIEW_URL } from './servers';
 
 const { owner1: OWNER1 } = demoAccounts;
 const STORE = '블룸 베이커리';
@@ -147,5 +151,51 @@ test.describe('the appliance', () => {
       return event.defaultPrevented;
     });
     expect(menu).toBe(true);
+  });
+});
+
+test.describe('updates between customers', () => {
+  test('a new build found during a flow is taken only once home standby shows', async ({
+    page,
+  }) => {
+    await signIn(page, { ...OWNER1, url: PREVIEW_URL });
+    await expectHome(page, STORE);
+    // Started again once installed, as the tablet always is: the worker controls the page.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expectHome(page, STORE);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await bottomBar(page).getByRole('button', { name: '전화번호로 적립하기' }).click();
+    await expect(screenName(page, 'EarnPhoneInputScreen')).toBeVisible();
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+
+    // The next build: the same worker with a line more. The worker script is fetched past the
+    // test's routes, so the served file itself changes; the line is this test's own, so the
+    // other viewport's run finds a new build as well.
+    appendFileSync(path.join(E2E_DIST, 'sw.js'), `\n// next build ${randomUUID()}\n`);
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting?.state;
+        }),
+      )
+      .toBe('installed');
+    // Given a moment to do the wrong thing, the flow stays where it is.
+    await page.waitForTimeout(1_000);
+    await expect(screenName(page, 'EarnPhoneInputScreen')).toBeVisible();
+    expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
+
+    await page.goBack();
+    await expectHome(page, STORE);
+    await expect.poll(() => page.evaluate(() => 'sameDocument' in window)).toBe(false);
+    await expectHome(page, STORE);
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
+    ).toBeFalsy();
   });
 });
