@@ -39,6 +39,8 @@ const defaultName = '홍길동';
 const defaultPhone = '010-1234-5678';
 
 const stampTitle = (query: RouteQuery) => textValue(query, 'stampTitle', '기본 스탬프');
+/** Tells apart two cards of one name; "" where only the name was carried. */
+const cardId = (query: RouteQuery) => textValue(query, 'cardId', '');
 const customer = (query: RouteQuery) => ({
   customerName: textValue(query, 'customerName', defaultName),
   customerPhone: textValue(query, 'customerPhone', defaultPhone),
@@ -84,10 +86,12 @@ export const ROUTES = [
   route('/use-stamp-select', 'RedeemStampSelectScreen', 'customer'),
   route('/use-stamp-quantity', 'RedeemStampQuantityScreen', 'customer', (query) => ({
     stampTitle: stampTitle(query),
+    cardId: cardId(query),
   })),
   route('/use-stamp-confirm', 'RedeemStampConfirmScreen', 'customer', (query) => ({
     ...stampRedemption(query),
     threshold: integerValue(query, 'threshold'),
+    cardId: cardId(query),
   })),
   route('/use-stamp-complete', 'RedeemStampCompleteScreen', 'complete', stampRedemption),
   route('/use-point-input', 'RedeemPointInputScreen', 'customer'),

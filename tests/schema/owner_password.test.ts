@@ -11,7 +11,9 @@ beforeAll(async () => {
 afterAll(() => database.close());
 
 const digest = (password: string, storeId: string) =>
-  createHash('sha256').update(password + storeId, 'utf8').digest('hex');
+  createHash('sha256')
+    .update(password + storeId, 'utf8')
+    .digest('hex');
 
 /** A store of owner1 with the given digest, so that each case has a throttle of its own. */
 async function storeWithHash(hash: (storeId: string) => string | null): Promise<string> {
@@ -25,7 +27,8 @@ async function storeWithHash(hash: (storeId: string) => string | null): Promise<
      returning id`,
     [demo.bakery],
   );
-  const id = rows[0]!.id;
+  const id = rows[0]?.id;
+  if (!id) throw new Error('the store was not made');
   await database.db.query('update public.stores set admin_password_hash = $2 where id = $1', [
     id,
     hash(id),
@@ -107,7 +110,7 @@ describe('the realtime publication of stores', () => {
       `select attnames from pg_catalog.pg_publication_tables
        where pubname = 'supabase_realtime' and tablename = 'stores'`,
     );
-    expect(rows[0]!.attnames).toContain('background_image_url');
-    expect(rows[0]!.attnames).not.toContain('admin_password_hash');
+    expect(rows[0]?.attnames).toContain('background_image_url');
+    expect(rows[0]?.attnames).not.toContain('admin_password_hash');
   });
 });
