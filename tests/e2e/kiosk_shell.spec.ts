@@ -13,6 +13,10 @@ const OFFLINE_TEXT = '인터넷 연결이 끊겼습니다. 연결되면 자동�
 const prompt = (page: Page) => page.getByRole('alertdialog', { name: '계속 이용하시겠어요?' });
 const screenName = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
+async function typeOnKeypad(page: Page, keys: string): Promise<void> {
+  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
+}
+
 /** Signed in on the home screen, the page's clock in the test's hands. */
 async function homeWithClock(page: Page): Promise<void> {
   await page.clock.install();
@@ -21,12 +25,14 @@ async function homeWithClock(page: Page): Promise<void> {
 }
 
 test.describe('the idle return', () => {
-  test('asks a customer after 60 s, keeps the screen on "계속하기", goes home 10 s after asking', async ({
+  test('asks a customer after 60 s; "계속하기" keeps the screen and its digits, no answer goes home without them', async ({
     page,
   }, testInfo) => {
     await homeWithClock(page);
-    await bottomBar(page).getByRole('button', { name: '전화번호로 적립하기' }).click();
-    await expect(screenName(page, 'EarnPhoneInputScreen')).toBeVisible();
+    await bottomBar(page).getByRole('button', { name: '사용 / 조회' }).click();
+    const display = page.locator('output');
+    await typeOnKeypad(page, '1234');
+    await expect(display).toHaveText('010-1234');
 
     await page.clock.fastForward(59_000);
     await expect(prompt(page)).toHaveCount(0);
@@ -37,13 +43,14 @@ test.describe('the idle return', () => {
 
     await prompt(page).getByRole('button', { name: '계속하기' }).click();
     await expect(prompt(page)).toHaveCount(0);
-    await expect(screenName(page, 'EarnPhoneInputScreen')).toBeVisible();
+    await expect(display).toHaveText('010-1234');
 
     // A touch restarts the count.
     await page.clock.fastForward(50_000);
-    await page.mouse.click(10, 10);
+    await typeOnKeypad(page, '5');
     await page.clock.fastForward(50_000);
     await expect(prompt(page)).toHaveCount(0);
+    await expect(display).toHaveText('010-1234-5');
 
     await page.clock.fastForward(11_000);
     await expect(prompt(page)).toBeVisible();
@@ -52,6 +59,19 @@ test.describe('the idle return', () => {
     await page.clock.fastForward(6_500);
     await expectHome(page, STORE);
     await expect(prompt(page)).toHaveCount(0);
+
+    await bottomBar(page).getByRole('button', { name: '사용 / 조회' }).click();
+    await expect(display).toHaveText('010-');
+  });
+
+  test('asks on a screen whose route alone gives it the idle return', async ({ page }) => {
+    await homeWithClock(page);
+    await bottomBar(page).getByRole('button', { name: '전화번호로 적립하기' }).click();
+    await expect(screenName(page, 'EarnPhoneInputScreen')).toBeVisible();
+    await page.clock.fastForward(60_500);
+    await expect(prompt(page)).toBeVisible();
+    await page.clock.fastForward(10_500);
+    await expectHome(page, STORE);
   });
 
   test('closes the management area after 3 idle minutes, which then asks the password again', async ({
