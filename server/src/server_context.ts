@@ -17,6 +17,8 @@ export type Limits = {
   responseBytes: number;
   /** Realtime channels one socket may join. */
   channelsPerSocket: number;
+  /** Subscriptions (`postgres_changes` entries) in one channel. */
+  bindingsPerChannel: number;
   /** Realtime sockets open at once for one key from one address. */
   socketsPerClient: number;
 };
@@ -27,6 +29,7 @@ export const defaultLimits: Limits = {
   responseRows: 1000,
   responseBytes: 8 * 1024 * 1024,
   channelsPerSocket: 100,
+  bindingsPerChannel: 20,
   socketsPerClient: 20,
 };
 
