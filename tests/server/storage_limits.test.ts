@@ -86,13 +86,17 @@ describeOnEachDatabase('storage bounds', (backend) => {
     expect(await readdir(path.join(backend().objectsDir, 'incoming'))).toEqual([]);
   });
 
-  it('keeps the bytes in one file per object, replaced on upsert and gone on removal', async () => {
+  it('keeps the bytes in one file per object, replaced on upserts and gone on removal', async () => {
     const name = `${ids.storeOne}/kept.png`;
     const before = (await versionFiles()).length;
-    await one.storage.from('backgrounds').upload(name, png, { contentType: 'image/png' });
-    await one.storage
-      .from('backgrounds')
-      .upload(name, new Uint8Array([1]), { contentType: 'image/png', upsert: true });
+    // Parallel upserts, the first of them included, each replace the version the one before stored.
+    await Promise.all(
+      [1, 2, 3, 4].map((byte) =>
+        one.storage
+          .from('backgrounds')
+          .upload(name, new Uint8Array([byte]), { contentType: 'image/png', upsert: true }),
+      ),
+    );
     expect((await versionFiles()).length).toBe(before + 1);
     await one.storage.from('backgrounds').remove([name]);
     expect((await versionFiles()).length).toBe(before);
