@@ -23,7 +23,7 @@ export function asIdentity<T>(
 }
 
 /** Longest a caller's statement may run on a PostgreSQL server (PGlite has no timers). */
-export const requestStatementTimeout = '8s';
+const requestStatementTimeout = '8s';
 
 export async function setIdentity(tx: Queryable, identity: RequestIdentity): Promise<void> {
   const sub = typeof identity.claims.sub === 'string' ? identity.claims.sub : '';
