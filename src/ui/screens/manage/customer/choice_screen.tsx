@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { useNavigation } from '../../../../router/navigation_hooks';
+import { ActionCard, ExitAction, KioskBackgroundCircles, ScreenScaleFrame } from '../../../kit';
+import styles from './customer_screens.module.css';
+
+export type Choice = Readonly<{ title: string; picture: string; location: string }>;
+
+/** A line of text over two choice cards, each pushing its location. */
+export function ChoiceScreen({
+  heading,
+  choices,
+}: {
+  heading: ReactNode;
+  choices: readonly [Choice, Choice];
+}) {
+  const navigation = useNavigation();
+  return (
+    <ScreenScaleFrame>
+      <KioskBackgroundCircles />
+      <main className={styles.choiceColumn}>
+        <p className={styles.heading}>{heading}</p>
+        <div className={styles.choices}>
+          {choices.map((choice) => (
+            <ActionCard
+              key={choice.title}
+              title={choice.title}
+              picture={choice.picture}
+              onTap={() => navigation.push(choice.location)}
+            />
+          ))}
+        </div>
+      </main>
+      <ExitAction className={styles.exit} onTap={() => navigation.pop()} />
+    </ScreenScaleFrame>
+  );
+}
