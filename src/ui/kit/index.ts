@@ -25,3 +25,5 @@ export { useConfirmDialog, type ConfirmDialog } from './confirm_dialog/use_confi
 export { KioskButton, type KioskButtonLook } from './kiosk_button/kiosk_button';
 export { SIDE_PANEL_CONTENT_CLASS, SidePanelFrame } from './side_panel_frame/side_panel_frame';
 export { CellMessage } from './cell_message/cell_message';
+export { DefaultBackgroundImage } from './private_picture/default_background_image';
+export { PrivatePicture } from './private_picture/private_picture';

@@ -7,6 +7,8 @@ import type {
 } from '../../router/route_table';
 import { LoginScreen } from './auth/login_screen';
 import { HomeStandbyScreen } from './home/home_standby_screen';
+import { ManageBackgroundConfirmScreen } from './manage/background/manage_background_confirm_screen';
+import { ManageBackgroundSelectScreen } from './manage/background/manage_background_select_screen';
 import { ManageCustomerEditCompleteScreen } from './manage/customer/manage_customer_edit_complete_screen';
 import { ManageCustomerEditConfirmScreen } from './manage/customer/manage_customer_edit_confirm_screen';
 import { ManageCustomerEditScreen } from './manage/customer/manage_customer_edit_screen';
@@ -19,6 +21,7 @@ import { ManageCustomerSearchScreen } from './manage/customer/manage_customer_se
 import { ManageEarnCancelCompleteScreen } from './manage/earn_cancel/manage_earn_cancel_complete_screen';
 import { ManageEarnCancelConfirmScreen } from './manage/earn_cancel/manage_earn_cancel_confirm_screen';
 import { ManageEarnCancelScreen } from './manage/earn_cancel/manage_earn_cancel_screen';
+import { ManageEventViewScreen } from './manage/event/manage_event_view_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { StoreSelectScreen } from './store/store_select_screen';
 
@@ -29,6 +32,9 @@ const BUILT_SCREENS: BuiltScreens = {
   LoginScreen,
   StoreSelectScreen,
   HomeStandbyScreen,
+  ManageBackgroundSelectScreen,
+  ManageBackgroundConfirmScreen,
+  ManageEventViewScreen,
   ManageEarnCancelScreen,
   ManageEarnCancelConfirmScreen,
   ManageEarnCancelCompleteScreen,
