@@ -52,8 +52,20 @@ export async function drawsHangul(page: Page, family: string): Promise<boolean> 
   }, family);
 }
 
-/** Keeps a screenshot with the test's results, to be looked at. */
+/**
+ * Keeps a screenshot with the test's results, to be looked at, once the page transitions have
+ * played (endless ones, such as a progress ring, do not count).
+ */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });

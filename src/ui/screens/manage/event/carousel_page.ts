@@ -4,5 +4,6 @@
  */
 export function currentPageOf(position: number | undefined): number {
   if (position === undefined || Number.isNaN(position)) return 0;
-  return Math.sign(position) * Math.round(Math.abs(position));
+  const page = Math.sign(position) * Math.round(Math.abs(position));
+  return page === 0 ? 0 : page;
 }
