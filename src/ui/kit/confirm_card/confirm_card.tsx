@@ -1,29 +1,21 @@
 import type { ReactNode } from 'react';
 import { KioskBackgroundCircles } from '../background_circle/background_circle';
-import { KioskButton } from '../kiosk_button/kiosk_button';
 import { ScreenScaleFrame } from '../screen_scale/screen_scale_frame';
 import styles from './confirm_card.module.css';
 
-/**
- * One centred card asking to confirm: the message, "이전으로" (back) and the filled action.
- * The action ignores taps while `busy`.
- */
-export function ConfirmCard({
-  message,
-  actionLabel,
-  onBack,
-  onAction,
-  busy,
-  children,
-}: {
+export type ConfirmCardProps = Readonly<{
+  /** The two lines of the question; `<strong>` parts are drawn in medium weight. */
   message: ReactNode;
-  actionLabel: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+  /** "이전으로": back to the screen below. */
   onBack: () => void;
-  onAction: () => void;
+  /** True while the confirmed call runs: the primary button ignores taps until it ends. */
   busy?: boolean;
-  /** A dialog of the screen, shown over the card. */
-  children?: ReactNode;
-}) {
+}>;
+
+/** A confirm screen: one centred card with the question, "이전으로" and the primary action. */
+export function ConfirmCard({ message, confirmLabel, onConfirm, onBack, busy }: ConfirmCardProps) {
   return (
     <ScreenScaleFrame>
       <KioskBackgroundCircles />
@@ -31,16 +23,21 @@ export function ConfirmCard({
         <section className={styles.card}>
           <p className={styles.message}>{message}</p>
           <div className={styles.actions}>
-            <KioskButton look="plain" className={styles.button} onTap={onBack}>
+            <button type="button" className={styles.back} onClick={onBack}>
               이전으로
-            </KioskButton>
-            <KioskButton look="primary" className={styles.button} onTap={onAction} busy={busy}>
-              {actionLabel}
-            </KioskButton>
+            </button>
+            <button
+              type="button"
+              className={styles.confirm}
+              onClick={onConfirm}
+              disabled={busy}
+              aria-busy={busy}
+            >
+              {confirmLabel}
+            </button>
           </div>
         </section>
       </main>
-      {children}
     </ScreenScaleFrame>
   );
 }

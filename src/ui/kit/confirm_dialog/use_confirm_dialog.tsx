@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { KioskButton } from '../kiosk_button/kiosk_button';
+import { ScreenScaleFrame } from '../screen_scale/screen_scale_frame';
 import styles from './confirm_dialog.module.css';
 
 type Question = Readonly<{ message: ReactNode; answer: (yes: boolean) => void }>;
 
 export type ConfirmDialog = Readonly<{
-  /** Placed by the screen anywhere in its frame; shows the open question, if any. */
+  /** Placed by the screen anywhere in its layer; shows the open question, if any. */
   element: ReactNode;
   /** Opens the dialog and gives true for "yes"; any other way of closing it gives false. */
   ask: (message: ReactNode) => Promise<boolean>;
@@ -55,24 +56,37 @@ export function useConfirmDialog({
     return () => window.removeEventListener('keydown', onKey);
   }, [question]);
 
+  // Over the whole screen, on a scale of its own.
   const element = question && (
-    <div className={styles.backdrop} onClick={() => question.answer(false)}>
-      <div
-        className={styles.dialog}
-        role="alertdialog"
-        aria-modal
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className={styles.message}>{question.message}</div>
-        <div className={styles.buttons}>
-          <KioskButton look="plain" className={styles.button} onTap={() => question.answer(false)}>
-            {noLabel}
-          </KioskButton>
-          <KioskButton look="danger" className={styles.button} onTap={() => question.answer(true)}>
-            {yesLabel}
-          </KioskButton>
+    <div className={styles.overlay}>
+      <ScreenScaleFrame>
+        <div className={styles.backdrop} onClick={() => question.answer(false)}>
+          <div
+            className={styles.dialog}
+            role="alertdialog"
+            aria-modal
+            onClick={(event) => event.stopPropagation()}
+          >
+            <div className={styles.message}>{question.message}</div>
+            <div className={styles.buttons}>
+              <KioskButton
+                look="plain"
+                className={styles.button}
+                onTap={() => question.answer(false)}
+              >
+                {noLabel}
+              </KioskButton>
+              <KioskButton
+                look="danger"
+                className={styles.button}
+                onTap={() => question.answer(true)}
+              >
+                {yesLabel}
+              </KioskButton>
+            </div>
+          </div>
         </div>
-      </div>
+      </ScreenScaleFrame>
     </div>
   );
   return { element, ask };

@@ -11,6 +11,8 @@ export type KeypadScreenFrameProps = KeypadGridProps &
     /** Phone and amount screens show it over the keypad; password screens a little lower. */
     displayPlacement?: 'entry' | 'password';
     onExit: () => void;
+    /** Shown in the left panel above the instruction card, which moves down under it. */
+    leading?: ReactNode;
     /** The screen's own further elements, placed by the screen on the design grid. */
     children?: ReactNode;
   }>;
@@ -21,11 +23,12 @@ export function KeypadScreenFrame({
   display,
   displayPlacement = 'entry',
   onExit,
+  leading,
   children,
   ...keypad
 }: KeypadScreenFrameProps) {
   return (
-    <SidePanelFrame instruction={instruction} onExit={onExit}>
+    <SidePanelFrame instruction={instruction} onExit={onExit} leading={leading}>
       <div className={styles.display} data-placement={displayPlacement}>
         {display}
       </div>

@@ -14,17 +14,23 @@ export const SIDE_PANEL_CONTENT_CLASS = styles.content;
 export function SidePanelFrame({
   instruction,
   onExit,
+  leading,
   children,
 }: {
   instruction: string;
   onExit: () => void;
+  /** Shown in the left panel above the instruction card, which moves down under it. */
+  leading?: ReactNode;
   children?: ReactNode;
 }) {
   return (
     <ScreenScaleFrame>
       <div className={styles.panel} />
-      <div className={styles.instruction}>
-        <InstructionCard text={instruction} />
+      <div className={styles.side}>
+        {leading}
+        <div className={styles.instruction}>
+          <InstructionCard text={instruction} />
+        </div>
       </div>
       {children}
       <ExitAction className={styles.exit} onTap={onExit} />

@@ -24,7 +24,7 @@ export function ChoiceScreen({
             <ActionCard
               key={choice.title}
               title={choice.title}
-              picture={choice.picture}
+              icon={choice.picture}
               onTap={() => navigation.push(choice.location)}
             />
           ))}

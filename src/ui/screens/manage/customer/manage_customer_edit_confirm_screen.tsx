@@ -17,9 +17,9 @@ export function ManageCustomerEditConfirmScreen({ customerName, customerPhone }:
           {'\n'}정보를 수정하시겠습니까?
         </>
       }
-      actionLabel="수정하기"
+      confirmLabel="수정하기"
       onBack={() => navigation.pop()}
-      onAction={() =>
+      onConfirm={() =>
         navigation.push(customerLocation('/manage-customer-edit', customerName, customerPhone))
       }
     />

@@ -5,7 +5,7 @@ import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation } from '../../../../router/navigation_hooks';
 import type { ScreenValues } from '../../../../router/route_table';
-import { ConfirmCard, useBusyGuard, useConfirmDialog } from '../../../kit';
+import { ConfirmCard, useBusyGuard, useConfirmDialog, useRequestKey } from '../../../kit';
 import { insufficientBalanceAmount, insufficientBalanceMessage } from './insufficient_balance';
 
 type Props = ScreenValues<'ManageEarnCancelConfirmScreen'>;
@@ -22,6 +22,9 @@ export function ManageEarnCancelConfirmScreen({
   const services = useAppServices();
   const navigation = useNavigation();
   const guard = useBusyGuard();
+  // One key per confirm step: the cancellation here, the forced one in the dialog.
+  const cancelKey = useRequestKey();
+  const forceZeroKey = useRequestKey();
   const dialog = useConfirmDialog({ noLabel: '취소', yesLabel: '변경하기' });
   const isUse = historyType === 'use';
   const label = isUse ? '사용 취소' : '적립 취소';
@@ -56,6 +59,7 @@ export function ManageEarnCancelConfirmScreen({
         found.id,
         logType,
         found.storeId,
+        forceZeroKey,
       );
       showComplete();
     } catch (error) {
@@ -71,8 +75,8 @@ export function ManageEarnCancelConfirmScreen({
         if (found === null) return;
         const { earnCanceler, useCanceler } = customerActions(services);
         await (isUse
-          ? useCanceler.cancelUse(found.id, logType, found.storeId)
-          : earnCanceler.cancelEarn(found.id, logType, found.storeId));
+          ? useCanceler.cancelUse(found.id, logType, found.storeId, cancelKey)
+          : earnCanceler.cancelEarn(found.id, logType, found.storeId, cancelKey));
         showComplete();
       } catch (error) {
         debugLog(`${label} 오류: `, error);
@@ -90,19 +94,20 @@ export function ManageEarnCancelConfirmScreen({
     });
 
   return (
-    <ConfirmCard
-      message={
-        <>
-          <strong>{customerName}</strong> 고객님의 <strong>{earnContent}</strong>{' '}
-          {isUse ? '사용을 취소하시겠습니까?' : '적립을 취소하시겠습니까?'}
-        </>
-      }
-      actionLabel={isUse ? '사용 취소하기' : '적립 취소하기'}
-      onBack={() => navigation.pop()}
-      onAction={handleCancel}
-      busy={guard.busy}
-    >
+    <>
+      <ConfirmCard
+        message={
+          <>
+            <strong>{customerName}</strong> 고객님의 <strong>{earnContent}</strong>{' '}
+            {isUse ? '사용을 취소하시겠습니까?' : '적립을 취소하시겠습니까?'}
+          </>
+        }
+        confirmLabel={isUse ? '사용 취소하기' : '적립 취소하기'}
+        onBack={() => navigation.pop()}
+        onConfirm={handleCancel}
+        busy={guard.busy}
+      />
       {dialog.element}
-    </ConfirmCard>
+    </>
   );
 }
