@@ -37,23 +37,38 @@ async function tapKeys(page: Page, keys: string) {
   for (const key of keys) await button(page, key).click();
 }
 
-/** A picture of the given size drawn in the browser, as PNG bytes. */
-async function drawnPicture(page: Page, width: number, height: number): Promise<Buffer> {
+/**
+ * A picture drawn in the browser, as PNG bytes: a smooth gradient, or translucent noise,
+ * which no PNG encoder can make small.
+ */
+async function drawnPicture(
+  page: Page,
+  width: number,
+  height: number,
+  kind: 'gradient' | 'noise' = 'gradient',
+): Promise<Buffer> {
   const base64 = await page.evaluate(
-    ([w, h]) => {
+    ([w, h, look]) => {
       const canvas = document.createElement('canvas');
       canvas.width = w;
       canvas.height = h;
       const context = canvas.getContext('2d');
       if (context === null) throw new Error('no canvas');
-      const gradient = context.createLinearGradient(0, 0, w, h);
-      gradient.addColorStop(0, '#f4a261');
-      gradient.addColorStop(1, '#2a9d8f');
-      context.fillStyle = gradient;
-      context.fillRect(0, 0, w, h);
+      if (look === 'noise') {
+        const pixels = context.createImageData(w, h);
+        for (let i = 0; i < pixels.data.length; i += 65536)
+          crypto.getRandomValues(pixels.data.subarray(i, i + 65536));
+        context.putImageData(pixels, 0, 0);
+      } else {
+        const gradient = context.createLinearGradient(0, 0, w, h);
+        gradient.addColorStop(0, '#f4a261');
+        gradient.addColorStop(1, '#2a9d8f');
+        context.fillStyle = gradient;
+        context.fillRect(0, 0, w, h);
+      }
       return canvas.toDataURL('image/png').split(',')[1] ?? '';
     },
-    [width, height] as const,
+    [width, height, kind] as const,
   );
   return Buffer.from(base64, 'base64');
 }
@@ -76,6 +91,15 @@ test.describe('the home picture', () => {
     // A file that is no picture is refused where it was chosen.
     await chooseFile(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
     await expect(toast(page)).toHaveText('사진 파일만 선택할 수 있습니다.');
+    // Even scaled down, this one is larger than the bucket takes.
+    await chooseFile(page, {
+      name: 'noise.png',
+      mimeType: 'image/png',
+      buffer: await drawnPicture(page, 1440, 960, 'noise'),
+    });
+    await expect(toast(page)).toHaveText(
+      '사진 용량이 너무 큽니다. 5MB 이하의 사진을 선택해 주세요.',
+    );
     await expect(button(page, '사진 갤러리에서 선택')).toBeVisible();
 
     await chooseFile(page, {
