@@ -26,6 +26,7 @@ export {
   andThen,
   fromQuery,
   LOAD_ERROR_TEXT,
+  NO_STORE_TEXT,
   loading,
   message,
   ready,

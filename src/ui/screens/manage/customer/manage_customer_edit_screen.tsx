@@ -5,6 +5,7 @@ import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation } from '../../../../router/navigation_hooks';
 import type { ScreenValues } from '../../../../router/route_table';
+import { NO_STORE_TEXT } from '../../../kit';
 import { customerLocation, UPDATE_FAILED } from './customer_location';
 import { NameEntryForm } from './name_entry_form';
 
@@ -19,7 +20,7 @@ export function ManageCustomerEditScreen({ customerName, customerPhone }: Props)
     try {
       const store = await services.queryClient.fetchQuery(selectedStoreQuery(services));
       if (store === null) {
-        Toast.show('Store 정보를 찾을 수 없습니다.');
+        Toast.show(NO_STORE_TEXT);
         return;
       }
       await customerActions(services).customerUpdater.updateCustomer(

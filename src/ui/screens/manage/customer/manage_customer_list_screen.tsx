@@ -8,7 +8,17 @@ import { PhoneHelper } from '../../../../domain/utils/phone_helper';
 import { useNavigation } from '../../../../router/navigation_hooks';
 import type { ScreenValues } from '../../../../router/route_table';
 import { decodeAgain } from '../../../../router/uri_decoding';
-import { AssetIcon, CellMessage, SIDE_PANEL_CONTENT_CLASS, SidePanelFrame } from '../../../kit';
+import {
+  andThen,
+  AssetIcon,
+  CellMessage,
+  fromQuery,
+  message,
+  NO_STORE_TEXT,
+  required,
+  SIDE_PANEL_CONTENT_CLASS,
+  SidePanelFrame,
+} from '../../../kit';
 import { customerLocation } from './customer_location';
 import styles from './customer_screens.module.css';
 
@@ -32,16 +42,16 @@ export function ManageCustomerListScreen({ customerName: given }: Props) {
   });
 
   const content = () => {
-    if (customerName === '') return <CellMessage text="고객 이름이 필요합니다." />;
-    if (store.isPending) return <CellMessage kind="loading" />;
-    if (store.isError) return <CellMessage kind="error" />;
-    if (store.data === null) return <CellMessage text="Store 정보를 찾을 수 없습니다." />;
-    if (customers.isPending) return <CellMessage kind="loading" />;
-    if (customers.isError) return <CellMessage kind="error" />;
-    if (customers.data.length === 0) return <CellMessage text="검색 결과가 없습니다." faded />;
+    if (customerName === '') return <CellMessage state={message('고객 이름이 필요합니다.')} />;
+    const state = andThen(fromQuery(store), (value) =>
+      andThen(required(value, NO_STORE_TEXT), () => fromQuery(customers)),
+    );
+    if (state.kind !== 'ready') return <CellMessage state={state} />;
+    if (state.value.length === 0)
+      return <CellMessage state={message('검색 결과가 없습니다.')} faded />;
     return (
       <ul className={styles.list} aria-label="검색 결과">
-        {customers.data.map((customer) => {
+        {state.value.map((customer) => {
           const phone = PhoneHelper.formatPhoneForDisplay(customer.phone);
           return (
             <li key={customer.id} className={styles.row}>

@@ -8,6 +8,7 @@ import { useNavigation } from '../../../../router/navigation_hooks';
 import type { ScreenValues } from '../../../../router/route_table';
 import {
   KeypadScreenFrame,
+  NO_STORE_TEXT,
   PhoneNumberDisplay,
   useBusyGuard,
   useConfirmDialog,
@@ -37,7 +38,7 @@ export function ManageCustomerPhoneEditScreen({ customerName, customerPhone }: P
 
   const selectedStore = async () => {
     const store = await services.queryClient.fetchQuery(selectedStoreQuery(services));
-    if (store === null) Toast.show('Store 정보를 찾을 수 없습니다.');
+    if (store === null) Toast.show(NO_STORE_TEXT);
     return store;
   };
 

@@ -4,7 +4,13 @@ import { selectedStoreQuery } from '../../../../domain/state/store_state';
 import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation } from '../../../../router/navigation_hooks';
-import { KeypadScreenFrame, PhoneNumberDisplay, useBusyGuard, usePhoneEntry } from '../../../kit';
+import {
+  KeypadScreenFrame,
+  NO_STORE_TEXT,
+  PhoneNumberDisplay,
+  useBusyGuard,
+  usePhoneEntry,
+} from '../../../kit';
 import { customerLocation } from './customer_location';
 
 /** The owner types the customer's number to find the customer. */
@@ -22,7 +28,7 @@ export function ManageCustomerPhoneSearchScreen() {
         const { queryClient } = services;
         const store = await queryClient.fetchQuery(selectedStoreQuery(services));
         if (store === null) {
-          Toast.show('Store 정보를 찾을 수 없습니다.');
+          Toast.show(NO_STORE_TEXT);
           return;
         }
         const customer = await queryClient.fetchQuery(

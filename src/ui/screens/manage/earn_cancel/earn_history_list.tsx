@@ -5,7 +5,15 @@ import { useAppServices } from '../../../../domain/state/app_state_provider';
 import { recentHistoryQuery } from '../../../../domain/state/customer_state';
 import { selectedStoreQuery } from '../../../../domain/state/store_state';
 import { useNavigation } from '../../../../router/navigation_hooks';
-import { CellMessage, SIDE_PANEL_CONTENT_CLASS } from '../../../kit';
+import {
+  andThen,
+  CellMessage,
+  fromQuery,
+  message,
+  NO_STORE_TEXT,
+  required,
+  SIDE_PANEL_CONTENT_CLASS,
+} from '../../../kit';
 import { EarnHistoryRow } from './earn_history_row';
 import { contentText, groupByDate, typeLabel } from './history_entry_text';
 import styles from './earn_history_list.module.css';
@@ -31,13 +39,13 @@ export function EarnHistoryList() {
   });
 
   const content = () => {
-    if (store.isPending) return <CellMessage kind="loading" />;
-    if (store.isError) return <CellMessage kind="error" />;
-    if (store.data === null) return <CellMessage text="Store 정보를 찾을 수 없습니다." />;
-    if (history.isPending) return <CellMessage kind="loading" />;
-    if (history.isError) return <CellMessage kind="error" />;
-    if (history.data.length === 0) return <CellMessage text="적립/사용 내역이 없습니다." faded />;
-    const groups = groupByDate(history.data);
+    const state = andThen(fromQuery(store), (value) =>
+      andThen(required(value, NO_STORE_TEXT), () => fromQuery(history)),
+    );
+    if (state.kind !== 'ready') return <CellMessage state={state} />;
+    if (state.value.length === 0)
+      return <CellMessage state={message('적립/사용 내역이 없습니다.')} faded />;
+    const groups = groupByDate(state.value);
     return (
       <div className={styles.scroller} aria-label="적립/사용 내역">
         {groups.map((group, index) => (

@@ -5,7 +5,13 @@ import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation } from '../../../../router/navigation_hooks';
 import type { ScreenValues } from '../../../../router/route_table';
-import { ConfirmCard, useBusyGuard, useConfirmDialog, useRequestKey } from '../../../kit';
+import {
+  ConfirmCard,
+  NO_STORE_TEXT,
+  useBusyGuard,
+  useConfirmDialog,
+  useRequestKey,
+} from '../../../kit';
 import { insufficientBalanceAmount, insufficientBalanceMessage } from './insufficient_balance';
 
 type Props = ScreenValues<'ManageEarnCancelConfirmScreen'>;
@@ -34,7 +40,7 @@ export function ManageEarnCancelConfirmScreen({
   const target = async () => {
     const store = await services.queryClient.fetchQuery(selectedStoreQuery(services));
     if (store === null) {
-      Toast.show('Store 정보를 찾을 수 없습니다.');
+      Toast.show(NO_STORE_TEXT);
       return null;
     }
     const id = /^\s*[+-]?\d+/.test(logId) ? Number.parseInt(logId, 10) : Number.NaN;
