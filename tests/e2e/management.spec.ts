@@ -33,8 +33,9 @@ async function ownStore(name: string) {
   return { owner, storeId: owner.stores[0]?.id ?? '' };
 }
 
+/** Taps keypad keys; "\b" is the backspace key. */
 async function tapKeys(page: Page, keys: string) {
-  for (const key of keys) await button(page, key).click();
+  for (const key of keys) await button(page, key === '\b' ? '지우기' : key).click();
 }
 
 /**
@@ -301,6 +302,27 @@ test.describe('taking back entries', () => {
       await expect(row(name).getByRole('button')).toHaveCount(0);
     }
   });
+  test('the demo history scrolls, and a confirm screen without a log id calls nothing', async ({
+    page,
+  }) => {
+    await openAs(page, demoAccounts.owner1, '/manage-earn-cancel');
+    const list = page.getByLabel('적립/사용 내역');
+    await expect(list.getByRole('listitem').first()).toBeVisible();
+    expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(
+      true,
+    );
+    await list.getByRole('listitem').last().scrollIntoViewIfNeeded();
+    await expect(list.getByRole('listitem').last()).toBeInViewport();
+
+    let calls = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/rpc/')) calls += 1;
+    });
+    await page.goto('/manage-earn-cancel-confirm');
+    await button(page, '적립 취소하기').click();
+    await expect(toast(page)).toHaveText('유효하지 않은 로그 ID입니다.');
+    expect(calls).toBe(0);
+  });
 });
 
 test.describe('finding and editing customers', () => {
@@ -325,7 +347,11 @@ test.describe('finding and editing customers', () => {
     );
     if (!edited || !holder) throw new Error('no customers');
     await openAs(page, owner, '/manage-customer-phone-search');
-    await tapKeys(page, '41110001');
+    await tapKeys(page, '41119999');
+    await button(page, '조회').click();
+    await expect(toast(page)).toHaveText('고객을 찾을 수 없습니다.');
+    await tapKeys(page, '\b\b\b\b');
+    await tapKeys(page, '0001');
     await button(page, '조회').click();
     await expect(page.getByText('이편집(010-4111-0001) 고객님의 정보를 수정합니다.')).toBeVisible();
     await button(page, '휴대폰 번호 변경하기').click();
