@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { useNavigation } from '../../../../router/navigation_hooks';
-import { ActionCard, ExitAction, KioskBackgroundCircles, ScreenScaleFrame } from '../../../kit';
+import { ActionGrid, ExitAction, KioskBackgroundCircles, ScreenScaleFrame } from '../../../kit';
 import styles from './customer_screens.module.css';
 
-export type Choice = Readonly<{ title: string; picture: string; location: string }>;
+export type Choice = Readonly<{ title: string; icon: string; location: string }>;
 
 /** A line of text over two choice cards, each pushing its location. */
 export function ChoiceScreen({
@@ -19,16 +19,13 @@ export function ChoiceScreen({
       <KioskBackgroundCircles />
       <main className={styles.choiceColumn}>
         <p className={styles.heading}>{heading}</p>
-        <div className={styles.choices}>
-          {choices.map((choice) => (
-            <ActionCard
-              key={choice.title}
-              title={choice.title}
-              icon={choice.picture}
-              onTap={() => navigation.push(choice.location)}
-            />
-          ))}
-        </div>
+        <ActionGrid
+          actions={choices.map(({ title, icon, location }) => ({
+            title,
+            icon,
+            onTap: () => navigation.push(location),
+          }))}
+        />
       </main>
       <ExitAction className={styles.exit} onTap={() => navigation.pop()} />
     </ScreenScaleFrame>

@@ -20,12 +20,12 @@ export function ManageCustomerEditSelectionScreen(props: Props) {
       choices={[
         {
           title: '이름 변경하기',
-          picture: 'assets/icon/edit_name.svg',
+          icon: 'assets/icon/edit_name.svg',
           location: customerLocation('/manage-customer-edit', customerName, customerPhone),
         },
         {
           title: '휴대폰 번호 변경하기',
-          picture: 'assets/icon/phone_enabled.svg',
+          icon: 'assets/icon/phone_enabled.svg',
           location: customerLocation('/manage-customer-phone-edit', customerName, customerPhone),
         },
       ]}

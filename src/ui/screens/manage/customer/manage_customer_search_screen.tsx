@@ -8,12 +8,12 @@ export function ManageCustomerSearchScreen() {
       choices={[
         {
           title: '이름으로 찾기',
-          picture: 'assets/icon/person_search.svg',
+          icon: 'assets/icon/person_search.svg',
           location: '/manage-customer-name-input',
         },
         {
           title: '휴대폰 번호로 찾기',
-          picture: 'assets/icon/phone_enabled.svg',
+          icon: 'assets/icon/phone_enabled.svg',
           location: '/manage-customer-phone-search',
         },
       ]}
