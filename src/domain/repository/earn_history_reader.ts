@@ -8,8 +8,9 @@ type HistoryKinds = 'earn' | 'earnAndUse';
 
 /**
  * Each line read is capped, so a store with a long history costs bounded
- * queries. Log lines carry their store id too; filtering on it lets each read
- * walk the store's own index instead of every store's lines.
+ * queries: the two line reads go out together, then the two mark reads.
+ * Log lines carry their store id too; filtering on it lets each read walk
+ * the store's own index instead of every store's lines.
  */
 const readLimit = 60;
 const resultSize = 30;
@@ -42,8 +43,10 @@ export async function readRecentHistory(
   storeId: string,
   kinds: HistoryKinds,
 ): Promise<EarnHistoryModel[]> {
-  const stampLines = await recentLines(client, 'stamp', storeId, kinds);
-  const pointLines = await recentLines(client, 'point', storeId, kinds);
+  const [stampLines, pointLines] = await Promise.all([
+    recentLines(client, 'stamp', storeId, kinds),
+    recentLines(client, 'point', storeId, kinds),
+  ]);
   const listed = [
     ...stampLines.map((line) => ({ line, kind: 'stamp' as const })),
     ...pointLines.map((line) => ({ line, kind: 'point' as const })),
@@ -56,9 +59,11 @@ export async function readRecentHistory(
   // lines itself, so a reference only marks a line of its own table.
   const idsOf = (kind: LogKind) =>
     listed.filter((entry) => entry.kind === kind).map((entry) => String(entry.line.id));
-  const cancelledStamps = await adjustedIds(client, 'stamp', storeId, idsOf('stamp'));
-  const cancelledPoints = await adjustedIds(client, 'point', storeId, idsOf('point'));
-  const cancelled = { stamp: cancelledStamps, point: cancelledPoints };
+  const [stamp, point] = await Promise.all([
+    adjustedIds(client, 'stamp', storeId, idsOf('stamp')),
+    adjustedIds(client, 'point', storeId, idsOf('point')),
+  ]);
+  const cancelled = { stamp, point };
 
   return listed.flatMap(({ line, kind }) => historyLineToModel(line, kind, cancelled[kind]));
 }

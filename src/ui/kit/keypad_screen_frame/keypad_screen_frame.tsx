@@ -32,7 +32,8 @@ export function KeypadScreenFrame({
       <div className={styles.display} data-placement={displayPlacement}>
         {display}
       </div>
-      <div className={styles.keypad}>
+      {/* Marks a keypad screen, whose toasts keep clear of the keys. */}
+      <div className={styles.keypad} data-keypad-panel>
         <KeypadGrid {...keypad} />
       </div>
       {children}
