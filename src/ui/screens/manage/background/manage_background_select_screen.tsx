@@ -98,6 +98,7 @@ export function ManageBackgroundSelectScreen() {
           <KioskButton
             look="primary"
             className={styles.action}
+            opensPicker
             onTap={() => void pickImageFromGallery()}
           >
             사진 갤러리에서 선택
