@@ -30,3 +30,8 @@ export function printError(error: unknown): string {
   }
   return JSON.stringify(error) ?? String(error);
 }
+
+/** True when the backend refused with this error code (the start of its message). */
+export function hasBackendCode(error: unknown, code: string): boolean {
+  return new RegExp(`(^|[^A-Z_])${code}(?![A-Z_])`).test(printError(error));
+}

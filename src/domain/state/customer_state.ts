@@ -83,13 +83,17 @@ export function customerActions(services: AppServices) {
 
   return {
     customerCreator: {
-      create: (isMarketingAgreed: boolean, name: string, phone: string, storeId: string) =>
-        repository.createCustomer(
+      async create(isMarketingAgreed: boolean, name: string, phone: string, storeId: string) {
+        const customer = await repository.createCustomer(
           isMarketingAgreed,
           name,
           PhoneHelper.normalizePhoneForDB(phone),
           storeId,
-        ),
+        );
+        // The lookup that found nobody must not be what the next screen reads.
+        await invalidate(stateKeys.customerByPhone(phone, storeId));
+        return customer;
+      },
     },
     customerUpdater: {
       async updateCustomer(newName: string, newPhone: string, oldPhone: string, storeId: string) {
@@ -108,10 +112,24 @@ export function customerActions(services: AppServices) {
         await repository.earnPoints(customerId, points, storeId);
         await invalidate(stateKeys.customerPoints(customerId, storeId));
       },
+      /** Earns and settles the tablet request in one backend step; a decided request earns nothing. */
+      async earnForRequest(customerId: string, points: number, storeId: string, requestId: string) {
+        await repository.approveTabletEarnRequest(requestId, { amount: points });
+        await invalidate(stateKeys.customerPoints(customerId, storeId));
+      },
     },
     stampEarner: {
       async earn(customerId: string, stampData: StampSelection, storeId: string) {
         await repository.earnStamps(customerId, stampData, storeId);
+        await invalidate(stateKeys.customerStamps(customerId, storeId));
+      },
+      async earnForRequest(
+        customerId: string,
+        stampData: StampSelection,
+        storeId: string,
+        requestId: string,
+      ) {
+        await repository.approveTabletEarnRequest(requestId, { stampData });
         await invalidate(stateKeys.customerStamps(customerId, storeId));
       },
     },

@@ -18,3 +18,16 @@ export { ProgressRing } from './progress_ring/progress_ring';
 export { ScreenScale } from './screen_scale/screen_scale';
 export { useScreenScale } from './screen_scale/screen_scale_context';
 export { ScreenScaleFrame } from './screen_scale/screen_scale_frame';
+export { BalanceStrip, type BalanceStripProps } from './balance_strip/balance_strip';
+export { CompleteScreen, type CompleteScreenProps } from './complete_screen/complete_screen';
+export { ConfirmCard, type ConfirmCardProps } from './confirm_card/confirm_card';
+export { RESULT_SHOWN_MS, useReturnHome } from './return_home/use_return_home';
+export { StatusScreen } from './status_screen/status_screen';
+export {
+  LOAD_FAILED_MESSAGE,
+  NO_CUSTOMER_MESSAGE,
+  NO_STORE_MESSAGE,
+  PHONE_REQUIRED_MESSAGE,
+  useStoreCustomer,
+  type StoreCustomer,
+} from './store_customer/use_store_customer';
