@@ -1,5 +1,5 @@
-import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
-import { drawsHangul, keepScreenshot } from './browser_helpers';
+import { expect, test, type Page, type TestInfo, type WebSocketRoute } from '@playwright/test';
+import { drawsHangul, keepScreenshot as keepAnyScreenshot } from './browser_helpers';
 import {
   OWNER_PASSWORD,
   createEarnStore,
@@ -20,6 +20,21 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 const shown = (page: Page) => page.locator('[data-phase="top"]');
 const heading = (page: Page, text: string) => shown(page).getByText(text, { exact: false });
 const homeEntry = (page: Page) => page.getByRole('button', { name: '전화번호로 적립하기' });
+
+/** A screenshot once the screens have finished moving (spinning rings go on for ever). */
+async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await expect(page.locator('[data-phase="leaving"]')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  await keepAnyScreenshot(page, testInfo, name);
+}
 
 async function typeAmount(page: Page, amount: string): Promise<void> {
   await expect(heading(page, '포인트를 입력해 주세요.')).toBeVisible();

@@ -1,5 +1,5 @@
 import { useAppServices } from '../../../../domain/state/app_state_provider';
-import { customerActions } from '../../../../domain/state/customer_state';
+import { customerActions, customerPointsQuery } from '../../../../domain/state/customer_state';
 import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
 import { decodeAgain } from '../../../../router/uri_decoding';
 import { ConfirmCard, NO_CUSTOMER_MESSAGE, StatusScreen, useStoreCustomer } from '../../../kit';
@@ -28,10 +28,15 @@ export function EarnPointConfirmScreen({ points }: { points: string }) {
     const amount = parseAmount(shownPoints);
     const { pointEarner } = customerActions(services);
     earning.run(
-      () =>
-        requestId === ''
+      async () => {
+        await (requestId === ''
           ? pointEarner.earn(customer.id, amount, store.id)
-          : pointEarner.earnForRequest(customer.id, amount, store.id, requestId),
+          : pointEarner.earnForRequest(customer.id, amount, store.id, requestId));
+        // The complete screen opens with the new balance already read.
+        await services.queryClient.prefetchQuery(
+          customerPointsQuery(services, customer.id, store.id),
+        );
+      },
       () =>
         navigation.push(
           `/point-complete${queryOf([
