@@ -35,3 +35,8 @@ export function printError(error: unknown): string {
 export function hasBackendCode(error: unknown, code: string): boolean {
   return new RegExp(`(^|[^A-Z_])${code}(?![A-Z_])`).test(printError(error));
 }
+
+/** True when the backend refused because the balance does not cover the amount. */
+export function isInsufficientBalance(error: unknown): boolean {
+  return hasBackendCode(error, 'INSUFFICIENT_BALANCE');
+}

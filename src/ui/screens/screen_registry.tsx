@@ -21,6 +21,15 @@ import { EarnStampSelectScreen } from './earn/stamp/earn_stamp_select_screen';
 import { EarnManagerWaitingScreen } from './earn/waiting/earn_manager_waiting_screen';
 import { HomeStandbyScreen } from './home/home_standby_screen';
 import { PlaceholderScreen } from './placeholder_screen';
+import { RedeemPointCompleteScreen } from './redeem/point/redeem_point_complete_screen';
+import { RedeemPointConfirmScreen } from './redeem/point/redeem_point_confirm_screen';
+import { RedeemPointInputScreen } from './redeem/point/redeem_point_input_screen';
+import { RedeemPhoneInputScreen } from './redeem/redeem_phone_input_screen';
+import { RedeemSelectionScreen } from './redeem/redeem_selection_screen';
+import { RedeemStampCompleteScreen } from './redeem/stamp/redeem_stamp_complete_screen';
+import { RedeemStampConfirmScreen } from './redeem/stamp/redeem_stamp_confirm_screen';
+import { RedeemStampQuantityScreen } from './redeem/stamp/redeem_stamp_quantity_screen';
+import { RedeemStampSelectScreen } from './redeem/stamp/redeem_stamp_select_screen';
 import { StoreSelectScreen } from './store/store_select_screen';
 
 type BuiltScreens = { [S in ScreenName]?: ComponentType<ScreenValues<S>> };
@@ -43,6 +52,15 @@ const BUILT_SCREENS: BuiltScreens = {
   EarnStampSelectScreen,
   EarnStampConfirmScreen,
   EarnStampCompleteScreen,
+  RedeemPhoneInputScreen,
+  RedeemSelectionScreen,
+  RedeemStampSelectScreen,
+  RedeemStampQuantityScreen,
+  RedeemStampConfirmScreen,
+  RedeemStampCompleteScreen,
+  RedeemPointInputScreen,
+  RedeemPointConfirmScreen,
+  RedeemPointCompleteScreen,
 };
 
 export function renderAppScreen(route: RouteDefinition, values: RouteValues) {

@@ -4,47 +4,40 @@ import { ScreenScaleFrame } from '../screen_scale/screen_scale_frame';
 import styles from './confirm_card.module.css';
 
 export type ConfirmCardProps = Readonly<{
-  /** The question, laid out by the screen. */
-  children: ReactNode;
-  backLabel?: string;
-  onBack: () => void;
+  /** The two lines of the question; `<strong>` parts are drawn in medium weight. */
+  message: ReactNode;
   confirmLabel: string;
   onConfirm: () => void;
-  /** While the confirmed call runs: the button shows it and further taps do nothing. */
+  /** "이전으로": back to the screen below. */
+  onBack: () => void;
+  /** True while the confirmed call runs: the primary button ignores taps until it ends. */
   busy?: boolean;
 }>;
 
-/** A centred card with a question and the row "이전으로" / the screen's primary action. */
-export function ConfirmCard({
-  children,
-  backLabel = '이전으로',
-  onBack,
-  confirmLabel,
-  onConfirm,
-  busy = false,
-}: ConfirmCardProps) {
+/** A confirm screen: one centred card with the question, "이전으로" and the primary action. */
+export function ConfirmCard({ message, confirmLabel, onConfirm, onBack, busy }: ConfirmCardProps) {
   return (
     <ScreenScaleFrame>
       <KioskBackgroundCircles />
-      <div className={styles.centre}>
+      <main className={styles.centre}>
         <section className={styles.card}>
-          <div className={styles.message}>{children}</div>
+          <p className={styles.message}>{message}</p>
           <div className={styles.actions}>
             <button type="button" className={styles.back} onClick={onBack}>
-              {backLabel}
+              이전으로
             </button>
             <button
               type="button"
               className={styles.confirm}
               onClick={onConfirm}
+              disabled={busy}
               aria-busy={busy}
-              data-busy={busy}
             >
               {confirmLabel}
             </button>
           </div>
         </section>
-      </div>
+      </main>
     </ScreenScaleFrame>
   );
 }

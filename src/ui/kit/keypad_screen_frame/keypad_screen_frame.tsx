@@ -13,6 +13,8 @@ export type KeypadScreenFrameProps = KeypadGridProps &
     /** Phone and amount screens show it over the keypad; password screens a little lower. */
     displayPlacement?: 'entry' | 'password';
     onExit: () => void;
+    /** Shown in the left panel above the instruction card, which moves down under it. */
+    leading?: ReactNode;
     /** The screen's own further elements, placed by the screen on the design grid. */
     children?: ReactNode;
   }>;
@@ -23,14 +25,18 @@ export function KeypadScreenFrame({
   display,
   displayPlacement = 'entry',
   onExit,
+  leading,
   children,
   ...keypad
 }: KeypadScreenFrameProps) {
   return (
     <ScreenScaleFrame>
       <div className={styles.panel} />
-      <div className={styles.instruction}>
-        <InstructionCard text={instruction} />
+      <div className={styles.side}>
+        {leading}
+        <div className={styles.instruction}>
+          <InstructionCard text={instruction} />
+        </div>
       </div>
       <div className={styles.display} data-placement={displayPlacement}>
         {display}
