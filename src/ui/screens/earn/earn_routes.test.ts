@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoreStampCardData } from '../../../data/models/store_stamp_card_data';
 import { destinationLocation, stampDestination, type EarnDestination } from './earn_routes';
-import { appendAmountDigit } from './point/point_amount';
 import { chosenStamps, decrementCount, incrementCount } from './stamp/stamp_counts';
 
 const card = (id: string, name: string) =>
@@ -62,18 +61,5 @@ describe('the stamp choice', () => {
   it('a count never drops below 0, and nothing chosen is no choice', () => {
     expect(decrementCount(new Map(), 'c1')).toEqual(new Map());
     expect(chosenStamps([coffee], new Map())).toBeNull();
-  });
-});
-
-describe('the point amount', () => {
-  const typed = (keys: string) => [...keys].reduce(appendAmountDigit, '');
-  it.each([
-    ['100000', '100000'],
-    ['1000000', '100000'],
-    ['999999', '999999'],
-    ['05', '5'],
-    ['00', '0'],
-  ])('typing %j shows %j', (keys, amount) => {
-    expect(typed(keys)).toBe(amount);
   });
 });

@@ -1,56 +1,39 @@
-import { useQuery } from '@tanstack/react-query';
 import { useAppServices } from '../../../domain/state/app_state_provider';
-import { customerPointsQuery, customerStampsQuery } from '../../../domain/state/customer_state';
 import { debugLog } from '../../../platform/debug_log';
 import { useNavigation, useRouteQuery } from '../../../router/navigation_hooks';
-import { decodeAgain } from '../../../router/uri_decoding';
 import {
-  AssetIcon,
-  BalanceStrip,
-  ExitAction,
-  KioskBackgroundCircles,
-  NO_CUSTOMER_MESSAGE,
-  ScreenScaleFrame,
-  StatusScreen,
+  ScreenStatus,
+  SelectionFrame,
+  SummaryStrip,
   useBusyGuard,
-  useStoreCustomer,
+  useCustomerBalances,
+  useKnownCustomer,
+  useRoutePhone,
 } from '../../kit';
 import { destinationLocation } from './earn_routes';
 import { leaveEarnLocation, stampPath } from './earn_routing';
-import styles from './earn_selection_screen.module.css';
 
-/** A customer of a store with both kinds chooses stamps or points. */
+/** A customer of a store with both kinds chooses stamps or points, and sees both balances. */
 export function EarnSelectionScreen() {
   const services = useAppServices();
   const navigation = useNavigation();
-  const query = useRouteQuery();
-  const phone = decodeAgain(query.get('phone') ?? '');
-  const requestId = query.get('requestId') ?? '';
-  const chain = useStoreCustomer(phone);
+  const phone = useRoutePhone();
+  // Carried on the password path, so that the earning made from here settles the request.
+  const requestId = useRouteQuery().get('requestId') ?? '';
+  const state = useKnownCustomer(phone);
   const stampTap = useBusyGuard();
-  const storeId = chain.status === 'ready' ? chain.store.id : '';
-  const customerId = chain.status === 'ready' ? (chain.customer?.id ?? '') : '';
-  const balances = customerId !== '' && storeId !== '';
-  const stamps = useQuery({
-    ...customerStampsQuery(services, customerId, storeId),
-    enabled: balances,
-  });
-  const points = useQuery({
-    ...customerPointsQuery(services, customerId, storeId),
-    enabled: balances,
-  });
+  const known = state.kind === 'ready' ? state.value : null;
+  const { stamps, points } = useCustomerBalances(known?.customer.id ?? '', known?.store.id ?? '');
 
-  if (chain.status === 'loading') return <StatusScreen circles />;
-  if (chain.status === 'message') return <StatusScreen circles message={chain.message} />;
-  const { customer } = chain;
-  if (customer === null) return <StatusScreen circles message={NO_CUSTOMER_MESSAGE} />;
-  const earnCustomer = { phone, requestId };
+  if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
+  const { customer, store } = state.value;
+  const customerRoute = { phone, requestId };
 
   const handleStampTap = () =>
     stampTap.run(async () => {
       try {
-        const destination = await stampPath(services, storeId, navigation.isMounted);
-        if (destination !== null) navigation.push(destinationLocation(destination, earnCustomer));
+        const destination = await stampPath(services, store.id, navigation.isMounted);
+        if (destination !== null) navigation.push(destinationLocation(destination, customerRoute));
       } catch (error) {
         debugLog('스탬프 카드 조회 오류: ', error);
       }
@@ -62,34 +45,28 @@ export function EarnSelectionScreen() {
     );
 
   return (
-    <ScreenScaleFrame>
-      <KioskBackgroundCircles />
-      <div className={styles.strip}>
-        <BalanceStrip
+    <SelectionFrame
+      name={customer.name}
+      strip={
+        <SummaryStrip
           stamps={stamps.data}
-          points={points.isSuccess ? (points.data?.balance ?? null) : undefined}
+          noStampsText="보유한 스탬프가 없습니다."
+          points={points.isSuccess ? (points.data?.balance ?? 0) : undefined}
         />
-      </div>
-      <h1 className={styles.greeting}>
-        <span className={styles.name}>{customer.name}</span> 고객님
-      </h1>
-      <div className={styles.actions}>
-        <button type="button" className={styles.action} onClick={handleStampTap}>
-          <span className={styles.title}>스탬프 적립하기</span>
-          <AssetIcon path="assets/icon/star_shine_light.svg" size="calc(var(--s) * 120)" />
-        </button>
-        <button
-          type="button"
-          className={styles.action}
-          onClick={() =>
-            navigation.push(destinationLocation({ kind: 'point-input' }, earnCustomer))
-          }
-        >
-          <span className={styles.title}>포인트 적립하기</span>
-          <AssetIcon path="assets/icon/toll.svg" size="calc(var(--s) * 120)" />
-        </button>
-      </div>
-      <ExitAction className={styles.exit} onTap={() => void handleExit()} />
-    </ScreenScaleFrame>
+      }
+      actions={[
+        {
+          title: '스탬프 적립하기',
+          icon: 'assets/icon/star_shine_light.svg',
+          onTap: handleStampTap,
+        },
+        {
+          title: '포인트 적립하기',
+          icon: 'assets/icon/toll.svg',
+          onTap: () => navigation.push(destinationLocation({ kind: 'point-input' }, customerRoute)),
+        },
+      ]}
+      onExit={() => void handleExit()}
+    />
   );
 }

@@ -1,37 +1,40 @@
 import { useAppServices } from '../../../../domain/state/app_state_provider';
 import { customerActions, customerPointsQuery } from '../../../../domain/state/customer_state';
 import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
+import type { ScreenValues } from '../../../../router/route_table';
 import { decodeAgain } from '../../../../router/uri_decoding';
-import { ConfirmCard, NO_CUSTOMER_MESSAGE, StatusScreen, useStoreCustomer } from '../../../kit';
+import {
+  amountValue,
+  ConfirmCard,
+  ScreenStatus,
+  useKnownCustomer,
+  useRequestKey,
+  useRoutePhone,
+} from '../../../kit';
 import { queryOf } from '../earn_routes';
 import { useEarnCall } from '../use_earn_call';
-import { parseAmount } from './point_amount';
-import styles from './point_screens.module.css';
 
-/** The customer confirms the points to earn. */
-export function EarnPointConfirmScreen({ points }: { points: string }) {
+/** The customer confirms the points to earn; one tap earns once. */
+export function EarnPointConfirmScreen({ points }: ScreenValues<'EarnPointConfirmScreen'>) {
   const services = useAppServices();
   const navigation = useNavigation();
-  const query = useRouteQuery();
-  const phone = decodeAgain(query.get('phone') ?? '');
-  const requestId = decodeAgain(query.get('requestId') ?? '');
-  const chain = useStoreCustomer(phone);
+  const phone = useRoutePhone();
+  const requestId = decodeAgain(useRouteQuery().get('requestId') ?? '');
+  const state = useKnownCustomer(phone);
+  const requestKey = useRequestKey();
   const earning = useEarnCall('포인트 적립 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.');
-  const shownPoints = points === '' ? '0' : points;
-
-  if (chain.status === 'loading') return <StatusScreen circles />;
-  if (chain.status === 'message') return <StatusScreen circles message={chain.message} />;
-  const { store, customer } = chain;
-  if (customer === null) return <StatusScreen circles message={NO_CUSTOMER_MESSAGE} />;
+  if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
+  const { store, customer } = state.value;
+  const pointsText = points === '' ? '0' : points;
 
   const handleEarn = () => {
-    const amount = parseAmount(shownPoints);
+    const amount = amountValue(pointsText);
     const { pointEarner } = customerActions(services);
     earning.run(
       async () => {
         await (requestId === ''
-          ? pointEarner.earn(customer.id, amount, store.id)
-          : pointEarner.earnForRequest(customer.id, amount, store.id, requestId));
+          ? pointEarner.earn(customer.id, amount, store.id, requestKey)
+          : pointEarner.earnForRequest(customer.id, amount, store.id, requestId, requestKey));
         // The complete screen opens with the new balance already read.
         await services.queryClient.prefetchQuery(
           customerPointsQuery(services, customer.id, store.id),
@@ -40,7 +43,7 @@ export function EarnPointConfirmScreen({ points }: { points: string }) {
       () =>
         navigation.push(
           `/point-complete${queryOf([
-            ['points', shownPoints],
+            ['points', pointsText],
             ['phone', phone],
           ])}`,
         ),
@@ -50,14 +53,17 @@ export function EarnPointConfirmScreen({ points }: { points: string }) {
 
   return (
     <ConfirmCard
-      onBack={navigation.pop}
+      message={
+        <>
+          <strong>{customer.name}</strong>
+          {' 고객님께\n'}
+          <strong>{`${pointsText}P`}</strong>를 적립하시겠습니까?
+        </>
+      }
       confirmLabel="적립하기"
       onConfirm={handleEarn}
+      onBack={navigation.pop}
       busy={earning.busy}
-    >
-      <span className={styles.name}>{customer.name}</span>
-      {' 고객님께\n'}
-      <span className={styles.amount}>{`${shownPoints}P`}</span>를 적립하시겠습니까?
-    </ConfirmCard>
+    />
   );
 }

@@ -6,10 +6,9 @@ import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
 import { decodeAgain } from '../../../../router/uri_decoding';
-import { ConfirmCard, NO_STORE_MESSAGE, useBusyGuard } from '../../../kit';
+import { ConfirmCard, useBusyGuard } from '../../../kit';
 import { PHONE_INPUT_PATH, queryOf } from '../earn_routes';
 import { knownCustomerLocation } from '../earn_routing';
-import styles from './earn_customer_confirm_screen.module.css';
 
 /** "true" in any letter case; anything else, or nothing, is false. */
 export const parseBool = (text: string | undefined) => text?.toLowerCase() === 'true';
@@ -29,7 +28,7 @@ export function EarnCustomerConfirmScreen() {
       try {
         const store = await services.queryClient.fetchQuery(selectedStoreQuery(services));
         if (store === null) {
-          if (navigation.isMounted()) Toast.show(NO_STORE_MESSAGE);
+          if (navigation.isMounted()) Toast.show('Store 정보를 찾을 수 없습니다.');
           return;
         }
         await customerActions(services).customerCreator.create(
@@ -69,9 +68,12 @@ export function EarnCustomerConfirmScreen() {
       confirmLabel="확인하기"
       onConfirm={handleConfirm}
       busy={creation.busy}
-    >
-      <span className={styles.who}>{phone === '' ? name : `${name}(${phone})`}</span>
-      {'\n고객님이 맞으실까요?'}
-    </ConfirmCard>
+      message={
+        <>
+          <strong>{phone === '' ? name : `${name}(${phone})`}</strong>
+          {'\n고객님이 맞으실까요?'}
+        </>
+      }
+    />
   );
 }

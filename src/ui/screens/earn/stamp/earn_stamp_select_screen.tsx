@@ -5,15 +5,15 @@ import { storeStampCardsQuery } from '../../../../domain/state/customer_state';
 import { selectedStoreQuery } from '../../../../domain/state/store_state';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
-import { decodeAgain } from '../../../../router/uri_decoding';
 import {
+  andThen,
   ExitAction,
+  fromQuery,
   InstructionCard,
-  LOAD_FAILED_MESSAGE,
-  NO_STORE_MESSAGE,
-  PHONE_REQUIRED_MESSAGE,
+  required,
   ScreenScaleFrame,
-  StatusScreen,
+  ScreenStatus,
+  useRoutePhone,
 } from '../../../kit';
 import { queryOf } from '../earn_routes';
 import { useAmountScreenExit } from '../use_amount_screen_exit';
@@ -26,7 +26,7 @@ export function EarnStampSelectScreen() {
   const services = useAppServices();
   const navigation = useNavigation();
   const query = useRouteQuery();
-  const phone = decodeAgain(query.get('phone') ?? '');
+  const phone = useRoutePhone();
   const requestId = query.get('requestId') ?? '';
   const store = useQuery(selectedStoreQuery(services));
   const storeId = store.data?.id ?? '';
@@ -43,16 +43,15 @@ export function EarnStampSelectScreen() {
       setCounts(new Map([[only.id, 1]]));
   }
 
-  if (store.isPending) return <StatusScreen />;
-  if (store.isError) return <StatusScreen message={LOAD_FAILED_MESSAGE} />;
-  if (store.data === null) return <StatusScreen message={NO_STORE_MESSAGE} />;
-  if (cards.isPending) return <StatusScreen />;
-  if (cards.isError) return <StatusScreen message={LOAD_FAILED_MESSAGE} />;
-  const cardList = cards.data;
+  const state = andThen(fromQuery(store), (value) =>
+    andThen(required(value, 'Store 정보를 찾을 수 없습니다.'), () => fromQuery(cards)),
+  );
+  if (state.kind !== 'ready') return <ScreenStatus state={state} />;
+  const cardList = state.value;
 
   const submit = () => {
     if (phone === '') {
-      Toast.show(PHONE_REQUIRED_MESSAGE);
+      Toast.show('전화번호가 필요합니다.');
       return;
     }
     const chosen = chosenStamps(cardList, counts);

@@ -6,14 +6,14 @@ import { selectedStoreQuery } from '../../../../domain/state/store_state';
 import { PhoneHelper } from '../../../../domain/utils/phone_helper';
 import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
-import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
-import { decodeAgain } from '../../../../router/uri_decoding';
+import { useNavigation } from '../../../../router/navigation_hooks';
 import {
   ExitAction,
   KioskBackgroundCircles,
   ScreenScaleFrame,
-  StatusScreen,
+  ScreenStatus,
   useBusyGuard,
+  useRoutePhone,
   useStoreCustomer,
 } from '../../../kit';
 import { PHONE_INPUT_PATH, queryOf, rewardKindOf } from '../earn_routes';
@@ -30,8 +30,8 @@ const REWARD_TEXT: Record<string, string> = { stamp: '스탬프', point: '포인
 export function EarnManagerWaitingScreen() {
   const services = useAppServices();
   const navigation = useNavigation();
-  const phone = decodeAgain(useRouteQuery().get('phone') ?? '');
-  const chain = useStoreCustomer(phone);
+  const phone = useRoutePhone();
+  const state = useStoreCustomer(phone);
   const [rejected, setRejected] = useState(false);
   const exit = useBusyGuard();
   const request = useRef<WaitingRequest | null>(null);
@@ -125,9 +125,9 @@ export function EarnManagerWaitingScreen() {
     );
   };
 
-  if (chain.status === 'loading') return <StatusScreen circles />;
-  if (chain.status === 'message') return <StatusScreen circles message={chain.message} />;
-  const rewardText = REWARD_TEXT[rewardKindOf(chain.store.rewardMethod) ?? ''] ?? '포인트/스탬프';
+  if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
+  const { store, customer } = state.value;
+  const rewardText = REWARD_TEXT[rewardKindOf(store.rewardMethod) ?? ''] ?? '포인트/스탬프';
 
   return (
     <ScreenScaleFrame>
@@ -135,7 +135,7 @@ export function EarnManagerWaitingScreen() {
       <div className={styles.centre}>
         <section className={styles.card}>
           <p className={styles.greeting}>
-            <span className={styles.name}>{chain.customer?.name ?? '고객'}</span>
+            <span className={styles.name}>{customer?.name ?? '고객'}</span>
             {`님 안녕하세요!\n사장님께서 적립할 ${rewardText}를 입력 중이에요..`}
           </p>
           <button type="button" className={styles.tabletInput} onClick={handleTabletInput}>

@@ -1,12 +1,12 @@
 import { useEffect, useEffectEvent } from 'react';
-import { AssetIcon, RESULT_SHOWN_MS } from '../../../kit';
+import { AssetIcon, AUTO_RETURN_MS } from '../../../kit';
 import styles from './rejected_dialog.module.css';
 
 /** The owner said no; the note closes itself after 3 seconds and a tap outside does nothing. */
 export function RejectedDialog({ onClosed }: { onClosed: () => void }) {
   const close = useEffectEvent(onClosed);
   useEffect(() => {
-    const timer = setTimeout(() => close(), RESULT_SHOWN_MS);
+    const timer = setTimeout(() => close(), AUTO_RETURN_MS);
     return () => clearTimeout(timer);
   }, []);
   return (
