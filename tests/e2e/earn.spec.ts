@@ -193,6 +193,18 @@ test.describe('a known customer without sync mode', () => {
     expect(await stampBalances(store)).toEqual({ [coffee]: 2, [dessert]: 1 });
   });
 
+  test('a tablet started at the simple confirm does not earn by itself', async ({ page }) => {
+    const store = await createEarnStore('stamp', ['커피 스탬프']);
+    await signInTablet(page, store.owner, { sync: false, simpleStamp: true });
+    const stampData = JSON.stringify([{ card_id: store.cardIds[0], quantity: 1 }]);
+    await page.goto(
+      `/stamp-confirm?summary=${encodeURIComponent('커피 스탬프 ×1')}` +
+        `&phone=${store.phone}&stampData=${encodeURIComponent(stampData)}&simpleMode=true`,
+    );
+    await expect(page.getByRole('button', { name: '적립하기' })).toBeVisible();
+    expect(await stampBalances(store)).toEqual({});
+  });
+
   test('a store with both kinds offers the choice with the balances', async ({
     page,
   }, testInfo) => {
@@ -218,7 +230,8 @@ test.describe('sync mode', () => {
   test('the owner approves the request elsewhere and the tablet shows the result', async ({
     page,
   }, testInfo) => {
-    const store = await createEarnStore('point');
+    // Written in capitals, it is still a point store.
+    const store = await createEarnStore('Point');
     const owner = await ownerClient(store.owner);
     await signInTablet(page, store.owner, { sync: true });
     await enterPhone(page, store.phone);
@@ -260,6 +273,24 @@ test.describe('sync mode', () => {
     await expect(heading(page, '적립을 위해 휴대폰 번호를')).toBeVisible();
     await expect
       .poll(async () => (await requestsOf(store)).map((row) => row.status))
+      .toEqual(['cancelled']);
+  });
+
+  test('a waiting screen left while its request is still being created withdraws it', async ({
+    page,
+  }) => {
+    const store = await createEarnStore('point');
+    await signInTablet(page, store.owner, { sync: true });
+    await page.route('**/rest/v1/tablet_earn_requests*', async (route) => {
+      if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await enterPhone(page, store.phone);
+    await expect(heading(page, '사장님께서 적립할 포인트를 입력 중이에요..')).toBeVisible();
+    await tap(page, '나가기');
+    await expect(heading(page, '적립을 위해 휴대폰 번호를')).toBeVisible();
+    await expect
+      .poll(async () => (await requestsOf(store)).map((row) => row.status), { timeout: 10_000 })
       .toEqual(['cancelled']);
   });
 
