@@ -4,10 +4,13 @@ import { expect, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendClient } from '../support/local_backend';
 import { freshPhone } from '../support/demo_data';
+import { expectHome, signIn } from './browser_helpers';
 import { E2E_ENV_FILE } from './servers';
+import { addCustomer, pointBalance as balanceOf, type TestCustomer } from './store_fixtures';
 import { adminClient, createOwner, type TestOwner } from './test_owners';
 
 export const OWNER_PASSWORD = '1234';
+const STORE_NAME = '적립 테스트 매장';
 
 export type EarnStore = Readonly<{
   owner: TestOwner;
@@ -15,7 +18,7 @@ export type EarnStore = Readonly<{
   cardIds: readonly string[];
   /** A customer of the store, in display form ("010-...."). */
   phone: string;
-  customerId: string;
+  customer: TestCustomer;
   admin: SupabaseClient;
 }>;
 
@@ -36,7 +39,7 @@ export async function createEarnStore(
   cardNames: readonly string[] = [],
 ): Promise<EarnStore> {
   const admin = adminClient();
-  const owner = await createOwner(admin, ['적립 테스트 매장']);
+  const owner = await createOwner(admin, [STORE_NAME]);
   const storeId = owner.stores[0]?.id ?? '';
   const hash = createHash('sha256').update(`${OWNER_PASSWORD}${storeId}`).digest('hex');
   must(
@@ -62,19 +65,13 @@ export async function createEarnStore(
             .select('id, name'),
         );
   const digits = freshPhone();
-  const customer = must<{ id: string }>(
-    await admin
-      .from('customers')
-      .insert({ store_id: storeId, name: '정하람', phone: digits })
-      .select('id')
-      .single(),
-  );
+  const customer = await addCustomer(admin, storeId, { name: '정하람', phone: digits });
   return {
     owner,
     storeId,
     cardIds: cardNames.map((name) => cards.find((card) => card.name === name)?.id ?? ''),
     phone: displayPhone(digits),
-    customerId: customer.id,
+    customer,
     admin,
   };
 }
@@ -102,11 +99,8 @@ export async function signInTablet(page: Page, owner: TestOwner, modes: Modes): 
     },
     { sync: modes.sync, simpleStamp: modes.simpleStamp ?? false },
   );
-  await page.goto('/');
-  await page.getByLabel('이메일').fill(owner.email);
-  await page.getByLabel('비밀번호').fill(owner.password);
-  await page.getByRole('button', { name: '가맹점 계정으로 로그인' }).click();
-  await expect(page.getByRole('button', { name: '전화번호로 적립하기' })).toBeVisible();
+  await signIn(page, owner);
+  await expectHome(page, STORE_NAME);
 }
 
 export const tap = async (page: Page, ...keys: string[]) => {
@@ -121,23 +115,14 @@ export async function enterPhone(page: Page, phone: string): Promise<void> {
   await tap(page, '적립');
 }
 
-export async function pointBalance(store: EarnStore): Promise<number> {
-  const row = must<{ balance: number } | null>(
-    await store.admin
-      .from('customer_points')
-      .select('balance')
-      .eq('customer_id', store.customerId)
-      .maybeSingle(),
-  );
-  return row?.balance ?? 0;
-}
+export const pointBalance = (store: EarnStore) => balanceOf(store.admin, store.customer);
 
 export async function stampBalances(store: EarnStore): Promise<Record<string, number>> {
   const rows = must<{ card_id: string; current_stamps: number }[]>(
     await store.admin
       .from('customer_stamps')
       .select('card_id, current_stamps')
-      .eq('customer_id', store.customerId),
+      .eq('customer_id', store.customer.id),
   );
   return Object.fromEntries(rows.map((row) => [row.card_id, row.current_stamps]));
 }

@@ -7,6 +7,7 @@ import { PhoneHelper } from '../../../../domain/utils/phone_helper';
 import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation } from '../../../../router/navigation_hooks';
+import { HOME_PATH } from '../../../../router/sign_in_redirect';
 import {
   ExitAction,
   KioskBackgroundCircles,
@@ -16,6 +17,7 @@ import {
   useRoutePhone,
   useStoreCustomer,
 } from '../../../kit';
+import { useIdleTimeout } from '../../../shell/idle_timeout';
 import { PHONE_INPUT_PATH, queryOf, rewardKindOf } from '../earn_routes';
 import { RejectedDialog } from './rejected_dialog';
 import { WaitingRequest } from './waiting_request';
@@ -114,6 +116,14 @@ export function EarnManagerWaitingScreen() {
       await request.current?.exit();
       if (navigation.isMounted()) leave();
     });
+
+  // Nobody came: the request is withdrawn as by "취소", then the tablet goes home.
+  useIdleTimeout(() =>
+    exit.run(async () => {
+      await request.current?.exit();
+      navigation.go(HOME_PATH);
+    }),
+  );
 
   const handleTabletInput = () => {
     const requestId = request.current?.id ?? '';
