@@ -125,7 +125,7 @@ test.describe('the home screen', () => {
     await signIn(page, OWNER1);
     await expectHome(page, '블룸 베이커리');
     for (const [entry, screen] of [
-      ['전화번호로 적립하기', page.getByRole('heading', { name: 'EarnPhoneInputScreen' })],
+      ['전화번호로 적립하기', page.getByText('적립을 위해 휴대폰 번호를')],
       ['사용 / 조회', page.getByText('사용/조회를 위해')],
       ['관리', page.getByRole('heading', { name: 'ManagePasswordInputScreen' })],
     ] as const) {

@@ -33,6 +33,7 @@ export {
   required,
   type LoadState,
 } from './load_state/load_state';
+export { useCustomerBalances } from './load_state/use_customer_balances';
 export { useCustomerPoints, type CustomerWithPoints } from './load_state/use_customer_points';
 export {
   NO_CUSTOMER_TEXT,
@@ -53,6 +54,7 @@ export { ScreenScale } from './screen_scale/screen_scale';
 export { useScreenScale } from './screen_scale/screen_scale_context';
 export { ScreenScaleFrame } from './screen_scale/screen_scale_frame';
 export { ScreenStatus } from './screen_status/screen_status';
+export { SelectionFrame, type SelectionFrameProps } from './selection_frame/selection_frame';
 export { SummaryStrip, type SummaryStripProps } from './summary_strip/summary_strip';
 export { CellMessage } from './cell_message/cell_message';
 export { useConfirmDialog, type ConfirmDialog } from './confirm_dialog/use_confirm_dialog';

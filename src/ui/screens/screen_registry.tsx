@@ -6,6 +6,19 @@ import type {
   ScreenValues,
 } from '../../router/route_table';
 import { LoginScreen } from './auth/login_screen';
+import { EarnPhoneInputScreen } from './earn/earn_phone_input_screen';
+import { EarnPasswordInputScreen } from './earn/earn_password_input_screen';
+import { EarnSelectionScreen } from './earn/earn_selection_screen';
+import { EarnPointCompleteScreen } from './earn/point/earn_point_complete_screen';
+import { EarnPointConfirmScreen } from './earn/point/earn_point_confirm_screen';
+import { EarnPointInputScreen } from './earn/point/earn_point_input_screen';
+import { EarnCustomerConfirmScreen } from './earn/register/earn_customer_confirm_screen';
+import { EarnCustomerConsentScreen } from './earn/register/earn_customer_consent_screen';
+import { EarnCustomerNameInputScreen } from './earn/register/earn_customer_name_input_screen';
+import { EarnStampCompleteScreen } from './earn/stamp/earn_stamp_complete_screen';
+import { EarnStampConfirmScreen } from './earn/stamp/earn_stamp_confirm_screen';
+import { EarnStampSelectScreen } from './earn/stamp/earn_stamp_select_screen';
+import { EarnManagerWaitingScreen } from './earn/waiting/earn_manager_waiting_screen';
 import { HomeStandbyScreen } from './home/home_standby_screen';
 import { ManageBackgroundConfirmScreen } from './manage/background/manage_background_confirm_screen';
 import { ManageBackgroundSelectScreen } from './manage/background/manage_background_select_screen';
@@ -41,6 +54,19 @@ const BUILT_SCREENS: BuiltScreens = {
   LoginScreen,
   StoreSelectScreen,
   HomeStandbyScreen,
+  EarnPhoneInputScreen,
+  EarnCustomerNameInputScreen,
+  EarnCustomerConsentScreen,
+  EarnCustomerConfirmScreen,
+  EarnManagerWaitingScreen,
+  EarnPasswordInputScreen,
+  EarnSelectionScreen,
+  EarnPointInputScreen,
+  EarnPointConfirmScreen,
+  EarnPointCompleteScreen,
+  EarnStampSelectScreen,
+  EarnStampConfirmScreen,
+  EarnStampCompleteScreen,
   ManageBackgroundSelectScreen,
   ManageBackgroundConfirmScreen,
   ManageEventViewScreen,
