@@ -7,6 +7,8 @@ import type {
 } from '../../router/route_table';
 import { LoginScreen } from './auth/login_screen';
 import { HomeStandbyScreen } from './home/home_standby_screen';
+import { ManageSelectionScreen } from './manage/manage_selection_screen';
+import { ManageSettingsScreen } from './manage/settings/manage_settings_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { StoreSelectScreen } from './store/store_select_screen';
 
@@ -17,6 +19,8 @@ const BUILT_SCREENS: BuiltScreens = {
   LoginScreen,
   StoreSelectScreen,
   HomeStandbyScreen,
+  ManageSelectionScreen,
+  ManageSettingsScreen,
 };
 
 export function renderAppScreen(route: RouteDefinition, values: RouteValues) {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ExitAction } from '../exit_action/exit_action';
-import { InstructionCard } from '../instruction_card/instruction_card';
+import { InstructionPanel } from '../instruction_panel/instruction_panel';
 import { KeypadGrid, type KeypadGridProps } from '../keypad/keypad_grid';
 import { ScreenScaleFrame } from '../screen_scale/screen_scale_frame';
 import styles from './keypad_screen_frame.module.css';
@@ -28,17 +28,14 @@ export function KeypadScreenFrame({
 }: KeypadScreenFrameProps) {
   return (
     <ScreenScaleFrame>
-      <div className={styles.panel} />
-      <div className={styles.instruction}>
-        <InstructionCard text={instruction} />
-      </div>
+      <InstructionPanel instruction={instruction} />
       <div className={styles.display} data-placement={displayPlacement}>
         {display}
       </div>
       <div className={styles.keypad}>
         <KeypadGrid {...keypad} />
       </div>
-      <ExitAction className={styles.exit} onTap={onExit} />
+      <ExitAction atCorner onTap={onExit} />
       {children}
     </ScreenScaleFrame>
   );

@@ -1,0 +1,14 @@
+import { InstructionCard } from '../instruction_card/instruction_card';
+import styles from './instruction_panel.module.css';
+
+/** The tinted left panel of the keypad and settings screens, with the screen's instruction. */
+export function InstructionPanel({ instruction }: { instruction: string }) {
+  return (
+    <>
+      <div className={styles.panel} />
+      <div className={styles.instruction}>
+        <InstructionCard text={instruction} />
+      </div>
+    </>
+  );
+}
