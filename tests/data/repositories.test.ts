@@ -241,6 +241,34 @@ describe('stores and events', () => {
     expect(requests).toBe(0);
   });
 
+  it('check the owner password in the backend and never read its digest', async () => {
+    const stores = new StoreRepository(owner1);
+    expect(await stores.verifyOwnerPassword(demo.bakery, '1234')).toEqual({ status: 'accepted' });
+    expect(await stores.verifyOwnerPassword(demo.bakery, '4321')).toEqual({ status: 'wrong' });
+    await expect(stores.verifyOwnerPassword(demo.gangnam, '1234')).rejects.toThrow(RepositoryError);
+    expect(Object.keys((await stores.getUserStores())[0] ?? {})).toContain('businessName');
+    expect(Object.keys((await stores.getUserStores())[0] ?? {})).not.toContain('adminPasswordHash');
+
+    const changes: Record<string, unknown>[] = [];
+    const channel = owner1
+      .channel('store-digest')
+      .on(
+        'postgres_changes',
+        { event: 'UPDATE', schema: 'public', table: 'stores', filter: `id=eq.${demo.bakery}` },
+        (payload) => changes.push(payload.new),
+      );
+    await new Promise<void>((resolve) =>
+      channel.subscribe((status) => {
+        if (status === 'SUBSCRIBED') resolve();
+      }),
+    );
+    await service.from('stores').update({ store_phone: '0212345678' }).eq('id', demo.bakery);
+    await expect.poll(() => changes.length).toBe(1);
+    expect(changes[0]).toMatchObject({ id: demo.bakery, store_phone: '0212345678' });
+    expect(changes[0]).not.toHaveProperty('admin_password_hash');
+    await owner1.removeChannel(channel);
+  });
+
   it('read the active stamp cards of a store', async () => {
     const cards = await new StoreRepository(owner2).getStoreStampCards(demo.gangnam);
     expect(cards.map((c) => c.name)).toEqual(['디저트 스탬프', '아메리카노 스탬프']);

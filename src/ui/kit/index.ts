@@ -12,6 +12,7 @@ export { KeypadItemType, type KeypadItem } from './keypad/keypad_item';
 export { KeypadRow } from './keypad/keypad_row';
 export { KeypadTile } from './keypad/keypad_tile';
 export { KeypadScreenFrame } from './keypad_screen_frame/keypad_screen_frame';
+export { OwnerPasswordScreen } from './owner_password/owner_password_screen';
 export { formatPhoneEntry } from './phone_entry/phone_entry';
 export { PhoneNumberDisplay } from './phone_entry/phone_number_display';
 export { usePhoneEntry, type PhoneEntry } from './phone_entry/use_phone_entry';
