@@ -7,6 +7,7 @@ import type {
 } from '../../router/route_table';
 import { LoginScreen } from './auth/login_screen';
 import { HomeStandbyScreen } from './home/home_standby_screen';
+import { ManagePasswordInputScreen } from './manage/manage_password_input_screen';
 import { ManageSelectionScreen } from './manage/manage_selection_screen';
 import { ManageSettingsScreen } from './manage/settings/manage_settings_screen';
 import { PlaceholderScreen } from './placeholder_screen';
@@ -19,6 +20,7 @@ const BUILT_SCREENS: BuiltScreens = {
   LoginScreen,
   StoreSelectScreen,
   HomeStandbyScreen,
+  ManagePasswordInputScreen,
   ManageSelectionScreen,
   ManageSettingsScreen,
 };
