@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { Dialog } from '../kit';
+import { Dialog, useRequestKey } from '../kit';
 import { DialogAction, DialogActions, DialogBadge } from './dialog_parts';
 import { pointFieldText, readPointEntry } from './earn_amount_rules';
 import styles from './listener_dialog.module.css';
@@ -9,7 +9,8 @@ export type AmountInputDialogProps = Readonly<{
   typeLabel: string;
   /** The approval is under way. */
   isSubmitting: boolean;
-  onConfirm: (amount: number) => void;
+  /** With the dialog's request key: one per dialog, for every try from it. */
+  onConfirm: (amount: number, requestKey: string) => void;
   onReject: () => void;
 }>;
 
@@ -21,13 +22,14 @@ export function AmountInputDialog({
   onConfirm,
   onReject,
 }: AmountInputDialogProps) {
+  const requestKey = useRequestKey();
   const [text, setText] = useState('');
   const entry = readPointEntry(text);
   const isValid = entry.amount !== null;
   const unit = typeLabel === '포인트' ? 'P' : '개';
 
   const handleConfirm = () => {
-    if (entry.amount !== null && !isSubmitting) onConfirm(entry.amount);
+    if (entry.amount !== null && !isSubmitting) onConfirm(entry.amount, requestKey);
   };
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();

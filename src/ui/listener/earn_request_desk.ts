@@ -1,7 +1,10 @@
 import type { StampSelection } from '../../data/models/stamp_selection';
 import type { StoreStampCardData } from '../../data/models/store_stamp_card_data';
 import type { TabletEarnRequest } from '../../data/models/tablet_earn_request';
-import type { StoreEarnRequestEvents } from '../../domain/repository/customer_repository';
+import type {
+  RequestKey,
+  StoreEarnRequestEvents,
+} from '../../domain/repository/customer_repository';
 import { printError } from '../../domain/repository/repository_error';
 import type { NotificationHelperService } from '../../domain/utils/notification_helper';
 import { debugLog } from '../../platform/debug_log';
@@ -40,7 +43,12 @@ export type DeskPorts = Readonly<{
   watch(storeId: string, events: StoreEarnRequestEvents): () => void;
   readPending(storeId: string, since: Date): Promise<TabletEarnRequest[]>;
   loadStampCards(storeId: string): Promise<StoreStampCardData[]>;
-  approve(request: OfferedRequest, storeId: string, earning: Earning): Promise<void>;
+  approve(
+    request: OfferedRequest,
+    storeId: string,
+    earning: Earning,
+    requestKey: RequestKey,
+  ): Promise<void>;
   reject(requestId: string): Promise<void>;
   notifications: Pick<NotificationHelperService, 'showEarnRequest' | 'cancel' | 'idFromRequestId'>;
   now(): Date;
@@ -121,13 +129,13 @@ export class EarnRequestDesk {
     );
   }
 
-  /** The amount dialog's "적립하기". */
-  confirm(earning: Earning): void {
+  /** The amount dialog's "적립하기", with the dialog's own request key. */
+  confirm(earning: Earning, requestKey: RequestKey): void {
     const offer = this.state.offer;
     if (!offer || (offer.stage !== 'point' && offer.stage !== 'stamp') || offer.busy) return;
     const { request } = offer;
     this.setOffer({ ...offer, busy: true });
-    void this.ports.approve(request, this.storeId, earning).then(
+    void this.ports.approve(request, this.storeId, earning, requestKey).then(
       () => {
         this.decided(request.id);
         this.finish({

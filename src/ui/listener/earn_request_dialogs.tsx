@@ -26,7 +26,7 @@ export function EarnRequestDialogs({ desk, state }: { desk: EarnRequestDesk; sta
           customerName={request.customerName}
           typeLabel={request.typeLabel}
           isSubmitting={offer.busy && !offer.confirmingReject}
-          onConfirm={(amount) => desk.confirm({ amount })}
+          onConfirm={(amount, requestKey) => desk.confirm({ amount }, requestKey)}
           onReject={() => desk.askReject()}
         />
       )}
@@ -36,7 +36,7 @@ export function EarnRequestDialogs({ desk, state }: { desk: EarnRequestDesk; sta
           customerName={request.customerName}
           stampCards={offer.stampCards}
           isSubmitting={offer.busy && !offer.confirmingReject}
-          onConfirm={(stampData) => desk.confirm({ stampData })}
+          onConfirm={(stampData, requestKey) => desk.confirm({ stampData }, requestKey)}
           onReject={() => desk.askReject()}
         />
       )}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { StampSelection } from '../../data/models/stamp_selection';
 import type { StoreStampCardData } from '../../data/models/store_stamp_card_data';
-import { AssetIcon, Dialog } from '../kit';
+import { AssetIcon, Dialog, useRequestKey } from '../kit';
 import { DialogAction, DialogActions, DialogBadge } from './dialog_parts';
 import { stampCountLimit } from './earn_amount_rules';
 import styles from './listener_dialog.module.css';
@@ -10,7 +10,8 @@ export type StampAmountInputDialogProps = Readonly<{
   customerName: string;
   stampCards: readonly StoreStampCardData[];
   isSubmitting: boolean;
-  onConfirm: (stampData: StampSelection) => void;
+  /** With the dialog's request key: one per dialog, for every try from it. */
+  onConfirm: (stampData: StampSelection, requestKey: string) => void;
   onReject: () => void;
 }>;
 
@@ -22,6 +23,7 @@ export function StampAmountInputDialog({
   onConfirm,
   onReject,
 }: StampAmountInputDialogProps) {
+  const requestKey = useRequestKey();
   const [quantities, setQuantities] = useState<ReadonlyMap<string, number>>(new Map());
   const countOf = (card: StoreStampCardData) => quantities.get(card.id) ?? 0;
   const hasSelection = stampCards.some((card) => countOf(card) >= 1);
@@ -42,6 +44,7 @@ export function StampAmountInputDialog({
       stampCards
         .filter((card) => countOf(card) >= 1)
         .map((card) => ({ card_id: card.id, quantity: countOf(card) })),
+      requestKey,
     );
   };
 

@@ -16,8 +16,8 @@ function deskPorts(services: AppServices): DeskPorts {
     readPending: (storeId, since) =>
       customerRepository.getPendingTabletEarnRequests(storeId, since),
     loadStampCards: (storeId) => queryClient.fetchQuery(storeStampCardsQuery(services, storeId)),
-    approve: (request, storeId, earning) =>
-      approver.approve(request.customerId, request.id, storeId, earning),
+    approve: (request, storeId, earning, requestKey) =>
+      approver.approve(request.customerId, request.id, storeId, earning, requestKey),
     reject: (requestId) => customerRepository.rejectTabletEarnRequest(requestId),
     notifications: NotificationHelper,
     now: () => new Date(),
