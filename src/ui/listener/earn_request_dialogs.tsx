@@ -11,7 +11,7 @@ export function EarnRequestDialogs({ desk, state }: { desk: EarnRequestDesk; sta
   const request = offer?.request;
   return (
     <>
-      {offer && request && offer.stage === 'request' && (
+      {offer && request && (offer.stage === 'request' || offer.stage === 'loading') && (
         <NotificationDialog
           customerName={request.customerName}
           typeLabel={request.typeLabel}

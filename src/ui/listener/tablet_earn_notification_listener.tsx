@@ -5,6 +5,7 @@ import { customerActions, storeStampCardsQuery } from '../../domain/state/custom
 import { selectedStoreQuery } from '../../domain/state/store_state';
 import { NotificationHelper } from '../../domain/utils/notification_helper';
 import { debugLog } from '../../platform/debug_log';
+import { useInStack } from '../../router/navigation_hooks';
 import { EarnRequestDesk, type DeskPorts, type DeskState } from './earn_request_desk';
 import { EarnRequestDialogs } from './earn_request_dialogs';
 
@@ -29,13 +30,16 @@ const noDesk = () => () => {};
 
 /**
  * Wraps the management menu, unchanged, and offers the selected store's tablet earn requests
- * while the menu is part of the stack, over whatever screen is shown.
+ * while the menu is part of the stack (not while it plays its way out), over whatever screen
+ * is shown.
  */
 export function TabletEarnNotificationListener({ children }: { children: ReactNode }) {
   const services = useAppServices();
+  const inStack = useInStack();
   const [desk, setDesk] = useState<EarnRequestDesk | null>(null);
 
   useEffect(() => {
+    if (!inStack) return;
     let current: EarnRequestDesk | undefined;
     let removed = false;
     services.queryClient.fetchQuery(selectedStoreQuery(services)).then(
@@ -50,8 +54,9 @@ export function TabletEarnNotificationListener({ children }: { children: ReactNo
     return () => {
       removed = true;
       current?.stop();
+      setDesk(null);
     };
-  }, [services]);
+  }, [services, inStack]);
 
   const state = useSyncExternalStore(desk?.subscribe ?? noDesk, () => desk?.getState() ?? IDLE);
   return (
