@@ -159,8 +159,12 @@ async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: '관리' }).click();
   for (const digit of '1234') await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByRole('button', { name: '확인' }).click();
-  await expect(page.getByText('어떤 작업을 진행하시나요?')).toBeVisible();
+  await expect(menuGreeting(page)).toBeVisible();
 }
+
+/** The menu shown; a menu that is being replaced is hidden from roles. */
+const menuGreeting = (page: Page) =>
+  page.getByRole('heading', { name: '사장님, 어떤 작업을 진행하시나요?' });
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const resultText = (page: Page) => dialog(page, '적립 요청 결과').getByRole('status');
@@ -327,9 +331,13 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
       await dialog(device, '태블릿 적립 요청').getByRole('button', { name: '승인' }).click();
       await dialog(device, '포인트 적립').getByLabel('적립할 양').fill('500');
     }
+    // The slower device may see the request approved before its own tap lands.
     await Promise.all(
       devices.map((device) =>
-        dialog(device, '포인트 적립').getByRole('button', { name: '적립하기' }).click(),
+        dialog(device, '포인트 적립')
+          .getByRole('button', { name: '적립하기' })
+          .click({ timeout: 5000 })
+          .catch(() => undefined),
       ),
     );
     const texts = await Promise.all(
@@ -385,7 +393,7 @@ test.describe('the management area', () => {
     for (const digit of '1234')
       await owner.getByRole('button', { name: digit, exact: true }).click();
     await owner.getByRole('button', { name: '확인' }).click();
-    await expect(owner.getByText('어떤 작업을 진행하시나요?')).toBeVisible();
+    await expect(menuGreeting(owner)).toBeVisible();
 
     // The system back step shows the gate with its digits still entered.
     await owner.goBack();
@@ -410,8 +418,15 @@ test.describe('the management area', () => {
     await owner.getByRole('switch', { name: '간편 모드' }).click();
     expect(await owner.evaluate(() => localStorage.getItem('simple_stamp_mode'))).toBe('false');
 
+    // A fresh menu listens again at once, on a channel of the same name.
     await owner.getByRole('button', { name: '나가기' }).click();
-    await expect(owner.getByText('어떤 작업을 진행하시나요?')).toBeVisible();
+    await expect(menuGreeting(owner)).toBeVisible();
+    const id = await raiseRequest(shop, 'point');
+    const request = dialog(owner, '태블릿 적립 요청');
+    await request.getByRole('button', { name: '닫기' }).click();
+    await expect(request).toBeHidden();
+    expect((await requestRow(shop, id)).status).toBe('pending');
+
     await owner.getByRole('button', { name: '로그아웃' }).click();
     await expect(owner.getByRole('button', { name: '가맹점 계정으로 로그인' })).toBeVisible();
     expect(await owner.evaluate(() => localStorage.getItem('selected_store_id'))).toBeNull();
