@@ -47,8 +47,9 @@ describe('values the routes hand to their screens', () => {
   it.each([
     [
       '/use-stamp-confirm',
-      { stampTitle: '기본 스탬프', quantity: '5개', rewardName: '', threshold: 0 },
+      { stampTitle: '기본 스탬프', quantity: '5개', rewardName: '', threshold: 0, cardId: '' },
     ],
+    ['/use-stamp-quantity?cardId=c%201', { stampTitle: '기본 스탬프', cardId: 'c 1' }],
     ['/use-stamp-confirm?threshold=abc', expect.objectContaining({ threshold: 0 })],
     ['/use-stamp-confirm?threshold=3.5', expect.objectContaining({ threshold: 0 })],
     ['/use-stamp-confirm?threshold=12', expect.objectContaining({ threshold: 12 })],

@@ -30,6 +30,8 @@ const defaultName = '홍길동';
 const defaultPhone = '010-1234-5678';
 
 const stampTitle = (query: RouteQuery) => textValue(query, 'stampTitle', '기본 스탬프');
+/** Tells apart two cards of one name; "" where only the name was carried. */
+const cardId = (query: RouteQuery) => textValue(query, 'cardId', '');
 const customer = (query: RouteQuery) => ({
   customerName: textValue(query, 'customerName', defaultName),
   customerPhone: textValue(query, 'customerPhone', defaultPhone),
@@ -75,10 +77,12 @@ export const ROUTES = [
   route('/use-stamp-select', 'RedeemStampSelectScreen'),
   route('/use-stamp-quantity', 'RedeemStampQuantityScreen', (query) => ({
     stampTitle: stampTitle(query),
+    cardId: cardId(query),
   })),
   route('/use-stamp-confirm', 'RedeemStampConfirmScreen', (query) => ({
     ...stampRedemption(query),
     threshold: integerValue(query, 'threshold'),
+    cardId: cardId(query),
   })),
   route('/use-stamp-complete', 'RedeemStampCompleteScreen', stampRedemption),
   route('/use-point-input', 'RedeemPointInputScreen'),

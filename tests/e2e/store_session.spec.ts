@@ -135,12 +135,12 @@ test.describe('the home screen', () => {
     await signIn(page, OWNER1);
     await expectHome(page, '블룸 베이커리');
     for (const [entry, screen] of [
-      ['전화번호로 적립하기', 'EarnPhoneInputScreen'],
-      ['사용 / 조회', 'RedeemPhoneInputScreen'],
-      ['관리', 'ManagePasswordInputScreen'],
-    ]) {
+      ['전화번호로 적립하기', page.getByRole('heading', { name: 'EarnPhoneInputScreen' })],
+      ['사용 / 조회', page.getByText('사용/조회를 위해')],
+      ['관리', page.getByRole('heading', { name: 'ManagePasswordInputScreen' })],
+    ] as const) {
       await bottomBar(page).getByRole('button', { name: entry }).dblclick();
-      await expect(page.getByRole('heading', { name: screen })).toBeVisible();
+      await expect(screen).toBeVisible();
       await page.goBack();
       await expectHome(page, '블룸 베이커리');
     }

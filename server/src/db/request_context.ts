@@ -22,6 +22,9 @@ export function asIdentity<T>(
   });
 }
 
+/** Longest a caller's statement may run on a PostgreSQL server (PGlite has no timers). */
+export const requestStatementTimeout = '8s';
+
 export async function setIdentity(tx: Queryable, identity: RequestIdentity): Promise<void> {
   const sub = typeof identity.claims.sub === 'string' ? identity.claims.sub : '';
   await tx.query(
@@ -29,8 +32,9 @@ export async function setIdentity(tx: Queryable, identity: RequestIdentity): Pro
             set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true),
             set_config('request.jwt.claim.role', $1, true),
-            set_config('search_path', 'public, extensions', true)`,
-    [identity.role, JSON.stringify(identity.claims), sub],
+            set_config('search_path', 'public, extensions', true),
+            set_config('statement_timeout', $4, true)`,
+    [identity.role, JSON.stringify(identity.claims), sub, requestStatementTimeout],
   );
 }
 

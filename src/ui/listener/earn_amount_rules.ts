@@ -1,7 +1,5 @@
 import type { StoreStampCardData } from '../../data/models/store_stamp_card_data';
-
-/** The most the backend earns in one call. */
-export const MAX_POINT_AMOUNT = 999_999;
+import { MAX_AMOUNT } from '../kit';
 /** The most stamps of one card in one earn, unless the card's rewards need fewer. */
 export const MAX_STAMP_COUNT = 99;
 
@@ -16,7 +14,7 @@ export type PointEntry = Readonly<{
 export function readPointEntry(text: string): PointEntry {
   if (!/^[0-9]+$/.test(text)) return { amount: null, limitMessage: null };
   const value = Number(text);
-  if (value > MAX_POINT_AMOUNT)
+  if (value > MAX_AMOUNT)
     return { amount: null, limitMessage: '한 번에 999,999P까지 적립할 수 있습니다.' };
   return { amount: value >= 1 ? value : null, limitMessage: null };
 }

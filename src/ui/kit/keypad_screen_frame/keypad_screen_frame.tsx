@@ -13,6 +13,8 @@ export type KeypadScreenFrameProps = KeypadGridProps &
     /** Phone and amount screens show it over the keypad; password screens a little lower. */
     displayPlacement?: 'entry' | 'password';
     onExit: () => void;
+    /** Shown in the left panel above the instruction card, which moves down under it. */
+    leading?: ReactNode;
     /** The screen's own further elements, placed by the screen on the design grid. */
     children?: ReactNode;
   }>;
@@ -23,12 +25,13 @@ export function KeypadScreenFrame({
   display,
   displayPlacement = 'entry',
   onExit,
+  leading,
   children,
   ...keypad
 }: KeypadScreenFrameProps) {
   return (
     <ScreenScaleFrame>
-      <InstructionPanel instruction={instruction} />
+      <InstructionPanel instruction={instruction} leading={leading} />
       <div className={styles.display} data-placement={displayPlacement}>
         {display}
       </div>

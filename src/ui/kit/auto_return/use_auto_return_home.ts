@@ -1,0 +1,18 @@
+import { useEffect } from 'react';
+import { useNavigation } from '../../../router/navigation_hooks';
+import { HOME_PATH } from '../../../router/sign_in_redirect';
+
+/** How long a complete screen stays before the tablet goes back to the home screen. */
+export const AUTO_RETURN_MS = 3000;
+
+/**
+ * Goes to the home screen, replacing the stack, once the complete screen has been open for
+ * three seconds; nothing happens when the screen was left before, or when it is removed.
+ */
+export function useAutoReturnHome(): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    const timer = setTimeout(() => navigation.go(HOME_PATH), AUTO_RETURN_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+}
