@@ -332,16 +332,12 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
       await dialog(device, '포인트 적립').getByLabel('적립할 양').fill('500');
     }
     // The slower device may see the request approved before its own tap lands.
-    await Promise.all(
-      devices.map((device) =>
-        dialog(device, '포인트 적립')
-          .getByRole('button', { name: '적립하기' })
-          .click({ timeout: 5000 })
-          .catch(() => undefined),
-      ),
-    );
     const texts = await Promise.all(
       devices.map(async (device) => {
+        await dialog(device, '포인트 적립')
+          .getByRole('button', { name: '적립하기' })
+          .click({ timeout: 1000 })
+          .catch(() => undefined);
         await expect(resultText(device)).toBeVisible();
         return resultText(device).textContent();
       }),
