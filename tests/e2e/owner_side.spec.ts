@@ -428,3 +428,25 @@ test.describe('the management area', () => {
     expect(await owner.evaluate(() => localStorage.getItem('selected_store_id'))).toBeNull();
   });
 });
+
+test('the gate shares the owner password throttle', async ({ page }) => {
+  const shop = await openShop('point');
+  const owner = await signIn(page, shop);
+  await owner.getByRole('button', { name: '관리' }).click();
+  const attempt = async (password: string) => {
+    for (const digit of password)
+      await owner.getByRole('button', { name: digit, exact: true }).click();
+    await owner.getByRole('button', { name: '확인' }).click();
+  };
+  const locked = /^비밀번호를 여러 번 틀렸습니다\. (30|29|28)초 후에 다시 시도해 주세요\.$/;
+  for (let count = 1; count <= 4; count += 1) {
+    await attempt('9999');
+    await expect(owner.getByRole('alert')).toHaveText('비밀번호가 일치하지 않습니다.');
+  }
+  await attempt('9999');
+  await expect(owner.getByRole('alert')).toHaveText(locked);
+  // Locked, even the right password waits.
+  await attempt('1234');
+  await expect(owner.getByRole('alert')).toHaveText(locked);
+  await expect(menuGreeting(owner)).toBeHidden();
+});
