@@ -6,14 +6,17 @@ import styles from './instruction_panel.module.css';
 export function InstructionPanel({
   instruction,
   leading,
+  keypadPanel,
 }: {
   instruction: string;
   /** Shown above the instruction card, which moves down under it. */
   leading?: ReactNode;
+  /** Marks the panel of a keypad screen, whose toasts show beside the keypad. */
+  keypadPanel?: boolean;
 }) {
   return (
     <>
-      <div className={styles.panel} />
+      <div className={styles.panel} data-keypad-panel={keypadPanel || undefined} />
       <div className={styles.side}>
         {leading}
         <div className={styles.instruction}>

@@ -31,7 +31,7 @@ export function KeypadScreenFrame({
 }: KeypadScreenFrameProps) {
   return (
     <ScreenScaleFrame>
-      <InstructionPanel instruction={instruction} leading={leading} />
+      <InstructionPanel instruction={instruction} leading={leading} keypadPanel />
       <div className={styles.display} data-placement={displayPlacement}>
         {display}
       </div>
