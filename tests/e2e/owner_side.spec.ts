@@ -155,8 +155,8 @@ async function signIn(page: Page, shop: Shop): Promise<Page> {
   return page;
 }
 
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '관리' }).click();
+async function openMenu(page: Page, { atGate = false } = {}): Promise<void> {
+  if (!atGate) await page.getByRole('button', { name: '관리' }).click();
   for (const digit of '1234') await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByRole('button', { name: '확인' }).click();
   await expect(menuGreeting(page)).toBeVisible();
@@ -414,7 +414,7 @@ test.describe('the management area', () => {
     await owner.getByRole('switch', { name: '간편 모드' }).click();
     expect(await owner.evaluate(() => localStorage.getItem('simple_stamp_mode'))).toBe('false');
 
-    // A fresh menu listens again at once, on a channel of the same name.
+    // The settings' exit opens a fresh menu, which listens again.
     await owner.getByRole('button', { name: '나가기' }).click();
     await expect(menuGreeting(owner)).toBeVisible();
     const id = await raiseRequest(shop, 'point');
@@ -422,6 +422,14 @@ test.describe('the management area', () => {
     await request.getByRole('button', { name: '닫기' }).click();
     await expect(request).toBeHidden();
     expect((await requestRow(shop, id)).status).toBe('pending');
+
+    // Home and back: the gate asks again, and the request closed here is offered again.
+    await owner.getByRole('button', { name: '나가기' }).click();
+    await owner.getByRole('button', { name: '관리' }).click();
+    await expect(owner.getByTestId('masked-password')).toHaveText('****');
+    await expect(owner.getByTestId('masked-password')).toHaveAttribute('data-empty', 'true');
+    await openMenu(owner, { atGate: true });
+    await request.getByRole('button', { name: '닫기' }).click();
 
     await owner.getByRole('button', { name: '로그아웃' }).click();
     await expect(owner.getByRole('button', { name: '가맹점 계정으로 로그인' })).toBeVisible();
