@@ -74,14 +74,20 @@ describe('EarnRequestDesk', () => {
     expect(offered()).toBe('old');
     expect(ports.notifications.showEarnRequest).toHaveBeenCalledWith('손님old', 3, '포인트');
 
-    // A request that arrives behind an open dialog waits for it.
+    // A request that arrives behind an open dialog waits for it, its notification up.
     hear().onInsert(request('later', 0));
     expect(offered()).toBe('old');
+    expect(ports.notifications.showEarnRequest).toHaveBeenLastCalledWith('손님later', 5, '포인트');
 
     ports.readPending.mockResolvedValue([request('new', 2), request('later', 0)]);
     desk.close();
     await settle();
     expect(offered()).toBe('new');
+    ports.readPending.mockResolvedValue([request('later', 0)]);
+    desk.close();
+    await settle();
+    expect(offered()).toBe('later');
+    expect(ports.notifications.showEarnRequest).toHaveBeenCalledTimes(3);
   });
 
   it('a request closed without a decision is not offered again by this desk', async () => {

@@ -79,6 +79,8 @@ export class EarnRequestDesk {
   private readonly pending = new PendingRequests();
   /** Requests the owner closed without deciding; this desk does not offer them again. */
   private readonly leftOut = new Set<string>();
+  /** Requests whose notification is up, so a request is notified once, when first heard of. */
+  private readonly notified = new Set<string>();
   private stopWatching: (() => void) | undefined;
   private stopped = false;
 
@@ -99,6 +101,8 @@ export class EarnRequestDesk {
       onInsert: (request) => {
         if (this.stopped) return;
         this.pending.added(request);
+        // Notified at once, even behind another dialog: the owner learns someone is waiting.
+        if (request.status === 'pending') this.notify(offeredRequest(request));
         this.offerNext();
       },
       onUpdate: (requestId, status) => this.handleUpdate(requestId, status),
@@ -209,8 +213,7 @@ export class EarnRequestDesk {
 
   private handleUpdate(requestId: string, status: string): void {
     if (this.stopped || status === 'pending') return;
-    this.pending.decided(requestId);
-    void this.ports.notifications.cancel(this.ports.notifications.idFromRequestId(requestId));
+    this.decided(requestId);
     const offer = this.state.offer;
     // While this device's own decision runs, its answer says how the request ended.
     if (offer?.request.id !== requestId || offer.busy) return;
@@ -225,7 +228,18 @@ export class EarnRequestDesk {
 
   private decided(requestId: string): void {
     this.pending.decided(requestId);
+    this.notified.delete(requestId);
     void this.ports.notifications.cancel(this.ports.notifications.idFromRequestId(requestId));
+  }
+
+  private notify(request: OfferedRequest): void {
+    if (this.notified.has(request.id)) return;
+    this.notified.add(request.id);
+    void this.ports.notifications.showEarnRequest(
+      request.customerName,
+      this.ports.notifications.idFromRequestId(request.id),
+      request.typeLabel,
+    );
   }
 
   /** Ends the offer; with nothing to say, the next request is looked for at once. */
@@ -252,11 +266,7 @@ export class EarnRequestDesk {
     const next = this.pending.oldest(this.ports.now(), this.leftOut);
     if (next === undefined) return;
     const request = offeredRequest(next);
-    void this.ports.notifications.showEarnRequest(
-      request.customerName,
-      this.ports.notifications.idFromRequestId(request.id),
-      request.typeLabel,
-    );
+    this.notify(request);
     this.setOffer({
       request,
       stage: 'request',
