@@ -19,7 +19,6 @@ export { AUTO_CLOSE_MS, useAutoClose } from './dialog/use_auto_close';
 export { EntryWarning } from './entry_warning/entry_warning';
 export { ExitAction } from './exit_action/exit_action';
 export { InstructionCard } from './instruction_card/instruction_card';
-export { InstructionPanel } from './instruction_panel/instruction_panel';
 export { KeypadGrid, type KeypadGridProps } from './keypad/keypad_grid';
 export { KeypadItemType, type KeypadItem } from './keypad/keypad_item';
 export { KeypadRow } from './keypad/keypad_row';
@@ -29,6 +28,7 @@ export {
   andThen,
   fromQuery,
   LOAD_ERROR_TEXT,
+  NO_STORE_TEXT,
   loading,
   message,
   ready,
@@ -56,3 +56,9 @@ export { useScreenScale } from './screen_scale/screen_scale_context';
 export { ScreenScaleFrame } from './screen_scale/screen_scale_frame';
 export { ScreenStatus } from './screen_status/screen_status';
 export { SummaryStrip, type SummaryStripProps } from './summary_strip/summary_strip';
+export { CellMessage } from './cell_message/cell_message';
+export { useConfirmDialog, type ConfirmDialog } from './confirm_dialog/use_confirm_dialog';
+export { KioskButton, type KioskButtonLook } from './kiosk_button/kiosk_button';
+export { DefaultBackgroundImage } from './private_picture/default_background_image';
+export { PrivatePicture } from './private_picture/private_picture';
+export { SIDE_PANEL_CONTENT_CLASS, SidePanelFrame } from './side_panel_frame/side_panel_frame';

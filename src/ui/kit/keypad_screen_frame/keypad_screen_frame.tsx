@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { ExitAction } from '../exit_action/exit_action';
-import { InstructionPanel } from '../instruction_panel/instruction_panel';
 import { KeypadGrid, type KeypadGridProps } from '../keypad/keypad_grid';
-import { ScreenScaleFrame } from '../screen_scale/screen_scale_frame';
+import { SidePanelFrame } from '../side_panel_frame/side_panel_frame';
 import styles from './keypad_screen_frame.module.css';
 
 export type KeypadScreenFrameProps = KeypadGridProps &
@@ -30,16 +28,15 @@ export function KeypadScreenFrame({
   ...keypad
 }: KeypadScreenFrameProps) {
   return (
-    <ScreenScaleFrame>
-      <InstructionPanel instruction={instruction} leading={leading} keypadPanel />
+    <SidePanelFrame instruction={instruction} onExit={onExit} leading={leading}>
       <div className={styles.display} data-placement={displayPlacement}>
         {display}
       </div>
-      <div className={styles.keypad}>
+      {/* Marks a keypad screen, whose toasts keep clear of the keys. */}
+      <div className={styles.keypad} data-keypad-panel>
         <KeypadGrid {...keypad} />
       </div>
-      <ExitAction atCorner onTap={onExit} />
       {children}
-    </ScreenScaleFrame>
+    </SidePanelFrame>
   );
 }

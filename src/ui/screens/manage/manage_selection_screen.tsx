@@ -61,7 +61,7 @@ export function ManageSelectionScreen() {
             </button>
           ))}
         </div>
-        <ExitAction atCorner onTap={() => navigation.go('/home-standby')} />
+        <ExitAction className={styles.exit} onTap={() => navigation.go('/home-standby')} />
         <button
           type="button"
           className={styles.logout}

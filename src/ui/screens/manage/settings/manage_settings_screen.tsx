@@ -3,7 +3,7 @@ import { useAppServices } from '../../../../domain/state/app_state_provider';
 import { SimpleStampMode, SyncMode } from '../../../../domain/state/settings_state';
 import { debugLog } from '../../../../platform/debug_log';
 import { useNavigation } from '../../../../router/navigation_hooks';
-import { ExitAction, InstructionPanel, ScreenScaleFrame } from '../../../kit';
+import { SIDE_PANEL_CONTENT_CLASS, SidePanelFrame } from '../../../kit';
 import { SettingNavigationTile } from './setting_navigation_tile';
 import { SettingToggleTile } from './setting_toggle_tile';
 import styles from './settings_list.module.css';
@@ -21,9 +21,8 @@ export function ManageSettingsScreen() {
   };
 
   return (
-    <ScreenScaleFrame>
-      <InstructionPanel instruction="설정" />
-      <div className={styles.list}>
+    <SidePanelFrame instruction="설정" onExit={() => navigation.go('/manage-selection')}>
+      <div className={`${SIDE_PANEL_CONTENT_CLASS} ${styles.list}`}>
         <h2 className={styles.section}>적립</h2>
         <SettingToggleTile
           title="간편 모드"
@@ -43,7 +42,6 @@ export function ManageSettingsScreen() {
           onTap={() => navigation.push('/manage-background-select')}
         />
       </div>
-      <ExitAction atCorner onTap={() => navigation.go('/manage-selection')} />
-    </ScreenScaleFrame>
+    </SidePanelFrame>
   );
 }
