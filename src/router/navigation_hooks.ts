@@ -1,4 +1,4 @@
-import { useContext, useMemo } from 'react';
+import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 import { EntryContext, type EntryScope } from './navigation_context';
 
 /** What a screen may do with the navigator; its calls do nothing once the screen is removed. */
@@ -45,4 +45,14 @@ export function useNavigation(): ScreenNavigation {
 /** The query values of the location that built the screen, decoded once. */
 export function useRouteQuery(): ReadonlyMap<string, string> {
   return useEntryScope().entry.location.query;
+}
+
+/**
+ * True while the screen is part of the stack; false from the moment it is removed, while it
+ * still plays its way out.
+ */
+export function useInStack(): boolean {
+  const { navigator, entry } = useEntryScope();
+  const inStack = useCallback(() => navigator.contains(entry.key), [navigator, entry.key]);
+  return useSyncExternalStore(navigator.subscribe, inStack);
 }

@@ -127,7 +127,7 @@ test.describe('the home screen', () => {
     for (const [entry, screen] of [
       ['전화번호로 적립하기', page.getByText('적립을 위해 휴대폰 번호를')],
       ['사용 / 조회', page.getByText('사용/조회를 위해')],
-      ['관리', page.getByRole('heading', { name: 'ManagePasswordInputScreen' })],
+      ['관리', page.getByText('관리 기능을 사용하기 위해')],
     ] as const) {
       await bottomBar(page).getByRole('button', { name: entry }).dblclick();
       await expect(screen).toBeVisible();

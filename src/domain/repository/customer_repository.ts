@@ -1,8 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { CustomerModel } from '../../data/models/customer_model';
 import { CustomerPointModel } from '../../data/models/customer_point_model';
 import { CustomerStampModel } from '../../data/models/customer_stamp_model';
 import type { StampSelection } from '../../data/models/stamp_selection';
+import {
+  TABLET_EARN_REQUEST_COLUMNS,
+  TabletEarnRequest,
+} from '../../data/models/tablet_earn_request';
 import { debugLog } from '../../platform/debug_log';
 import { PhoneHelper } from '../utils/phone_helper';
 import { readRecentHistory } from './earn_history_reader';
@@ -18,6 +22,15 @@ const requestStateOf = (row: Record<string, unknown>): TabletEarnRequestState =>
   status: String(row.status),
   approvedAmount: typeof row.approved_amount === 'number' ? row.approved_amount : null,
 });
+/** What the owner's side hears of a store's tablet earn requests. */
+export type StoreEarnRequestEvents = Readonly<{
+  /** A new row that reads as a request (id and customer present). */
+  onInsert: (request: TabletEarnRequest) => void;
+  /** A changed row's id and its new status. */
+  onUpdate: (requestId: string, status: string) => void;
+  /** The channel is (again) subscribed; changes made while it was not are not replayed. */
+  onSubscribed: () => void;
+}>;
 
 /**
  * The idempotency key of one balance change (a UUID): every try of the change
@@ -258,6 +271,52 @@ export class CustomerRepository {
     return withPrefix('태블릿 적립 요청 거절 중 오류 발생: ', () =>
       this.closeTabletEarnRequest(requestId, 'rejected'),
     );
+  }
+
+  /** The store's pending requests raised since `since`, oldest first. */
+  getPendingTabletEarnRequests(storeId: string, since: Date): Promise<TabletEarnRequest[]> {
+    return withPrefix('태블릿 적립 요청 조회 중 오류 발생: ', async () => {
+      const rows = dataOf(
+        await this.client
+          .from('tablet_earn_requests')
+          .select(TABLET_EARN_REQUEST_COLUMNS)
+          .eq('store_id', storeId)
+          .eq('status', 'pending')
+          .gte('created_at', since.toISOString())
+          .order('created_at', { ascending: true })
+          .limit(50),
+      );
+      return rows.map((row) => TabletEarnRequest.fromJson(row));
+    });
+  }
+
+  /** Follows the inserts and updates of the store's requests until the returned stop is called. */
+  watchStoreTabletEarnRequests(storeId: string, events: StoreEarnRequestEvents): () => void {
+    const table = {
+      schema: 'public',
+      table: 'tablet_earn_requests',
+      filter: `store_id=eq.${storeId}`,
+    };
+    const channel: RealtimeChannel = this.client
+      .channel(`manage-tablet-earn-${storeId}`)
+      .on('postgres_changes', { event: 'INSERT', ...table }, ({ new: row }) => {
+        let request: TabletEarnRequest;
+        try {
+          request = TabletEarnRequest.fromJson(row);
+        } catch (error) {
+          debugLog('tablet earn request INSERT ignored: ', error);
+          return;
+        }
+        events.onInsert(request);
+      })
+      .on('postgres_changes', { event: 'UPDATE', ...table }, ({ new: row }) => {
+        const { id, status } = row as { id?: unknown; status?: unknown };
+        if (typeof id === 'string' && typeof status === 'string') events.onUpdate(id, status);
+      })
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') events.onSubscribed();
+      });
+    return () => void this.client.removeChannel(channel);
   }
 
   /**

@@ -148,6 +148,22 @@ export function customerActions(services: AppServices) {
         await invalidate(stateKeys.customerStamps(customerId, storeId));
       },
     },
+    tabletEarnApprover: {
+      /** Earns for a tablet request and settles it in one backend step. */
+      async approve(
+        customerId: string,
+        requestId: string,
+        storeId: string,
+        earning: { amount?: number; stampData?: StampSelection },
+        requestKey: RequestKey,
+      ) {
+        await repository.approveTabletEarnRequest(requestId, earning, requestKey);
+        await invalidate(
+          stateKeys.customerPoints(customerId, storeId),
+          stateKeys.customerStamps(customerId, storeId),
+        );
+      },
+    },
     pointRedeemer: {
       async redeem(customerId: string, points: number, storeId: string, requestKey: RequestKey) {
         await repository.redeemPoints(customerId, points, storeId, requestKey);

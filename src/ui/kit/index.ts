@@ -14,6 +14,8 @@ export { BackgroundCircle, KioskBackgroundCircles } from './background_circle/ba
 export { useBusyGuard, type BusyGuard } from './busy_guard/use_busy_guard';
 export { CompleteCard, type CompleteCardProps } from './complete_card/complete_card';
 export { ConfirmCard, type ConfirmCardProps } from './confirm_card/confirm_card';
+export { Dialog } from './dialog/dialog';
+export { AUTO_CLOSE_MS, useAutoClose } from './dialog/use_auto_close';
 export { EntryWarning } from './entry_warning/entry_warning';
 export { ExitAction } from './exit_action/exit_action';
 export { InstructionCard } from './instruction_card/instruction_card';

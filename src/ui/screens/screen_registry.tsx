@@ -35,6 +35,9 @@ import { ManageEarnCancelCompleteScreen } from './manage/earn_cancel/manage_earn
 import { ManageEarnCancelConfirmScreen } from './manage/earn_cancel/manage_earn_cancel_confirm_screen';
 import { ManageEarnCancelScreen } from './manage/earn_cancel/manage_earn_cancel_screen';
 import { ManageEventViewScreen } from './manage/event/manage_event_view_screen';
+import { ManagePasswordInputScreen } from './manage/manage_password_input_screen';
+import { ManageSelectionScreen } from './manage/manage_selection_screen';
+import { ManageSettingsScreen } from './manage/settings/manage_settings_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { RedeemPointCompleteScreen } from './redeem/point/redeem_point_complete_screen';
 import { RedeemPointConfirmScreen } from './redeem/point/redeem_point_confirm_screen';
@@ -67,6 +70,9 @@ const BUILT_SCREENS: BuiltScreens = {
   EarnStampSelectScreen,
   EarnStampConfirmScreen,
   EarnStampCompleteScreen,
+  ManagePasswordInputScreen,
+  ManageSelectionScreen,
+  ManageSettingsScreen,
   ManageBackgroundSelectScreen,
   ManageBackgroundConfirmScreen,
   ManageEventViewScreen,
