@@ -24,8 +24,21 @@ create table if not exists local_backend.object_bytes (
   bytes bytea not null
 );
 
+/* The row with only the columns the publication sends of its table. */
+create or replace function local_backend.published_columns(p_schema text, p_table text, p_row jsonb)
+returns jsonb
+language sql stable strict set search_path = ''
+as $$
+  select coalesce(jsonb_object_agg(e.key, e.value), '{}'::jsonb)
+  from jsonb_each(p_row) e
+  where e.key = any (
+    select unnest(p.attnames)::text from pg_catalog.pg_publication_tables p
+    where p.pubname = 'supabase_realtime' and p.schemaname = p_schema and p.tablename = p_table)
+$$;
+
 /* Captures one row change. The old row keeps only its primary key unless
- * the table has REPLICA IDENTITY FULL, as logical replication would send it. */
+ * the table has REPLICA IDENTITY FULL, as logical replication would send it;
+ * both keep only the published columns. */
 create or replace function local_backend.capture_change() returns trigger
 language plpgsql security definer set search_path = ''
 as $$
@@ -46,7 +59,9 @@ begin
   end if;
   insert into local_backend.changes (schema_name, table_name, type, record, old_record)
   values (tg_table_schema, tg_table_name, tg_op,
-          case when tg_op <> 'DELETE' then to_jsonb(new) end, old_row)
+          case when tg_op <> 'DELETE'
+            then local_backend.published_columns(tg_table_schema, tg_table_name, to_jsonb(new)) end,
+          local_backend.published_columns(tg_table_schema, tg_table_name, old_row))
   returning id into change_id;
   perform pg_notify('local_backend_changes', change_id::text);
   return null;

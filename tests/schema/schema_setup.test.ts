@@ -116,6 +116,7 @@ describe('the access rules of the schema', () => {
       'redeem_points',
       'redeem_stamps',
       'update_customer',
+      'verify_owner_password',
     ]);
     for (const procedure of procedures) {
       expect(procedure, procedure.name).toMatchObject({

@@ -40,11 +40,13 @@ export {
   type KnownCustomer,
   type StoreCustomer,
 } from './load_state/use_store_customer';
+export { OwnerPasswordScreen } from './owner_password/owner_password_screen';
 export { formatPhoneEntry } from './phone_entry/phone_entry';
 export { PhoneNumberDisplay } from './phone_entry/phone_number_display';
 export { usePhoneEntry, type PhoneEntry } from './phone_entry/use_phone_entry';
 export { usePrivateFileUrl, type PrivateFileUrl } from './private_picture/use_private_file_url';
 export { ProgressRing } from './progress_ring/progress_ring';
+export { useRequestKey } from './request_key/use_request_key';
 export { useRoutePhone, withPhone } from './route_phone/use_route_phone';
 export { ScreenScale } from './screen_scale/screen_scale';
 export { useScreenScale } from './screen_scale/screen_scale_context';

@@ -10,6 +10,7 @@ import {
   ScreenStatus,
   useBusyGuard,
   useKnownCustomer,
+  useRequestKey,
   useRoutePhone,
   withPhone,
 } from '../../../kit';
@@ -22,6 +23,7 @@ export function RedeemPointConfirmScreen({ points }: ScreenValues<'RedeemPointCo
   const phone = useRoutePhone();
   const state = useKnownCustomer(phone);
   const redemption = useBusyGuard();
+  const requestKey = useRequestKey();
   const storeId = state.kind === 'ready' ? state.value.store.id : '';
   const customerId = state.kind === 'ready' ? state.value.customer.id : '';
   const handleFailure = useRedeemFailure(
@@ -44,7 +46,12 @@ export function RedeemPointConfirmScreen({ points }: ScreenValues<'RedeemPointCo
     }
     redemption.run(async () => {
       try {
-        await customerActions(services).pointRedeemer.redeem(customerId, amount, storeId);
+        await customerActions(services).pointRedeemer.redeem(
+          customerId,
+          amount,
+          storeId,
+          requestKey,
+        );
       } catch (error) {
         await handleFailure(error);
         return;

@@ -10,6 +10,7 @@ import {
   ScreenStatus,
   useBusyGuard,
   useKnownCustomer,
+  useRequestKey,
   useRoutePhone,
 } from '../../../kit';
 import { useRedeemFailure } from '../use_redeem_failure';
@@ -30,6 +31,7 @@ export function RedeemStampConfirmScreen({
   const phone = useRoutePhone();
   const state = useKnownCustomer(phone);
   const redemption = useBusyGuard();
+  const requestKey = useRequestKey();
   const storeId = state.kind === 'ready' ? state.value.store.id : '';
   const customerId = state.kind === 'ready' ? state.value.customer.id : '';
   const handleFailure = useRedeemFailure(
@@ -68,6 +70,7 @@ export function RedeemStampConfirmScreen({
           customerId,
           threshold,
           storeId,
+          requestKey,
         );
       } catch (error) {
         await handleFailure(error);
