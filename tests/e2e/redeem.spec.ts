@@ -9,6 +9,7 @@ import {
   signInToHome,
   stampCounts,
   tap,
+  typePhone,
 } from './redeem_fixtures';
 import { adminClient } from './test_owners';
 
@@ -23,7 +24,9 @@ test.describe('the redeem phone entry with the demo data', () => {
     page,
   }, testInfo) => {
     await signInToHome(page, demoAccounts.owner1);
-    await lookUp(page, '010-1234-9999');
+    await page.getByRole('button', { name: '사용 / 조회' }).click();
+    await typePhone(page, '010-1234-9999');
+    await tap(page, '조회');
     const refusal = page.getByText('등록되지 않은 휴대폰 번호입니다.');
     await expect(refusal).toBeVisible();
     await expect(display(page)).toHaveText('010-1234-9999');
@@ -257,7 +260,8 @@ test.describe('the redeem selection', () => {
     await tap(page, '나가기');
     await expect(display(page)).toHaveText(empty.phone);
     for (let i = 0; i < 8; i += 1) await tap(page, '지우기');
-    await tap(page, ...twoCards.phone.replaceAll('-', '').slice(3), '조회');
+    await typePhone(page, twoCards.phone);
+    await tap(page, '조회');
 
     await expect(stampHalf(page)).toHaveText('첫째 스탬프 2개');
     const left = page.getByRole('button', { name: '이전 스탬프' });
@@ -268,6 +272,10 @@ test.describe('the redeem selection', () => {
     await expect(right).toHaveAttribute('aria-disabled', 'true');
     await right.click({ force: true });
     await expect(stampHalf(page)).toHaveText('둘째 스탬프 5개');
+    // Tapping the arrows never scrolls the screen sideways.
+    const greeting = page.getByRole('heading', { name: '두카드손님 고객님' });
+    const width = page.viewportSize()?.width ?? 0;
+    expect((await greeting.boundingBox())?.x).toBeCloseTo((120 * width) / 1440, 0);
     await keepScreenshot(page, testInfo, 'redeem_selection');
     await left.click();
     await expect(stampHalf(page)).toHaveText('첫째 스탬프 2개');

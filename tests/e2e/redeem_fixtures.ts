@@ -134,10 +134,20 @@ export async function tap(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
 }
 
-/** From the home screen, types the customer's number on the redeem phone entry and looks it up. */
+/** Types the number's eight digits after "010-" on the redeem phone entry. */
+export async function typePhone(page: Page, phone: string): Promise<void> {
+  await tap(page, ...phone.replaceAll('-', '').slice(3));
+}
+
+/**
+ * From the home screen, looks a known customer up on the redeem phone entry and waits until
+ * the entry is covered, so that its keys are no longer there to be tapped.
+ */
 export async function lookUp(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '사용 / 조회' }).click();
-  await tap(page, ...phone.replaceAll('-', '').slice(3), '조회');
+  await typePhone(page, phone);
+  await tap(page, '조회');
+  await expect(page.getByText('사용/조회를 위해')).toBeHidden();
 }
 
 /** The item at `index`, which the test made itself. */
