@@ -53,20 +53,21 @@ test.describe('the redeem phone entry with the demo data', () => {
   });
 });
 
+/** A customer of a new point store with this balance, on the point input. */
+async function atPointInput(page: Page, points: number) {
+  const admin = adminClient();
+  const store = await createRedeemStore(admin, 'point', [], [{ name: '포인트손님', points }]);
+  const customer = nth(store.customers, 0);
+  await signInToHome(page, store.owner);
+  await lookUp(page, customer.phone);
+  return { admin, customer };
+}
+
 test.describe('spending points', () => {
   test('the warning stands exactly above the balance, and 200 points spent leave 200 fewer', async ({
     page,
   }, testInfo) => {
-    const admin = adminClient();
-    const store = await createRedeemStore(
-      admin,
-      'point',
-      [],
-      [{ name: '포인트손님', points: 500 }],
-    );
-    const customer = nth(store.customers, 0);
-    await signInToHome(page, store.owner);
-    await lookUp(page, customer.phone);
+    const { admin, customer } = await atPointInput(page, 500);
     await expect(page.getByText('500P', { exact: true })).toBeVisible();
 
     const warning = page.getByText('보유 포인트를 초과할 수 없습니다.');
@@ -99,16 +100,7 @@ test.describe('spending points', () => {
   });
 
   test('a balance spent meanwhile is named, read again, and nothing is spent', async ({ page }) => {
-    const admin = adminClient();
-    const store = await createRedeemStore(
-      admin,
-      'point',
-      [],
-      [{ name: '포인트손님', points: 500 }],
-    );
-    const customer = nth(store.customers, 0);
-    await signInToHome(page, store.owner);
-    await lookUp(page, customer.phone);
+    const { admin, customer } = await atPointInput(page, 500);
     await tap(page, '4', '0', '0', '사용');
     await expect(page.getByText('400P를 사용하시겠습니까?')).toBeVisible();
 
@@ -123,10 +115,7 @@ test.describe('spending points', () => {
   });
 
   test('the confirm screen refuses 0 points without asking the backend', async ({ page }) => {
-    const admin = adminClient();
-    const store = await createRedeemStore(admin, 'point', [], [{ name: '포인트손님', points: 50 }]);
-    await signInToHome(page, store.owner);
-    await lookUp(page, nth(store.customers, 0).phone);
+    await atPointInput(page, 50);
     let redemptions = 0;
     page.on('request', (request) => {
       if (request.url().includes('/rpc/redeem_points')) redemptions += 1;

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, type Page } from '@playwright/test';
 import { freshPhone } from '../support/demo_data';
-import { createOwner, type TestOwner } from './test_owners';
+import { createOwner, must, type TestOwner } from './test_owners';
 
 export type CardSpec = Readonly<{ name: string; rewards: Record<string, string> }>;
 export type CustomerSpec = Readonly<{
@@ -18,11 +18,6 @@ export type RedeemStore = Readonly<{
   cardIds: readonly string[];
   customers: readonly Readonly<{ id: string; name: string; phone: string }>[];
 }>;
-
-function must<T>(answer: { data: unknown; error: unknown }): T {
-  if (answer.error) throw answer.error;
-  return answer.data as T;
-}
 
 /**
  * An owner with one store of its own, its reward method, stamp cards and customers with their

@@ -31,6 +31,7 @@ export {
   ready,
   required,
   type LoadState,
+  type NotReady,
 } from './load_state/load_state';
 export { useCustomerPoints, type CustomerWithPoints } from './load_state/use_customer_points';
 export {

@@ -14,6 +14,73 @@ import { createNavigator, type Navigator } from '../../../../router/navigator';
 import { NavigatorView } from '../../../../router/navigator_view';
 import { ROUTES } from '../../../../router/route_table';
 import { renderAppScreen } from '../../screen_registry';
+import { chosenCard, chosenHolding, rewardOptions } from './stamp_redemption';
+
+const card = (id: string, name: string, rewards: Record<string, string> | null = null) =>
+  StoreStampCardData.fromJson({
+    id,
+    store_id: 'store',
+    name,
+    description: null,
+    rewards_json: rewards,
+    is_active: true,
+  });
+
+const holding = (cardId: string, stamps: number, name: string | null) =>
+  CustomerStampModel.fromJson({
+    id: `holding-${cardId}`,
+    customer_id: 'customer',
+    card_id: cardId,
+    current_stamps: stamps,
+    total_earned: stamps,
+    total_redeemed: 0,
+    created_at: '2026-01-01T00:00:00Z',
+    updated_at: '2026-01-01T00:00:00Z',
+    store_stamp_cards: name === null ? null : StoreStampCardData.toJson(card(cardId, name)),
+  });
+
+/** A card of the screen tests: one reward for five stamps. */
+const coffee = (id: string) => card(id, '커피 스탬프', { '5': '아메리카노' });
+
+describe('reward options', () => {
+  it('drops thresholds of 0 or less, sorts by threshold and enables what the stamps cover', () => {
+    const options = rewardOptions(
+      card('c', '커피', { '10': '케이크', '5': '커피', '0': '무료', '-2': '음수', x: '이상' }),
+      7,
+    );
+    expect(options).toEqual([
+      { threshold: 5, label: '5개', rewardName: '커피', enabled: true },
+      { threshold: 10, label: '10개', rewardName: '케이크', enabled: false },
+    ]);
+  });
+
+  it('a card without rewards offers nothing', () => {
+    expect(rewardOptions(card('c', '커피'), 3)).toEqual([]);
+  });
+});
+
+describe('the card to redeem from', () => {
+  const cards = [card('a', '커피'), card('b', '커피'), card('c', '디저트')];
+  const holdings = [holding('a', 3, '커피'), holding('b', 9, '커피'), holding('x', 4, null)];
+
+  it.each([
+    ['the id when one is carried, even among cards of one name', 'b', '커피', 'b'],
+    ['the name without an id', '', '디저트', 'c'],
+    ['nothing for an unknown id, never the first card', 'gone', '커피', null],
+    ['nothing for an unknown name', '', '여름', null],
+  ])('finds %s', (_, cardId, title, expected) => {
+    expect(chosenCard(cards, cardId, title)?.id ?? null).toBe(expected);
+  });
+
+  it.each([
+    ['the holding of the carried id', 'b', '커피', 'b'],
+    ['the first holding of the name without an id', '', '커피', 'a'],
+    ['nothing when no holding has the id', 'c', '디저트', null],
+    ['nothing when no held card has the name', '', '디저트', null],
+  ])('spends from %s', (_, cardId, title, expected) => {
+    expect(chosenHolding(holdings, cardId, title)?.cardId ?? null).toBe(expected);
+  });
+});
 
 const PHONE = '010-1234-5678';
 const at = '2026-01-01T00:00:00Z';
@@ -58,28 +125,6 @@ const customer = CustomerModel.fromJson({
   lifecycle_reason: null,
   scheduled_deletion_at: null,
 });
-const card = (id: string, name: string) =>
-  StoreStampCardData.fromJson({
-    id,
-    store_id: 'store',
-    name,
-    description: null,
-    rewards_json: { '5': '아메리카노' },
-    is_active: true,
-  });
-const holding = (cardId: string, stamps: number) =>
-  CustomerStampModel.fromJson({
-    id: `holding-${cardId}`,
-    customer_id: 'customer',
-    card_id: cardId,
-    current_stamps: stamps,
-    total_earned: stamps,
-    total_redeemed: 0,
-    created_at: at,
-    updated_at: at,
-    store_stamp_cards: StoreStampCardData.toJson(card(cardId, '커피 스탬프')),
-  });
-
 /** The app's screens over cells that already hold their values; the backend is never asked. */
 function renderAt(
   location: string,
@@ -122,7 +167,7 @@ describe('the stamp redeem screens', () => {
 
   it.each([
     ['the store has no card at all', [], ''],
-    ['the carried card id is not among the cards', [card('a', '커피 스탬프')], 'gone'],
+    ['the carried card id is not among the cards', [coffee('a')], 'gone'],
   ])('the quantity screen says so with its exit when %s', async (_, cards, cardId) => {
     const app = renderAt(
       `/use-stamp-quantity?stampTitle=${encodeURIComponent('커피 스탬프')}&${phoneQuery}&cardId=${cardId}`,
@@ -139,8 +184,8 @@ describe('the stamp redeem screens', () => {
   it('a title of no card shows the first card, but its redemption is refused, never spent from it', async () => {
     const app = renderAt(
       `/use-stamp-quantity?stampTitle=${encodeURIComponent('여름 스탬프')}&${phoneQuery}`,
-      [card('a', '커피 스탬프')],
-      [holding('a', 6)],
+      [coffee('a')],
+      [holding('a', 6, '커피 스탬프')],
     );
     unsubscribe = app.unsubscribe;
     expect(await screen.findByText('(6개 보유 중)')).toBeTruthy();
@@ -158,12 +203,17 @@ describe('the stamp redeem screens', () => {
   });
 
   it.each([
-    ['without a threshold', '', [holding('a', 6)], '사용할 스탬프 개수가 올바르지 않습니다.'],
+    [
+      'without a threshold',
+      '',
+      [holding('a', 6, '커피 스탬프')],
+      '사용할 스탬프 개수가 올바르지 않습니다.',
+    ],
     ['without any holding', '&threshold=5', [], '보유한 스탬프가 없습니다.'],
   ])('the confirm screen refuses %s and spends nothing', async (_, threshold, holdings, text) => {
     const app = renderAt(
       `/use-stamp-confirm?stampTitle=${encodeURIComponent('커피 스탬프')}${threshold}&${phoneQuery}`,
-      [card('a', '커피 스탬프')],
+      [coffee('a')],
       holdings,
     );
     unsubscribe = app.unsubscribe;
