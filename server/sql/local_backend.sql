@@ -1,7 +1,8 @@
 /*
  * The local backend's own objects, kept apart from the project's schema in
- * the schema local_backend: captured row changes for realtime, and the bytes
- * of stored objects. Run on every start; each statement is idempotent.
+ * the schema local_backend: captured row changes for realtime. (Object bytes
+ * are files, see storage/object_files.ts.) Run on every start; each
+ * statement is idempotent.
  */
 
 create schema if not exists local_backend;
@@ -17,11 +18,6 @@ create table if not exists local_backend.changes (
   record jsonb,
   old_record jsonb,
   committed_at timestamptz not null default clock_timestamp()
-);
-
-create table if not exists local_backend.object_bytes (
-  object_id uuid primary key references storage.objects (id) on delete cascade,
-  bytes bytea not null
 );
 
 /* The row with only the columns the publication sends of its table. */

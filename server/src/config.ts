@@ -5,6 +5,8 @@ export type BackendConfig = {
   port: number;
   host: string;
   database: DatabaseLocation;
+  /** Object bytes: `storage` inside `DATA_DIR`, with either database. */
+  objectsDir: string;
   jwtSecret: string;
 };
 
@@ -29,8 +31,10 @@ export function readConfig(env: NodeJS.ProcessEnv, projectRoot: string): Backend
     throw new Error(`JWT_SECRET must have at least ${minSecretLength} characters`);
   }
   const databaseUrl = env.DATABASE_URL?.trim();
+  const dataDir = path.resolve(projectRoot, env.DATA_DIR?.trim() || '.local/db');
   const database: DatabaseLocation = databaseUrl
     ? { kind: 'postgres', url: databaseUrl }
-    : { kind: 'pglite', dataDir: path.resolve(projectRoot, env.DATA_DIR?.trim() || '.local/db') };
-  return { port, host: env.HOST?.trim() || '127.0.0.1', database, jwtSecret };
+    : { kind: 'pglite', dataDir };
+  const objectsDir = path.join(dataDir, 'storage');
+  return { port, host: env.HOST?.trim() || '127.0.0.1', database, objectsDir, jwtSecret };
 }

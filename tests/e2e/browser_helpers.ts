@@ -1,4 +1,27 @@
-import type { Page, TestInfo } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+export const emailField = (page: Page) => page.getByLabel('이메일');
+export const passwordField = (page: Page) => page.getByLabel('비밀번호');
+export const loginButton = (page: Page) =>
+  page.getByRole('button', { name: '가맹점 계정으로 로그인' });
+export const bottomBar = (page: Page) => page.getByRole('navigation');
+
+/** Signs the owner in on the sign-in screen, from the app's start (at `url`, else the dev server). */
+export async function signIn(
+  page: Page,
+  owner: Readonly<{ email: string; password: string; url?: string }>,
+) {
+  await page.goto(owner.url ?? '/');
+  await emailField(page).fill(owner.email);
+  await passwordField(page).fill(owner.password);
+  await loginButton(page).click();
+}
+
+/** The home screen shows the store's name once its slide-in has settled. */
+export async function expectHome(page: Page, storeName: string): Promise<void> {
+  await expect(bottomBar(page).getByText(storeName, { exact: true })).toBeVisible();
+  await expect.poll(async () => (await bottomBar(page).boundingBox())?.x).toBe(0);
+}
 
 /**
  * Leaves a signed-in owner's session where the backend client keeps it, so the app starts

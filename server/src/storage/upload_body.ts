@@ -1,21 +1,27 @@
 import { invalidRequest } from './storage_errors';
 
-export type UploadBody = { bytes: Buffer; contentType: string; cacheControl: string };
+/** An upload before its bytes are read: where they come from, and the headers to keep. */
+export type UploadBody = {
+  source: ReadableStream<Uint8Array> | Blob | null;
+  contentType: string;
+  cacheControl: string;
+};
 
 const defaultCacheControl = 'max-age=3600';
 
 /**
  * Reads an upload in either form the client sends: raw bytes with
- * `content-type` and `cache-control` headers, or multipart form data whose
- * file part has an empty field name and a `cacheControl` field beside it.
+ * `content-type` and `cache-control` headers (streamed), or multipart form
+ * data whose file part has an empty field name and a `cacheControl` field
+ * beside it (parsed whole, within the body limit).
  */
 export async function readUploadBody(request: Request): Promise<UploadBody> {
   const contentType = request.headers.get('content-type') ?? '';
   if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
     return {
-      bytes: Buffer.from(await request.arrayBuffer()),
+      source: request.body,
       contentType: contentType || 'application/octet-stream',
-      cacheControl: normaliseCacheControl(request.headers.get('cache-control')),
+      cacheControl: checkedCacheControl(request.headers.get('cache-control')),
     };
   }
   let form: FormData;
@@ -28,14 +34,23 @@ export async function readUploadBody(request: Request): Promise<UploadBody> {
   if (!file) throw invalidRequest('The multipart body has no file part');
   const cacheControl = form.get('cacheControl');
   return {
-    bytes: Buffer.from(await file.arrayBuffer()),
-    contentType: file.type || 'application/octet-stream',
-    cacheControl: normaliseCacheControl(typeof cacheControl === 'string' ? cacheControl : null),
+    source: file,
+    contentType: servableHeader('The content type', file.type || 'application/octet-stream'),
+    cacheControl: checkedCacheControl(typeof cacheControl === 'string' ? cacheControl : null),
   };
 }
 
 /** The form field carries seconds only; the header a whole directive. */
-function normaliseCacheControl(value: string | null): string {
+function checkedCacheControl(value: string | null): string {
   if (value === null || value.trim() === '') return defaultCacheControl;
-  return /^\d+$/.test(value.trim()) ? `max-age=${value.trim()}` : value.trim();
+  const text = servableHeader('cacheControl', value.trim());
+  return /^\d+$/.test(text) ? `max-age=${text}` : text;
+}
+
+/** Values served back as response headers must be printable Latin-1. */
+function servableHeader(name: string, value: string): string {
+  if ([...value].some((char) => char < ' ' || char > '\u00ff' || char === '\u007f')) {
+    throw invalidRequest(`${name} must be printable Latin-1 text`);
+  }
+  return value;
 }

@@ -31,7 +31,7 @@ export function KeypadScreenFrame({
 }: KeypadScreenFrameProps) {
   return (
     <ScreenScaleFrame>
-      <div className={styles.panel} />
+      <div className={styles.panel} data-keypad-panel />
       <div className={styles.side}>
         {leading}
         <div className={styles.instruction}>
