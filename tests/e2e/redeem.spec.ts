@@ -100,6 +100,8 @@ test.describe('spending points', () => {
   });
 
   test('a balance spent meanwhile is named, read again, and nothing is spent', async ({ page }) => {
+    const logged: string[] = [];
+    page.on('console', (line) => logged.push(line.text()));
     const { admin, customer } = await atPointInput(page, 500);
     await tap(page, '4', '0', '0', '사용');
     await expect(page.getByText('400P를 사용하시겠습니까?')).toBeVisible();
@@ -112,6 +114,10 @@ test.describe('spending points', () => {
     await expect(display(page)).toHaveText('400 P');
     await expect(page.getByText('보유 포인트를 초과할 수 없습니다.')).toBeVisible();
     expect(await pointBalance(admin, customer.id)).toBe(100);
+    expect(logged.some((line) => line.includes('포인트 사용 오류: '))).toBe(true);
+    const digits = customer.phone.replaceAll('-', '').slice(3);
+    const showsPhone = (line: string) => line.replaceAll('-', '').includes(digits);
+    expect(logged.filter(showsPhone)).toEqual([]);
   });
 
   test('the confirm screen refuses 0 points without asking the backend', async ({ page }) => {
