@@ -190,6 +190,19 @@ test.describe('exchanging stamps for a reward', () => {
     await expect(page.getByRole('button', { name: '사용 / 조회' })).toBeVisible({ timeout: 5000 });
   });
 
+  test('a stamp store without cards says so and lets the customer leave', async ({
+    page,
+  }, testInfo) => {
+    const admin = adminClient();
+    const store = await createRedeemStore(admin, 'stamp', [], [{ name: '스탬프손님' }]);
+    await signInToHome(page, store.owner);
+    await lookUp(page, nth(store.customers, 0).phone);
+    await expect(page.getByText('사용 가능한 스탬프 카드가 없습니다.')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'redeem_stamp_no_cards');
+    await tap(page, '나가기');
+    await expect(display(page)).toHaveText(nth(store.customers, 0).phone);
+  });
+
   test('of two cards with one name, the chosen one is spent from', async ({ page }) => {
     const admin = adminClient();
     const rewards = { '5': '아메리카노' };
