@@ -87,8 +87,14 @@ test.describe('spending points', () => {
     await expect(display(page)).toHaveText('500 P');
 
     await tap(page, '지우기', '지우기', '지우기', '2', '0', '0');
+    // A double tap opens one confirm screen: one step back is the input again.
     await page.getByRole('button', { name: '사용', exact: true }).dblclick();
     await expect(page.getByText('200P를 사용하시겠습니까?')).toBeVisible();
+    await tap(page, '이전으로');
+    await expect(display(page)).toHaveText('200 P');
+    await expect(page.getByRole('button', { name: '사용하기' })).toBeHidden();
+    await tap(page, '사용');
+    await expect(page.getByRole('main').getByText('200P를 사용하시겠습니까?')).toBeVisible();
     await keepScreenshot(page, testInfo, 'redeem_point_confirm');
     await page.getByRole('button', { name: '사용하기' }).dblclick();
     await expect(page.getByText('200P 사용 완료')).toBeVisible();
