@@ -34,6 +34,7 @@ export {
   ready,
   required,
   type LoadState,
+  type NotReady,
 } from './load_state/load_state';
 export { useCustomerBalances } from './load_state/use_customer_balances';
 export { useCustomerPoints, type CustomerWithPoints } from './load_state/use_customer_points';
