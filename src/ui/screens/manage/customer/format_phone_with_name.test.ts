@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { formatPhoneWithName } from './manage_customer_phone_edit_screen';
+
+describe('the number in the duplicate question', () => {
+  it.each([
+    ['김', '010-1234-5678(김)'],
+    ['  김  ', '010-1234-5678(김)'],
+    ['   ', '010-1234-5678'],
+    ['', '010-1234-5678'],
+  ])('with the holder named %j reads %j', (name, text) => {
+    expect(formatPhoneWithName('010-1234-5678', name)).toBe(text);
+  });
+});
