@@ -327,6 +327,8 @@ test.describe('sync mode', () => {
     page,
   }, testInfo) => {
     const store = await createEarnStore('point');
+    const logged: string[] = [];
+    page.on('console', (line) => logged.push(line.text()));
     await signInTablet(page, store.owner, { sync: true });
     await enterPhone(page, store.phone);
     const request = await pendingRequest(store);
@@ -347,6 +349,10 @@ test.describe('sync mode', () => {
     expect(await requestsOf(store)).toEqual([
       { id: request.id, status: 'approved', approved_amount: 200 },
     ]);
+    // The realtime rows carry the customer's name and number; the log does not.
+    expect(logged.some((line) => line.includes('tablet-earn Realtime UPDATE'))).toBe(true);
+    const digits = store.phone.replaceAll('-', '');
+    expect(logged.filter((line) => line.includes(digits) || line.includes('정하람'))).toEqual([]);
   });
 
   test('a request decided elsewhere meanwhile earns nothing on the tablet', async ({ page }) => {
