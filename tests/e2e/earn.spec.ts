@@ -355,6 +355,24 @@ test.describe('sync mode', () => {
     expect(logged.filter((line) => line.includes(digits) || line.includes('정하람'))).toEqual([]);
   });
 
+  test('a request handed to the tablet but not earned is withdrawn when the customer leaves', async ({
+    page,
+  }) => {
+    const store = await createEarnStore('point');
+    await signInTablet(page, store.owner, { sync: true });
+    await enterPhone(page, store.phone);
+    await pendingRequest(store);
+    await tap(page, '이 태블릿으로 입력하기');
+    await expect(heading(page, '2차 비밀번호를 입력해주세요.')).toBeVisible();
+    await page.goBack();
+    await expect(heading(page, '사장님께서 적립할 포인트를 입력 중이에요..')).toBeVisible();
+    await page.goBack();
+    await expect(heading(page, '적립을 위해 휴대폰 번호를')).toBeVisible();
+    await expect
+      .poll(async () => (await requestsOf(store)).map((row) => row.status))
+      .toEqual(['cancelled']);
+  });
+
   test('a request decided elsewhere meanwhile earns nothing on the tablet', async ({ page }) => {
     const store = await createEarnStore('point');
     await signInTablet(page, store.owner, { sync: true });
