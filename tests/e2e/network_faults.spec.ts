@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoAccounts } from '../support/demo_data';
+import { demo, demoAccounts } from '../support/demo_data';
 import { bottomBar, expectHome, signIn } from './browser_helpers';
 import { PREVIEW_URL } from './servers';
+import { adminClient } from './test_owners';
 
 const { owner1: OWNER1, owner2: OWNER2 } = demoAccounts;
 const OFFLINE_TEXT = '인터넷 연결이 끊겼습니다. 연결되면 자동으로 이어집니다.';
@@ -108,5 +109,45 @@ test.describe('the kept session', () => {
         { timeout: 45_000 },
       )
       .toBe(true);
+  });
+});
+
+test.describe('a flow whose backend stops answering', () => {
+  test('the redemption confirm fails with its message within 11 s and spends nothing', async ({
+    page,
+  }) => {
+    const balance = async () => {
+      const { data } = await adminClient()
+        .from('customer_points')
+        .select('balance')
+        .eq('customer_id', demo.minji)
+        .single();
+      return data?.balance as number;
+    };
+    const before = await balance();
+    await page.clock.install();
+    await signIn(page, OWNER1);
+    await expectHome(page, '블룸 베이커리');
+    await page.getByRole('button', { name: '사용 / 조회' }).click();
+    for (const key of '12345678')
+      await page.getByRole('button', { name: key, exact: true }).click();
+    await page.getByRole('button', { name: '조회', exact: true }).click();
+    await expect(page.getByText('김민지 고객님의 포인트')).toBeVisible();
+    await page.getByRole('button', { name: '1', exact: true }).click();
+    await page.getByRole('button', { name: '사용', exact: true }).click();
+
+    let asked = 0;
+    await page.route(`${backendUrl()}/rest/v1/rpc/redeem_points`, () => {
+      asked += 1; // the backend has stopped: no answer
+    });
+    await page.getByRole('button', { name: '사용하기' }).click();
+    await expect.poll(() => asked).toBe(1);
+    await page.clock.fastForward(11_000);
+    await expect(
+      page.getByText('포인트 사용 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.'),
+    ).toBeVisible();
+    await page.unroute(`${backendUrl()}/rest/v1/rpc/redeem_points`);
+    expect(asked).toBe(1);
+    expect(await balance()).toBe(before);
   });
 });
