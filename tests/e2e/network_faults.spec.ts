@@ -151,3 +151,40 @@ test.describe('a flow whose backend stops answering', () => {
     expect(await balance()).toBe(before);
   });
 });
+
+test.describe('the realtime socket', () => {
+  test('down for more than 5 s shows the banner; back, it hides it and the store is read again', async ({
+    page,
+  }) => {
+    let socketUp = true;
+    const sockets: { close: () => Promise<void> }[] = [];
+    await page.routeWebSocket(/\/realtime\/v1\/websocket/, (socket) => {
+      if (!socketUp) return void socket.close();
+      socket.connectToServer();
+      sockets.push(socket);
+    });
+    await page.clock.install();
+    await signIn(page, OWNER1);
+    await expectHome(page, '블룸 베이커리');
+    await expect.poll(() => sockets.length).toBeGreaterThan(0);
+
+    let storeReads = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/rest/v1/stores')) storeReads += 1;
+    });
+    socketUp = false;
+    for (const socket of sockets.splice(0)) await socket.close();
+    await page.clock.fastForward(3_000);
+    await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+    for (let second = 0; second < 4; second += 1) await page.clock.fastForward(1_000);
+    await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
+
+    socketUp = true;
+    for (let second = 0; second < 12 && sockets.length === 0; second += 1)
+      await page.clock.fastForward(1_000);
+    await expect.poll(() => sockets.length).toBeGreaterThan(0);
+    await page.clock.fastForward(2_000);
+    await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+    await expect.poll(() => storeReads).toBeGreaterThan(0);
+  });
+});
