@@ -188,3 +188,26 @@ test.describe('the realtime socket', () => {
     await expect.poll(() => storeReads).toBeGreaterThan(0);
   });
 });
+
+test('a toast on a keypad screen leaves every key and the exit clear', async ({ page }) => {
+  await signIn(page, OWNER1);
+  await expectHome(page, '블룸 베이커리');
+  await page.getByRole('button', { name: '사용 / 조회' }).click();
+  for (const key of '12345678') await page.getByRole('button', { name: key, exact: true }).click();
+  await page.route(`${backendUrl()}/rest/v1/**`, (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: '조회', exact: true }).click();
+  const toast = page.getByRole('status').filter({ hasText: '네트워크' }).locator('div');
+  await expect(toast).toBeVisible();
+  const box = await toast.boundingBox();
+  const keys = page.getByRole('button').or(page.getByText('나가기'));
+  for (const key of await keys.all()) {
+    const keyBox = await key.boundingBox();
+    if (box === null || keyBox === null) continue;
+    const overlaps =
+      box.x < keyBox.x + keyBox.width &&
+      keyBox.x < box.x + box.width &&
+      box.y < keyBox.y + keyBox.height &&
+      keyBox.y < box.y + box.height;
+    expect(overlaps, (await key.textContent()) ?? '').toBe(false);
+  }
+});
