@@ -218,7 +218,7 @@ test.describe('the home screen', () => {
       expect((await name.boundingBox())?.height).toBeLessThan(60);
 
       const storeId = owner.stores[0]?.id ?? '';
-      const logo = readFileSync('public/assets/icon/app_logo.png');
+      const logo = readFileSync('assets/icon/app_logo.png');
       await setPicture(storeId, logo);
       await expect(picture(page, 'file')).toBeVisible();
       await expect(picture(page, 'default')).toHaveCount(0);

@@ -7,7 +7,7 @@ type HistoryKinds = 'earn' | 'earnAndUse';
 
 /**
  * Each read is capped, so a store with a long history costs four bounded
- * queries. Log lines carry their store id too; filtering on it lets each read
+ * queries, sent at once. Log lines carry their store id too; filtering on it lets each read
  * walk the store's own index instead of every store's lines.
  */
 const readLimit = 60;
@@ -42,10 +42,13 @@ export async function readRecentHistory(
   kinds: HistoryKinds,
 ): Promise<EarnHistoryModel[]> {
   // Each log table numbers its lines itself, so a reference only marks a line of its own table.
-  const cancelledStamps = await adjustedIds(client, 'stamp', storeId);
-  const cancelledPoints = await adjustedIds(client, 'point', storeId);
-  const stampLines = await recentLines(client, 'stamp', storeId, kinds);
-  const pointLines = await recentLines(client, 'point', storeId, kinds);
+  // The four reads are independent: they travel together.
+  const [cancelledStamps, cancelledPoints, stampLines, pointLines] = await Promise.all([
+    adjustedIds(client, 'stamp', storeId),
+    adjustedIds(client, 'point', storeId),
+    recentLines(client, 'stamp', storeId, kinds),
+    recentLines(client, 'point', storeId, kinds),
+  ]);
 
   const models = [
     ...stampLines.flatMap((line) => historyLineToModel(line, 'stamp', cancelledStamps)),

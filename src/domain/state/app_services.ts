@@ -38,9 +38,13 @@ export function createAppServices(client: SupabaseClient, device: DevicePorts): 
     backgroundImageService: new BackgroundImageService({ client, ...device }),
     settings: device.settings,
     files: device.files,
+    // A change of the store's row comes through the owner's list, so both are read again.
     selectedStoreFeed: new SelectedStoreFeed(
       client,
-      () => queryClient.invalidateQueries({ queryKey: stateKeys.selectedStore, exact: true }),
+      async () => {
+        await queryClient.invalidateQueries({ queryKey: stateKeys.userStores, exact: true });
+        await queryClient.invalidateQueries({ queryKey: stateKeys.selectedStore, exact: true });
+      },
       (error) =>
         queryClient
           .getQueryCache()

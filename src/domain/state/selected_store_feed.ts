@@ -5,9 +5,10 @@ const REJOIN_DELAY_MS = 5000;
 
 /**
  * Follows the selected store's row in realtime. Every change, and every
- * (re)subscription, which may follow a gap, asks for the store to be read again.
- * A channel error is told (`onError`): the store may have changed unseen, so
- * the value is not to be trusted until the channel is joined again.
+ * subscription, asks for the store to be read again: the first one too, since a
+ * change made while the channel was being joined would otherwise be missed. A
+ * channel error is told (`onError`): the store may have changed unseen, so the
+ * value is not to be trusted until the channel is joined again.
  */
 export class SelectedStoreFeed {
   private channel: RealtimeChannel | undefined;

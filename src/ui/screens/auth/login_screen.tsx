@@ -57,7 +57,7 @@ export function LoginScreen() {
       <BackgroundCircle diameter="800px" position={{ top: '-416px', right: '-380px' }} />
       <BackgroundCircle diameter="800px" position={{ top: '69%', left: 'calc(50% - 400px)' }} />
       <div className={styles.logo}>
-        <AssetIcon path="assets/icon/app_logo.png" size={{ width: '131.6px', height: '96px' }} />
+        <AssetIcon path="assets/icon/app_logo.webp" size={{ width: '131.6px', height: '96px' }} />
       </div>
       <div className={styles.scroller}>
         <form className={styles.card} onSubmit={handleSubmit} noValidate>

@@ -37,7 +37,7 @@ export function BottomBar({ leaving = false }: { leaving?: boolean }) {
       </button>
       <div className={styles.store}>
         <AssetIcon
-          path="assets/icon/app_logo.png"
+          path="assets/icon/app_logo.webp"
           size={{ width: 'calc(var(--sx) * 82)', height: 'calc(var(--sy) * 60)' }}
         />
         <span className={styles.name} data-notice={name === NO_STORE_TEXT}>

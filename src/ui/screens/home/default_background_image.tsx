@@ -1,7 +1,7 @@
 import { assetUrl } from '../../kit';
 import styles from './home_picture.module.css';
 
-const DEFAULT_PICTURE = 'assets/images/sample_home_background.png';
+const DEFAULT_PICTURE = 'assets/images/sample_home_background.webp';
 
 /** The picture packaged with the app, covering the area with its proportions kept. */
 export function DefaultBackgroundImage() {
