@@ -211,3 +211,29 @@ test('a toast on a keypad screen leaves every key and the exit clear', async ({ 
     expect(overlaps, (await key.textContent()) ?? '').toBe(false);
   }
 });
+
+test('a refused join of the store channel marks the store unread until the channel joins again', async ({
+  page,
+}) => {
+  let refuse = true;
+  await page.routeWebSocket(/\/realtime\/v1\/websocket/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      const frame = JSON.parse(String(message)) as [string, string, string, string, unknown];
+      const [joinRef, ref, topic, event] = frame;
+      if (refuse && event === 'phx_join' && topic.includes('selected-store')) {
+        refuse = false;
+        const reply = { status: 'error', response: { reason: 'refused by the test' } };
+        socket.send(JSON.stringify([joinRef, ref, topic, 'phx_reply', reply]));
+        return;
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => socket.send(message));
+  });
+  await page.clock.install();
+  await signIn(page, OWNER1);
+  await expect(bottomBar(page).getByText('불러올 수 없습니다.')).toBeVisible();
+  await page.clock.fastForward(5_500);
+  await expectHome(page, '블룸 베이커리');
+});
