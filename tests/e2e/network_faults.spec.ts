@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demo, demoAccounts } from '../support/demo_data';
-import { bottomBar, expectHome, signIn } from './browser_helpers';
+import { bottomBar, expectHome, keepScreenshot, signIn } from './browser_helpers';
 import { PREVIEW_URL } from './servers';
 import { adminClient } from './test_owners';
 
@@ -64,7 +64,9 @@ test.describe('the store selection on a bad network', () => {
 });
 
 test.describe('the kept session', () => {
-  test('refused on renewal, lands on the sign-in screen that says why', async ({ page }) => {
+  test('refused on renewal, lands on the sign-in screen that says why', async ({
+    page,
+  }, testInfo) => {
     await signIn(page, OWNER1);
     await expectHome(page, '블룸 베이커리');
     await page.evaluate((key) => {
@@ -76,6 +78,7 @@ test.describe('the kept session', () => {
     await page.reload();
     await expect(page.getByText('로그인이 만료되었습니다. 다시 로그인해 주세요.')).toBeVisible();
     await expect(page.getByRole('button', { name: '가맹점 계정으로 로그인' })).toBeVisible();
+    await keepScreenshot(page, testInfo, 'session_expired');
   });
 
   test('expired and offline, starts the installed app signed in at once, renewed once back', async ({
