@@ -8,15 +8,13 @@ import {
   keepScreenshot,
   loginButton,
   passwordField,
+  picture,
   signIn,
 } from './browser_helpers';
 import { demoAccounts } from '../support/demo_data';
 import { adminClient, createOwner } from './test_owners';
 
 const { owner1: OWNER1, owner2: OWNER2 } = demoAccounts;
-
-const picture = (page: Page, kind: 'default' | 'file') =>
-  page.locator(`img[data-picture="${kind}"]`);
 
 function designGrid(page: Page) {
   const viewport = page.viewportSize();

@@ -26,6 +26,7 @@ export {
   andThen,
   fromQuery,
   LOAD_ERROR_TEXT,
+  NO_STORE_TEXT,
   loading,
   message,
   ready,
@@ -53,3 +54,9 @@ export { useScreenScale } from './screen_scale/screen_scale_context';
 export { ScreenScaleFrame } from './screen_scale/screen_scale_frame';
 export { ScreenStatus } from './screen_status/screen_status';
 export { SummaryStrip, type SummaryStripProps } from './summary_strip/summary_strip';
+export { CellMessage } from './cell_message/cell_message';
+export { useConfirmDialog, type ConfirmDialog } from './confirm_dialog/use_confirm_dialog';
+export { KioskButton, type KioskButtonLook } from './kiosk_button/kiosk_button';
+export { DefaultBackgroundImage } from './private_picture/default_background_image';
+export { PrivatePicture } from './private_picture/private_picture';
+export { SIDE_PANEL_CONTENT_CLASS, SidePanelFrame } from './side_panel_frame/side_panel_frame';
