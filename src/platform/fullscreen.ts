@@ -7,16 +7,18 @@ function runsInstalled(target: Window): boolean {
 
 /**
  * Opened in a browser tab, the app asks for fullscreen on the first touch (browsers grant it
- * only from a user gesture). The installed app is fullscreen by its manifest already.
+ * only from a user gesture). It asks once the tap has done its own work: the request uses up
+ * the gesture, which a tap that opens the photo picker needs first. The installed app is
+ * fullscreen by its manifest already.
  */
 export function requestFullscreenOnFirstTouch(target: Window = window): () => void {
   const root = target.document.documentElement;
   if (runsInstalled(target) || typeof root.requestFullscreen !== 'function') return () => {};
   const onTouch = () => {
-    target.removeEventListener('pointerdown', onTouch, true);
+    target.removeEventListener('click', onTouch);
     if (target.document.fullscreenElement === null)
       root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {});
   };
-  target.addEventListener('pointerdown', onTouch, true);
-  return () => target.removeEventListener('pointerdown', onTouch, true);
+  target.addEventListener('click', onTouch);
+  return () => target.removeEventListener('click', onTouch);
 }
