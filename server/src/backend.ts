@@ -101,6 +101,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         subscriptionRefusal(db, identity, table, filter),
       idleTimeoutMs: options.realtimeIdleMs ?? 60_000,
       channelsPerSocket: ctx.limits.channelsPerSocket,
+      bindingsPerChannel: ctx.limits.bindingsPerChannel,
     });
     const feed = await ChangeFeed.start(db, (change) => hub.publish(change));
     const sockets = attachRealtime(server, hub, keys, ctx.limits.socketsPerClient);

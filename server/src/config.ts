@@ -18,13 +18,21 @@ const minSecretLength = 32;
 /**
  * Reads the backend's environment: `PORT` (54321), `HOST` (127.0.0.1),
  * `DATABASE_URL` (a PostgreSQL server) or else `DATA_DIR` (embedded, default
- * `.local/db`, relative to the project root), and `JWT_SECRET`.
+ * `.local/db`, relative to the project root), and `JWT_SECRET`, which only a
+ * loopback `HOST` may leave to the development value.
  */
 export function readConfig(env: NodeJS.ProcessEnv, projectRoot: string): BackendConfig {
   const portText = env.PORT?.trim() || '54321';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65_535) {
     throw new Error(`PORT must be a port number, not "${portText}"`);
+  }
+  const host = env.HOST?.trim() || '127.0.0.1';
+  if (!env.JWT_SECRET && !isLoopback(host)) {
+    throw new Error(
+      `JWT_SECRET must be set when HOST is ${host}: the development secret is public, ` +
+        'so anyone who reaches this address could sign their own keys and tokens',
+    );
   }
   const jwtSecret = env.JWT_SECRET || developmentJwtSecret;
   if (jwtSecret.length < minSecretLength) {
@@ -36,5 +44,9 @@ export function readConfig(env: NodeJS.ProcessEnv, projectRoot: string): Backend
     ? { kind: 'postgres', url: databaseUrl }
     : { kind: 'pglite', dataDir };
   const objectsDir = path.join(dataDir, 'storage');
-  return { port, host: env.HOST?.trim() || '127.0.0.1', database, objectsDir, jwtSecret };
+  return { port, host, database, objectsDir, jwtSecret };
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }

@@ -11,14 +11,14 @@ export type Limits = {
   jsonBodyBytes: number;
   /** Largest stored object, in bytes. */
   objectBytes: number;
-  /** Deepest nesting of arrays and objects in a JSON body. */
-  jsonDepth: number;
   /** Rows of one read, at the top and in each embedded array; more are left off. */
   responseRows: number;
   /** Largest REST response body, in bytes; a bigger one is refused. */
   responseBytes: number;
   /** Realtime channels one socket may join. */
   channelsPerSocket: number;
+  /** Subscriptions (`postgres_changes` entries) in one channel. */
+  bindingsPerChannel: number;
   /** Realtime sockets open at once for one key from one address. */
   socketsPerClient: number;
 };
@@ -26,10 +26,10 @@ export type Limits = {
 export const defaultLimits: Limits = {
   jsonBodyBytes: 1024 * 1024,
   objectBytes: 50 * 1024 * 1024,
-  jsonDepth: 64,
   responseRows: 1000,
   responseBytes: 8 * 1024 * 1024,
   channelsPerSocket: 100,
+  bindingsPerChannel: 20,
   socketsPerClient: 20,
 };
 

@@ -5,6 +5,8 @@ export const passwordField = (page: Page) => page.getByLabel('비밀번호');
 export const loginButton = (page: Page) =>
   page.getByRole('button', { name: '가맹점 계정으로 로그인' });
 export const bottomBar = (page: Page) => page.getByRole('navigation');
+export const picture = (page: Page, kind: 'default' | 'file') =>
+  page.locator(`img[data-picture="${kind}"]`);
 
 /** Signs the owner in on the sign-in screen, from the app's start (at `url`, else the dev server). */
 export async function signIn(
@@ -75,8 +77,20 @@ export async function drawsHangul(page: Page, family: string): Promise<boolean> 
   }, family);
 }
 
-/** Keeps a screenshot with the test's results, to be looked at. */
+/**
+ * Keeps a screenshot with the test's results, to be looked at, once the page transitions have
+ * played (endless ones, such as a progress ring, do not count).
+ */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });

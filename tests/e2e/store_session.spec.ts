@@ -8,15 +8,13 @@ import {
   keepScreenshot,
   loginButton,
   passwordField,
+  picture,
   signIn,
 } from './browser_helpers';
 import { demoAccounts } from '../support/demo_data';
 import { adminClient, createOwner } from './test_owners';
 
 const { owner1: OWNER1, owner2: OWNER2 } = demoAccounts;
-
-const picture = (page: Page, kind: 'default' | 'file') =>
-  page.locator(`img[data-picture="${kind}"]`);
 
 function designGrid(page: Page) {
   const viewport = page.viewportSize();
@@ -127,7 +125,7 @@ test.describe('the home screen', () => {
     await signIn(page, OWNER1);
     await expectHome(page, '블룸 베이커리');
     for (const [entry, screen] of [
-      ['전화번호로 적립하기', page.getByRole('heading', { name: 'EarnPhoneInputScreen' })],
+      ['전화번호로 적립하기', page.getByText('적립을 위해 휴대폰 번호를')],
       ['사용 / 조회', page.getByText('사용/조회를 위해')],
       ['관리', page.getByRole('heading', { name: 'ManagePasswordInputScreen' })],
     ] as const) {

@@ -43,7 +43,7 @@ describeOnEachDatabase(
     };
     const reason = (reply: { response: unknown }) => (reply.response as { reason?: string }).reason;
 
-    it('refuses a channel beyond the limit of one socket, and a socket beyond the limit of one key and address', async () => {
+    it('refuses a channel beyond the limit of one socket, a channel of too many subscriptions, and a socket beyond the limit of one key and address', async () => {
       const socket = await open();
       for (let i = 0; i < channelsPerSocket; i += 1) {
         expect((await join(socket, `c${i}`, [insertsOf()])).status).toBe('ok');
@@ -54,6 +54,8 @@ describeOnEachDatabase(
       );
       expect(refused.status).toBe('error');
       expect(reason(refused)).toContain(`at most ${channelsPerSocket}`);
+      const crowded = await join(socket, 'c1', Array(21).fill(insertsOf()));
+      expect(reason(crowded)).toContain('at most 20');
       // Joining a topic again replaces it and takes no new place.
       expect((await join(socket, 'c0', [insertsOf()])).status).toBe('ok');
 

@@ -67,13 +67,36 @@ describeOnEachDatabase('storage bounds', (backend) => {
     expect(rows.rows).toEqual([]);
   });
 
-  it('keeps the bytes in one file per object, replaced on upsert and gone on removal', async () => {
+  it.each([
+    ['a picture over the bucket size limit', new Uint8Array(200), 'image/png', 413, '413'],
+    ['a page into a bucket for pictures', new Uint8Array(10), 'text/html', 400, '415'],
+  ])('refuses %s sent as multipart, keeping no bytes', async (_case, bytes, type, status, code) => {
+    await backend().db.query(
+      `insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
+       values ('pictures', 'pictures', true, 100, '{image/png}') on conflict do nothing`,
+    );
+    const form = new FormData();
+    form.append('', new Blob([bytes], { type }));
+    const response = await expectOthersAnswered(
+      backend(),
+      upload(`pictures/${ids.storeOne}/p.png`, form),
+    );
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ statusCode: code });
+    expect(await readdir(path.join(backend().objectsDir, 'incoming'))).toEqual([]);
+  });
+
+  it('keeps the bytes in one file per object, replaced on upserts and gone on removal', async () => {
     const name = `${ids.storeOne}/kept.png`;
     const before = (await versionFiles()).length;
-    await one.storage.from('backgrounds').upload(name, png, { contentType: 'image/png' });
-    await one.storage
-      .from('backgrounds')
-      .upload(name, new Uint8Array([1]), { contentType: 'image/png', upsert: true });
+    // Parallel upserts, the first of them included, each replace the version the one before stored.
+    await Promise.all(
+      [1, 2, 3, 4].map((byte) =>
+        one.storage
+          .from('backgrounds')
+          .upload(name, new Uint8Array([byte]), { contentType: 'image/png', upsert: true }),
+      ),
+    );
     expect((await versionFiles()).length).toBe(before + 1);
     await one.storage.from('backgrounds').remove([name]);
     expect((await versionFiles()).length).toBe(before);
@@ -114,10 +137,9 @@ describeOnEachDatabase('storage bounds', (backend) => {
   it('takes a 49 MiB upload and five parallel downloads of it while others are answered', async () => {
     const name = `${ids.storeOne}/large.bin`;
     const large = new Uint8Array(49 * 1024 * 1024);
-    const uploaded = await expectOthersAnswered(
-      backend(),
-      upload(`backgrounds/${name}`, large, { 'Content-Type': 'application/octet-stream' }),
-    );
+    const form = new FormData();
+    form.append('', new Blob([large], { type: 'application/octet-stream' }));
+    const uploaded = await expectOthersAnswered(backend(), upload(`backgrounds/${name}`, form));
     expect(uploaded.status).toBe(200);
     const address = one.storage.from('backgrounds').getPublicUrl(name).data.publicUrl;
     const downloads = Promise.all(

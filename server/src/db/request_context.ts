@@ -27,7 +27,7 @@ export function asIdentity<T>(
 }
 
 /** Longest a caller's statement may run on a PostgreSQL server (PGlite has no timers). */
-export const requestStatementTimeout = '8s';
+const requestStatementTimeout = '8s';
 
 /** The statement that makes the rest of its transaction run as the caller. */
 export function identityStatement(identity: RequestIdentity): SqlStatement {

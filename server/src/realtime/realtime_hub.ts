@@ -29,6 +29,8 @@ export type HubOptions = {
   idleTimeoutMs: number;
   /** Channels one socket may join. */
   channelsPerSocket: number;
+  /** Subscriptions one channel may hold. */
+  bindingsPerChannel: number;
 };
 
 /** A channel with the bindings of it that one change matches. */
@@ -200,6 +202,12 @@ export class HubConnection {
     ) {
       this.reply(frame, 'error', {
         reason: `Too many channels on this socket: at most ${this.hub.options.channelsPerSocket}`,
+      });
+      return;
+    }
+    if (payload.value.bindings.length > this.hub.options.bindingsPerChannel) {
+      this.reply(frame, 'error', {
+        reason: `Too many subscriptions in one channel: at most ${this.hub.options.bindingsPerChannel}`,
       });
       return;
     }

@@ -4,7 +4,7 @@ import { identify } from '../auth/identity';
 import type { RequestIdentity } from '../db/request_context';
 import { qualifiedName, quoteIdent, SqlParams } from '../db/sql_text';
 import { requestBodyLimit } from '../http/body_limit';
-import { readJsonBody } from '../http/json_body';
+import { parseJsonBody, readJsonBody } from '../http/json_body';
 import { exposedSchema, findTable } from '../schema/schema_cache';
 import type { ServerContext } from '../server_context';
 import {
@@ -39,8 +39,11 @@ export function restRoutes(ctx: ServerContext): Hono {
   app.post('/rpc/:name', async (c) => {
     const preferences = readPreferences(c.req.raw.headers);
     const identity = await restIdentity(ctx, c.req.raw.headers);
-    const body = await readJsonBody(c.req.raw, invalidJsonBody);
-    const planned = planRpc(ctx.cache, c.req.param('name'), body, parseReadQuery(searchParams(c)));
+    // The text goes to the database as sent, so numbers keep every digit.
+    const text = await c.req.text();
+    const body = parseJsonBody(text, invalidJsonBody);
+    const query = parseReadQuery(searchParams(c));
+    const planned = planRpc(ctx.cache, c.req.param('name'), body, query, text);
     const plan = planned.read
       ? { ...planned, read: capRows(planned.read, ctx.limits.responseRows) }
       : planned;

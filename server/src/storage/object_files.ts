@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, open as openFile, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import { Readable, Transform } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Database } from '../db/database';
 
@@ -22,13 +22,15 @@ const versionPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f
 export class ObjectFiles {
   private constructor(private readonly dir: string) {}
 
+  /** Uploads cut off by a stop left their incoming files behind: those go. */
   static async open(dir: string): Promise<ObjectFiles> {
+    await rm(path.join(dir, 'incoming'), { recursive: true, force: true });
     await mkdir(path.join(dir, 'incoming'), { recursive: true });
     return new ObjectFiles(dir);
   }
 
-  /** Streams `body` into an incoming file, refusing it once it passes `maxBytes`. */
-  async receive(body: ReadableStream<Uint8Array> | Blob | null, maxBytes: number) {
+  /** Streams `source` into an incoming file, refusing it once it passes `maxBytes`. */
+  async receive(source: Readable, maxBytes: number) {
     const file = path.join(this.dir, 'incoming', randomUUID());
     const hash = createHash('md5');
     let size = 0;
@@ -43,10 +45,6 @@ export class ObjectFiles {
         done(null, chunk);
       },
     });
-    const source =
-      body === null
-        ? Readable.from([])
-        : Readable.fromWeb((body instanceof Blob ? body.stream() : body) as never);
     try {
       await pipeline(source, count, createWriteStream(file));
     } catch (error) {

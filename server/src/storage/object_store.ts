@@ -112,11 +112,18 @@ export async function writtenObjectId(
   return written.rows[0]?.id;
 }
 
-/** The object at `location` as the server sees it, with the version it holds now. */
+/**
+ * The object at `location` as the server sees it, with the version it holds
+ * now. Writers of one name take turns (until commit), so a concurrent write,
+ * the first one included, sees the version this one stores and removes it.
+ */
 export async function existingObject(
   tx: Queryable,
   location: ObjectLocation,
 ): Promise<{ version: string | null } | undefined> {
+  await tx.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [
+    `${location.bucket}/${location.name}`,
+  ]);
   const result = await tx.query<{ version: string | null }>(
     'select version from storage.objects where bucket_id = $1 and name = $2',
     [location.bucket, location.name],

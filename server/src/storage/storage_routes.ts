@@ -9,7 +9,7 @@ import { requireApiKey } from '../http/api_key';
 import { requestBodyLimit } from '../http/body_limit';
 import { readJsonBody } from '../http/json_body';
 import type { ServerContext } from '../server_context';
-import { TooManyBytes, type ObjectFiles, type ReceivedBytes } from './object_files';
+import { TooManyBytes, type ObjectFiles } from './object_files';
 import { listFolder, parseListRequest } from './object_listing';
 import { objectLocation, type ObjectLocation } from './object_location';
 import {
@@ -35,7 +35,7 @@ import {
   storageDatabaseFailure,
   storageError,
 } from './storage_errors';
-import { readUploadBody, type UploadBody } from './upload_body';
+import { receiveUpload, type Upload } from './upload_receiver';
 
 const objectPrefix = '/storage/v1/object/';
 
@@ -94,17 +94,12 @@ export function storageRoutes(ctx: ServerContext): Hono {
     const mode = fixedMode ?? (c.req.header('x-upsert') === 'true' ? 'upsert' : 'create');
     const bucket = await storageTransaction(ctx, (tx) => findBucket(tx, location.bucket));
     if (!bucket) throw bucketNotFound();
-    const body = await readUploadBody(c.req.raw);
-    const baseType = body.contentType.split(';')[0]?.trim() ?? '';
-    if (bucket.allowedMimeTypes?.length && !bucket.allowedMimeTypes.includes(baseType)) {
-      throw mimeTypeRefused(baseType);
-    }
-    const received = await receiveBytes(ctx, bucket, body.source);
+    const upload = await receiveBytes(ctx, c.req.raw, bucket);
     try {
-      const id = await writeObject(ctx, identity, location, mode, received, body);
+      const id = await writeObject(ctx, identity, location, mode, upload);
       return c.json({ Id: id, Key: `${location.bucket}/${location.name}` });
     } finally {
-      await ctx.objects.discard(received.file);
+      await ctx.objects.discard(upload.received.file);
     }
   };
   app.post('/object/*', upload());
@@ -159,15 +154,18 @@ async function storageTransaction<T>(
   }
 }
 
-/** The upload's bytes in a file, within the server's and the bucket's size limits. */
-async function receiveBytes(
-  ctx: ServerContext,
-  bucket: Bucket,
-  source: UploadBody['source'],
-): Promise<ReceivedBytes> {
-  const limit = Math.min(ctx.limits.objectBytes, bucket.fileSizeLimit ?? Infinity);
+/** The upload's bytes in a file, within the bucket's types and the server's and bucket's sizes. */
+async function receiveBytes(ctx: ServerContext, request: Request, bucket: Bucket) {
   try {
-    return await ctx.objects.receive(source, limit);
+    return await receiveUpload(request, ctx.objects, {
+      maxBytes: Math.min(ctx.limits.objectBytes, bucket.fileSizeLimit ?? Infinity),
+      checkType: (contentType) => {
+        const baseType = contentType.split(';')[0]?.trim() ?? '';
+        if (bucket.allowedMimeTypes?.length && !bucket.allowedMimeTypes.includes(baseType)) {
+          throw mimeTypeRefused(baseType);
+        }
+      },
+    });
   } catch (error) {
     if (error instanceof TooManyBytes) throw objectTooLarge();
     throw error;
@@ -185,8 +183,7 @@ async function writeObject(
   identity: RequestIdentity,
   location: ObjectLocation,
   mode: WriteMode,
-  received: ReceivedBytes,
-  headers: UploadBody,
+  { received, ...headers }: Upload,
 ): Promise<string> {
   const sub = identity.claims.sub;
   const owner = typeof sub === 'string' && /^[0-9a-f-]{36}$/i.test(sub) ? sub : null;
