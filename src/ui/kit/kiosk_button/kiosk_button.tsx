@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { KEEPS_GESTURE_ATTRIBUTE } from '../../../platform/fullscreen';
 import styles from './kiosk_button.module.css';
 
 /** primary: filled in the primary colour; plain: text only; danger: filled in error red. */
@@ -13,15 +12,12 @@ export function KioskButton({
   look,
   onTap,
   busy = false,
-  opensPicker = false,
   className,
   children,
 }: {
   look: KioskButtonLook;
   onTap: () => void;
   busy?: boolean;
-  /** The tap opens a device picker, which needs the tap's gesture for itself. */
-  opensPicker?: boolean;
   /** The screen's size and placement. */
   className?: string;
   children: ReactNode;
@@ -32,7 +28,6 @@ export function KioskButton({
       className={className ? `${styles.button} ${className}` : styles.button}
       data-look={look}
       aria-busy={busy}
-      {...(opensPicker ? { [KEEPS_GESTURE_ATTRIBUTE]: '' } : {})}
       onClick={busy ? undefined : onTap}
     >
       {children}

@@ -98,7 +98,6 @@ export function ManageBackgroundSelectScreen() {
           <KioskButton
             look="primary"
             className={styles.action}
-            opensPicker
             onTap={() => void pickImageFromGallery()}
           >
             사진 갤러리에서 선택
