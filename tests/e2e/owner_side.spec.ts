@@ -1,21 +1,20 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendClient } from '../support/local_backend';
 import { drawsHangul, keepScreenshot } from './browser_helpers';
-import { E2E_ENV_FILE } from './servers';
-import { adminClient, createOwner, type TestOwner } from './test_owners';
+import {
+  createEarnStore,
+  enterPhone,
+  ownerClient,
+  pendingRequest,
+  pointBalance,
+  requestsOf,
+  signInTablet,
+  stampBalances,
+  type EarnStore,
+} from './earn_fixtures';
 
-/** A store of its own for each test, with its owner password "1234" and one customer. */
-type Shop = Readonly<{
-  owner: TestOwner;
-  storeId: string;
-  customerId: string;
-  cards: readonly Readonly<{ id: string; name: string }>[];
-  /** The counter tablet: the same owner's session in a client of its own. */
-  tablet: SupabaseClient;
-}>;
+/** A store of its own, and the counter tablet as a client of the same owner. */
+type Shop = EarnStore & Readonly<{ tablet: SupabaseClient }>;
 
 function must<T>(answer: { data: unknown; error: unknown }): T {
   if (answer.error) throw answer.error;
@@ -23,47 +22,8 @@ function must<T>(answer: { data: unknown; error: unknown }): T {
 }
 
 async function openShop(rewardMethod: 'point' | 'stamp', cardNames: string[] = []): Promise<Shop> {
-  const admin = adminClient();
-  const owner = await createOwner(admin, ['오너 테스트 매장']);
-  const storeId = owner.stores[0]?.id ?? '';
-  const hash = createHash('sha256').update(`1234${storeId}`).digest('hex');
-  must(
-    await admin
-      .from('stores')
-      .update({ reward_method: rewardMethod, admin_password_hash: hash })
-      .eq('id', storeId),
-  );
-  const customer = must<{ id: string }>(
-    await admin
-      .from('customers')
-      .insert({ store_id: storeId, name: '김하늘', phone: '01055551234' })
-      .select('id')
-      .single(),
-  );
-  const cards: { id: string; name: string }[] = [];
-  for (const [index, name] of cardNames.entries()) {
-    const created = new Date(Date.now() - index * 60_000).toISOString();
-    cards.push(
-      must(
-        await admin
-          .from('store_stamp_cards')
-          .insert({ store_id: storeId, name, rewards_json: { '10': '음료' }, created_at: created })
-          .select('id, name')
-          .single(),
-      ),
-    );
-  }
-  const tablet = backendClient(appBackend());
-  must(await tablet.auth.signInWithPassword({ email: owner.email, password: owner.password }));
-  return { owner, storeId, customerId: customer.id, cards, tablet };
-}
-
-/** The backend and public key the app itself is given. */
-function appBackend(): { url: string; anonKey: string } {
-  const lines = readFileSync(E2E_ENV_FILE, 'utf8').split('\n');
-  const value = (key: string) =>
-    lines.find((line) => line.startsWith(`${key}=`))?.slice(key.length + 1) ?? '';
-  return { url: value('SUPABASE_URL'), anonKey: value('SUPABASE_ANON_KEY') };
+  const store = await createEarnStore(rewardMethod, cardNames);
+  return { ...store, tablet: await ownerClient(store.owner) };
 }
 
 /** Raises a pending request as the tablet's waiting screen does; returns its id. */
@@ -73,9 +33,9 @@ async function raiseRequest(shop: Shop, requestType: 'point' | 'stamp'): Promise
       .from('tablet_earn_requests')
       .insert({
         store_id: shop.storeId,
-        customer_id: shop.customerId,
-        customer_name: '김하늘',
-        customer_phone: '01055551234',
+        customer_id: shop.customer.id,
+        customer_name: shop.customer.name,
+        customer_phone: shop.customer.phone,
         request_type: requestType,
         status: 'pending',
       })
@@ -87,23 +47,12 @@ async function raiseRequest(shop: Shop, requestType: 'point' | 'stamp'): Promise
 
 async function requestRow(shop: Shop, id: string) {
   return must<{ status: string; approved_amount: number | null }>(
-    await shop.tablet
+    await shop.admin
       .from('tablet_earn_requests')
       .select('status, approved_amount')
       .eq('id', id)
       .single(),
   );
-}
-
-async function pointBalance(shop: Shop): Promise<number> {
-  const row = must<{ balance: number } | null>(
-    await shop.tablet
-      .from('customer_points')
-      .select('balance')
-      .eq('customer_id', shop.customerId)
-      .maybeSingle(),
-  );
-  return row?.balance ?? 0;
 }
 
 /** Notifications the page posts, kept where the test can read them. */
@@ -145,13 +94,9 @@ async function secondDevice(browser: Browser, page: Page, testInfo: TestInfo): P
 }
 
 /** Signs the owner in on the device, which lands on the home screen of the one store. */
-async function signIn(page: Page, shop: Shop): Promise<Page> {
+async function signIn(page: Page, shop: Shop, sync = true): Promise<Page> {
   await recordNotifications(page);
-  await page.goto('/');
-  await page.getByLabel('이메일').fill(shop.owner.email);
-  await page.getByLabel('비밀번호').fill(shop.owner.password);
-  await page.getByRole('button', { name: '가맹점 계정으로 로그인' }).click();
-  await expect(page.getByRole('navigation').getByText('오너 테스트 매장')).toBeVisible();
+  await signInTablet(page, shop.owner, { sync, simpleStamp: true });
   return page;
 }
 
@@ -167,6 +112,7 @@ const menuGreeting = (page: Page) =>
   page.getByRole('heading', { name: '사장님, 어떤 작업을 진행하시나요?' });
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+const shown = (page: Page) => page.locator('[data-phase="top"]');
 const resultText = (page: Page) => dialog(page, '적립 요청 결과').getByRole('status');
 
 test.describe('the owner answers tablet earn requests from the menu', () => {
@@ -180,18 +126,18 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
 
     const id = await raiseRequest(shop, 'point');
     const request = dialog(owner, '태블릿 적립 요청');
-    await expect(request).toContainText('김하늘님이 포인트 적립을 요청했습니다.');
+    await expect(request).toContainText('정하람님이 포인트 적립을 요청했습니다.');
     await expect
       .poll(() => notes(owner))
       .toEqual([
-        expect.objectContaining({ body: '김하늘님이 포인트 적립을 요청했습니다.', closed: false }),
+        expect.objectContaining({ body: '정하람님이 포인트 적립을 요청했습니다.', closed: false }),
       ]);
     expect(await drawsHangul(owner, 'Freesentation')).toBe(true);
     await keepScreenshot(owner, testInfo, 'request_dialog');
 
     await request.getByRole('button', { name: '승인' }).click();
     const amount = dialog(owner, '포인트 적립');
-    await expect(amount).toContainText('김하늘님에게 적립할 포인트P를 입력하세요.');
+    await expect(amount).toContainText('정하람님에게 적립할 포인트P를 입력하세요.');
     const field = amount.getByLabel('적립할 양');
     const earn = amount.getByRole('button', { name: '적립하기' });
     await expect(field).toBeFocused();
@@ -206,7 +152,7 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
     await keepScreenshot(owner, testInfo, 'amount_dialog');
     await earn.dblclick();
 
-    await expect(resultText(owner)).toHaveText('김하늘님에게\n포인트 500P 적립 완료');
+    await expect(resultText(owner)).toHaveText('정하람님에게\n포인트 500P 적립 완료');
     await keepScreenshot(owner, testInfo, 'approve_success');
     expect(await requestRow(shop, id)).toEqual({ status: 'approved', approved_amount: 500 });
     expect(await pointBalance(shop)).toBe(500);
@@ -232,20 +178,12 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
     await keepScreenshot(owner, testInfo, 'stamp_dialog');
     await earn.click();
 
-    await expect(resultText(owner)).toHaveText('김하늘님에게\n스탬프 3개 적립 완료');
+    await expect(resultText(owner)).toHaveText('정하람님에게\n스탬프 3개 적립 완료');
     expect(await requestRow(shop, id)).toEqual({ status: 'approved', approved_amount: 3 });
-    const held = must<{ card_id: string; current_stamps: number }[]>(
-      await shop.tablet
-        .from('customer_stamps')
-        .select('card_id, current_stamps')
-        .eq('customer_id', shop.customerId),
-    );
-    expect(new Map(held.map((row) => [row.card_id, row.current_stamps]))).toEqual(
-      new Map([
-        [shop.cards[0]?.id, 2],
-        [shop.cards[1]?.id, 1],
-      ]),
-    );
+    expect(await stampBalances(shop)).toEqual({
+      [shop.cardIds[0] ?? '']: 2,
+      [shop.cardIds[1] ?? '']: 1,
+    });
   });
 
   test('a rejection asks first, and settles the request', async ({ page }, testInfo) => {
@@ -257,7 +195,7 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
 
     const confirm = dialog(owner, '적립 요청 거절');
     await expect(confirm).toContainText(
-      '김하늘님의 포인트 적립 요청을 거절하시겠습니까?\n이 작업은 되돌릴 수 없습니다.',
+      '정하람님의 포인트 적립 요청을 거절하시겠습니까?\n이 작업은 되돌릴 수 없습니다.',
     );
     await keepScreenshot(owner, testInfo, 'reject_confirm');
     await confirm.getByRole('button', { name: '취소' }).click();
@@ -270,25 +208,62 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
     await expect.poll(async () => (await requestRow(shop, id)).status).toBe('rejected');
   });
 
-  test('the customer cancels while the owner types: the dialog closes and nothing is earned', async ({
+  test('the counter tablet in sync mode: approved with 500 points, the tablet completes', async ({
     page,
+    browser,
   }, testInfo) => {
     const shop = await openShop('point');
     const owner = await signIn(page, shop);
     await openMenu(owner);
-    const id = await raiseRequest(shop, 'point');
-    await dialog(owner, '태블릿 적립 요청').getByRole('button', { name: '승인' }).click();
-    await dialog(owner, '포인트 적립').getByLabel('적립할 양').fill('300');
+    const counter = await secondDevice(browser, page, testInfo);
+    await signInTablet(counter, shop.owner, { sync: true });
+    await enterPhone(counter, shop.phone);
+    await expect(
+      shown(counter).getByText('사장님께서 적립할 포인트를 입력 중이에요..'),
+    ).toBeVisible();
 
-    must(
-      await shop.tablet.from('tablet_earn_requests').update({ status: 'cancelled' }).eq('id', id),
+    await dialog(owner, '태블릿 적립 요청').getByRole('button', { name: '승인' }).click();
+    await dialog(owner, '포인트 적립').getByLabel('적립할 양').fill('500');
+    await dialog(owner, '포인트 적립').getByRole('button', { name: '적립하기' }).click();
+    await expect(resultText(owner)).toHaveText('정하람님에게\n포인트 500P 적립 완료');
+    await expect(shown(counter).getByText('500P', { exact: true }).first()).toBeVisible();
+    await keepScreenshot(counter, testInfo, 'tablet_complete');
+    expect(await pointBalance(shop)).toBe(500);
+  });
+
+  test('the counter tablet: a rejection shows there, and a cancellation closes the owner dialog', async ({
+    page,
+    browser,
+  }, testInfo) => {
+    const shop = await openShop('stamp', ['커피']);
+    const owner = await signIn(page, shop);
+    await openMenu(owner);
+    const counter = await secondDevice(browser, page, testInfo);
+    await signInTablet(counter, shop.owner, { sync: true });
+
+    await enterPhone(counter, shop.phone);
+    const rejected = await pendingRequest(shop);
+    await dialog(owner, '태블릿 적립 요청').getByRole('button', { name: '거절' }).click();
+    await dialog(owner, '적립 요청 거절').getByRole('button', { name: '거절' }).click();
+    await expect(shown(counter).getByText('적립 요청이 거절되었습니다')).toBeVisible();
+    expect((await requestRow(shop, rejected.id)).status).toBe('rejected');
+
+    // The customer leaves while the owner is choosing stamps.
+    await expect(shown(counter).getByText('사장님께서 적립할 스탬프를 입력 중이에요..')).toBeHidden(
+      {
+        timeout: 6000,
+      },
     );
-    await expect(dialog(owner, '포인트 적립')).toBeHidden();
-    await expect(resultText(owner)).toHaveText('김하늘님이 적립 요청을 취소했습니다.');
+    await counter.getByRole('button', { name: '적립', exact: true }).click();
+    await dialog(owner, '태블릿 적립 요청').getByRole('button', { name: '승인' }).click();
+    await dialog(owner, '스탬프 적립').getByRole('button', { name: '커피 더하기' }).click();
+    await shown(counter).getByRole('button', { name: '취소', exact: true }).click();
+    await expect(dialog(owner, '스탬프 적립')).toBeHidden();
+    await expect(resultText(owner)).toHaveText('정하람님이 적립 요청을 취소했습니다.');
     await keepScreenshot(owner, testInfo, 'cancelled_result');
-    await expect.poll(async () => (await notes(owner))[0]?.closed).toBe(true);
+    await expect.poll(async () => (await notes(owner)).every((note) => note.closed)).toBe(true);
     await expect(resultText(owner)).toBeHidden({ timeout: 5000 });
-    expect(await pointBalance(shop)).toBe(0);
+    expect(await stampBalances(shop)).toEqual({});
   });
 
   test('no request is forgotten: one raised before the menu opened, one behind another', async ({
@@ -312,7 +287,7 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
     await request.getByRole('button', { name: '승인' }).click();
     await dialog(owner, '포인트 적립').getByLabel('적립할 양').fill('70');
     await dialog(owner, '포인트 적립').getByRole('button', { name: '적립하기' }).click();
-    await expect(resultText(owner)).toHaveText('김하늘님에게\n포인트 70P 적립 완료');
+    await expect(resultText(owner)).toHaveText('정하람님에게\n포인트 70P 적립 완료');
     expect(await requestRow(shop, second)).toEqual({ status: 'approved', approved_amount: 70 });
   });
 
@@ -343,7 +318,7 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
       }),
     );
     expect(texts.sort()).toEqual(
-      ['김하늘님에게\n포인트 500P 적립 완료', '김하늘님의 적립이 승인되었습니다.'].sort(),
+      ['정하람님에게\n포인트 500P 적립 완료', '정하람님의 적립이 승인되었습니다.'].sort(),
     );
     expect(await requestRow(shop, id)).toEqual({ status: 'approved', approved_amount: 500 });
     expect(await pointBalance(shop)).toBe(500);
@@ -370,7 +345,7 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
     await dialog(owner, '태블릿 적립 요청').getByRole('button', { name: '승인' }).click();
     await dialog(owner, '포인트 적립').getByLabel('적립할 양').fill('40');
     await dialog(owner, '포인트 적립').getByRole('button', { name: '적립하기' }).click();
-    await expect(resultText(owner)).toHaveText('김하늘님에게\n포인트 40P 적립 완료');
+    await expect(resultText(owner)).toHaveText('정하람님에게\n포인트 40P 적립 완료');
     expect(await pointBalance(shop)).toBe(40);
   });
 });
@@ -435,6 +410,26 @@ test.describe('the management area', () => {
     await expect(owner.getByRole('button', { name: '가맹점 계정으로 로그인' })).toBeVisible();
     expect(await owner.evaluate(() => localStorage.getItem('selected_store_id'))).toBeNull();
   });
+});
+
+test('the earning screens follow the sync mode switch', async ({ page }) => {
+  const shop = await openShop('point');
+  const owner = await signIn(page, shop);
+  await openMenu(owner);
+  await owner.getByRole('button', { name: /설정/ }).click();
+  await owner.getByRole('switch', { name: '연동 모드' }).click();
+  await expect(owner.getByRole('switch', { name: '연동 모드' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await owner.getByRole('button', { name: '나가기' }).click();
+  await expect(menuGreeting(owner)).toBeVisible();
+  await owner.getByRole('button', { name: '나가기' }).click();
+
+  // Sync mode off: the amount is typed on the tablet, and no request is raised.
+  await enterPhone(owner, shop.phone);
+  await expect(shown(owner).getByText('포인트를 입력해 주세요.', { exact: false })).toBeVisible();
+  expect(await requestsOf(shop)).toEqual([]);
 });
 
 test('the gate shares the owner password throttle', async ({ page }) => {
