@@ -237,6 +237,8 @@ test.describe('taking back entries', () => {
   test('an earn over the balance offers zero, a use gives the points back, both stay cancelled', async ({
     page,
   }, testInfo) => {
+    // Two whole cancellations, one waiting out the complete screen's return home.
+    test.slow();
     const admin = adminClient();
     const { owner, storeId } = await ownStore('취소 테스트점');
     const late = lateYesterday();
