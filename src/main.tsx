@@ -25,7 +25,7 @@ async function main(): Promise<void> {
       provideAppEnv(env);
       const client = initBackendClient(env);
       const settings = localKeyValueStore();
-      await AuthService.init(client, keptSession(client, settings));
+      await AuthService.init(client, keptSession(client.sessionStorageKey, settings));
       return createAppServices(client, {
         settings,
         files: originPrivateFiles(),

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { AppRouterView } from './app_router';
+import { DialogHost } from './ui/kit/dialog/dialog_host';
 import { ToastHost } from './ui/kit/toast/toast_host';
 import { ThemeRoot } from './ui/theme/theme_root';
 
@@ -13,6 +14,7 @@ export function TallybloomApp() {
   return (
     <ThemeRoot>
       <AppRouterView />
+      <DialogHost />
       <ToastHost />
     </ThemeRoot>
   );

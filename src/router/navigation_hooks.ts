@@ -1,4 +1,4 @@
-import { useContext, useMemo } from 'react';
+import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 import { EntryContext, type EntryScope } from './navigation_context';
 
 /** What a screen may do with the navigator; its calls do nothing once the screen is removed. */
@@ -9,6 +9,10 @@ export type ScreenNavigation = Readonly<{
   canPop(): boolean;
   /** True while the screen is part of the stack (shown or covered by a screen pushed on it). */
   isMounted(): boolean;
+  /** True while the screen is the shown one, the top of the stack. */
+  isTop(): boolean;
+  /** True for the screen of the location the app was started at, which no flow opened. */
+  openedAtStart: boolean;
 }>;
 
 function useEntryScope(): EntryScope {
@@ -32,11 +36,23 @@ export function useNavigation(): ScreenNavigation {
       pop: whileMounted(navigator.pop),
       canPop: navigator.canPop,
       isMounted,
+      isTop: () => navigator.entries.at(-1)?.key === entry.key,
+      openedAtStart: entry.atStart,
     };
-  }, [navigator, entry.key]);
+  }, [navigator, entry]);
 }
 
 /** The query values of the location that built the screen, decoded once. */
 export function useRouteQuery(): ReadonlyMap<string, string> {
   return useEntryScope().entry.location.query;
+}
+
+/**
+ * True while the screen is part of the stack; false from the moment it is removed, while it
+ * still plays its way out.
+ */
+export function useInStack(): boolean {
+  const { navigator, entry } = useEntryScope();
+  const inStack = useCallback(() => navigator.contains(entry.key), [navigator, entry.key]);
+  return useSyncExternalStore(navigator.subscribe, inStack);
 }

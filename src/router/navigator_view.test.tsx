@@ -81,6 +81,15 @@ describe('NavigatorView', () => {
     expect(screen.getByDisplayValue('0101')).toBeTruthy();
   });
 
+  it('shows the first screen in place and moves only the screens navigated to', () => {
+    const { container } = renderStack(navigator);
+    act(() => navigator.push('/other'));
+    const initial = [...container.querySelectorAll<HTMLElement>('[data-phase]')].map(
+      (layer) => layer.dataset.initial,
+    );
+    expect(initial).toEqual(['true', undefined]);
+  });
+
   it('lets a removed screen play out, then unmounts it', () => {
     vi.useFakeTimers();
     const { container } = renderStack(navigator);

@@ -3,6 +3,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { AuthService } from '../../src/domain/services/auth_service';
+import { keptSession } from '../../src/domain/services/backend_client';
 import { memoryKeyValueStore, type KeyValueStore } from '../../src/platform/key_value_store';
 import { startLocalBackend, type LocalBackend } from '../support/local_backend';
 import { demoAccounts } from './support/demo';
@@ -86,6 +87,44 @@ describe('AuthService on the local backend', () => {
       'Invalid login credentials',
     ]);
     expect(AuthService.isAuthenticated).toBe(false);
+  });
+
+  describe('with a kept session whose access token has expired', () => {
+    /** The kept session as after a night switched off, its refresh token replaced if given. */
+    async function expiredDevice(refreshToken?: string): Promise<KeyValueStore> {
+      const storage = await signedInDevice();
+      const session = JSON.parse(storage.getString(STORAGE_KEY) ?? 'null');
+      session.expires_at = Math.floor(Date.now() / 1000) - 60;
+      if (refreshToken) session.refresh_token = refreshToken;
+      storage.setString(STORAGE_KEY, JSON.stringify(session));
+      return storage;
+    }
+
+    it('starts signed in at once while the backend is out of reach', async () => {
+      const storage = await expiredDevice();
+      const offline = `http://127.0.0.1:${await closedPort()}`;
+      await AuthService.init(appClient(storage, offline), keptSession(STORAGE_KEY, storage));
+      expect(AuthService.isAuthenticated).toBe(true);
+      expect(AuthService.sessionExpired).toBe(false);
+    });
+
+    it('ends the sign-in and says so when the backend refuses its renewal', async () => {
+      const storage = await expiredDevice('refused-refresh-token');
+      const expiries = vi.fn();
+      const stop = AuthService.onSessionExpired(expiries);
+      await AuthService.init(appClient(storage), keptSession(STORAGE_KEY, storage));
+      expect(AuthService.isAuthenticated).toBe(true);
+      await vi.waitFor(() => expect(expiries).toHaveBeenCalledTimes(1));
+      expect(AuthService.isAuthenticated).toBe(false);
+      expect(AuthService.sessionExpired).toBe(true);
+
+      // Signing in again clears it, and the tablet's own sign-out is no expiry.
+      await AuthService.signInWithPassword(demoAccounts.owner1.email, demoAccounts.owner1.password);
+      expect(AuthService.sessionExpired).toBe(false);
+      await AuthService.signOut();
+      expect(expiries).toHaveBeenCalledTimes(1);
+      stop();
+    });
   });
 
   it('reports a sign-out that cannot reach the backend, and keeps the session', async () => {

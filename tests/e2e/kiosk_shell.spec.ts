@@ -12,6 +12,7 @@ const OFFLINE_TEXT = '인터넷 연결이 끊겼습니다. 연결되면 자동�
 
 const prompt = (page: Page) => page.getByRole('alertdialog', { name: '계속 이용하시겠어요?' });
 const screenName = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const earnPhoneEntry = (page: Page) => page.getByText('적립을 위해 휴대폰 번호를');
 
 async function typeOnKeypad(page: Page, keys: string): Promise<void> {
   for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
@@ -67,7 +68,7 @@ test.describe('the idle return', () => {
   test('asks on a screen whose route alone gives it the idle return', async ({ page }) => {
     await homeWithClock(page);
     await bottomBar(page).getByRole('button', { name: '전화번호로 적립하기' }).click();
-    await expect(screenName(page, 'EarnPhoneInputScreen')).toBeVisible();
+    await expect(earnPhoneEntry(page)).toBeVisible();
     await page.clock.fastForward(60_500);
     await expect(prompt(page)).toBeVisible();
     await page.clock.fastForward(10_500);
@@ -186,7 +187,7 @@ test.describe('updates between customers', () => {
     await expectHome(page, STORE);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await bottomBar(page).getByRole('button', { name: '전화번호로 적립하기' }).click();
-    await expect(screenName(page, 'EarnPhoneInputScreen')).toBeVisible();
+    await expect(earnPhoneEntry(page)).toBeVisible();
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
 
     // The next build: the same worker with a line more. The worker script is fetched past the
@@ -207,7 +208,7 @@ test.describe('updates between customers', () => {
       .toBe('installed');
     // Given a moment to do the wrong thing, the flow stays where it is.
     await page.waitForTimeout(1_000);
-    await expect(screenName(page, 'EarnPhoneInputScreen')).toBeVisible();
+    await expect(earnPhoneEntry(page)).toBeVisible();
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
 
     await page.goBack();

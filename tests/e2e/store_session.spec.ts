@@ -125,9 +125,9 @@ test.describe('the home screen', () => {
     await signIn(page, OWNER1);
     await expectHome(page, '블룸 베이커리');
     for (const [entry, screen] of [
-      ['전화번호로 적립하기', page.getByRole('heading', { name: 'EarnPhoneInputScreen' })],
+      ['전화번호로 적립하기', page.getByText('적립을 위해 휴대폰 번호를')],
       ['사용 / 조회', page.getByText('사용/조회를 위해')],
-      ['관리', page.getByRole('heading', { name: 'ManagePasswordInputScreen' })],
+      ['관리', page.getByText('관리 기능을 사용하기 위해')],
     ] as const) {
       await bottomBar(page).getByRole('button', { name: entry }).dblclick();
       await expect(screen).toBeVisible();
@@ -145,10 +145,22 @@ test.describe('the home screen', () => {
       await page.getByRole('button', { name: /테스트 1호점/ }).click();
       await expectHome(page, '테스트 1호점');
 
+      // Every text the bar shows on the way out is kept.
+      await page.evaluate(() => {
+        const shown: string[] = [];
+        const bar = document.querySelector('nav');
+        const observer = new MutationObserver(() => shown.push(bar?.textContent ?? ''));
+        if (bar) observer.observe(bar, { subtree: true, childList: true, characterData: true });
+        Object.assign(window, { barTexts: shown });
+      });
       const stores = adminClient().from('stores');
       await stores.update({ lifecycle_status: 'suspended' }).eq('id', owner.stores[0]?.id);
       await expect(loginButton(page)).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem('selected_store_id'))).toBeNull();
+      const barTexts = await page.evaluate(
+        () => (window as unknown as { barTexts: string[] }).barTexts,
+      );
+      for (const text of barTexts) expect(text).not.toMatch(/테스트 [23]호점|불러올 수 없습니다/);
       await page.reload();
       await expect(loginButton(page)).toBeVisible();
 
@@ -179,6 +191,11 @@ test.describe('the home screen', () => {
       const owner = await createOwner(adminClient(), []);
       await signIn(page, owner);
       await expect(bottomBar(page).getByRole('button', { name: '사용 / 조회' })).toBeVisible();
+      await expect(
+        bottomBar(page).getByText(
+          '등록된 매장이 없습니다. 사장님 사이트에서 매장을 등록해 주세요.',
+        ),
+      ).toBeVisible();
       await expect(picture(page, 'default')).toBeVisible();
       await page.goto('/store-select');
       await expect(page.getByText('사용 가능한 Store가 없습니다.')).toBeVisible();

@@ -17,7 +17,8 @@ export type TestOwner = Readonly<{
   stores: readonly Readonly<{ id: string; name: string }>[];
 }>;
 
-function must<T>(answer: { data: unknown; error: unknown }): T {
+/** The data of a backend answer, or its error thrown. */
+export function must<T>(answer: { data: unknown; error: unknown }): T {
   if (answer.error) throw answer.error;
   return answer.data as T;
 }

@@ -1,8 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { CustomerModel } from '../../data/models/customer_model';
 import { CustomerPointModel } from '../../data/models/customer_point_model';
 import { CustomerStampModel } from '../../data/models/customer_stamp_model';
 import type { StampSelection } from '../../data/models/stamp_selection';
+import {
+  TABLET_EARN_REQUEST_COLUMNS,
+  TabletEarnRequest,
+} from '../../data/models/tablet_earn_request';
 import { debugLog } from '../../platform/debug_log';
 import { PhoneHelper } from '../utils/phone_helper';
 import { readRecentHistory } from './earn_history_reader';
@@ -10,6 +14,23 @@ import { dataOf, embeddedList, withPrefix } from './query_result';
 import { RepositoryError } from './repository_error';
 
 export type RewardKind = 'point' | 'stamp';
+
+/** What the tablet follows of its earn request. */
+export type TabletEarnRequestState = Readonly<{ status: string; approvedAmount: number | null }>;
+
+const requestStateOf = (row: Record<string, unknown>): TabletEarnRequestState => ({
+  status: String(row.status),
+  approvedAmount: typeof row.approved_amount === 'number' ? row.approved_amount : null,
+});
+/** What the owner's side hears of a store's tablet earn requests. */
+export type StoreEarnRequestEvents = Readonly<{
+  /** A new row that reads as a request (id and customer present). */
+  onInsert: (request: TabletEarnRequest) => void;
+  /** A changed row's id and its new status. */
+  onUpdate: (requestId: string, status: string) => void;
+  /** The channel is (again) subscribed; changes made while it was not are not replayed. */
+  onSubscribed: () => void;
+}>;
 
 /**
  * The idempotency key of one balance change (a UUID): every try of the change
@@ -250,6 +271,94 @@ export class CustomerRepository {
     return withPrefix('태블릿 적립 요청 거절 중 오류 발생: ', () =>
       this.closeTabletEarnRequest(requestId, 'rejected'),
     );
+  }
+
+  /** The store's pending requests raised since `since`, oldest first. */
+  getPendingTabletEarnRequests(storeId: string, since: Date): Promise<TabletEarnRequest[]> {
+    return withPrefix('태블릿 적립 요청 조회 중 오류 발생: ', async () => {
+      const rows = dataOf(
+        await this.client
+          .from('tablet_earn_requests')
+          .select(TABLET_EARN_REQUEST_COLUMNS)
+          .eq('store_id', storeId)
+          .eq('status', 'pending')
+          .gte('created_at', since.toISOString())
+          .order('created_at', { ascending: true })
+          .limit(50),
+      );
+      return rows.map((row) => TabletEarnRequest.fromJson(row));
+    });
+  }
+
+  /** Follows the inserts and updates of the store's requests until the returned stop is called. */
+  watchStoreTabletEarnRequests(storeId: string, events: StoreEarnRequestEvents): () => void {
+    const table = {
+      schema: 'public',
+      table: 'tablet_earn_requests',
+      filter: `store_id=eq.${storeId}`,
+    };
+    const channel: RealtimeChannel = this.client
+      .channel(`manage-tablet-earn-${storeId}`)
+      .on('postgres_changes', { event: 'INSERT', ...table }, ({ new: row }) => {
+        let request: TabletEarnRequest;
+        try {
+          request = TabletEarnRequest.fromJson(row);
+        } catch (error) {
+          debugLog('tablet earn request INSERT ignored: ', error);
+          return;
+        }
+        events.onInsert(request);
+      })
+      .on('postgres_changes', { event: 'UPDATE', ...table }, ({ new: row }) => {
+        const { id, status } = row as { id?: unknown; status?: unknown };
+        if (typeof id === 'string' && typeof status === 'string') events.onUpdate(id, status);
+      })
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') events.onSubscribed();
+      });
+    return () => void this.client.removeChannel(channel);
+  }
+
+  /**
+   * Follows one request: `onState` gets every update of its row and, after every
+   * (re)subscription, the row as it stands then, since a change made while the socket was
+   * down is not sent again. Returns the function that stops following.
+   */
+  watchTabletEarnRequest(
+    requestId: string,
+    onState: (state: TabletEarnRequestState) => void,
+  ): () => void {
+    const channel = this.client
+      .channel(`tablet-request-${requestId}`)
+      .on(
+        'postgres_changes',
+        {
+          event: 'UPDATE',
+          schema: 'public',
+          table: 'tablet_earn_requests',
+          filter: `id=eq.${requestId}`,
+        },
+        (change) => onState(requestStateOf(change.new)),
+      )
+      .subscribe((status) => {
+        if (status !== 'SUBSCRIBED') return;
+        this.readTabletEarnRequest(requestId).then(
+          (state) => state && onState(state),
+          (error: unknown) => debugLog('태블릿 적립 요청 조회 실패: ', error),
+        );
+      });
+    return () => void this.client.removeChannel(channel);
+  }
+
+  private async readTabletEarnRequest(requestId: string) {
+    const row = dataOf(
+      await this.client
+        .from('tablet_earn_requests')
+        .select('status, approved_amount')
+        .eq('id', requestId)
+        .maybeSingle(),
+    );
+    return row === null ? null : requestStateOf(row);
   }
 
   /**

@@ -77,9 +77,9 @@ export function backendClient(): SupabaseClient {
  * The session the device keeps, read from its storage without asking the backend: an expired
  * one too, whose renewal needs the network and may have to wait for it.
  */
-export function keptSession(backend: KioskBackendClient, storage: KeyValueStore): Session | null {
+export function keptSession(storageKey: string, storage: KeyValueStore): Session | null {
   try {
-    const value: unknown = JSON.parse(storage.getString(backend.sessionStorageKey) ?? 'null');
+    const value: unknown = JSON.parse(storage.getString(storageKey) ?? 'null');
     if (typeof value !== 'object' || value === null) return null;
     const session = value as Partial<Session>;
     const complete =

@@ -6,6 +6,7 @@ import type { PrivateFiles } from '../../platform/private_files';
 import { CustomerRepository } from '../repository/customer_repository';
 import { EventRepository } from '../repository/event_repository';
 import { StoreRepository } from '../repository/store_repository';
+import { TermsRepository } from '../repository/terms_repository';
 import { BackgroundImageService } from '../services/background_image_service';
 import { createQueryClient } from './query_client';
 import { SelectedStoreFeed } from './selected_store_feed';
@@ -18,6 +19,7 @@ export type AppServices = Readonly<{
   customerRepository: CustomerRepository;
   storeRepository: StoreRepository;
   eventRepository: EventRepository;
+  termsRepository: TermsRepository;
   backgroundImageService: BackgroundImageService;
   settings: KeyValueStore;
   /** The app's private documents, where the home picture is cached. */
@@ -35,6 +37,7 @@ export function createAppServices(client: SupabaseClient, device: DevicePorts): 
     customerRepository: new CustomerRepository(client),
     storeRepository: new StoreRepository(client),
     eventRepository: new EventRepository(client),
+    termsRepository: new TermsRepository(client),
     backgroundImageService: new BackgroundImageService({ client, ...device }),
     settings: device.settings,
     files: device.files,

@@ -14,6 +14,8 @@ export { BackgroundCircle, KioskBackgroundCircles } from './background_circle/ba
 export { useBusyGuard, type BusyGuard } from './busy_guard/use_busy_guard';
 export { CompleteCard, type CompleteCardProps } from './complete_card/complete_card';
 export { ConfirmCard, type ConfirmCardProps } from './confirm_card/confirm_card';
+export { Dialog } from './dialog/dialog';
+export { AUTO_CLOSE_MS, useAutoClose } from './dialog/use_auto_close';
 export { EntryWarning } from './entry_warning/entry_warning';
 export { ExitAction } from './exit_action/exit_action';
 export { InstructionCard } from './instruction_card/instruction_card';
@@ -32,7 +34,9 @@ export {
   ready,
   required,
   type LoadState,
+  type NotReady,
 } from './load_state/load_state';
+export { useCustomerBalances } from './load_state/use_customer_balances';
 export { useCustomerPoints, type CustomerWithPoints } from './load_state/use_customer_points';
 export {
   NO_CUSTOMER_TEXT,
@@ -53,6 +57,7 @@ export { ScreenScale } from './screen_scale/screen_scale';
 export { useScreenScale } from './screen_scale/screen_scale_context';
 export { ScreenScaleFrame } from './screen_scale/screen_scale_frame';
 export { ScreenStatus } from './screen_status/screen_status';
+export { SelectionFrame, type SelectionFrameProps } from './selection_frame/selection_frame';
 export { SummaryStrip, type SummaryStripProps } from './summary_strip/summary_strip';
 export { CellMessage } from './cell_message/cell_message';
 export { useConfirmDialog, type ConfirmDialog } from './confirm_dialog/use_confirm_dialog';

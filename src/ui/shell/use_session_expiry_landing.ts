@@ -8,5 +8,12 @@ import { LOGIN_PATH } from '../../router/sign_in_redirect';
  * why, instead of leaving it on a screen whose every call now fails.
  */
 export function useSessionExpiryLanding(navigator: Navigator): void {
-  useEffect(() => AuthService.onSessionExpired(() => navigator.go(LOGIN_PATH)), [navigator]);
+  useEffect(() => {
+    const land = () => {
+      if (navigator.entries.at(-1)?.location.path !== LOGIN_PATH) navigator.go(LOGIN_PATH);
+    };
+    // The session may have ended before the shell was shown.
+    if (AuthService.sessionExpired && !AuthService.isAuthenticated) land();
+    return AuthService.onSessionExpired(land);
+  }, [navigator]);
 }

@@ -4,13 +4,14 @@ export const LOAD_ERROR_TEXT = '불러올 수 없습니다. 네트워크 상태�
 export const NO_STORE_TEXT = 'Store 정보를 찾을 수 없습니다.';
 
 /** What a screen shows while it loads what it needs: a progress ring, a message, or the content. */
-export type LoadState<T> = Readonly<
-  { kind: 'loading' } | { kind: 'message'; text: string } | { kind: 'ready'; value: T }
->;
+export type LoadState<T> = NotReady | Readonly<{ kind: 'ready'; value: T }>;
 
-export const loading: LoadState<never> = { kind: 'loading' };
+/** A screen that cannot show its content yet: still loading, or stopped at a message. */
+export type NotReady = Readonly<{ kind: 'loading' } | { kind: 'message'; text: string }>;
 
-export const message = (text: string): LoadState<never> => ({ kind: 'message', text });
+export const loading: NotReady = { kind: 'loading' };
+
+export const message = (text: string): NotReady => ({ kind: 'message', text });
 
 export const ready = <T>(value: T): LoadState<T> => ({ kind: 'ready', value });
 

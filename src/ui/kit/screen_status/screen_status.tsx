@@ -1,5 +1,6 @@
+import type { ReactNode } from 'react';
 import { KioskBackgroundCircles } from '../background_circle/background_circle';
-import type { LoadState } from '../load_state/load_state';
+import type { NotReady } from '../load_state/load_state';
 import { ProgressRing } from '../progress_ring/progress_ring';
 import { ScreenScaleFrame } from '../screen_scale/screen_scale_frame';
 import styles from './screen_status.module.css';
@@ -11,10 +12,13 @@ import styles from './screen_status.module.css';
 export function ScreenStatus({
   state,
   circles = false,
+  children,
 }: {
-  state: Exclude<LoadState<unknown>, { kind: 'ready' }>;
+  state: NotReady;
   /** Screens with the background circles keep them here as well. */
   circles?: boolean;
+  /** A way on the screen keeps, such as its exit control. */
+  children?: ReactNode;
 }) {
   return (
     <ScreenScaleFrame>
@@ -31,6 +35,7 @@ export function ScreenStatus({
           <p className={styles.message}>{state.text}</p>
         )}
       </div>
+      {children}
     </ScreenScaleFrame>
   );
 }

@@ -1,14 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { AuthService } from '../../../domain/services/auth_service';
 import { useAppServices } from '../../../domain/state/app_state_provider';
 import { stateKeys } from '../../../domain/state/state_keys';
-import {
-  selectedStoreIdActions,
-  selectedStoreQuery,
-  userStoresQuery,
-} from '../../../domain/state/store_state';
-import { debugLog } from '../../../platform/debug_log';
+import { selectedStoreQuery, userStoresQuery } from '../../../domain/state/store_state';
+import { signOutTablet } from '../../../domain/state/tablet_sign_out';
 import { useNavigation } from '../../../router/navigation_hooks';
 import { LOGIN_PATH } from '../../../router/sign_in_redirect';
 import { ScreenScaleFrame } from '../../kit';
@@ -46,15 +41,7 @@ export function HomeStandbyScreen() {
       return;
     }
     signingOut.current = true;
-    void (async () => {
-      await selectedStoreIdActions(services).clear();
-      try {
-        await AuthService.signOut();
-      } catch (error) {
-        debugLog('로그아웃 오류: ', error);
-      }
-      navigation.go(LOGIN_PATH);
-    })();
+    void signOutTablet(services).then(() => navigation.go(LOGIN_PATH));
   }, [correction, navigation, services]);
 
   return (

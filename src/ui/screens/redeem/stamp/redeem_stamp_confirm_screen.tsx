@@ -3,17 +3,9 @@ import { customerActions, customerStampsQuery } from '../../../../domain/state/c
 import { stateKeys } from '../../../../domain/state/state_keys';
 import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
-import { useNavigation } from '../../../../router/navigation_hooks';
 import type { ScreenValues } from '../../../../router/route_table';
-import {
-  ConfirmCard,
-  ScreenStatus,
-  useBusyGuard,
-  useKnownCustomer,
-  useRequestKey,
-  useRoutePhone,
-} from '../../../kit';
-import { useRedeemFailure } from '../use_redeem_failure';
+import { ConfirmCard, ScreenStatus } from '../../../kit';
+import { useRedeemConfirm } from '../use_redeem_confirm';
 import { chosenHolding } from './stamp_redemption';
 
 const FAILED_TEXT = '스탬프 사용 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.';
@@ -27,61 +19,51 @@ export function RedeemStampConfirmScreen({
   cardId,
 }: ScreenValues<'RedeemStampConfirmScreen'>) {
   const services = useAppServices();
-  const navigation = useNavigation();
-  const phone = useRoutePhone();
-  const state = useKnownCustomer(phone);
-  const redemption = useBusyGuard();
-  const requestKey = useRequestKey();
-  const storeId = state.kind === 'ready' ? state.value.store.id : '';
-  const customerId = state.kind === 'ready' ? state.value.customer.id : '';
-  const handleFailure = useRedeemFailure(
+  const { navigation, phone, state, requestKey, confirm, busy } = useRedeemConfirm(
     {
       logPrefix: '스탬프 사용 오류: ',
       insufficient: '보유 스탬프가 부족합니다.',
       failed: FAILED_TEXT,
     },
-    stateKeys.customerStamps(customerId, storeId),
+    stateKeys.customerStamps,
   );
   if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
-  const { customer } = state.value;
+  const { customer, store } = state.value;
 
   const handleRedeem = () => {
     if (threshold < 1) {
       Toast.show('사용할 스탬프 개수가 올바르지 않습니다.');
       return;
     }
-    redemption.run(async () => {
-      try {
+    confirm(
+      async () => {
         const holdings = await services.queryClient.fetchQuery(
-          customerStampsQuery(services, customerId, storeId),
+          customerStampsQuery(services, customer.id, store.id),
         );
         if (holdings.length === 0) {
           if (navigation.isMounted()) Toast.show('보유한 스탬프가 없습니다.');
-          return;
+          return false;
         }
+        // Never another card's stamps: without the chosen card's holding nothing is spent.
         const holding = chosenHolding(holdings, cardId, stampTitle);
         if (holding === null) {
           debugLog('스탬프 사용 오류: ', `no holding of the card ${cardId || stampTitle}`);
           if (navigation.isMounted()) Toast.show(FAILED_TEXT);
-          return;
+          return false;
         }
         await customerActions(services).stampRedeemer.redeem(
           holding.cardId,
-          customerId,
+          customer.id,
           threshold,
-          storeId,
+          store.id,
           requestKey,
         );
-      } catch (error) {
-        await handleFailure(error);
-        return;
-      }
-      navigation.push(
-        `/use-stamp-complete?stampTitle=${encodeURIComponent(stampTitle)}` +
-          `&quantity=${encodeURIComponent(quantity)}` +
-          `&rewardName=${encodeURIComponent(rewardName)}&phone=${encodeURIComponent(phone)}`,
-      );
-    });
+        return true;
+      },
+      `/use-stamp-complete?stampTitle=${encodeURIComponent(stampTitle)}` +
+        `&quantity=${encodeURIComponent(quantity)}` +
+        `&rewardName=${encodeURIComponent(rewardName)}&phone=${encodeURIComponent(phone)}`,
+    );
   };
 
   return (
@@ -98,7 +80,7 @@ export function RedeemStampConfirmScreen({
       confirmLabel="사용하기"
       onConfirm={handleRedeem}
       onBack={navigation.pop}
-      busy={redemption.busy}
+      busy={busy}
     />
   );
 }

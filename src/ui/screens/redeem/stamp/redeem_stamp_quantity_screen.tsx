@@ -4,6 +4,7 @@ import type { ScreenValues } from '../../../../router/route_table';
 import {
   ExitAction,
   KioskBackgroundCircles,
+  message,
   ScreenScaleFrame,
   ScreenStatus,
   useRoutePhone,
@@ -34,11 +35,9 @@ export function RedeemStampQuantityScreen({
   const card = found ?? (cardId === '' ? (cards[0] ?? null) : null);
   if (card === null)
     return (
-      <ScreenScaleFrame>
-        <KioskBackgroundCircles />
-        <p className={styles.centre}>스탬프 카드를 찾을 수 없습니다.</p>
+      <ScreenStatus state={message('스탬프 카드를 찾을 수 없습니다.')} circles>
         {exit}
-      </ScreenScaleFrame>
+      </ScreenStatus>
     );
   const heldCount = held.get(card.id) ?? 0;
   const options = rewardOptions(card, heldCount);

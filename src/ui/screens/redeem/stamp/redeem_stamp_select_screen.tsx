@@ -3,6 +3,7 @@ import { useNavigation } from '../../../../router/navigation_hooks';
 import {
   ExitAction,
   KioskBackgroundCircles,
+  message,
   ScreenScaleFrame,
   ScreenStatus,
   useRoutePhone,
@@ -25,11 +26,9 @@ export function RedeemStampSelectScreen() {
 
   if (cards.length === 0)
     return (
-      <ScreenScaleFrame>
-        <KioskBackgroundCircles />
-        <p className={styles.centre}>사용 가능한 스탬프 카드가 없습니다.</p>
+      <ScreenStatus state={message('사용 가능한 스탬프 카드가 없습니다.')} circles>
         <ExitAction className={styles.exit} onTap={() => backOrPhoneInput(navigation)} />
-      </ScreenScaleFrame>
+      </ScreenStatus>
     );
 
   const handleNext = () => {

@@ -1,0 +1,61 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KioskBackendClient, REQUEST_TIMEOUT_MS } from './backend_client';
+
+type Answer = (request: IncomingMessage, response: ServerResponse) => void;
+
+let server: Server | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  server?.closeAllConnections();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+/** A backend at a port of this machine that answers every request with `answer`. */
+async function backendAnswering(answer: Answer): Promise<{ url: string; asked: () => number }> {
+  let asked = 0;
+  server = createServer((request, response) => {
+    asked += 1;
+    answer(request, response);
+  });
+  await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, asked: () => asked };
+}
+
+const clientOf = (url: string) =>
+  new KioskBackendClient(url, 'anon-key', {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+
+describe('the kiosk backend client', () => {
+  it('asks once: a read that fails is not tried again', async () => {
+    const backend = await backendAnswering((_request, response) => {
+      response.writeHead(503, { 'content-type': 'application/json' });
+      response.end('{"message":"unavailable"}');
+    });
+    const { error } = await clientOf(backend.url).from('stores').select('id');
+    expect(error).not.toBeNull();
+    expect(backend.asked()).toBe(1);
+  });
+
+  it('gives up on a backend that does not answer', async () => {
+    const backend = await backendAnswering(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    const result = clientOf(backend.url)
+      .rpc('earn_points', { p_store_id: 'x' })
+      .then((answer) => {
+        settled = true;
+        return answer;
+      });
+    while (backend.asked() === 0) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 100);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    const { error } = await result;
+    expect(error).not.toBeNull();
+    expect(backend.asked()).toBe(1);
+  });
+});

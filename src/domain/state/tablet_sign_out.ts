@@ -1,0 +1,17 @@
+import { debugLog } from '../../platform/debug_log';
+import { AuthService } from '../services/auth_service';
+import type { AppServices } from './app_services';
+import { selectedStoreIdActions } from './store_state';
+
+/**
+ * Forgets the remembered store, then ends this tablet's session. A failure is logged, never
+ * thrown: the caller goes to the sign-in screen all the same.
+ */
+export async function signOutTablet(services: AppServices): Promise<void> {
+  try {
+    await selectedStoreIdActions(services).clear();
+    await AuthService.signOut();
+  } catch (error) {
+    debugLog('로그아웃 오류: ', error);
+  }
+}

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { ScreenScaleFrame } from '../screen_scale/screen_scale_frame';
+import { useDialogHost } from './dialog_host';
+import styles from './dialog.module.css';
+
+export type DialogProps = Readonly<{
+  /** The accessible name, usually the title. */
+  label: string;
+  /** A tap outside the card; leave out where such a tap must not close the dialog. */
+  onOutsideTap?: () => void;
+  children: ReactNode;
+}>;
+
+/**
+ * A modal card over whatever screen is shown, even when the screen that opened it is covered.
+ * Sizes inside read the design grid of the whole window.
+ */
+export function Dialog({ label, onOutsideTap, children }: DialogProps) {
+  const host = useDialogHost();
+  return createPortal(
+    <div className={styles.layer}>
+      <ScreenScaleFrame>
+        <div className={styles.center}>
+          <div className={styles.backdrop} onClick={onOutsideTap} aria-hidden />
+          <section className={styles.card} role="dialog" aria-modal aria-label={label}>
+            {children}
+          </section>
+        </div>
+      </ScreenScaleFrame>
+    </div>,
+    host,
+  );
+}

@@ -1,0 +1,70 @@
+import type { Instant } from '../../data/models/instant';
+import type { TabletEarnRequest } from '../../data/models/tablet_earn_request';
+
+/** Requests older than this are no longer offered: nobody is waiting at the counter any more. */
+export const OFFER_WINDOW_MS = 10 * 60 * 1000;
+
+type Change = Readonly<{ seq: number; id: string; request: TabletEarnRequest | null }>;
+
+/**
+ * The store's pending requests as this device knows them: read from the backend now and then,
+ * kept current by realtime inserts and updates in between. A read's answer may arrive after
+ * changes that happened since it was sent; those are applied over it again, so a request
+ * decided meanwhile is never brought back by a late answer.
+ */
+export class PendingRequests {
+  private readonly byId = new Map<string, TabletEarnRequest>();
+  private changes: Change[] = [];
+  private seq = 0;
+  private readsOpen = new Set<number>();
+
+  /** Marks the start of a backend read; hand the mark back with its answer. */
+  beginRead(): number {
+    this.readsOpen.add(this.seq);
+    return this.seq;
+  }
+
+  /** The read's answer (pending rows only), and every change heard since it was sent. */
+  applyRead(mark: number, rows: readonly TabletEarnRequest[]): void {
+    this.byId.clear();
+    for (const row of rows) if (row.status === 'pending') this.byId.set(row.id, row);
+    for (const change of this.changes) if (change.seq >= mark) this.apply(change);
+    this.endRead(mark);
+  }
+
+  /** A read that failed: what is known stays. */
+  endRead(mark: number): void {
+    this.readsOpen.delete(mark);
+    const oldest = Math.min(...this.readsOpen);
+    this.changes = this.changes.filter((change) => change.seq >= oldest);
+  }
+
+  added(request: TabletEarnRequest): void {
+    this.record(request.id, request.status === 'pending' ? request : null);
+  }
+
+  decided(requestId: string): void {
+    this.record(requestId, null);
+  }
+
+  /** The oldest request still pending, raised within the window, and not left out. */
+  oldest(now: Date, leftOut: ReadonlySet<string>): TabletEarnRequest | undefined {
+    const since = (now.getTime() - OFFER_WINDOW_MS) * 1000;
+    const micros = (request: TabletEarnRequest): Instant | number =>
+      request.createdAt ?? now.getTime() * 1000;
+    return [...this.byId.values()]
+      .filter((request) => !leftOut.has(request.id) && micros(request) >= since)
+      .sort((a, b) => micros(a) - micros(b))[0];
+  }
+
+  private record(id: string, request: TabletEarnRequest | null): void {
+    const change = { seq: this.seq++, id, request };
+    this.apply(change);
+    if (this.readsOpen.size > 0) this.changes.push(change);
+  }
+
+  private apply({ id, request }: Change): void {
+    if (request) this.byId.set(id, request);
+    else this.byId.delete(id);
+  }
+}
