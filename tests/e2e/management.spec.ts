@@ -89,9 +89,6 @@ test.describe('the home picture', () => {
     const { owner } = await ownStore('사진 테스트점');
     await openAs(page, owner, '/manage-background-select');
     await expect(picture(page, 'default')).toBeVisible();
-    // The first touch of a browser tab asks for fullscreen, which uses up its gesture; an owner
-    // reaches this screen by touches anyway.
-    await page.getByText('변경하시겠습니까?').click();
     await keepScreenshot(page, testInfo, 'background_select');
 
     // A file that is no picture is refused where it was chosen.
@@ -237,6 +234,8 @@ test.describe('taking back entries', () => {
   test('an earn over the balance offers zero, a use gives the points back, both stay cancelled', async ({
     page,
   }, testInfo) => {
+    // Two whole cancellations, one waiting out the complete screen's return home.
+    test.slow();
     const admin = adminClient();
     const { owner, storeId } = await ownStore('취소 테스트점');
     const late = lateYesterday();
