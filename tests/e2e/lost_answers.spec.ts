@@ -104,3 +104,35 @@ test('a redemption retried after its answer was lost spends the points once', as
     ],
   });
 });
+
+test('an earn retried after its answer was lost earns the points once', async ({ page }) => {
+  const { owner, ledger } = await pointStoreWithCustomer(500);
+  // Without sync mode the tablet earns by itself.
+  await page.addInitScript(() => window.localStorage.setItem('sync_mode', 'false'));
+  await signIn(page, owner);
+  await page.getByRole('button', { name: '전화번호로 적립하기' }).click();
+  await typeOnKeypad(page, phoneDigits);
+  await page.getByRole('button', { name: '적립', exact: true }).click();
+  await expect(page.getByText('포인트를 입력해 주세요.')).toBeVisible();
+  await typeOnKeypad(page, '150');
+  await page.getByRole('button', { name: '적립', exact: true }).click();
+
+  const calls = await dropFirstAnswer(page, 'earn_points');
+  const confirm = page.getByRole('button', { name: '적립하기' });
+  await confirm.click();
+  await expect(
+    page.getByText('포인트 적립 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.'),
+  ).toBeVisible();
+  await confirm.click();
+
+  await expect(page.getByText('150P 적립 완료')).toBeVisible();
+  await expect(page.getByRole('main').getByText('650P', { exact: true })).toBeVisible();
+  expect(calls()).toBe(2);
+  expect(await ledger()).toEqual({
+    balance: 650,
+    lines: [
+      { type: 'earn', amount: 500 },
+      { type: 'earn', amount: 150 },
+    ],
+  });
+});
