@@ -17,7 +17,8 @@ export default defineConfig({
     react(),
     envAssetPlugin(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new build waits until the app takes it on the home standby screen, between customers.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Tallybloom',
@@ -42,7 +43,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,json,svg,png,woff2}'],
+        globPatterns: ['**/*.{js,css,html,json,svg,png,webp,woff2}'],
         navigateFallback: 'index.html',
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         importScripts: ['notification_click.js'],

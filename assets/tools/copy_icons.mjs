@@ -14,6 +14,7 @@ const ICONS = {
   arrow_left: 'arrow_left',
   arrow_right: 'arrow_right',
   backspace: 'backspace',
+  cancel: 'cancel',
   check_circle: 'check_circle',
   delete: 'delete',
   edit: 'edit',

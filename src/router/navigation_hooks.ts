@@ -9,6 +9,10 @@ export type ScreenNavigation = Readonly<{
   canPop(): boolean;
   /** True while the screen is part of the stack (shown or covered by a screen pushed on it). */
   isMounted(): boolean;
+  /** True while the screen is the shown one, the top of the stack. */
+  isTop(): boolean;
+  /** True for the screen of the location the app was started at, which no flow opened. */
+  openedAtStart: boolean;
 }>;
 
 function useEntryScope(): EntryScope {
@@ -32,8 +36,10 @@ export function useNavigation(): ScreenNavigation {
       pop: whileMounted(navigator.pop),
       canPop: navigator.canPop,
       isMounted,
+      isTop: () => navigator.entries.at(-1)?.key === entry.key,
+      openedAtStart: entry.atStart,
     };
-  }, [navigator, entry.key]);
+  }, [navigator, entry]);
 }
 
 /** The query values of the location that built the screen, decoded once. */

@@ -36,6 +36,24 @@ describe('the route table', () => {
     ]);
   });
 
+  it('gives every screen the idle class of its kind', () => {
+    const pathsOf = (idle: string) =>
+      ROUTES.filter((route) => route.idle === idle).map((route) => route.path);
+    expect(pathsOf('none')).toEqual(['/login', '/store-select', '/home-standby']);
+    expect(pathsOf('waiting')).toEqual(['/earn-manager-waiting']);
+    expect(pathsOf('complete')).toEqual([
+      '/point-complete',
+      '/stamp-complete',
+      '/use-stamp-complete',
+      '/use-point-complete',
+      '/manage-earn-cancel-complete',
+      '/manage-customer-edit-complete',
+    ]);
+    expect(pathsOf('management')).toHaveLength(16);
+    expect(pathsOf('management').every((path) => path.startsWith('/manage-'))).toBe(true);
+    expect(pathsOf('customer')).toHaveLength(18);
+  });
+
   it('opens one screen from "/earn" and "/earn-selection"', () => {
     const screenOf = (path: string) => ROUTES.find((route) => route.path === path)?.screen;
     expect(screenOf('/earn')).toBe('EarnSelectionScreen');
@@ -125,6 +143,7 @@ describe('redirect chains', () => {
     screen: path,
     values: () => ({}),
     transition: 'default',
+    idle: 'none',
   }));
   /** Redirects `/step/n` to `/step/n-1` and `/step/0` to `/end`. */
   const countdown: Redirect = ({ path }) => {

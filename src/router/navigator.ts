@@ -9,8 +9,16 @@ export type Page =
   | Readonly<{ kind: 'route'; route: RouteDefinition; values: RouteValues }>
   | Readonly<{ kind: 'error'; message: string }>;
 
-/** One screen of the stack, built from the location it was opened with. */
-export type StackEntry = Readonly<{ key: string; location: ParsedLocation; page: Page }>;
+/**
+ * One screen of the stack, built from the location it was opened with. `atStart` marks the
+ * screen of the location the app was started at, which no step of a flow opened.
+ */
+export type StackEntry = Readonly<{
+  key: string;
+  location: ParsedLocation;
+  page: Page;
+  atStart: boolean;
+}>;
 
 export interface Navigator {
   /** The stack from the bottom to the shown top; a new array after every change. */
@@ -58,14 +66,15 @@ export function createNavigator({
       chain.push(next);
       if (redirects === REDIRECT_LIMIT) {
         const message = `Too many redirects: ${chain.join(' => ')}`;
-        return { key: `entry-${nextKey++}`, location, page: { kind: 'error', message } };
+        const page: Page = { kind: 'error', message };
+        return { key: `entry-${nextKey++}`, location, page, atStart: false };
       }
       location = parseLocation(next);
     }
-    return { key: `entry-${nextKey++}`, location, page: pageFor(location) };
+    return { key: `entry-${nextKey++}`, location, page: pageFor(location), atStart: false };
   };
 
-  let entries: readonly StackEntry[] = [resolve(initialLocation)];
+  let entries: readonly StackEntry[] = [{ ...resolve(initialLocation), atStart: true }];
   const change = (next: readonly StackEntry[]) => {
     entries = next;
     for (const listener of [...listeners]) listener();

@@ -222,6 +222,22 @@ describe('history', () => {
     expect(allLines.every((line) => line.type !== 'adjust')).toBe(true);
   });
 
+  it('marks a listed line cancelled however many adjustments came after', async () => {
+    const repository = new CustomerRepository(owner2);
+    const earn = async () => {
+      await repository.earnPoints(demo.haeun, 1, demo.pangyo, newKey());
+      const [line] = await repository.getRecentEarnHistory(demo.pangyo);
+      return Number(present(line, 'a new line').id);
+    };
+    const older: number[] = [];
+    for (let i = 0; i < 61; i++) older.push(await earn());
+    const newest = await earn();
+    await repository.cancelEarnPoint(newest, demo.pangyo, newKey());
+    for (const id of older) await repository.cancelEarnPoint(id, demo.pangyo, newKey());
+    const [line] = await repository.getRecentHistory(demo.pangyo);
+    expect(line).toMatchObject({ id: String(newest), isCancelled: true });
+  });
+
   it('reports a refused cancellation with the backend text inside', async () => {
     const repository = customers();
     const line = present((await repository.getRecentEarnHistory(demo.bakery))[0], 'an earn line');

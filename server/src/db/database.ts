@@ -4,6 +4,9 @@ export type QueryResult<Row> = {
   fields: { name: string; dataTypeID: number }[];
 };
 
+/** A parameterised statement: SQL text with `$n` placeholders and their values. */
+export type SqlStatement = { sql: string; params: unknown[] };
+
 /** Anything a parameterised statement can run on: the database itself or an open transaction. */
 export interface Queryable {
   query<Row = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<Row>>;
@@ -18,8 +21,16 @@ export type NotificationHandler = (payload: string) => void;
  * parameters; only `exec` takes a whole script, and only for trusted SQL files.
  */
 export interface Database extends Queryable {
-  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it throws.
+   * Statements issued without waiting for the one before travel to the database together.
+   */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs `statements` in order in one transaction sent as one batch, commit included: one
+   * round trip to a server. Fails with the first statement's error, and then changes nothing.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<QueryResult<Record<string, unknown>>[]>;
   /** Delivers NOTIFY payloads of `channel`; the returned function stops listening. */
   listen(channel: string, handler: NotificationHandler): Promise<() => Promise<void>>;
   close(): Promise<void>;

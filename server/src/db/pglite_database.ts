@@ -1,6 +1,12 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
-import type { Database, NotificationHandler, QueryResult, Queryable } from './database';
+import type {
+  Database,
+  NotificationHandler,
+  QueryResult,
+  Queryable,
+  SqlStatement,
+} from './database';
 
 /**
  * Embedded PostgreSQL. It has a single connection, so transactions run one at a
@@ -32,6 +38,15 @@ export class PgliteDatabase implements Database {
         },
       }),
     );
+  }
+
+  /** In process there is no round trip to save: the statements run one after another. */
+  batch(statements: readonly SqlStatement[]): Promise<QueryResult<Record<string, unknown>>[]> {
+    return this.transaction(async (tx) => {
+      const results: QueryResult<Record<string, unknown>>[] = [];
+      for (const { sql, params } of statements) results.push(await tx.query(sql, params));
+      return results;
+    });
   }
 
   async exec(script: string): Promise<void> {

@@ -1,10 +1,22 @@
 import pg from 'pg';
-import type { Database, NotificationHandler, QueryResult, Queryable } from './database';
+import type {
+  Database,
+  NotificationHandler,
+  QueryResult,
+  Queryable,
+  SqlStatement,
+} from './database';
+import { StatementNames } from './statement_names';
 
-/** A PostgreSQL server reached through a connection pool. */
+/**
+ * A PostgreSQL server reached through a connection pool. Its connections pipeline: statements
+ * issued on one connection without waiting go out together, so a transaction's begin, settings,
+ * statement and commit cost one round trip; texts run before are prepared statements.
+ */
 export class PostgresDatabase implements Database {
   private listener: pg.Client | undefined;
   private readonly handlers = new Map<string, Set<NotificationHandler>>();
+  private readonly names = new StatementNames();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -13,34 +25,63 @@ export class PostgresDatabase implements Database {
 
   static async open(connectionString: string, maxConnections = 10): Promise<PostgresDatabase> {
     // Hosted sessions run in UTC; timestamps must render the same way here.
-    const pool = new pg.Pool({ connectionString, max: maxConnections, options: '-c TimeZone=UTC' });
+    const pool = new pg.Pool({
+      connectionString,
+      max: maxConnections,
+      options: '-c TimeZone=UTC',
+      pipeline: true,
+    });
     await pool.query('select 1');
     return new PostgresDatabase(pool, connectionString);
   }
 
   async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
-    const result = await this.pool.query(sql, params);
-    return { rows: result.rows as Row[], fields: result.fields };
+    return this.run<Row>(this.pool, { sql, params });
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     try {
-      await client.query('begin');
+      // Not awaited: the begin goes out with the work's first statement.
+      const begun = client.query('begin');
+      begun.catch(() => undefined);
       const result = await work({
-        query: async <Row>(sql: string, params: unknown[] = []) => {
-          const r = await client.query(sql, params);
-          return { rows: r.rows as Row[], fields: r.fields };
-        },
+        query: <Row>(sql: string, params: unknown[] = []) => this.run<Row>(client, { sql, params }),
         exec: async (script: string) => {
           await client.query(script);
         },
       });
+      await begun;
       await client.query('commit');
       return result;
     } catch (error) {
       await client.query('rollback').catch(() => undefined);
       throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async batch(
+    statements: readonly SqlStatement[],
+  ): Promise<QueryResult<Record<string, unknown>>[]> {
+    const client = await this.pool.connect();
+    try {
+      const sent = [
+        client.query('begin'),
+        ...statements.map((statement) => this.run(client, statement)),
+        // After a failed statement the transaction is aborted, and the commit rolls it back.
+        client.query('commit'),
+      ];
+      const settled = await Promise.allSettled(sent);
+      const failure = settled.find((outcome) => outcome.status === 'rejected');
+      if (failure) throw failure.reason;
+      return settled
+        .slice(1, -1)
+        .map(
+          (outcome) =>
+            (outcome as PromiseFulfilledResult<QueryResult<Record<string, unknown>>>).value,
+        );
     } finally {
       client.release();
     }
@@ -72,6 +113,15 @@ export class PostgresDatabase implements Database {
   async close(): Promise<void> {
     await this.listener?.end();
     await this.pool.end();
+  }
+
+  private async run<Row>(
+    on: pg.Pool | pg.PoolClient,
+    { sql, params }: SqlStatement,
+  ): Promise<QueryResult<Row>> {
+    const name = this.names.nameOf(sql);
+    const result = await on.query({ text: sql, values: params, ...(name && { name }) });
+    return { rows: result.rows as Row[], fields: result.fields };
   }
 
   private async listenerClient(): Promise<pg.Client> {

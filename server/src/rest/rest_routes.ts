@@ -78,6 +78,7 @@ export function restRoutes(ctx: ServerContext): Hono {
       identity,
       { sql, params: params.values },
       preferences.single,
+      'read',
     );
     return jsonAnswer(ctx, c, 200, result, preferences.single);
   });

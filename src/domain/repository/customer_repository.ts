@@ -11,6 +11,14 @@ import { RepositoryError } from './repository_error';
 
 export type RewardKind = 'point' | 'stamp';
 
+/** What the tablet follows of its earn request. */
+export type TabletEarnRequestState = Readonly<{ status: string; approvedAmount: number | null }>;
+
+const requestStateOf = (row: Record<string, unknown>): TabletEarnRequestState => ({
+  status: String(row.status),
+  approvedAmount: typeof row.approved_amount === 'number' ? row.approved_amount : null,
+});
+
 /**
  * The idempotency key of one balance change (a UUID): every try of the change
  * sends the same key, and the backend counts the change once.
@@ -250,6 +258,48 @@ export class CustomerRepository {
     return withPrefix('태블릿 적립 요청 거절 중 오류 발생: ', () =>
       this.closeTabletEarnRequest(requestId, 'rejected'),
     );
+  }
+
+  /**
+   * Follows one request: `onState` gets every update of its row and, after every
+   * (re)subscription, the row as it stands then, since a change made while the socket was
+   * down is not sent again. Returns the function that stops following.
+   */
+  watchTabletEarnRequest(
+    requestId: string,
+    onState: (state: TabletEarnRequestState) => void,
+  ): () => void {
+    const channel = this.client
+      .channel(`tablet-request-${requestId}`)
+      .on(
+        'postgres_changes',
+        {
+          event: 'UPDATE',
+          schema: 'public',
+          table: 'tablet_earn_requests',
+          filter: `id=eq.${requestId}`,
+        },
+        (change) => onState(requestStateOf(change.new)),
+      )
+      .subscribe((status) => {
+        if (status !== 'SUBSCRIBED') return;
+        this.readTabletEarnRequest(requestId).then(
+          (state) => state && onState(state),
+          (error: unknown) => debugLog('태블릿 적립 요청 조회 실패: ', error),
+        );
+      });
+    return () => void this.client.removeChannel(channel);
+  }
+
+  private async readTabletEarnRequest(requestId: string) {
+    const row = dataOf(
+      await this.client
+        .from('tablet_earn_requests')
+        .select('status, approved_amount')
+        .eq('id', requestId)
+        .maybeSingle(),
+    );
+    return row === null ? null : requestStateOf(row);
   }
 
   /**

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { RepositoryError, isInsufficientBalance, printError } from './repository_error';
+import {
+  RepositoryError,
+  hasBackendCode,
+  isInsufficientBalance,
+  printError,
+} from './repository_error';
 
 describe('printError', () => {
   it.each([
@@ -43,5 +48,26 @@ describe('isInsufficientBalance', () => {
     [new TypeError('Failed to fetch'), false],
   ])('tells a refused balance from other failures (%#)', (error, expected) => {
     expect(isInsufficientBalance(error)).toBe(expected);
+  });
+});
+
+describe('hasBackendCode', () => {
+  const wrapped = RepositoryError.wrap('고객 생성 중 오류 발생: ', {
+    message: 'PHONE_TAKEN',
+    code: 'P0001',
+  });
+  it.each([
+    ['a wrapped refusal', wrapped, 'PHONE_TAKEN', true],
+    [
+      'a refusal with details',
+      { message: 'NOT_PENDING:rejected', code: 'P0001' },
+      'NOT_PENDING',
+      true,
+    ],
+    ['another code', wrapped, 'NOT_PENDING', false],
+    ['a longer code that starts alike', { message: 'PHONE_TAKEN_ELSEWHERE' }, 'PHONE_TAKEN', false],
+    ['a network failure', new TypeError('Failed to fetch'), 'PHONE_TAKEN', false],
+  ])('%s', (_, error, code, expected) => {
+    expect(hasBackendCode(error, code)).toBe(expected);
   });
 });

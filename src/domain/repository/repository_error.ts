@@ -31,7 +31,12 @@ export function printError(error: unknown): string {
   return JSON.stringify(error) ?? String(error);
 }
 
+/** True when the backend refused with this error code (the start of its message). */
+export function hasBackendCode(error: unknown, code: string): boolean {
+  return new RegExp(`(^|[^A-Z_])${code}(?![A-Z_])`).test(printError(error));
+}
+
 /** True when the backend refused because the balance does not cover the amount. */
 export function isInsufficientBalance(error: unknown): boolean {
-  return printError(error).includes('INSUFFICIENT_BALANCE');
+  return hasBackendCode(error, 'INSUFFICIENT_BALANCE');
 }

@@ -6,6 +6,7 @@ import type { PrivateFiles } from '../../platform/private_files';
 import { CustomerRepository } from '../repository/customer_repository';
 import { EventRepository } from '../repository/event_repository';
 import { StoreRepository } from '../repository/store_repository';
+import { TermsRepository } from '../repository/terms_repository';
 import { BackgroundImageService } from '../services/background_image_service';
 import { createQueryClient } from './query_client';
 import { SelectedStoreFeed } from './selected_store_feed';
@@ -18,6 +19,7 @@ export type AppServices = Readonly<{
   customerRepository: CustomerRepository;
   storeRepository: StoreRepository;
   eventRepository: EventRepository;
+  termsRepository: TermsRepository;
   backgroundImageService: BackgroundImageService;
   settings: KeyValueStore;
   /** The app's private documents, where the home picture is cached. */
@@ -35,11 +37,22 @@ export function createAppServices(client: SupabaseClient, device: DevicePorts): 
     customerRepository: new CustomerRepository(client),
     storeRepository: new StoreRepository(client),
     eventRepository: new EventRepository(client),
+    termsRepository: new TermsRepository(client),
     backgroundImageService: new BackgroundImageService({ client, ...device }),
     settings: device.settings,
     files: device.files,
-    selectedStoreFeed: new SelectedStoreFeed(client, () =>
-      queryClient.invalidateQueries({ queryKey: stateKeys.selectedStore, exact: true }),
+    // A change of the store's row comes through the owner's list, so both are read again.
+    selectedStoreFeed: new SelectedStoreFeed(
+      client,
+      async () => {
+        await queryClient.invalidateQueries({ queryKey: stateKeys.userStores, exact: true });
+        await queryClient.invalidateQueries({ queryKey: stateKeys.selectedStore, exact: true });
+      },
+      (error) =>
+        queryClient
+          .getQueryCache()
+          .find({ queryKey: stateKeys.selectedStore, exact: true })
+          ?.setState({ status: 'error', error, fetchStatus: 'idle' }),
     ),
   };
   followSelectedStore(queryClient);

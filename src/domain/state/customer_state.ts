@@ -86,13 +86,17 @@ export function customerActions(services: AppServices) {
 
   return {
     customerCreator: {
-      create: (isMarketingAgreed: boolean, name: string, phone: string, storeId: string) =>
-        repository.createCustomer(
+      async create(isMarketingAgreed: boolean, name: string, phone: string, storeId: string) {
+        const customer = await repository.createCustomer(
           isMarketingAgreed,
           name,
           PhoneHelper.normalizePhoneForDB(phone),
           storeId,
-        ),
+        );
+        // The lookup that found nobody must not be what the next screen reads.
+        await invalidate(stateKeys.customerByPhone(phone, storeId));
+        return customer;
+      },
     },
     customerUpdater: {
       async updateCustomer(newName: string, newPhone: string, oldPhone: string, storeId: string) {
@@ -111,6 +115,17 @@ export function customerActions(services: AppServices) {
         await repository.earnPoints(customerId, points, storeId, requestKey);
         await invalidate(stateKeys.customerPoints(customerId, storeId));
       },
+      /** Earns and settles the tablet request in one backend step; a decided request earns nothing. */
+      async earnForRequest(
+        customerId: string,
+        points: number,
+        storeId: string,
+        requestId: string,
+        requestKey: RequestKey,
+      ) {
+        await repository.approveTabletEarnRequest(requestId, { amount: points }, requestKey);
+        await invalidate(stateKeys.customerPoints(customerId, storeId));
+      },
     },
     stampEarner: {
       async earn(
@@ -120,6 +135,16 @@ export function customerActions(services: AppServices) {
         requestKey: RequestKey,
       ) {
         await repository.earnStamps(customerId, stampData, storeId, requestKey);
+        await invalidate(stateKeys.customerStamps(customerId, storeId));
+      },
+      async earnForRequest(
+        customerId: string,
+        stampData: StampSelection,
+        storeId: string,
+        requestId: string,
+        requestKey: RequestKey,
+      ) {
+        await repository.approveTabletEarnRequest(requestId, { stampData }, requestKey);
         await invalidate(stateKeys.customerStamps(customerId, storeId));
       },
     },

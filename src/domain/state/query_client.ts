@@ -4,6 +4,7 @@ import { stateKeys } from './state_keys';
 /** Cells kept until the app ends, whether or not anybody watches them. */
 const appLifetimeCells = [
   stateKeys.selectedStoreId,
+  stateKeys.userStores,
   stateKeys.selectedStore,
   stateKeys.simpleStampMode,
   stateKeys.syncMode,

@@ -21,4 +21,5 @@ export const stateKeys = {
     ['recentEarnHistory', storeId, { limit }] as const,
   recentHistory: (storeId: string, limit = 30) => ['recentHistory', storeId, { limit }] as const,
   activeEvents: (storeId: string) => ['activeEvents', storeId] as const,
+  termsContent: (type: string) => ['termsContent', type] as const,
 };

@@ -18,7 +18,7 @@ export const selectedStoreIdQuery = ({ settings }: AppServices) =>
     },
   });
 
-/** The signed-in owner's active stores, newest first. */
+/** The signed-in owner's active stores, newest first; read again only when invalidated. */
 export const userStoresQuery = ({ storeRepository }: AppServices) =>
   queryOptions({
     queryKey: stateKeys.userStores,
@@ -28,8 +28,8 @@ export const userStoresQuery = ({ storeRepository }: AppServices) =>
 /**
  * The store this tablet serves, live: the remembered one while it is among the
  * owner's active stores (else null), or the owner's newest store when none is
- * remembered. The owner's list is read afresh on every run, so that after a
- * sign-in it is the new owner's.
+ * remembered. It takes the owner's list from its cell, which is read once per
+ * start and once after each sign-in, and again when the store's row changes.
  */
 export const selectedStoreQuery = (services: AppServices) =>
   queryOptions({
@@ -39,7 +39,7 @@ export const selectedStoreQuery = (services: AppServices) =>
       const storeId = await queryClient
         .fetchQuery(selectedStoreIdQuery(services))
         .catch(() => null);
-      const stores = await queryClient.fetchQuery({ ...userStoresQuery(services), staleTime: 0 });
+      const stores = await queryClient.fetchQuery(userStoresQuery(services));
       if (storeId === null) {
         // The fallback store is followed live as well, or a one-store owner's
         // tablet would never see its store change.

@@ -26,12 +26,14 @@ export {
   andThen,
   fromQuery,
   LOAD_ERROR_TEXT,
+  NO_STORE_TEXT,
   loading,
   message,
   ready,
   required,
   type LoadState,
 } from './load_state/load_state';
+export { useCustomerBalances } from './load_state/use_customer_balances';
 export { useCustomerPoints, type CustomerWithPoints } from './load_state/use_customer_points';
 export {
   NO_CUSTOMER_TEXT,
@@ -52,4 +54,11 @@ export { ScreenScale } from './screen_scale/screen_scale';
 export { useScreenScale } from './screen_scale/screen_scale_context';
 export { ScreenScaleFrame } from './screen_scale/screen_scale_frame';
 export { ScreenStatus } from './screen_status/screen_status';
+export { SelectionFrame, type SelectionFrameProps } from './selection_frame/selection_frame';
 export { SummaryStrip, type SummaryStripProps } from './summary_strip/summary_strip';
+export { CellMessage } from './cell_message/cell_message';
+export { useConfirmDialog, type ConfirmDialog } from './confirm_dialog/use_confirm_dialog';
+export { KioskButton, type KioskButtonLook } from './kiosk_button/kiosk_button';
+export { DefaultBackgroundImage } from './private_picture/default_background_image';
+export { PrivatePicture } from './private_picture/private_picture';
+export { SIDE_PANEL_CONTENT_CLASS, SidePanelFrame } from './side_panel_frame/side_panel_frame';

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { useNavigation } from '../../../router/navigation_hooks';
 import { HOME_PATH } from '../../../router/sign_in_redirect';
+import { IDLE_TIMES } from '../../shell/idle_times';
 
 /** How long a complete screen stays before the tablet goes back to the home screen. */
-export const AUTO_RETURN_MS = 3000;
+export const AUTO_RETURN_MS = IDLE_TIMES.completeReturn;
 
 /**
  * Goes to the home screen, replacing the stack, once the complete screen has been open for

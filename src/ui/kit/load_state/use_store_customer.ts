@@ -4,7 +4,15 @@ import type { StoreModel } from '../../../data/models/store_model';
 import { useAppServices } from '../../../domain/state/app_state_provider';
 import { customerByPhoneQuery } from '../../../domain/state/customer_state';
 import { selectedStoreQuery } from '../../../domain/state/store_state';
-import { andThen, fromQuery, message, ready, required, type LoadState } from './load_state';
+import {
+  andThen,
+  fromQuery,
+  message,
+  NO_STORE_TEXT,
+  ready,
+  required,
+  type LoadState,
+} from './load_state';
 
 export type StoreCustomer = Readonly<{ store: StoreModel; customer: CustomerModel | null }>;
 export type KnownCustomer = Readonly<{ store: StoreModel; customer: CustomerModel }>;
@@ -25,7 +33,7 @@ export function useStoreCustomer(phone: string): LoadState<StoreCustomer> {
   });
   if (phone === '') return message('전화번호가 필요합니다.');
   return andThen(fromQuery(store), (value) =>
-    andThen(required(value, 'Store 정보를 찾을 수 없습니다.'), (found) =>
+    andThen(required(value, NO_STORE_TEXT), (found) =>
       andThen(fromQuery(customer), (person) => ready({ store: found, customer: person })),
     ),
   );

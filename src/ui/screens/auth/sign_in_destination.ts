@@ -6,8 +6,8 @@ import { HOME_PATH } from '../../../router/sign_in_redirect';
 
 /**
  * Where the tablet goes once an owner has signed in: the store selection when the owner has
- * several stores and none is remembered here, else the home screen, with the selected store
- * read afresh for this owner.
+ * several stores and none is remembered here, else the home screen. This is the one read of
+ * the owner's stores after a sign-in; the selected store is worked out from it.
  */
 export async function destinationAfterSignIn(services: AppServices): Promise<string> {
   const { queryClient } = services;
@@ -24,6 +24,7 @@ export async function destinationAfterSignIn(services: AppServices): Promise<str
     // The home screen deals with a missing store itself.
     debugLog('Store 목록 조회 오류: ', error);
   }
+  // The store is worked out again from the list just read, without reading it once more.
   await queryClient.invalidateQueries({ queryKey: stateKeys.selectedStore, exact: true });
   return HOME_PATH;
 }

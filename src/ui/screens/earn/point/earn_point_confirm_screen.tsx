@@ -1,0 +1,69 @@
+import { useAppServices } from '../../../../domain/state/app_state_provider';
+import { customerActions, customerPointsQuery } from '../../../../domain/state/customer_state';
+import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
+import type { ScreenValues } from '../../../../router/route_table';
+import { decodeAgain } from '../../../../router/uri_decoding';
+import {
+  amountValue,
+  ConfirmCard,
+  ScreenStatus,
+  useKnownCustomer,
+  useRequestKey,
+  useRoutePhone,
+} from '../../../kit';
+import { queryOf } from '../earn_routes';
+import { useEarnCall } from '../use_earn_call';
+
+/** The customer confirms the points to earn; one tap earns once. */
+export function EarnPointConfirmScreen({ points }: ScreenValues<'EarnPointConfirmScreen'>) {
+  const services = useAppServices();
+  const navigation = useNavigation();
+  const phone = useRoutePhone();
+  const requestId = decodeAgain(useRouteQuery().get('requestId') ?? '');
+  const state = useKnownCustomer(phone);
+  const requestKey = useRequestKey();
+  const earning = useEarnCall('포인트 적립 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.');
+  if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
+  const { store, customer } = state.value;
+  const pointsText = points === '' ? '0' : points;
+
+  const handleEarn = () => {
+    const amount = amountValue(pointsText);
+    const { pointEarner } = customerActions(services);
+    earning.run(
+      async () => {
+        await (requestId === ''
+          ? pointEarner.earn(customer.id, amount, store.id, requestKey)
+          : pointEarner.earnForRequest(customer.id, amount, store.id, requestId, requestKey));
+        // The complete screen opens with the new balance already read.
+        await services.queryClient.prefetchQuery(
+          customerPointsQuery(services, customer.id, store.id),
+        );
+      },
+      () =>
+        navigation.push(
+          `/point-complete${queryOf([
+            ['points', pointsText],
+            ['phone', phone],
+          ])}`,
+        ),
+      '포인트 적립 오류: ',
+    );
+  };
+
+  return (
+    <ConfirmCard
+      message={
+        <>
+          <strong>{customer.name}</strong>
+          {' 고객님께\n'}
+          <strong>{`${pointsText}P`}</strong>를 적립하시겠습니까?
+        </>
+      }
+      confirmLabel="적립하기"
+      onConfirm={handleEarn}
+      onBack={navigation.pop}
+      busy={earning.busy}
+    />
+  );
+}

@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { useAppServices } from '../../../../domain/state/app_state_provider';
+import { termsContentQuery } from '../../../../domain/state/terms_state';
+import type { TermsType } from '../../../../domain/repository/terms_repository';
+import { debugLog } from '../../../../platform/debug_log';
+import { Toast } from '../../../../platform/toast';
+import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
+import { decodeAgain } from '../../../../router/uri_decoding';
+import { ExitAction, KioskBackgroundCircles, ScreenScaleFrame } from '../../../kit';
+import { queryOf } from '../earn_routes';
+import { NextButton } from './next_button';
+import { TermsDialog } from './terms_dialog';
+import { ToggleTile } from './toggle_tile';
+import styles from './registration_card.module.css';
+import consentStyles from './earn_customer_consent_screen.module.css';
+
+type Consent = 'service' | 'privacy' | 'marketing';
+
+const TILES: ReadonlyArray<
+  Readonly<{ flag: Consent; title: string; subtitle: string; dialogTitle: string }>
+> = [
+  {
+    flag: 'service',
+    title: '이용약관 동의 (필수)',
+    subtitle: '서비스 이용을 위한 기본 약관',
+    dialogTitle: '이용약관',
+  },
+  {
+    flag: 'privacy',
+    title: '개인정보 처리방침 동의 (필수)',
+    subtitle: '서비스 제공 및 고객 관리 목적',
+    dialogTitle: '개인정보 처리방침',
+  },
+  {
+    flag: 'marketing',
+    title: '마케팅 정보 수신 동의 (선택)',
+    subtitle: '혜택/이벤트 안내를 받아볼게요.',
+    dialogTitle: '마케팅 정보 수신 동의',
+  },
+];
+
+type OpenTerms = Readonly<{ title: string; content: string }>;
+
+/** The new customer agrees to the terms; each text can be read first. */
+export function EarnCustomerConsentScreen() {
+  const services = useAppServices();
+  const navigation = useNavigation();
+  const query = useRouteQuery();
+  const name = decodeAgain(query.get('name') ?? '');
+  const phone = decodeAgain(query.get('phone') ?? '');
+  const [agreed, setAgreed] = useState<Record<Consent, boolean>>({
+    service: false,
+    privacy: false,
+    marketing: false,
+  });
+  const [openTerms, setOpenTerms] = useState<OpenTerms | null>(null);
+
+  const fetchTermsContent = async (type: TermsType): Promise<string> => {
+    try {
+      const content = await services.queryClient.fetchQuery(termsContentQuery(services, type));
+      return content ?? '약관 내용을 불러오지 못했습니다.';
+    } catch (error) {
+      debugLog('약관 조회 오류: ', error);
+      return '약관을 불러올 수 없습니다. 네트워크 상태를 확인해 주세요.';
+    }
+  };
+
+  const showTermsContent = async (title: string, type: TermsType) => {
+    const content = await fetchTermsContent(type);
+    if (navigation.isMounted()) setOpenTerms({ title, content });
+  };
+
+  const handleConfirm = () => {
+    if (!agreed.service || !agreed.privacy) {
+      Toast.show('필수 약관에 동의해 주세요.');
+      return;
+    }
+    navigation.push(
+      `/earn-customer-confirm${queryOf([
+        ['name', name],
+        ['phone', phone],
+        ['marketingAgreed', String(agreed.marketing)],
+      ])}`,
+    );
+  };
+
+  return (
+    <ScreenScaleFrame>
+      <KioskBackgroundCircles />
+      <div className={styles.page}>
+        <div className={styles.centre}>
+          <section className={styles.card}>
+            <h1 className={styles.title}>약관에 동의해 주세요.</h1>
+            <div className={consentStyles.tiles}>
+              {TILES.map((tile) => (
+                <ToggleTile
+                  key={tile.flag}
+                  title={tile.title}
+                  subtitle={tile.subtitle}
+                  on={agreed[tile.flag]}
+                  onToggle={() =>
+                    setAgreed((current) => ({ ...current, [tile.flag]: !current[tile.flag] }))
+                  }
+                  onOpen={() => void showTermsContent(tile.dialogTitle, tile.flag)}
+                />
+              ))}
+            </div>
+            <NextButton onTap={handleConfirm} />
+          </section>
+        </div>
+      </div>
+      <ExitAction
+        className={styles.exit}
+        onTap={() =>
+          navigation.canPop()
+            ? navigation.pop()
+            : navigation.go(`/earn-customer-name-input${queryOf([['phone', phone]])}`)
+        }
+      />
+      {openTerms && (
+        <TermsDialog
+          title={openTerms.title}
+          content={openTerms.content}
+          onClose={() => setOpenTerms(null)}
+        />
+      )}
+    </ScreenScaleFrame>
+  );
+}

@@ -1,0 +1,169 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import type { TabletEarnRequestState } from '../../../../domain/repository/customer_repository';
+import { useAppServices } from '../../../../domain/state/app_state_provider';
+import { customerByPhoneQuery } from '../../../../domain/state/customer_state';
+import { selectedStoreQuery } from '../../../../domain/state/store_state';
+import { PhoneHelper } from '../../../../domain/utils/phone_helper';
+import { debugLog } from '../../../../platform/debug_log';
+import { Toast } from '../../../../platform/toast';
+import { useNavigation } from '../../../../router/navigation_hooks';
+import { HOME_PATH } from '../../../../router/sign_in_redirect';
+import {
+  ExitAction,
+  KioskBackgroundCircles,
+  ScreenScaleFrame,
+  ScreenStatus,
+  useBusyGuard,
+  useRoutePhone,
+  useStoreCustomer,
+} from '../../../kit';
+import { useIdleTimeout } from '../../../shell/idle_timeout';
+import { PHONE_INPUT_PATH, queryOf, rewardKindOf } from '../earn_routes';
+import { RejectedDialog } from './rejected_dialog';
+import { WaitingRequest } from './waiting_request';
+import styles from './earn_manager_waiting_screen.module.css';
+
+const REWARD_TEXT: Record<string, string> = { stamp: '스탬프', point: '포인트' };
+
+/**
+ * Sync mode: raises an earn request for the customer and waits while the owner decides it
+ * elsewhere, or hands the tablet to the owner.
+ */
+export function EarnManagerWaitingScreen() {
+  const services = useAppServices();
+  const navigation = useNavigation();
+  const phone = useRoutePhone();
+  const state = useStoreCustomer(phone);
+  const [rejected, setRejected] = useState(false);
+  const exit = useBusyGuard();
+  const request = useRef<WaitingRequest | null>(null);
+  const requestType = useRef<'point' | 'stamp'>('point');
+
+  const leave = () => (navigation.canPop() ? navigation.pop() : navigation.go(PHONE_INPUT_PATH));
+
+  const handleState = useEffectEvent((state: TabletEarnRequestState) => {
+    // The row carries the customer's name and number, which stay out of the log.
+    debugLog('tablet-earn Realtime UPDATE: ', { status: state.status });
+    if (!navigation.isMounted()) return;
+    // Covered by the password path, the decision ends that path as well.
+    const shown = navigation.isTop();
+    switch (state.status) {
+      case 'approved': {
+        const amount = String(state.approvedAmount ?? 0);
+        navigation.go(
+          requestType.current === 'point'
+            ? `/point-complete${queryOf([
+                ['points', amount],
+                ['phone', phone],
+              ])}`
+            : `/stamp-complete${queryOf([
+                ['summary', `스탬프 ${amount}개 적립`],
+                ['phone', phone],
+              ])}`,
+        );
+        return;
+      }
+      case 'rejected':
+        if (shown) setRejected(true);
+        else {
+          Toast.show('적립 요청이 거절되었습니다');
+          navigation.go(PHONE_INPUT_PATH);
+        }
+        return;
+      case 'cancelled':
+        if (shown) leave();
+        else navigation.go(PHONE_INPUT_PATH);
+        return;
+    }
+  });
+
+  useEffect(() => {
+    // Kept across a remount of the same screen: one screen, one request.
+    if (request.current === null && phone !== '') {
+      const waiting = new WaitingRequest(services.customerRepository, (state) =>
+        handleState(state),
+      );
+      request.current = waiting;
+      void (async () => {
+        try {
+          const { queryClient } = services;
+          const store = await queryClient.fetchQuery(selectedStoreQuery(services));
+          if (store === null) return;
+          const customer = await queryClient.fetchQuery(
+            customerByPhoneQuery(services, phone, store.id),
+          );
+          if (customer === null) return;
+          requestType.current = rewardKindOf(store.rewardMethod) === 'stamp' ? 'stamp' : 'point';
+          await waiting.raise(
+            customer.id,
+            customer.name,
+            PhoneHelper.normalizePhoneForDB(phone),
+            requestType.current,
+            store.id,
+          );
+        } catch (error) {
+          debugLog('태블릿 적립 요청 생성 실패: ', error);
+        }
+      })();
+    }
+    return () => {
+      if (!navigation.isMounted()) request.current?.remove();
+    };
+  }, [navigation, phone, services]);
+
+  const handleExit = () =>
+    exit.run(async () => {
+      await request.current?.exit();
+      if (navigation.isMounted()) leave();
+    });
+
+  // Nobody came: the request is withdrawn as by "취소", then the tablet goes home.
+  useIdleTimeout(() =>
+    exit.run(async () => {
+      await request.current?.exit();
+      navigation.go(HOME_PATH);
+    }),
+  );
+
+  const handleTabletInput = () => {
+    const requestId = request.current?.id ?? '';
+    navigation.push(
+      `/earn-password${queryOf([
+        ['phone', phone],
+        ['requestId', requestId],
+      ])}`,
+    );
+  };
+
+  if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
+  const { store, customer } = state.value;
+  const rewardText = REWARD_TEXT[rewardKindOf(store.rewardMethod) ?? ''] ?? '포인트/스탬프';
+
+  return (
+    <ScreenScaleFrame>
+      <KioskBackgroundCircles />
+      <div className={styles.centre}>
+        <section className={styles.card}>
+          <p className={styles.greeting}>
+            <span className={styles.name}>{customer?.name ?? '고객'}</span>
+            {`님 안녕하세요!\n사장님께서 적립할 ${rewardText}를 입력 중이에요..`}
+          </p>
+          <button type="button" className={styles.tabletInput} onClick={handleTabletInput}>
+            이 태블릿으로 입력하기
+          </button>
+          <button type="button" className={styles.cancel} onClick={handleExit}>
+            취소
+          </button>
+        </section>
+      </div>
+      <ExitAction className={styles.exit} onTap={handleExit} />
+      {rejected && (
+        <RejectedDialog
+          onClosed={() => {
+            if (navigation.isMounted()) leave();
+          }}
+        />
+      )}
+    </ScreenScaleFrame>
+  );
+}
