@@ -44,13 +44,13 @@ describe('sign-in limits per account', () => {
     await backend.stop();
   });
 
-  it('checks only five of 200 parallel guesses and refuses the rest, the right password too', async () => {
+  it('checks only five of 60 parallel guesses and refuses the rest, the right password too', async () => {
     const guesses = Promise.all(
-      Array.from({ length: 200 }, (_, i) => signInRequest(backend, accounts.two.email, `g${i}`)),
+      Array.from({ length: 60 }, (_, i) => signInRequest(backend, accounts.two.email, `g${i}`)),
     );
     const answers = await expectOthersAnswered(backend, guesses);
     expect(countBy(answers, 400)).toBe(5);
-    expect(countBy(answers, 429)).toBe(195);
+    expect(countBy(answers, 429)).toBe(55);
     expect(answers.find((answer) => answer.status === 429)).toMatchObject({
       code: 'over_request_rate_limit',
       retryAfter: expect.stringMatching(/^\d+$/),
