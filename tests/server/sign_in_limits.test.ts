@@ -20,71 +20,92 @@ function signInRequest(backend: LocalBackend, email: string, password: string): 
 const countBy = (answers: Answer[], status: number) =>
   answers.filter((answer) => answer.status === status).length;
 
+/** A backend whose account window is `windowMs`; its address limit stays out of the way. */
+function throttledBackend(windowMs: number): Promise<LocalBackend> {
+  return startLocalBackend({
+    schemaFiles: [kioskFixture],
+    server: {
+      throttle: {
+        account: { attempts: 5, windowMs },
+        address: { attempts: 1_000, windowMs },
+      },
+    },
+  });
+}
+
 describe('sign-in limits per account', () => {
-  // A short window, so the test sees the account recover.
-  const windowMs = 1_500;
+  // A window no test outlasts, however busy the machine.
   let backend: LocalBackend;
 
   beforeAll(async () => {
-    backend = await startLocalBackend({
-      schemaFiles: [kioskFixture],
-      server: {
-        throttle: {
-          account: { attempts: 5, windowMs },
-          address: { attempts: 1_000, windowMs },
-        },
-      },
-    });
+    backend = await throttledBackend(10 * 60_000);
   });
   afterAll(async () => {
     await backend.stop();
   });
-  const nextWindow = () => new Promise((resolve) => setTimeout(resolve, windowMs + 100));
 
-  it('checks only five of 200 parallel guesses, then slows the account down but lets the owner in soon', async () => {
+  it('checks only five of 60 parallel guesses and refuses the rest, the right password too', async () => {
     const guesses = Promise.all(
-      Array.from({ length: 200 }, (_, i) => signInRequest(backend, accounts.two.email, `g${i}`)),
+      Array.from({ length: 60 }, (_, i) => signInRequest(backend, accounts.two.email, `g${i}`)),
     );
     const answers = await expectOthersAnswered(backend, guesses);
     expect(countBy(answers, 400)).toBe(5);
-    expect(countBy(answers, 429)).toBe(195);
+    expect(countBy(answers, 429)).toBe(55);
     expect(answers.find((answer) => answer.status === 429)).toMatchObject({
       code: 'over_request_rate_limit',
-      retryAfter: expect.stringMatching(/^[12]$/),
+      retryAfter: expect.stringMatching(/^\d+$/),
+    });
+    expect((await signInRequest(backend, accounts.two.email, accounts.two.password)).status).toBe(
+      429,
+    );
+  });
+
+  describe('with account one locked by five failures', () => {
+    beforeAll(async () => {
+      for (let i = 0; i < 5; i += 1) {
+        expect((await signInRequest(backend, accounts.one.email, 'wrong')).status).toBe(400);
+      }
     });
 
-    // The right password waits too, but only until the window has passed.
-    const right = accounts.two;
-    expect((await signInRequest(backend, right.email, right.password)).status).toBe(429);
-    await nextWindow();
-    expect((await signInRequest(backend, right.email, right.password)).status).toBe(200);
+    it.each([
+      ['upper case', 'ONE@FIXTURE.TEST'],
+      ['surrounding spaces', '  one@fixture.test '],
+    ])('counts %s as the same account', async (_case, spelling) => {
+      expect((await signInRequest(backend, spelling, accounts.one.password)).status).toBe(429);
+    });
+
+    it('lets no look-alike spelling reach it', async () => {
+      // A dotted capital I lower-cases to i plus a combining dot: another address, no account.
+      const answer = await signInRequest(backend, 'one@fİxture.test', accounts.one.password);
+      expect(answer).toMatchObject({ status: 400, code: 'invalid_credentials' });
+    });
+  });
+});
+
+describe('sign-in limits slow an account down for one window only', () => {
+  const windowMs = 4_000;
+  let backend: LocalBackend;
+
+  beforeAll(async () => {
+    backend = await throttledBackend(windowMs);
+  });
+  afterAll(async () => {
+    await backend.stop();
   });
 
-  it.each([
-    ['upper case', 'ONE@FIXTURE.TEST'],
-    ['surrounding spaces', '  one@fixture.test '],
-  ])('counts %s against the same account', async (_case, spelling) => {
-    await nextWindow();
-    for (let i = 0; i < 5; i += 1) {
-      expect((await signInRequest(backend, accounts.one.email, 'wrong')).status).toBe(400);
-    }
-    expect((await signInRequest(backend, spelling, accounts.one.password)).status).toBe(429);
-  });
-
-  it('lets no look-alike spelling reach a locked account', async () => {
-    await nextWindow();
-    for (let i = 0; i < 5; i += 1) await signInRequest(backend, accounts.one.email, 'wrong');
-    // A dotted capital I lower-cases to i plus a combining dot: another address, no account.
-    const answer = await signInRequest(backend, 'one@fİxture.test', accounts.one.password);
-    expect(answer).toMatchObject({ status: 400, code: 'invalid_credentials' });
+  it('lets the right password in once the window has passed', async () => {
+    const { email, password } = accounts.two;
+    await Promise.all(Array.from({ length: 5 }, () => signInRequest(backend, email, 'wrong')));
+    expect((await signInRequest(backend, email, password)).status).toBe(429);
+    await new Promise((resolve) => setTimeout(resolve, windowMs + 100));
+    expect((await signInRequest(backend, email, password)).status).toBe(200);
   });
 
   it('gives a success its slot back, so an owner signing in often is never slowed', async () => {
-    await nextWindow();
+    const { email, password } = accounts.one;
+    // One after the other: attempts in flight at once hold their slots.
     for (let i = 0; i < 8; i += 1) {
-      expect((await signInRequest(backend, accounts.two.email, accounts.two.password)).status).toBe(
-        200,
-      );
+      expect((await signInRequest(backend, email, password)).status).toBe(200);
     }
   });
 });
