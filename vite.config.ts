@@ -17,7 +17,8 @@ export default defineConfig({
     react(),
     envAssetPlugin(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new build waits until the app takes it on the home standby screen, between customers.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Tallybloom',

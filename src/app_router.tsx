@@ -6,6 +6,7 @@ import { NavigatorView } from './router/navigator_view';
 import { ROUTES } from './router/route_table';
 import { signInRedirect } from './router/sign_in_redirect';
 import { renderAppScreen } from './ui/screens/screen_registry';
+import { KioskShell } from './ui/shell/kiosk_shell';
 
 let router: Navigator | undefined;
 
@@ -37,7 +38,12 @@ const AppRouter = {
   },
 };
 
-/** The root component installs the app's navigator with this. */
+/** The root component installs the app's navigator with this, inside the kiosk shell. */
 export function AppRouterView() {
-  return <NavigatorView navigator={AppRouter.router} renderScreen={renderAppScreen} />;
+  const navigator = AppRouter.router;
+  return (
+    <KioskShell navigator={navigator}>
+      <NavigatorView navigator={navigator} renderScreen={renderAppScreen} />
+    </KioskShell>
+  );
 }

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { loadAppEnv } from './config/load_app_env';
 import { provideAppEnv } from './config/provided_app_env';
 import { AuthService } from './domain/services/auth_service';
-import { initBackendClient } from './domain/services/backend_client';
+import { initBackendClient, keptSession } from './domain/services/backend_client';
 import { createAppServices } from './domain/state/app_services';
 import { AppStateProvider } from './domain/state/app_state_provider';
 import { NotificationHelper } from './domain/utils/notification_helper';
@@ -24,9 +24,10 @@ async function main(): Promise<void> {
     initBackend: async (env) => {
       provideAppEnv(env);
       const client = initBackendClient(env);
-      await AuthService.init(client);
+      const settings = localKeyValueStore();
+      await AuthService.init(client, keptSession(client, settings));
       return createAppServices(client, {
-        settings: localKeyValueStore(),
+        settings,
         files: originPrivateFiles(),
         httpGet: fetchGet,
       });

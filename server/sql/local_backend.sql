@@ -1,7 +1,8 @@
 /*
  * The local backend's own objects, kept apart from the project's schema in
- * the schema local_backend: captured row changes for realtime, and the bytes
- * of stored objects. Run on every start; each statement is idempotent.
+ * the schema local_backend: captured row changes for realtime. (Object bytes
+ * are files, see storage/object_files.ts.) Run on every start; each
+ * statement is idempotent.
  */
 
 create schema if not exists local_backend;
@@ -19,13 +20,21 @@ create table if not exists local_backend.changes (
   committed_at timestamptz not null default clock_timestamp()
 );
 
-create table if not exists local_backend.object_bytes (
-  object_id uuid primary key references storage.objects (id) on delete cascade,
-  bytes bytea not null
-);
+/* The row with only the columns the publication sends of its table. */
+create or replace function local_backend.published_columns(p_schema text, p_table text, p_row jsonb)
+returns jsonb
+language sql stable strict set search_path = ''
+as $$
+  select coalesce(jsonb_object_agg(e.key, e.value), '{}'::jsonb)
+  from jsonb_each(p_row) e
+  where e.key = any (
+    select unnest(p.attnames)::text from pg_catalog.pg_publication_tables p
+    where p.pubname = 'supabase_realtime' and p.schemaname = p_schema and p.tablename = p_table)
+$$;
 
 /* Captures one row change. The old row keeps only its primary key unless
- * the table has REPLICA IDENTITY FULL, as logical replication would send it. */
+ * the table has REPLICA IDENTITY FULL, as logical replication would send it;
+ * both keep only the published columns. */
 create or replace function local_backend.capture_change() returns trigger
 language plpgsql security definer set search_path = ''
 as $$
@@ -46,7 +55,9 @@ begin
   end if;
   insert into local_backend.changes (schema_name, table_name, type, record, old_record)
   values (tg_table_schema, tg_table_name, tg_op,
-          case when tg_op <> 'DELETE' then to_jsonb(new) end, old_row)
+          case when tg_op <> 'DELETE'
+            then local_backend.published_columns(tg_table_schema, tg_table_name, to_jsonb(new)) end,
+          local_backend.published_columns(tg_table_schema, tg_table_name, old_row))
   returning id into change_id;
   perform pg_notify('local_backend_changes', change_id::text);
   return null;

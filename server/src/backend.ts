@@ -7,16 +7,25 @@ import { getRequestListener } from '@hono/node-server';
 import type { WebSocketServer } from 'ws';
 import { identify } from './auth/identity';
 import { JwtCodec, makeApiKeys, type ApiKeys } from './auth/jwt';
+import {
+  defaultPasswordPoolOptions,
+  PasswordPool,
+  type PasswordPoolOptions,
+} from './auth/password_pool';
 import { RecentRotations } from './auth/session_store';
 import { defaultThrottleRules, SignInThrottle, type ThrottleRules } from './auth/sign_in_throttle';
 import type { Database } from './db/database';
 import { buildApp } from './http/app';
 import { ChangeFeed } from './realtime/change_feed';
 import { RealtimeHub } from './realtime/realtime_hub';
-import { changeIsVisible } from './realtime/visibility';
+import { subscriptionRefusal, visibleTo } from './realtime/visibility';
 import { attachRealtime } from './realtime/websocket_server';
 import { loadSchemaCache } from './schema/schema_cache';
+import { ObjectFiles } from './storage/object_files';
 import { defaultLimits, type Limits, type ServerContext } from './server_context';
+
+/** bcrypt's cost for new password hashes, as hosted auth uses. */
+const passwordCost = 10;
 
 const privateSchemaFile = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -27,10 +36,13 @@ export type BackendOptions = {
   /** A database with the schema in place; the caller keeps it and closes it after `stop`. */
   db: Database;
   jwtSecret: string;
+  /** Where object bytes are kept, one file per object version. */
+  objectsDir: string;
   port?: number;
   host?: string;
   limits?: Partial<Limits>;
   throttle?: ThrottleRules;
+  passwordPool?: PasswordPoolOptions;
   accessTokenSeconds?: number;
   /** Realtime sockets silent for this long are closed (clients send a heartbeat every 25 s). */
   realtimeIdleMs?: number;
@@ -52,11 +64,17 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const { db } = options;
   await db.exec(await readFile(privateSchemaFile, 'utf8'));
   const cache = await db.transaction((tx) => loadSchemaCache(tx));
+  const objects = await ObjectFiles.open(options.objectsDir);
+  await objects.adoptTableBytes(db);
   const codec = new JwtCodec(options.jwtSecret);
   const keys = await makeApiKeys(codec);
 
   const server = createServer();
   const url = await listen(server, options.port ?? 0, options.host ?? '127.0.0.1');
+  const passwords = new PasswordPool(
+    passwordCost,
+    options.passwordPool ?? defaultPasswordPoolOptions,
+  );
   try {
     const ctx: ServerContext = {
       db,
@@ -65,10 +83,12 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       keys,
       url,
       limits: { ...defaultLimits, ...options.limits },
+      objects,
       auth: {
         accessTokenSeconds: options.accessTokenSeconds ?? 3600,
         throttle: new SignInThrottle(options.throttle ?? defaultThrottleRules),
         rotations: new RecentRotations(),
+        passwords,
       },
     };
     server.on('request', getRequestListener(buildApp(ctx).fetch));
@@ -76,15 +96,19 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     const hub = new RealtimeHub({
       cache,
       authenticate: (token) => identify(codec, cache, token),
-      isVisible: (identity, table, filter, change) =>
-        changeIsVisible(db, identity, cache.roles.get(identity.role), table, filter, change),
+      visibleTo: (table, change, checks) => visibleTo(db, cache, table, change, checks),
+      subscriptionRefusal: (identity, table, filter) =>
+        subscriptionRefusal(db, identity, table, filter),
       idleTimeoutMs: options.realtimeIdleMs ?? 60_000,
+      channelsPerSocket: ctx.limits.channelsPerSocket,
+      bindingsPerChannel: ctx.limits.bindingsPerChannel,
     });
     const feed = await ChangeFeed.start(db, (change) => hub.publish(change));
-    const sockets = attachRealtime(server, hub, keys);
-    return running({ url, keys, server, hub, sockets, feed });
+    const sockets = attachRealtime(server, hub, keys, ctx.limits.socketsPerClient);
+    return running({ url, keys, server, hub, sockets, feed, passwords });
   } catch (error) {
     server.close();
+    await passwords.close();
     throw error;
   }
 }
@@ -96,9 +120,10 @@ type Parts = {
   hub: RealtimeHub;
   sockets: WebSocketServer;
   feed: ChangeFeed;
+  passwords: PasswordPool;
 };
 
-function running({ url, keys, server, hub, sockets, feed }: Parts): RunningBackend {
+function running({ url, keys, server, hub, sockets, feed, passwords }: Parts): RunningBackend {
   return {
     url,
     anonKey: keys.anonKey,
@@ -112,6 +137,7 @@ function running({ url, keys, server, hub, sockets, feed }: Parts): RunningBacke
       await closed;
       clearTimeout(force);
       await feed.stop();
+      await passwords.close();
     },
   };
 }

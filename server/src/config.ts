@@ -5,6 +5,8 @@ export type BackendConfig = {
   port: number;
   host: string;
   database: DatabaseLocation;
+  /** Object bytes: `storage` inside `DATA_DIR`, with either database. */
+  objectsDir: string;
   jwtSecret: string;
 };
 
@@ -16,7 +18,8 @@ const minSecretLength = 32;
 /**
  * Reads the backend's environment: `PORT` (54321), `HOST` (127.0.0.1),
  * `DATABASE_URL` (a PostgreSQL server) or else `DATA_DIR` (embedded, default
- * `.local/db`, relative to the project root), and `JWT_SECRET`.
+ * `.local/db`, relative to the project root), and `JWT_SECRET`, which only a
+ * loopback `HOST` may leave to the development value.
  */
 export function readConfig(env: NodeJS.ProcessEnv, projectRoot: string): BackendConfig {
   const portText = env.PORT?.trim() || '54321';
@@ -24,13 +27,26 @@ export function readConfig(env: NodeJS.ProcessEnv, projectRoot: string): Backend
   if (!/^\d+$/.test(portText) || port > 65_535) {
     throw new Error(`PORT must be a port number, not "${portText}"`);
   }
+  const host = env.HOST?.trim() || '127.0.0.1';
+  if (!env.JWT_SECRET && !isLoopback(host)) {
+    throw new Error(
+      `JWT_SECRET must be set when HOST is ${host}: the development secret is public, ` +
+        'so anyone who reaches this address could sign their own keys and tokens',
+    );
+  }
   const jwtSecret = env.JWT_SECRET || developmentJwtSecret;
   if (jwtSecret.length < minSecretLength) {
     throw new Error(`JWT_SECRET must have at least ${minSecretLength} characters`);
   }
   const databaseUrl = env.DATABASE_URL?.trim();
+  const dataDir = path.resolve(projectRoot, env.DATA_DIR?.trim() || '.local/db');
   const database: DatabaseLocation = databaseUrl
     ? { kind: 'postgres', url: databaseUrl }
-    : { kind: 'pglite', dataDir: path.resolve(projectRoot, env.DATA_DIR?.trim() || '.local/db') };
-  return { port, host: env.HOST?.trim() || '127.0.0.1', database, jwtSecret };
+    : { kind: 'pglite', dataDir };
+  const objectsDir = path.join(dataDir, 'storage');
+  return { port, host, database, objectsDir, jwtSecret };
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }

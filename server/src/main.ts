@@ -27,6 +27,7 @@ async function main(): Promise<void> {
   backend = await startBackend({
     db,
     jwtSecret: config.jwtSecret,
+    objectsDir: config.objectsDir,
     port: config.port,
     host: config.host,
   });

@@ -1,19 +1,36 @@
 import type { ApiKeys, JwtCodec } from './auth/jwt';
+import type { PasswordPool } from './auth/password_pool';
 import type { RecentRotations } from './auth/session_store';
 import type { SignInThrottle } from './auth/sign_in_throttle';
 import type { Database } from './db/database';
 import type { SchemaCache } from './schema/schema_cache';
+import type { ObjectFiles } from './storage/object_files';
 
 export type Limits = {
   /** Largest JSON body of a REST or auth request, in bytes. */
   jsonBodyBytes: number;
   /** Largest stored object, in bytes. */
   objectBytes: number;
+  /** Rows of one read, at the top and in each embedded array; more are left off. */
+  responseRows: number;
+  /** Largest REST response body, in bytes; a bigger one is refused. */
+  responseBytes: number;
+  /** Realtime channels one socket may join. */
+  channelsPerSocket: number;
+  /** Subscriptions (`postgres_changes` entries) in one channel. */
+  bindingsPerChannel: number;
+  /** Realtime sockets open at once for one key from one address. */
+  socketsPerClient: number;
 };
 
 export const defaultLimits: Limits = {
   jsonBodyBytes: 1024 * 1024,
   objectBytes: 50 * 1024 * 1024,
+  responseRows: 1000,
+  responseBytes: 8 * 1024 * 1024,
+  channelsPerSocket: 100,
+  bindingsPerChannel: 20,
+  socketsPerClient: 20,
 };
 
 /** What the request handlers share: the database, its catalogue and the keys. */
@@ -23,9 +40,12 @@ export type ServerContext = {
   codec: JwtCodec;
   keys: ApiKeys;
   limits: Limits;
+  /** The bytes of stored objects. */
+  objects: ObjectFiles;
   auth: {
     accessTokenSeconds: number;
     throttle: SignInThrottle;
+    passwords: PasswordPool;
     rotations: RecentRotations;
   };
   /** The address clients use, for the `iss` of access tokens. */

@@ -36,6 +36,24 @@ describe('the route table', () => {
     ]);
   });
 
+  it('gives every screen the idle class of its kind', () => {
+    const pathsOf = (idle: string) =>
+      ROUTES.filter((route) => route.idle === idle).map((route) => route.path);
+    expect(pathsOf('none')).toEqual(['/login', '/store-select', '/home-standby']);
+    expect(pathsOf('waiting')).toEqual(['/earn-manager-waiting']);
+    expect(pathsOf('complete')).toEqual([
+      '/point-complete',
+      '/stamp-complete',
+      '/use-stamp-complete',
+      '/use-point-complete',
+      '/manage-earn-cancel-complete',
+      '/manage-customer-edit-complete',
+    ]);
+    expect(pathsOf('management')).toHaveLength(16);
+    expect(pathsOf('management').every((path) => path.startsWith('/manage-'))).toBe(true);
+    expect(pathsOf('customer')).toHaveLength(18);
+  });
+
   it('opens one screen from "/earn" and "/earn-selection"', () => {
     const screenOf = (path: string) => ROUTES.find((route) => route.path === path)?.screen;
     expect(screenOf('/earn')).toBe('EarnSelectionScreen');
@@ -47,8 +65,9 @@ describe('values the routes hand to their screens', () => {
   it.each([
     [
       '/use-stamp-confirm',
-      { stampTitle: '기본 스탬프', quantity: '5개', rewardName: '', threshold: 0 },
+      { stampTitle: '기본 스탬프', quantity: '5개', rewardName: '', threshold: 0, cardId: '' },
     ],
+    ['/use-stamp-quantity?cardId=c%201', { stampTitle: '기본 스탬프', cardId: 'c 1' }],
     ['/use-stamp-confirm?threshold=abc', expect.objectContaining({ threshold: 0 })],
     ['/use-stamp-confirm?threshold=3.5', expect.objectContaining({ threshold: 0 })],
     ['/use-stamp-confirm?threshold=12', expect.objectContaining({ threshold: 12 })],
@@ -124,6 +143,7 @@ describe('redirect chains', () => {
     screen: path,
     values: () => ({}),
     transition: 'default',
+    idle: 'none',
   }));
   /** Redirects `/step/n` to `/step/n-1` and `/step/0` to `/end`. */
   const countdown: Redirect = ({ path }) => {

@@ -15,6 +15,7 @@ const route = (
   screen: path.slice(1),
   values: (query) => ({ given: query.get('given') ?? 'default' }),
   transition,
+  idle: 'none',
 });
 const routes = [route('/typing'), route('/other'), route('/home-standby', 'home-slide')];
 

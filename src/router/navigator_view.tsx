@@ -11,7 +11,8 @@ const LEAVING_MS: Record<PageTransition, number> = { default: 200, 'home-slide':
 
 export type ScreenRenderer = (route: RouteDefinition, values: RouteValues) => ReactNode;
 
-type Layer = Readonly<{ entry: StackEntry; leaving: boolean }>;
+/** `initial`: on since the navigator was shown; it appears in place, without a transition. */
+type Layer = Readonly<{ entry: StackEntry; leaving: boolean; initial?: boolean }>;
 type Layers = Readonly<{ entries: readonly StackEntry[]; layers: readonly Layer[] }>;
 
 const transitionOf = (entry: StackEntry): PageTransition =>
@@ -25,7 +26,7 @@ function useLayers(navigator: Navigator): readonly Layer[] {
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
   const [state, setState] = useState<Layers>(() => ({
     entries,
-    layers: entries.map((entry) => ({ entry, leaving: false })),
+    layers: entries.map((entry) => ({ entry, leaving: false, initial: true })),
   }));
   let current = state;
   if (state.entries !== entries) {
@@ -81,7 +82,7 @@ export function NavigatorView({
   const topKey = layers.findLast((layer) => !layer.leaving)?.entry.key;
   return (
     <div className={styles.stack}>
-      {layers.map(({ entry, leaving }) => {
+      {layers.map(({ entry, leaving, initial }) => {
         const phase = leaving ? 'leaving' : entry.key === topKey ? 'top' : 'covered';
         return (
           <div
@@ -89,6 +90,7 @@ export function NavigatorView({
             className={styles.layer}
             data-phase={phase}
             data-transition={transitionOf(entry)}
+            data-initial={initial}
             inert={phase !== 'top'}
             aria-hidden={phase !== 'top'}
           >

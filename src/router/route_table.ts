@@ -5,6 +5,13 @@ export type RouteValues = Readonly<Record<string, string | number>>;
 
 export type PageTransition = 'default' | 'home-slide';
 
+/**
+ * What the kiosk shell does when nobody touches the screen of a route for a while: a customer
+ * screen asks whether the customer is still there, the waiting screen gives up its request, the
+ * management area closes; complete screens return by themselves, the others stay.
+ */
+export type IdleClass = 'customer' | 'waiting' | 'management' | 'complete' | 'none';
+
 export type RouteDefinition<
   S extends string = string,
   V extends RouteValues = RouteValues,
@@ -13,6 +20,7 @@ export type RouteDefinition<
   screen: S;
   values: (query: RouteQuery) => V;
   transition: PageTransition;
+  idle: IdleClass;
 }>;
 
 const noValues = (): Readonly<Record<never, never>> => ({});
@@ -20,16 +28,19 @@ const noValues = (): Readonly<Record<never, never>> => ({});
 function route<S extends string, V extends RouteValues = Readonly<Record<never, never>>>(
   path: string,
   screen: S,
+  idle: IdleClass,
   values?: (query: RouteQuery) => V,
   transition: PageTransition = 'default',
 ): RouteDefinition<S, V> {
-  return { path, screen, values: values ?? (noValues as () => V), transition };
+  return { path, screen, values: values ?? (noValues as () => V), transition, idle };
 }
 
 const defaultName = '홍길동';
 const defaultPhone = '010-1234-5678';
 
 const stampTitle = (query: RouteQuery) => textValue(query, 'stampTitle', '기본 스탬프');
+/** Tells apart two cards of one name; "" where only the name was carried. */
+const cardId = (query: RouteQuery) => textValue(query, 'cardId', '');
 const customer = (query: RouteQuery) => ({
   customerName: textValue(query, 'customerName', defaultName),
   customerPhone: textValue(query, 'customerPhone', defaultPhone),
@@ -47,74 +58,86 @@ const cancelledEntry = (query: RouteQuery) => ({
 
 /** Every location of the app, in matching order. All are top-level siblings. */
 export const ROUTES = [
-  route('/login', 'LoginScreen'),
-  route('/phone-input', 'EarnPhoneInputScreen'),
-  route('/earn-manager-waiting', 'EarnManagerWaitingScreen'),
-  route('/earn-password', 'EarnPasswordInputScreen'),
-  route('/earn', 'EarnSelectionScreen'),
-  route('/earn-selection', 'EarnSelectionScreen'),
-  route('/earn-customer-name-input', 'EarnCustomerNameInputScreen'),
-  route('/earn-customer-consent', 'EarnCustomerConsentScreen'),
-  route('/earn-customer-confirm', 'EarnCustomerConfirmScreen'),
-  route('/point-input', 'EarnPointInputScreen'),
-  route('/point-confirm', 'EarnPointConfirmScreen', (query) => ({
+  route('/login', 'LoginScreen', 'none'),
+  route('/phone-input', 'EarnPhoneInputScreen', 'customer'),
+  route('/earn-manager-waiting', 'EarnManagerWaitingScreen', 'waiting'),
+  route('/earn-password', 'EarnPasswordInputScreen', 'customer'),
+  route('/earn', 'EarnSelectionScreen', 'customer'),
+  route('/earn-selection', 'EarnSelectionScreen', 'customer'),
+  route('/earn-customer-name-input', 'EarnCustomerNameInputScreen', 'customer'),
+  route('/earn-customer-consent', 'EarnCustomerConsentScreen', 'customer'),
+  route('/earn-customer-confirm', 'EarnCustomerConfirmScreen', 'customer'),
+  route('/point-input', 'EarnPointInputScreen', 'customer'),
+  route('/point-confirm', 'EarnPointConfirmScreen', 'customer', (query) => ({
     points: textValue(query, 'points', ''),
   })),
-  route('/point-complete', 'EarnPointCompleteScreen', (query) => ({
+  route('/point-complete', 'EarnPointCompleteScreen', 'complete', (query) => ({
     points: textValue(query, 'points', ''),
   })),
-  route('/stamp-select', 'EarnStampSelectScreen'),
-  route('/stamp-confirm', 'EarnStampConfirmScreen', (query) => ({
+  route('/stamp-select', 'EarnStampSelectScreen', 'customer'),
+  route('/stamp-confirm', 'EarnStampConfirmScreen', 'customer', (query) => ({
     summary: textValue(query, 'summary', ''),
   })),
-  route('/stamp-complete', 'EarnStampCompleteScreen', (query) => ({
+  route('/stamp-complete', 'EarnStampCompleteScreen', 'complete', (query) => ({
     summary: textValue(query, 'summary', ''),
   })),
-  route('/use-phone-input', 'RedeemPhoneInputScreen'),
-  route('/use-selection', 'RedeemSelectionScreen'),
-  route('/use-stamp-select', 'RedeemStampSelectScreen'),
-  route('/use-stamp-quantity', 'RedeemStampQuantityScreen', (query) => ({
+  route('/use-phone-input', 'RedeemPhoneInputScreen', 'customer'),
+  route('/use-selection', 'RedeemSelectionScreen', 'customer'),
+  route('/use-stamp-select', 'RedeemStampSelectScreen', 'customer'),
+  route('/use-stamp-quantity', 'RedeemStampQuantityScreen', 'customer', (query) => ({
     stampTitle: stampTitle(query),
+    cardId: cardId(query),
   })),
-  route('/use-stamp-confirm', 'RedeemStampConfirmScreen', (query) => ({
+  route('/use-stamp-confirm', 'RedeemStampConfirmScreen', 'customer', (query) => ({
     ...stampRedemption(query),
     threshold: integerValue(query, 'threshold'),
+    cardId: cardId(query),
   })),
-  route('/use-stamp-complete', 'RedeemStampCompleteScreen', stampRedemption),
-  route('/use-point-input', 'RedeemPointInputScreen'),
-  route('/use-point-confirm', 'RedeemPointConfirmScreen', (query) => ({
+  route('/use-stamp-complete', 'RedeemStampCompleteScreen', 'complete', stampRedemption),
+  route('/use-point-input', 'RedeemPointInputScreen', 'customer'),
+  route('/use-point-confirm', 'RedeemPointConfirmScreen', 'customer', (query) => ({
     points: textValue(query, 'points', '0'),
   })),
-  route('/use-point-complete', 'RedeemPointCompleteScreen', (query) => ({
+  route('/use-point-complete', 'RedeemPointCompleteScreen', 'complete', (query) => ({
     usedPoints: textValue(query, 'usedPoints', '0'),
   })),
-  route('/manage-password', 'ManagePasswordInputScreen'),
-  route('/manage-selection', 'ManageSelectionScreen'),
-  route('/store-select', 'StoreSelectScreen'),
-  route('/manage-event-view', 'ManageEventViewScreen'),
-  route('/manage-settings', 'ManageSettingsScreen'),
-  route('/manage-background-select', 'ManageBackgroundSelectScreen'),
-  route('/manage-background-confirm', 'ManageBackgroundConfirmScreen'),
-  route('/manage-earn-cancel', 'ManageEarnCancelScreen'),
-  route('/manage-earn-cancel-confirm', 'ManageEarnCancelConfirmScreen', (query) => ({
+  route('/manage-password', 'ManagePasswordInputScreen', 'management'),
+  route('/manage-selection', 'ManageSelectionScreen', 'management'),
+  route('/store-select', 'StoreSelectScreen', 'none'),
+  route('/manage-event-view', 'ManageEventViewScreen', 'management'),
+  route('/manage-settings', 'ManageSettingsScreen', 'management'),
+  route('/manage-background-select', 'ManageBackgroundSelectScreen', 'management'),
+  route('/manage-background-confirm', 'ManageBackgroundConfirmScreen', 'management'),
+  route('/manage-earn-cancel', 'ManageEarnCancelScreen', 'management'),
+  route('/manage-earn-cancel-confirm', 'ManageEarnCancelConfirmScreen', 'management', (query) => ({
     logId: textValue(query, 'logId', ''),
     logType: textValue(query, 'logType', ''),
     historyType: textValue(query, 'historyType', 'earn'),
     ...cancelledEntry(query),
   })),
-  route('/manage-earn-cancel-complete', 'ManageEarnCancelCompleteScreen', cancelledEntry),
-  route('/manage-customer-search', 'ManageCustomerSearchScreen'),
-  route('/manage-customer-name-input', 'ManageCustomerNameInputScreen'),
-  route('/manage-customer-phone-search', 'ManageCustomerPhoneSearchScreen'),
-  route('/manage-customer-list', 'ManageCustomerListScreen', (query) => ({
+  route(
+    '/manage-earn-cancel-complete',
+    'ManageEarnCancelCompleteScreen',
+    'complete',
+    cancelledEntry,
+  ),
+  route('/manage-customer-search', 'ManageCustomerSearchScreen', 'management'),
+  route('/manage-customer-name-input', 'ManageCustomerNameInputScreen', 'management'),
+  route('/manage-customer-phone-search', 'ManageCustomerPhoneSearchScreen', 'management'),
+  route('/manage-customer-list', 'ManageCustomerListScreen', 'management', (query) => ({
     customerName: textValue(query, 'customerName', ''),
   })),
-  route('/manage-customer-edit-confirm', 'ManageCustomerEditConfirmScreen', customer),
-  route('/manage-customer-edit-selection', 'ManageCustomerEditSelectionScreen', customer),
-  route('/manage-customer-edit', 'ManageCustomerEditScreen', customer),
-  route('/manage-customer-phone-edit', 'ManageCustomerPhoneEditScreen', customer),
-  route('/manage-customer-edit-complete', 'ManageCustomerEditCompleteScreen', customer),
-  route('/home-standby', 'HomeStandbyScreen', undefined, 'home-slide'),
+  route('/manage-customer-edit-confirm', 'ManageCustomerEditConfirmScreen', 'management', customer),
+  route(
+    '/manage-customer-edit-selection',
+    'ManageCustomerEditSelectionScreen',
+    'management',
+    customer,
+  ),
+  route('/manage-customer-edit', 'ManageCustomerEditScreen', 'management', customer),
+  route('/manage-customer-phone-edit', 'ManageCustomerPhoneEditScreen', 'management', customer),
+  route('/manage-customer-edit-complete', 'ManageCustomerEditCompleteScreen', 'complete', customer),
+  route('/home-standby', 'HomeStandbyScreen', 'none', undefined, 'home-slide'),
 ] as const;
 
 export type AppRoute = (typeof ROUTES)[number];

@@ -23,6 +23,7 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 const customers = () => new CustomerRepository(owner1);
+const newKey = () => crypto.randomUUID();
 const balanceOf = async (customerId: string) =>
   (await new CustomerRepository(owner1).getCustomerPoints(customerId, demo.bakery))?.balance;
 
@@ -83,10 +84,13 @@ describe('customer procedures', () => {
 
   it('earn and redeem points, refusing a redemption beyond the balance', async () => {
     const before = (await balanceOf(demo.minji)) ?? 0;
-    await customers().earnPoints(demo.minji, 250, demo.bakery);
+    const earnKey = newKey();
+    await customers().earnPoints(demo.minji, 250, demo.bakery, earnKey);
+    // The retry of a call whose answer was lost: same key, counted once.
+    await customers().earnPoints(demo.minji, 250, demo.bakery, earnKey);
     expect(await balanceOf(demo.minji)).toBe(before + 250);
 
-    const tooMuch = customers().redeemPoints(demo.minji, before + 1000, demo.bakery);
+    const tooMuch = customers().redeemPoints(demo.minji, before + 1000, demo.bakery, newKey());
     await expect(tooMuch).rejects.toThrow(/^포인트 사용 중 오류 발생: INSUFFICIENT_BALANCE/);
     expect(await balanceOf(demo.minji)).toBe(before + 250);
   });
@@ -103,9 +107,12 @@ describe('tablet earn requests', () => {
       'point',
       demo.bakery,
     );
-    await repository.approveTabletEarnRequest(requestId, { amount: 30 });
+    const approveKey = newKey();
+    await repository.approveTabletEarnRequest(requestId, { amount: 30 }, approveKey);
+    await repository.approveTabletEarnRequest(requestId, { amount: 30 }, approveKey);
+    // Another device's decision has a key of its own.
     await expect(
-      repository.approveTabletEarnRequest(requestId, { amount: 30 }),
+      repository.approveTabletEarnRequest(requestId, { amount: 30 }, newKey()),
     ).rejects.toMatchObject({
       message: 'NOT_PENDING:approved',
     });
@@ -134,12 +141,16 @@ describe('tablet earn requests', () => {
       'stamp',
       demo.gangnam,
     );
-    await repository.approveTabletEarnRequest(requestId, {
-      stampData: [
-        { card_id: demo.americanoCard, quantity: 2 },
-        { card_id: demo.dessertCard, quantity: 3 },
-      ],
-    });
+    await repository.approveTabletEarnRequest(
+      requestId,
+      {
+        stampData: [
+          { card_id: demo.americanoCard, quantity: 2 },
+          { card_id: demo.dessertCard, quantity: 3 },
+        ],
+      },
+      newKey(),
+    );
     const approved = await owner2
       .from('tablet_earn_requests')
       .select('approved_amount')
@@ -173,8 +184,9 @@ describe('history', () => {
         demo.haeun,
         [{ card_id: demo.pangyoCard, quantity: 1 }],
         demo.pangyo,
+        newKey(),
       );
-      await repository.earnPoints(demo.haeun, 10 + i, demo.pangyo);
+      await repository.earnPoints(demo.haeun, 10 + i, demo.pangyo, newKey());
     }
     const before = await repository.getRecentEarnHistory(demo.pangyo);
     expect(before).toHaveLength(30);
@@ -192,9 +204,13 @@ describe('history', () => {
     });
     expect(newestStamp).toMatchObject({ content: '판교점 커피 스탬프', amount: 1 });
 
-    await repository.cancelEarnPoint(Number(present(newestPoint, 'a point line').id), demo.pangyo);
-    await repository.cancelEarnStamp(Number(present(newestStamp, 'a stamp line').id), demo.pangyo);
-    await repository.redeemPoints(demo.haeun, 5, demo.pangyo);
+    const pointLine = Number(present(newestPoint, 'a point line').id);
+    const cancelKey = newKey();
+    await repository.cancelEarnPoint(pointLine, demo.pangyo, cancelKey);
+    await repository.cancelEarnPoint(pointLine, demo.pangyo, cancelKey);
+    const stampLine = Number(present(newestStamp, 'a stamp line').id);
+    await repository.cancelEarnStamp(stampLine, demo.pangyo, newKey());
+    await repository.redeemPoints(demo.haeun, 5, demo.pangyo, newKey());
 
     const earnLines = await repository.getRecentEarnHistory(demo.pangyo);
     const cancelled = earnLines.filter((line) => line.isCancelled).map((line) => line.id);
@@ -206,12 +222,28 @@ describe('history', () => {
     expect(allLines.every((line) => line.type !== 'adjust')).toBe(true);
   });
 
+  it('marks a listed line cancelled however many adjustments came after', async () => {
+    const repository = new CustomerRepository(owner2);
+    const earn = async () => {
+      await repository.earnPoints(demo.haeun, 1, demo.pangyo, newKey());
+      const [line] = await repository.getRecentEarnHistory(demo.pangyo);
+      return Number(present(line, 'a new line').id);
+    };
+    const older: number[] = [];
+    for (let i = 0; i < 61; i++) older.push(await earn());
+    const newest = await earn();
+    await repository.cancelEarnPoint(newest, demo.pangyo, newKey());
+    for (const id of older) await repository.cancelEarnPoint(id, demo.pangyo, newKey());
+    const [line] = await repository.getRecentHistory(demo.pangyo);
+    expect(line).toMatchObject({ id: String(newest), isCancelled: true });
+  });
+
   it('reports a refused cancellation with the backend text inside', async () => {
     const repository = customers();
     const line = present((await repository.getRecentEarnHistory(demo.bakery))[0], 'an earn line');
     const balance = (await balanceOf(line.customerId)) ?? 0;
-    await repository.redeemPoints(line.customerId, balance, demo.bakery);
-    const refused = repository.cancelEarnPoint(Number(line.id), demo.bakery);
+    await repository.redeemPoints(line.customerId, balance, demo.bakery, newKey());
+    const refused = repository.cancelEarnPoint(Number(line.id), demo.bakery, newKey());
     await expect(refused).rejects.toThrow(RepositoryError);
     await expect(refused.catch(String)).resolves.toMatch(
       /^Exception: 포인트 적립 취소 중 오류 발생: INSUFFICIENT_BALANCE:0:\d+:point/,
@@ -239,6 +271,34 @@ describe('stores and events', () => {
     });
     expect(await new StoreRepository(signedOut).getUserStores()).toEqual([]);
     expect(requests).toBe(0);
+  });
+
+  it('check the owner password in the backend and never read its digest', async () => {
+    const stores = new StoreRepository(owner1);
+    expect(await stores.verifyOwnerPassword(demo.bakery, '1234')).toEqual({ status: 'accepted' });
+    expect(await stores.verifyOwnerPassword(demo.bakery, '4321')).toEqual({ status: 'wrong' });
+    await expect(stores.verifyOwnerPassword(demo.gangnam, '1234')).rejects.toThrow(RepositoryError);
+    expect(Object.keys((await stores.getUserStores())[0] ?? {})).toContain('businessName');
+    expect(Object.keys((await stores.getUserStores())[0] ?? {})).not.toContain('adminPasswordHash');
+
+    const changes: Record<string, unknown>[] = [];
+    const channel = owner1
+      .channel('store-digest')
+      .on(
+        'postgres_changes',
+        { event: 'UPDATE', schema: 'public', table: 'stores', filter: `id=eq.${demo.bakery}` },
+        (payload) => changes.push(payload.new),
+      );
+    await new Promise<void>((resolve) =>
+      channel.subscribe((status) => {
+        if (status === 'SUBSCRIBED') resolve();
+      }),
+    );
+    await service.from('stores').update({ store_phone: '0212345678' }).eq('id', demo.bakery);
+    await expect.poll(() => changes.length).toBe(1);
+    expect(changes[0]).toMatchObject({ id: demo.bakery, store_phone: '0212345678' });
+    expect(changes[0]).not.toHaveProperty('admin_password_hash');
+    await owner1.removeChannel(channel);
   });
 
   it('read the active stamp cards of a store', async () => {

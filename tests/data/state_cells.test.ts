@@ -117,12 +117,18 @@ describe('modes', () => {
 });
 
 describe('actions', () => {
-  it('refresh a watched balance after an earn', async () => {
+  it('refresh a watched balance after an earn, and count a retry with its key once', async () => {
     const { services } = await appFor(demoAccounts.owner1);
     const points = watch(services, customerPointsQuery(services, demo.minji, demo.bakery));
     const before = (await eventually(points, (r) => r.isSuccess, 'the balance')).data?.balance ?? 0;
-    await customerActions(services).pointEarner.earn(demo.minji, 100, demo.bakery);
+    const { pointEarner } = customerActions(services);
+    const key = crypto.randomUUID();
+    await pointEarner.earn(demo.minji, 100, demo.bakery, key);
     await eventually(points, (r) => r.data?.balance === before + 100, 'the new balance');
+    await pointEarner.earn(demo.minji, 100, demo.bakery, key);
+    expect(
+      (await services.customerRepository.getCustomerPoints(demo.minji, demo.bakery))?.balance,
+    ).toBe(before + 100);
   });
 
   it('refresh the lookups of the old and the new phone after an edit', async () => {
@@ -143,10 +149,10 @@ describe('actions', () => {
     const { services } = await appFor(demoAccounts.owner1);
     const cancel = vi.spyOn(services.customerRepository, 'cancelEarnPoint');
     await expect(
-      customerActions(services).earnCanceler.cancelEarn(1, 'coupon', demo.bakery),
+      customerActions(services).earnCanceler.cancelEarn(1, 'coupon', demo.bakery, 'k'),
     ).rejects.toThrow('알 수 없는 적립 유형입니다.');
     await expect(
-      customerActions(services).useCanceler.cancelUse(1, '', demo.bakery),
+      customerActions(services).useCanceler.cancelUse(1, '', demo.bakery, 'k'),
     ).rejects.toThrow('알 수 없는 사용 유형입니다.');
     expect(cancel).not.toHaveBeenCalled();
   });

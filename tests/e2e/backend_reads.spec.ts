@@ -29,8 +29,13 @@ async function homeSettled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
+// One read names the store; one more once its live feed has joined, for a change made meanwhile.
+const STORE_READS = { partners: 2, stores: 2 };
+
 test.describe('reads of the owner and the stores', () => {
-  test('happen once after a sign-in and once per start', async ({ page }) => {
+  test('happen once after a sign-in and once per start, and again once the feed has joined', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByLabel('이메일').fill(demoAccounts.owner1.email);
     await page.getByLabel('비밀번호').fill(demoAccounts.owner1.password);
@@ -38,13 +43,13 @@ test.describe('reads of the owner and the stores', () => {
     const home = homeSettled(page);
     await page.getByRole('button', { name: '가맹점 계정으로 로그인' }).click();
     await home;
-    expect(Object.fromEntries(afterSignIn)).toEqual({ partners: 1, stores: 1 });
+    await expect.poll(() => Object.fromEntries(afterSignIn)).toEqual(STORE_READS);
 
     page.removeAllListeners('request');
     const afterStart = countTableReads(page);
     const started = homeSettled(page);
     await page.reload();
     await started;
-    expect(Object.fromEntries(afterStart)).toEqual({ partners: 1, stores: 1 });
+    await expect.poll(() => Object.fromEntries(afterStart)).toEqual(STORE_READS);
   });
 });

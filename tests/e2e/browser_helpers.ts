@@ -1,4 +1,29 @@
-import type { Page, TestInfo } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+export const emailField = (page: Page) => page.getByLabel('이메일');
+export const passwordField = (page: Page) => page.getByLabel('비밀번호');
+export const loginButton = (page: Page) =>
+  page.getByRole('button', { name: '가맹점 계정으로 로그인' });
+export const bottomBar = (page: Page) => page.getByRole('navigation');
+export const picture = (page: Page, kind: 'default' | 'file') =>
+  page.locator(`img[data-picture="${kind}"]`);
+
+/** Signs the owner in on the sign-in screen, from the app's start (at `url`, else the dev server). */
+export async function signIn(
+  page: Page,
+  owner: Readonly<{ email: string; password: string; url?: string }>,
+) {
+  await page.goto(owner.url ?? '/');
+  await emailField(page).fill(owner.email);
+  await passwordField(page).fill(owner.password);
+  await loginButton(page).click();
+}
+
+/** The home screen shows the store's name once its slide-in has settled. */
+export async function expectHome(page: Page, storeName: string): Promise<void> {
+  await expect(bottomBar(page).getByText(storeName, { exact: true })).toBeVisible();
+  await expect.poll(async () => (await bottomBar(page).boundingBox())?.x).toBe(0);
+}
 
 /**
  * Leaves a signed-in owner's session where the backend client keeps it, so the app starts
@@ -52,8 +77,20 @@ export async function drawsHangul(page: Page, family: string): Promise<boolean> 
   }, family);
 }
 
-/** Keeps a screenshot with the test's results, to be looked at. */
+/**
+ * Keeps a screenshot with the test's results, to be looked at, once the page transitions have
+ * played (endless ones, such as a progress ring, do not count).
+ */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });

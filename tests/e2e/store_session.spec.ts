@@ -1,30 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { drawsHangul, keepScreenshot } from './browser_helpers';
+import {
+  bottomBar,
+  drawsHangul,
+  emailField,
+  expectHome,
+  keepScreenshot,
+  loginButton,
+  passwordField,
+  picture,
+  signIn,
+} from './browser_helpers';
 import { demoAccounts } from '../support/demo_data';
 import { adminClient, createOwner } from './test_owners';
 
 const { owner1: OWNER1, owner2: OWNER2 } = demoAccounts;
-
-const emailField = (page: Page) => page.getByLabel('이메일');
-const passwordField = (page: Page) => page.getByLabel('비밀번호');
-const loginButton = (page: Page) => page.getByRole('button', { name: '가맹점 계정으로 로그인' });
-const bottomBar = (page: Page) => page.getByRole('navigation');
-const picture = (page: Page, kind: 'default' | 'file') =>
-  page.locator(`img[data-picture="${kind}"]`);
-
-async function signIn(page: Page, owner: { email: string; password: string }): Promise<void> {
-  await page.goto('/');
-  await emailField(page).fill(owner.email);
-  await passwordField(page).fill(owner.password);
-  await loginButton(page).click();
-}
-
-/** The home screen shows the store's name once its slide-in has settled. */
-async function expectHome(page: Page, storeName: string): Promise<void> {
-  await expect(bottomBar(page).getByText(storeName, { exact: true })).toBeVisible();
-  await expect.poll(async () => (await bottomBar(page).boundingBox())?.x).toBe(0);
-}
 
 function designGrid(page: Page) {
   const viewport = page.viewportSize();
@@ -135,12 +125,12 @@ test.describe('the home screen', () => {
     await signIn(page, OWNER1);
     await expectHome(page, '블룸 베이커리');
     for (const [entry, screen] of [
-      ['전화번호로 적립하기', 'EarnPhoneInputScreen'],
-      ['사용 / 조회', 'RedeemPhoneInputScreen'],
-      ['관리', 'ManagePasswordInputScreen'],
-    ]) {
+      ['전화번호로 적립하기', page.getByRole('heading', { name: 'EarnPhoneInputScreen' })],
+      ['사용 / 조회', page.getByText('사용/조회를 위해')],
+      ['관리', page.getByRole('heading', { name: 'ManagePasswordInputScreen' })],
+    ] as const) {
       await bottomBar(page).getByRole('button', { name: entry }).dblclick();
-      await expect(page.getByRole('heading', { name: screen })).toBeVisible();
+      await expect(screen).toBeVisible();
       await page.goBack();
       await expectHome(page, '블룸 베이커리');
     }

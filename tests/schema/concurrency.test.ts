@@ -169,6 +169,54 @@ describe.skipIf(!testDatabaseUrl)('concurrent calls on PostgreSQL', () => {
     expect(await pointState(database.db, customer)).toMatchObject({ balance: 80 });
   });
 
+  describe('with one request key', () => {
+    it('earns once and answers every call with success', async () => {
+      const customer = await newCustomer(demo.owner1, demo.bakery);
+      const p_request_key = crypto.randomUUID();
+      const { succeeded } = await together(20, () =>
+        bakery('earn_points', { p_customer_id: customer, p_points: 10, p_request_key }),
+      );
+      expect(succeeded).toBe(20);
+      expect(await pointState(database.db, customer)).toMatchObject({ balance: 10 });
+    });
+
+    it('redeems once', async () => {
+      const customer = await newCustomer(demo.owner1, demo.bakery);
+      await bakery('earn_points', { p_customer_id: customer, p_points: 100 });
+      const p_request_key = crypto.randomUUID();
+      const { succeeded } = await together(20, () =>
+        bakery('redeem_points', { p_customer_id: customer, p_points: 30, p_request_key }),
+      );
+      expect(succeeded).toBe(20);
+      expect(await pointState(database.db, customer)).toMatchObject({ balance: 70 });
+    });
+
+    it('approves a request once and answers every device with success', async () => {
+      const { customer, id } = await pendingRequest();
+      const p_request_key = crypto.randomUUID();
+      const { succeeded } = await together(10, () =>
+        rpc(database.db, demo.owner1, 'approve_tablet_earn_request', {
+          p_request_id: id,
+          p_amount: 40,
+          p_request_key,
+        }),
+      );
+      expect(succeeded).toBe(10);
+      expect(await pointState(database.db, customer)).toMatchObject({ balance: 40 });
+    });
+
+    it('refuses the calls that reuse it with other arguments', async () => {
+      const customer = await newCustomer(demo.owner1, demo.bakery);
+      const p_request_key = crypto.randomUUID();
+      const { succeeded, refusals } = await together(10, (i) =>
+        bakery('earn_points', { p_customer_id: customer, p_points: 10 + i, p_request_key }),
+      );
+      expect(succeeded).toBe(1);
+      expect(new Set(refusals)).toEqual(new Set(['KEY_REUSED']));
+      expect((await pointState(database.db, customer)).lines).toHaveLength(1);
+    });
+  });
+
   it('swaps two customers’ numbers when each is moved to the other at once', async () => {
     for (let round = 0; round < 5; round += 1) {
       const phones = [freshPhone(), freshPhone()];

@@ -95,6 +95,32 @@ describe('the access rules of the schema', () => {
     expect(wholeTable).toEqual([]);
   });
 
+  it('gives no API role any table of the private schema', async () => {
+    const granted = await rows<{ table: string; role: string }>(
+      `select c.relname as table, r.role from pg_class c
+       join pg_namespace n on n.oid = c.relnamespace
+       cross join unnest(array['anon', 'authenticated']) as r (role)
+       where n.nspname = 'private' and c.relkind = 'r'
+         and has_table_privilege(r.role, c.oid, 'select, insert, update, delete, truncate')`,
+    );
+    expect(granted).toEqual([]);
+  });
+
+  it('gives every foreign key an index that starts with its first column', async () => {
+    // A deleted row's foreign key action looks its referencing rows up by that column.
+    const unindexed = await rows<{ key: string }>(
+      `select c.conname as key from pg_constraint c
+       join pg_namespace n on n.oid = c.connamespace
+       where c.contype = 'f' and n.nspname in ('public', 'private')
+         and not exists (
+           select 1 from pg_index i
+           where i.indrelid = c.conrelid and i.indkey[0] = c.conkey[1]
+         )
+       order by 1`,
+    );
+    expect(unindexed).toEqual([]);
+  });
+
   it('runs every public procedure as its owner with an empty search path', async () => {
     const procedures = await rows<{ name: string; definer: boolean; config: string[] | null }>(
       `select p.proname as name, p.prosecdef as definer, p.proconfig as config
@@ -116,6 +142,7 @@ describe('the access rules of the schema', () => {
       'redeem_points',
       'redeem_stamps',
       'update_customer',
+      'verify_owner_password',
     ]);
     for (const procedure of procedures) {
       expect(procedure, procedure.name).toMatchObject({

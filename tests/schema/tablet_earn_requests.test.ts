@@ -201,7 +201,7 @@ describe('approve_tablet_earn_request', () => {
     );
     const { requestId } = await raise(demo.owner2, demo.pangyo);
     await expect(approve(demo.owner1, requestId, { p_amount: 10 })).rejects.toThrow(
-      /^FORBIDDEN:store$/,
+      /^NOT_FOUND:tablet_earn_request$/,
     );
     expect(await request(requestId)).toMatchObject({ status: 'pending' });
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryDatabase, type TestDatabase } from '../support/databases';
 import { queryAs, rpc } from './support/acting_as';
 import { demo } from '../support/demo_data';
+import { storeWriteProcedures } from './support/write_procedures';
 
 let database: TestDatabase;
 // A signed-in user who runs no store.
@@ -139,36 +140,7 @@ describe('writing tables', () => {
 
 describe('calling procedures', () => {
   const someone = crypto.randomUUID();
-  const procedures: [string, Record<string, unknown>][] = [
-    ['create_customer', { p_name: '몰래', p_phone: '01099999999', p_is_marketing_agreed: false }],
-    [
-      'update_customer',
-      { p_old_phone: '01011112222', p_new_name: '몰래', p_new_phone: '01099999998' },
-    ],
-    [
-      'reassign_customer_phone',
-      {
-        p_target_customer_id: demo.doyun,
-        p_target_new_phone: '01099999997',
-        p_target_new_name: '몰래',
-      },
-    ],
-    ['earn_points', { p_customer_id: demo.doyun, p_points: 10 }],
-    [
-      'earn_stamps',
-      { p_customer_id: demo.doyun, p_stamp_data: [{ card_id: demo.americanoCard, quantity: 1 }] },
-    ],
-    ['redeem_points', { p_customer_id: demo.doyun, p_points: 10 }],
-    ['redeem_stamps', { p_customer_id: demo.doyun, p_card_id: demo.americanoCard, p_quantity: 1 }],
-    ['cancel_earn_point', { p_log_id: 16 }],
-    ['cancel_earn_stamp', { p_log_id: 1 }],
-    ['cancel_earn_point_force_zero', { p_log_id: 16 }],
-    ['cancel_earn_stamp_force_zero', { p_log_id: 1 }],
-    ['cancel_use_point', { p_log_id: 18 }],
-    ['cancel_use_stamp', { p_log_id: 4 }],
-  ];
-
-  it.each(procedures)('refuses %s on another owner’s store', async (name, args) => {
+  it.each(storeWriteProcedures)('refuses %s on another owner’s store', async (name, args) => {
     for (const caller of [demo.owner1, stranger]) {
       await expect(
         rpc(database.db, caller, name, { ...args, p_store_id: demo.gangnam }),
@@ -180,7 +152,7 @@ describe('calling procedures', () => {
   });
 
   const anonymousCalls: [string, Record<string, unknown>][] = [
-    ...procedures.map(([name, args]): [string, Record<string, unknown>] => [
+    ...storeWriteProcedures.map(([name, args]): [string, Record<string, unknown>] => [
       name,
       { ...args, p_store_id: demo.gangnam },
     ]),

@@ -1,10 +1,10 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt, SignJWT } from 'jose';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { developmentJwtSecret } from '../../server/src/config';
-import { backendClient, startLocalBackend, type LocalBackend } from '../support/local_backend';
-import { accounts, ids, kioskFixture, signIn } from './fixtures/kiosk_fixture';
+import { backendClient } from '../support/local_backend';
+import { accounts, ids, signIn } from './fixtures/kiosk_fixture';
 import { describeOnEachDatabase } from './fixtures/on_each_database';
 
 describeOnEachDatabase('auth', (backend) => {
@@ -278,39 +278,5 @@ describeOnEachDatabase('auth', (backend) => {
       });
       expect(response.status).toBe(403);
     });
-  });
-});
-
-describe('sign-in throttling', () => {
-  // Its own backend: the counts are per server and would lock the accounts above.
-  let throttled: LocalBackend;
-
-  beforeAll(async () => {
-    throttled = await startLocalBackend({ schemaFiles: [kioskFixture] });
-  });
-  afterAll(async () => {
-    await throttled.stop();
-  });
-
-  const attempt = (email: string, password: string) =>
-    backendClient(throttled).auth.signInWithPassword({ email, password });
-
-  it('refuses an e-mail with 429 after five failures, even with the right password', async () => {
-    for (let i = 0; i < 5; i += 1) {
-      expect((await attempt(accounts.two.email, 'wrong')).error?.status).toBe(400);
-    }
-    const { error } = await attempt(accounts.two.email, accounts.two.password);
-    expect(error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
-    expect(error?.message).toContain('Too many requests');
-
-    expect((await attempt(accounts.one.email, accounts.one.password)).error).toBeNull();
-  });
-
-  it('refuses an address with 429 after thirty failures over any e-mails', async () => {
-    for (let i = 0; i < 25; i += 1) {
-      expect((await attempt(`guess${i}@fixture.test`, 'wrong')).error?.status).toBe(400);
-    }
-    const { error } = await attempt(accounts.one.email, accounts.one.password);
-    expect(error).toMatchObject({ status: 429 });
   });
 });

@@ -5,7 +5,13 @@ import { developmentJwtSecret } from '../../server/src/config';
 import { backendClient } from '../support/local_backend';
 import { accounts, ids, signIn } from './fixtures/kiosk_fixture';
 import { describeOnEachDatabase } from './fixtures/on_each_database';
-import { eventually, RawSocket, subscribed, type RawFrame } from './fixtures/realtime_helpers';
+import {
+  eventually,
+  joinPayload,
+  RawSocket,
+  replyTo,
+  subscribed,
+} from './fixtures/realtime_helpers';
 
 type Payload = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -209,19 +215,6 @@ describeOnEachDatabase('realtime protocol', (backend) => {
 
   afterEach(() => socket?.close());
 
-  const replyTo = (ref: string) => (frame: RawFrame) =>
-    frame[1] === ref && frame[3] === 'phx_reply';
-
-  const joinPayload = (changes: unknown[], accessToken?: string) => ({
-    config: {
-      broadcast: { ack: false, self: false },
-      presence: { key: '', enabled: false },
-      postgres_changes: changes,
-      private: false,
-    },
-    ...(accessToken ? { access_token: accessToken } : {}),
-  });
-
   it('answers heartbeats, echoing the ref', async () => {
     socket = await RawSocket.open(backend().url, backend().anonKey);
     socket.send([null, '21', 'phoenix', 'heartbeat', {}]);
@@ -342,6 +335,17 @@ describeOnEachDatabase('realtime protocol', (backend) => {
       async () => undefined,
       { event: 'INSERT', schema: 'public', table: 'earn_requests', filter: 'owner=eq.1' },
       'earn_requests has no column owner',
+    ],
+    [
+      'a filter value that is no value of its column',
+      async () => undefined,
+      {
+        event: 'INSERT',
+        schema: 'public',
+        table: 'earn_requests',
+        filter: "store_id=eq.x');drop table stores;--",
+      },
+      'invalid input syntax for type uuid',
     ],
   ])('refuses a join with %s', (_case, token, change, reason) => {
     it('with an error reply naming the reason', async () => {

@@ -1,7 +1,9 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startBackend } from '../../server/src/backend';
+import { startBackend, type BackendOptions } from '../../server/src/backend';
 import { developmentJwtSecret } from '../../server/src/config';
 import type { Database } from '../../server/src/db/database';
 import { memoryDatabase, serverDatabase, type TestDatabase } from './databases';
@@ -16,6 +18,8 @@ export type LocalBackendOptions = {
    * and the seed: for tests that bring their own small schema.
    */
   schemaFiles?: string[];
+  /** Server settings other than the database and the secret: limits, throttle rules. */
+  server?: Omit<BackendOptions, 'db' | 'jwtSecret' | 'objectsDir'>;
 };
 
 export type LocalBackend = {
@@ -24,6 +28,8 @@ export type LocalBackend = {
   serviceRoleKey: string;
   /** The database itself, as its superuser: for setting up and checking rows directly. */
   db: Database;
+  /** Where the server keeps object bytes (a fresh temporary folder). */
+  objectsDir: string;
   /** Stops the server and drops the database. */
   stop(): Promise<void>;
 };
@@ -37,23 +43,34 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const setup = { seed: options.seed, platformOnly: options.schemaFiles !== undefined };
   const database: TestDatabase =
     options.database === 'server' ? await serverDatabase(setup) : await memoryDatabase(setup);
+  const objectsDir = await mkdtemp(path.join(tmpdir(), 'tallybloom-objects-'));
+  const cleanUp = async () => {
+    await database.close();
+    await rm(objectsDir, { recursive: true, force: true });
+  };
   try {
     for (const file of options.schemaFiles ?? []) {
       await database.db.exec(await readFile(file, 'utf8'));
     }
-    const backend = await startBackend({ db: database.db, jwtSecret: developmentJwtSecret });
+    const backend = await startBackend({
+      ...options.server,
+      db: database.db,
+      jwtSecret: developmentJwtSecret,
+      objectsDir,
+    });
     return {
       url: backend.url,
       anonKey: backend.anonKey,
       serviceRoleKey: backend.serviceRoleKey,
       db: database.db,
+      objectsDir,
       async stop() {
         await backend.stop();
-        await database.close();
+        await cleanUp();
       },
     };
   } catch (error) {
-    await database.close();
+    await cleanUp();
     throw error;
   }
 }

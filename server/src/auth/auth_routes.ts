@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import bcrypt from 'bcryptjs';
 import { Hono, type Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Queryable } from '../db/database';
 import { asDatabaseError } from '../db/database_error';
 import { requestBodyLimit } from '../http/body_limit';
+import { containsNul } from '../http/control_characters';
 import { readJsonBody } from '../http/json_body';
 import type { ServerContext } from '../server_context';
 import {
@@ -19,7 +19,9 @@ import {
   validationFailed,
 } from './auth_errors';
 import { authorizationToken } from './bearer_token';
+import { checkedEmail } from './email_address';
 import type { Claims } from './jwt';
+import { PasswordPoolBusy, type PasswordPool } from './password_pool';
 import {
   createSession,
   endSessions,
@@ -30,14 +32,9 @@ import {
 } from './session_store';
 import { findSignInCandidate, findUserJson, insertUser } from './user_store';
 
-const passwordCost = 10;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const minPasswordLength = 6;
 const maxPasswordBytes = 72;
-
-// Unknown e-mails are checked against this hash too, so both answers take as long.
-let decoyHash: string | undefined;
-const decoy = () => (decoyHash ??= bcrypt.hashSync(randomUUID(), passwordCost));
 
 /**
  * The auth interface under /auth/v1: password sign-in, refresh with rotating
@@ -45,6 +42,7 @@ const decoy = () => (decoyHash ??= bcrypt.hashSync(randomUUID(), passwordCost));
  */
 export function authRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
+  const passwords = new PasswordChecks(ctx.auth.passwords);
   app.use(
     requestBodyLimit(ctx.limits.jsonBodyBytes, (limit) =>
       authError(413, 'request_too_large', `The request body is larger than ${limit} bytes`),
@@ -58,7 +56,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   app.post('/token', async (c) => {
     const grantType = c.req.query('grant_type');
     const body = await jsonObjectBody(c);
-    if (grantType === 'password') return c.json(await signIn(ctx, c, body));
+    if (grantType === 'password') return c.json(await signIn(ctx, passwords, c, body));
     if (grantType === 'refresh_token') return c.json(await refresh(ctx, body));
     throw authError(400, 'unsupported_grant_type', 'Unsupported grant type');
   });
@@ -97,7 +95,7 @@ export function authRoutes(ctx: ServerContext): Hono {
     if (!check?.ok || check.claims.role !== 'service_role') {
       throw authError(403, 'not_admin', 'User not allowed');
     }
-    return c.json(await createUser(ctx, await jsonObjectBody(c)));
+    return c.json(await createUser(ctx, passwords, await jsonObjectBody(c)));
   });
 
   app.all('*', () => {
@@ -125,28 +123,62 @@ function clientAddress(c: Context): string | null {
   }
 }
 
-async function signIn(ctx: ServerContext, c: Context, body: Record<string, unknown>) {
-  const { email, password } = body;
-  if (typeof email !== 'string' || email.trim() === '')
-    throw validationFailed('missing email or phone');
-  const address = clientAddress(c) ?? 'unknown';
-  const throttle = ctx.auth.throttle;
-  const wait = throttle.waitFor(email, address);
-  if (wait > 0) throw tooManySignIns(wait);
+/**
+ * Password work through the pool. Unknown e-mails are checked against a decoy
+ * hash too, so both answers take as long; a full pool answers 429.
+ */
+class PasswordChecks {
+  private decoy: Promise<string> | undefined;
+
+  constructor(private readonly pool: PasswordPool) {}
+
+  async matches(password: string, hash: string | null): Promise<boolean> {
+    const checked = hash ?? (await (this.decoy ??= this.pool.hash(randomUUID())));
+    return busyAsRateLimit(this.pool.compare(password, checked)).then((ok) => ok && hash !== null);
+  }
+
+  hash(password: string): Promise<string> {
+    return busyAsRateLimit(this.pool.hash(password));
+  }
+}
+
+async function busyAsRateLimit<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof PasswordPoolBusy) {
+      throw authError(429, 'over_request_rate_limit', 'Too many requests: try again shortly', {
+        'Retry-After': '1',
+      });
+    }
+    throw error;
+  }
+}
+
+/**
+ * The attempt takes its slots in the limits before anything else, so parallel
+ * guesses are counted while they are still being checked.
+ */
+async function signIn(
+  ctx: ServerContext,
+  passwords: PasswordChecks,
+  c: Context,
+  body: Record<string, unknown>,
+) {
+  const email = checkedEmail(body.email, 'missing email or phone');
+  const { password } = body;
+  const decision = ctx.auth.throttle.begin(email, clientAddress(c) ?? 'unknown');
+  if (!decision.ok) throw tooManySignIns(decision.waitMs);
 
   const candidate = await ctx.db.transaction((tx) => findSignInCandidate(tx, email));
   const matches =
     typeof password === 'string' &&
     password !== '' &&
-    (await passwordMatches(password, candidate?.passwordHash ?? decoy())) &&
-    Boolean(candidate?.passwordHash);
-  if (!candidate || !matches) {
-    throttle.recordFailure(email, address);
-    throw invalidCredentials();
-  }
+    (await passwords.matches(password, candidate?.passwordHash ?? null));
+  if (!candidate || !matches) throw invalidCredentials();
+  decision.release();
   if (candidate.banned) throw userBanned();
   if (!candidate.confirmed) throw emailNotConfirmed();
-  throttle.recordSuccess(email);
 
   return ctx.db.transaction(async (tx) => {
     const grant = await createSession(tx, candidate.id, {
@@ -155,14 +187,6 @@ async function signIn(ctx: ServerContext, c: Context, body: Record<string, unkno
     });
     return sessionJson(ctx, tx, grant);
   });
-}
-
-async function passwordMatches(password: string, hash: string): Promise<boolean> {
-  try {
-    return await bcrypt.compare(password, hash);
-  } catch {
-    return false;
-  }
 }
 
 async function refresh(ctx: ServerContext, body: Record<string, unknown>) {
@@ -233,11 +257,15 @@ async function userClaims(ctx: ServerContext, c: Context): Promise<Claims> {
   return check.claims;
 }
 
-async function createUser(ctx: ServerContext, body: Record<string, unknown>) {
-  const { email, password, email_confirm, user_metadata, app_metadata } = body;
-  if (typeof email !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(email.trim())) {
-    throw validationFailed('Unable to validate email address: invalid format');
-  }
+async function createUser(
+  ctx: ServerContext,
+  passwords: PasswordChecks,
+  body: Record<string, unknown>,
+) {
+  const { password, email_confirm, user_metadata, app_metadata } = body;
+  const invalidFormat = 'Unable to validate email address: invalid format';
+  const email = checkedEmail(body.email, invalidFormat);
+  if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw validationFailed(invalidFormat);
   if (password !== undefined && typeof password !== 'string') {
     throw validationFailed('password must be a string');
   }
@@ -256,12 +284,16 @@ async function createUser(ctx: ServerContext, body: Record<string, unknown>) {
     if (typeof value !== 'object' || Array.isArray(value)) {
       throw validationFailed(`${name} must be a JSON object`);
     }
+    // jsonb cannot hold U+0000, in keys or in strings.
+    if (containsNul(value)) {
+      throw validationFailed(`${name} must not contain the character U+0000`);
+    }
     return value as Record<string, unknown>;
   };
   const newUser = {
     id: randomUUID(),
-    email: email.trim(),
-    passwordHash: typeof password === 'string' ? await bcrypt.hash(password, passwordCost) : null,
+    email,
+    passwordHash: typeof password === 'string' ? await passwords.hash(password) : null,
     confirmed: email_confirm === true,
     appMetadata: metadata(app_metadata, 'app_metadata'),
     userMetadata: metadata(user_metadata, 'user_metadata'),

@@ -1,71 +1,75 @@
-export type ThrottleRule = { failures: number; windowMs: number };
+export type ThrottleRule = { attempts: number; windowMs: number };
 
-export type ThrottleRules = { email: ThrottleRule; address: ThrottleRule };
-
-export const defaultThrottleRules: ThrottleRules = {
-  email: { failures: 5, windowMs: 15 * 60_000 },
-  address: { failures: 30, windowMs: 15 * 60_000 },
-};
+export type ThrottleRules = { account: ThrottleRule; address: ThrottleRule };
 
 /**
- * Counts failed sign-ins per e-mail and per client address in a sliding
- * window. Once either reaches its limit, sign-ins for it are refused until
- * the oldest failure leaves the window, even with the right password.
+ * An account takes 5 unsuccessful attempts a minute: guessing is slowed to a
+ * crawl, and the owner waits at most a minute after the guessing stops. An
+ * address takes 30 in 5 minutes across all accounts.
+ */
+export const defaultThrottleRules: ThrottleRules = {
+  account: { attempts: 5, windowMs: 60_000 },
+  address: { attempts: 30, windowMs: 5 * 60_000 },
+};
+
+/** A sign-in holding its slots; `release` gives them back after a success. A failure keeps them. */
+export type ThrottleDecision = { ok: true; release: () => void } | { ok: false; waitMs: number };
+
+type Entry = { at: number };
+
+/**
+ * Counts sign-in attempts per account (its normalised e-mail) and per client
+ * address in a sliding window. An attempt is counted when it starts, so
+ * attempts still being checked take their slots; only a success gives its
+ * slot back.
  */
 export class SignInThrottle {
-  private readonly failures = new Map<string, number[]>();
+  private readonly entries = new Map<string, Entry[]>();
 
   constructor(
     private readonly rules: ThrottleRules = defaultThrottleRules,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Milliseconds until a sign-in for this e-mail from this address is allowed; 0 when it is. */
-  waitFor(email: string, address: string): number {
-    return Math.max(
-      this.waitForKey(emailKey(email), this.rules.email),
-      this.waitForKey(addressKey(address), this.rules.address),
-    );
-  }
-
-  recordFailure(email: string, address: string): void {
+  /** `account` must already be normalised (see `normaliseEmail`). */
+  begin(account: string, address: string): ThrottleDecision {
     const now = this.now();
     this.prune(now);
-    for (const [key, rule] of [
-      [emailKey(email), this.rules.email],
-      [addressKey(address), this.rules.address],
-    ] as const) {
-      const times = this.recent(key, rule, now);
-      times.push(now);
-      this.failures.set(key, times.slice(-rule.failures));
-    }
+    const keys = [
+      [`account:${account}`, this.rules.account],
+      [`address:${address}`, this.rules.address],
+    ] as const;
+    const waitMs = Math.max(...keys.map(([key, rule]) => this.waitFor(key, rule, now)));
+    if (waitMs > 0) return { ok: false, waitMs };
+
+    const entry: Entry = { at: now };
+    for (const [key] of keys) this.entries.set(key, [...(this.entries.get(key) ?? []), entry]);
+    return {
+      ok: true,
+      release: () => {
+        for (const [key] of keys) {
+          const left = (this.entries.get(key) ?? []).filter((other) => other !== entry);
+          if (left.length > 0) this.entries.set(key, left);
+          else this.entries.delete(key);
+        }
+      },
+    };
   }
 
-  /** A successful sign-in clears the e-mail's count (not the address's). */
-  recordSuccess(email: string): void {
-    this.failures.delete(emailKey(email));
+  private waitFor(key: string, rule: ThrottleRule, now: number): number {
+    const recent = (this.entries.get(key) ?? []).filter((e) => e.at > now - rule.windowMs);
+    if (recent.length < rule.attempts) return 0;
+    const oldest = recent[recent.length - rule.attempts];
+    return oldest ? oldest.at + rule.windowMs - now : 0;
   }
 
-  private waitForKey(key: string, rule: ThrottleRule): number {
-    const now = this.now();
-    const times = this.recent(key, rule, now);
-    const oldest = times[0];
-    if (times.length < rule.failures || oldest === undefined) return 0;
-    return oldest + rule.windowMs - now;
-  }
-
-  private recent(key: string, rule: ThrottleRule, now: number): number[] {
-    return (this.failures.get(key) ?? []).filter((time) => time > now - rule.windowMs);
-  }
-
-  /** Forgets keys whose failures have all left their window, so the map stays small. */
+  /** Drops entries that left every window, so the map stays small. */
   private prune(now: number): void {
-    const longest = Math.max(this.rules.email.windowMs, this.rules.address.windowMs);
-    for (const [key, times] of this.failures) {
-      if ((times.at(-1) ?? 0) <= now - longest) this.failures.delete(key);
+    const longest = Math.max(this.rules.account.windowMs, this.rules.address.windowMs);
+    for (const [key, list] of this.entries) {
+      const kept = list.filter((entry) => entry.at > now - longest);
+      if (kept.length > 0) this.entries.set(key, kept);
+      else this.entries.delete(key);
     }
   }
 }
-
-const emailKey = (email: string) => `email:${email.trim().toLowerCase()}`;
-const addressKey = (address: string) => `address:${address}`;

@@ -65,9 +65,9 @@ export async function findSignInCandidate(
     `select id, encrypted_password, email_confirmed_at is not null as confirmed,
             coalesce(banned_until > now(), false) as banned
      from auth.users
-     where lower(email) = lower($1) and deleted_at is null and not is_sso_user
+     where lower(email) = $1 and deleted_at is null and not is_sso_user
      limit 1`,
-    [email.trim()],
+    [email],
   );
   const row = result.rows[0];
   return row
@@ -91,15 +91,13 @@ export type NewUser = {
 
 /** Inserts a user with its e-mail identity; false when the e-mail is taken. */
 export async function insertUser(tx: Queryable, user: NewUser): Promise<boolean> {
-  const taken = await tx.query('select 1 from auth.users where lower(email) = lower($1)', [
-    user.email,
-  ]);
+  const taken = await tx.query('select 1 from auth.users where lower(email) = $1', [user.email]);
   if (taken.rows.length > 0) return false;
   await tx.query(
     `insert into auth.users (instance_id, id, aud, role, email, encrypted_password,
        email_confirmed_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
      values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated',
-       lower($2), $3, case when $4 then now() end,
+       $2, $3, case when $4 then now() end,
        ${defaultAppMetadata} || $5::jsonb, $6::jsonb, now(), now())`,
     [
       user.id,
@@ -113,7 +111,7 @@ export async function insertUser(tx: Queryable, user: NewUser): Promise<boolean>
   await tx.query(
     `insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
      values ($1::text, $4::uuid,
-             jsonb_build_object('sub', $1::text, 'email', lower($2), 'email_verified', $3::boolean),
+             jsonb_build_object('sub', $1::text, 'email', $2::text, 'email_verified', $3::boolean),
              'email', now(), now())`,
     [user.id, user.email, user.confirmed, user.id],
   );

@@ -26,6 +26,9 @@ export function asIdentity<T>(
   });
 }
 
+/** Longest a caller's statement may run on a PostgreSQL server (PGlite has no timers). */
+const requestStatementTimeout = '8s';
+
 /** The statement that makes the rest of its transaction run as the caller. */
 export function identityStatement(identity: RequestIdentity): SqlStatement {
   const sub = typeof identity.claims.sub === 'string' ? identity.claims.sub : '';
@@ -34,8 +37,9 @@ export function identityStatement(identity: RequestIdentity): SqlStatement {
             set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true),
             set_config('request.jwt.claim.role', $1, true),
-            set_config('search_path', 'public, extensions', true)`,
-    params: [identity.role, JSON.stringify(identity.claims), sub],
+            set_config('search_path', 'public, extensions', true),
+            set_config('statement_timeout', $4, true)`,
+    params: [identity.role, JSON.stringify(identity.claims), sub, requestStatementTimeout],
   };
 }
 

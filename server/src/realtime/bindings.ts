@@ -1,5 +1,5 @@
 import type { LogicTree } from '../rest/request_ast';
-import { findTable, type SchemaCache } from '../schema/schema_cache';
+import { findTable, type SchemaCache, type TableInfo } from '../schema/schema_cache';
 import { parseChangeFilter } from './change_filter';
 import type { Change } from './change';
 import type { BindingRequest } from './join_payload';
@@ -8,6 +8,8 @@ import type { BindingRequest } from './join_payload';
 export type Binding = {
   id: number;
   request: BindingRequest;
+  /** The one table it listens to; undefined for `*`. */
+  table: TableInfo | undefined;
   filter: LogicTree | undefined;
 };
 
@@ -29,7 +31,7 @@ export function resolveBindings(
       if (request.filter !== undefined) {
         return { ok: false, reason: 'A filter needs a table: it cannot apply to every table' };
       }
-      bindings.push({ id: nextId(), request, filter: undefined });
+      bindings.push({ id: nextId(), request, table: undefined, filter: undefined });
       continue;
     }
     const table = findTable(cache, request.schema, request.table);
@@ -41,7 +43,7 @@ export function resolveBindings(
     }
     const filter = parseChangeFilter(table, request.filter);
     if (!filter.ok) return filter;
-    bindings.push({ id: nextId(), request, filter: filter.tree });
+    bindings.push({ id: nextId(), request, table, filter: filter.tree });
   }
   return { ok: true, bindings };
 }

@@ -6,6 +6,7 @@ import { bindingMatches, resolveBindings, type Binding } from './bindings';
 import type { Change } from './change';
 import { decodeFrame, encodeFrame, type Frame } from './frames';
 import { parseJoinPayload } from './join_payload';
+import type { VisibilityCheck } from './visibility';
 
 /** The little the hub needs of a WebSocket; the real one is adapted at the edge. */
 export interface RealtimeSocket {
@@ -16,15 +17,24 @@ export interface RealtimeSocket {
 export type HubOptions = {
   cache: SchemaCache;
   authenticate: (token: string) => Promise<IdentityCheck>;
-  isVisible: (
+  /** Answers all subscribers of one change at once, in the order of `checks`. */
+  visibleTo: (table: TableInfo, change: Change, checks: VisibilityCheck[]) => Promise<boolean[]>;
+  /** Why a subscription may not be joined, or undefined when it may. */
+  subscriptionRefusal: (
     identity: RequestIdentity,
     table: TableInfo,
     filter: LogicTree | undefined,
-    change: Change,
-  ) => Promise<boolean>;
+  ) => Promise<string | undefined>;
   /** A socket that sends nothing (not even a heartbeat) for this long is closed. */
   idleTimeoutMs: number;
+  /** Channels one socket may join. */
+  channelsPerSocket: number;
+  /** Subscriptions one channel may hold. */
+  bindingsPerChannel: number;
 };
+
+/** A channel with the bindings of it that one change matches. */
+type Delivery = { connection: HubConnection; channel: Channel; bindings: Binding[] };
 
 type Channel = {
   topic: string;
@@ -62,17 +72,32 @@ export class RealtimeHub {
     return this.lastBindingId;
   }
 
-  /** Delivers one change; resolves when every subscriber has been checked and sent it. */
+  /**
+   * Delivers one change; resolves when every subscriber has been checked (in
+   * one round of visibility checks) and sent it.
+   */
   async publish(change: Change): Promise<void> {
     const table = findTable(this.options.cache, change.schema, change.table);
     if (!table) return;
-    const deliveries: Promise<void>[] = [];
+    const deliveries: Delivery[] = [];
     for (const connection of this.connections) {
       for (const channel of connection.channels.values()) {
-        deliveries.push(connection.deliver(channel, table, change));
+        const bindings = channel.bindings.filter((binding) => bindingMatches(binding, change));
+        if (bindings.length > 0 && !tokenExpired(channel.identity)) {
+          deliveries.push({ connection, channel, bindings });
+        }
       }
     }
-    await Promise.all(deliveries);
+    if (deliveries.length === 0) return;
+    const checks = deliveries.flatMap(({ channel, bindings }) =>
+      bindings.map((binding) => ({ identity: channel.identity, filter: binding.filter })),
+    );
+    const answers = await this.options.visibleTo(table, change, checks);
+    let next = 0;
+    for (const { connection, channel, bindings } of deliveries) {
+      const ids = bindings.filter(() => answers[next++] === true).map((binding) => binding.id);
+      if (ids.length > 0) connection.deliver(channel, table, change, ids);
+    }
   }
 
   closeAll(code: number, reason: string): void {
@@ -135,17 +160,9 @@ export class HubConnection {
     this.closed();
   }
 
-  /** Sends a change to one channel, naming every binding of it that matches and may see the row. */
-  async deliver(channel: Channel, table: TableInfo, change: Change): Promise<void> {
-    const candidates = channel.bindings.filter((binding) => bindingMatches(binding, change));
-    if (candidates.length === 0 || tokenExpired(channel.identity)) return;
-    const checks = await Promise.all(
-      candidates.map((binding) =>
-        this.hub.options.isVisible(channel.identity, table, binding.filter, change),
-      ),
-    );
-    const ids = candidates.filter((_, index) => checks[index]).map((binding) => binding.id);
-    if (ids.length === 0 || this.channels.get(channel.topic) !== channel) return;
+  /** Sends a change to one channel, naming the bindings of it that may see the row. */
+  deliver(channel: Channel, table: TableInfo, change: Change, ids: number[]): void {
+    if (this.channels.get(channel.topic) !== channel) return;
     const columns = JSON.stringify(table.columns.map((c) => ({ name: c.name, type: c.typeName })));
     const rows =
       (change.type !== 'DELETE' ? `,"record":${change.record ?? '{}'}` : '') +
@@ -179,12 +196,39 @@ export class HubConnection {
       this.reply(frame, 'error', { reason: tokenFailureReason(check) });
       return;
     }
+    if (
+      !this.channels.has(frame.topic) &&
+      this.channels.size >= this.hub.options.channelsPerSocket
+    ) {
+      this.reply(frame, 'error', {
+        reason: `Too many channels on this socket: at most ${this.hub.options.channelsPerSocket}`,
+      });
+      return;
+    }
+    if (payload.value.bindings.length > this.hub.options.bindingsPerChannel) {
+      this.reply(frame, 'error', {
+        reason: `Too many subscriptions in one channel: at most ${this.hub.options.bindingsPerChannel}`,
+      });
+      return;
+    }
     const resolved = resolveBindings(this.hub.options.cache, payload.value.bindings, () =>
       this.hub.nextBindingId(),
     );
     if (!resolved.ok) {
       this.reply(frame, 'error', { reason: resolved.reason });
       return;
+    }
+    for (const binding of resolved.bindings) {
+      if (!binding.table) continue;
+      const refusal = await this.hub.options.subscriptionRefusal(
+        check.identity,
+        binding.table,
+        binding.filter,
+      );
+      if (refusal) {
+        this.reply(frame, 'error', { reason: refusal });
+        return;
+      }
     }
     this.channels.set(frame.topic, {
       topic: frame.topic,

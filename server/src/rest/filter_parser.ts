@@ -4,10 +4,14 @@ import {
   type FilterOperator,
   type LogicTree,
 } from './request_ast';
+import { unsupportedRequest } from './pgrst_errors';
 import { TextScanner } from './text_scanner';
 
 const operatorList = `operator (${filterOperators.join(', ')})`;
 const isKeywords = new Set(['null', 'true', 'false', 'unknown']);
+
+/** `and`/`or` groups within groups; the parser, the SQL and the database all recurse on them. */
+export const maxLogicDepth = 16;
 
 /** Parses the value of `column=[not.]op.value`. */
 export function parseCondition(column: string, text: string): Condition {
@@ -22,26 +26,34 @@ export function parseCondition(column: string, text: string): Condition {
 export function parseLogicTree(operator: 'and' | 'or', negated: boolean, value: string): LogicTree {
   const key = `${negated ? 'not.' : ''}${operator}`;
   const scanner = new TextScanner('logic tree', value, value, key.length);
-  const tree = groupBody(scanner, operator, negated);
+  const tree = groupBody(scanner, operator, negated, 1);
   if (!scanner.atEnd()) scanner.fail('end of input');
   return tree;
 }
 
-function groupBody(scanner: TextScanner, operator: 'and' | 'or', negated: boolean): LogicTree {
+function groupBody(
+  scanner: TextScanner,
+  operator: 'and' | 'or',
+  negated: boolean,
+  depth: number,
+): LogicTree {
+  if (depth > maxLogicDepth) {
+    throw unsupportedRequest(`Logic trees may be nested at most ${maxLogicDepth} deep`);
+  }
   scanner.expect('(', '"("');
-  const children = [treeItem(scanner)];
-  while (scanner.eat(',')) children.push(treeItem(scanner));
+  const children = [treeItem(scanner, depth)];
+  while (scanner.eat(',')) children.push(treeItem(scanner, depth));
   scanner.expect(')', '"," or ")"');
   return { type: 'group', operator, negated, children };
 }
 
-function treeItem(scanner: TextScanner): LogicTree {
+function treeItem(scanner: TextScanner, depth: number): LogicTree {
   const start = scanner.pos;
   const negated = scanner.eat('not.');
   for (const operator of ['and', 'or'] as const) {
     if (scanner.eat(`${operator}(`)) {
       scanner.pos -= 1;
-      return groupBody(scanner, operator, negated);
+      return groupBody(scanner, operator, negated, depth + 1);
     }
   }
   scanner.pos = start;

@@ -144,6 +144,15 @@ export const payloadTooLarge = (limit: number): ApiError =>
     `The request body is larger than ${limit} bytes`,
   );
 
+export const responseTooLarge = (limit: number): ApiError =>
+  pgrstError(
+    400,
+    'PGRST190',
+    'The response is too large',
+    `The response would be larger than ${limit} bytes`,
+    'Select fewer columns or embeds, or fewer rows with limit',
+  );
+
 /** The status PostgREST gives each SQLSTATE; `anonymous` turns a privilege error into 401. */
 function statusForSqlState(code: string, anonymous: boolean): number {
   if (code === '42501') return anonymous ? 401 : 403;

@@ -119,3 +119,15 @@ function checkColumns(relation: Relation, tree: LogicTree): void {
   if (tree.type === 'condition') requireColumn(relation, tree.column);
   else tree.children.forEach((child) => checkColumns(relation, child));
 }
+
+/**
+ * Caps the rows of a read at `max`, at the top and in every embed, as a
+ * server-wide row limit does: a request for more gets the first `max`.
+ */
+export function capRows(node: ReadNode, max: number): ReadNode {
+  return {
+    ...node,
+    limit: Math.min(node.limit ?? max, max),
+    embeds: node.embeds.map((embed) => ({ ...embed, node: capRows(embed.node, max) })),
+  };
+}

@@ -4,7 +4,7 @@ import { identify } from '../auth/identity';
 import type { RequestIdentity } from '../db/request_context';
 import { qualifiedName, quoteIdent, SqlParams } from '../db/sql_text';
 import { requestBodyLimit } from '../http/body_limit';
-import { readJsonBody } from '../http/json_body';
+import { parseJsonBody, readJsonBody } from '../http/json_body';
 import { exposedSchema, findTable } from '../schema/schema_cache';
 import type { ServerContext } from '../server_context';
 import {
@@ -13,10 +13,11 @@ import {
   jwtInvalid,
   payloadTooLarge,
   pgrstError,
+  responseTooLarge,
   tableNotFound,
   unknownRole,
 } from './pgrst_errors';
-import { planRead, relationOfTable } from './read_plan';
+import { capRows, planRead, relationOfTable } from './read_plan';
 import { parseColumns, parseReadQuery } from './read_query_parser';
 import { jsonResultSql, readNodeSql } from './read_sql';
 import { jsonContentType, readPreferences } from './request_headers';
@@ -38,8 +39,14 @@ export function restRoutes(ctx: ServerContext): Hono {
   app.post('/rpc/:name', async (c) => {
     const preferences = readPreferences(c.req.raw.headers);
     const identity = await restIdentity(ctx, c.req.raw.headers);
-    const body = await readJsonBody(c.req.raw, invalidJsonBody);
-    const plan = planRpc(ctx.cache, c.req.param('name'), body, parseReadQuery(searchParams(c)));
+    // The text goes to the database as sent, so numbers keep every digit.
+    const text = await c.req.text();
+    const body = parseJsonBody(text, invalidJsonBody);
+    const query = parseReadQuery(searchParams(c));
+    const planned = planRpc(ctx.cache, c.req.param('name'), body, query, text);
+    const plan = planned.read
+      ? { ...planned, read: capRows(planned.read, ctx.limits.responseRows) }
+      : planned;
     const returnsSet = plan.fn.result.kind !== 'void' && plan.fn.result.setOf;
     const result = await runStatement(
       ctx.db,
@@ -48,7 +55,7 @@ export function restRoutes(ctx: ServerContext): Hono {
       preferences.single && returnsSet,
     );
     if (plan.fn.result.kind === 'void') return c.body(null, 204);
-    return jsonAnswer(c, 200, result, preferences.single && returnsSet);
+    return jsonAnswer(ctx, c, 200, result, preferences.single && returnsSet);
   });
 
   app.all('/rpc/:name', () => {
@@ -59,7 +66,10 @@ export function restRoutes(ctx: ServerContext): Hono {
     const preferences = readPreferences(c.req.raw.headers);
     const identity = await restIdentity(ctx, c.req.raw.headers);
     const table = exposedTable(ctx, c.req.param('table'));
-    const node = planRead(ctx.cache, relationOfTable(table), parseReadQuery(searchParams(c)));
+    const node = capRows(
+      planRead(ctx.cache, relationOfTable(table), parseReadQuery(searchParams(c))),
+      ctx.limits.responseRows,
+    );
     const params = new SqlParams();
     const from = `${qualifiedName(table.schema, table.name)} AS ${quoteIdent(node.alias)}`;
     const sql = jsonResultSql(readNodeSql(node, from, params), preferences.single);
@@ -70,7 +80,7 @@ export function restRoutes(ctx: ServerContext): Hono {
       preferences.single,
       'read',
     );
-    return jsonAnswer(c, 200, result, preferences.single);
+    return jsonAnswer(ctx, c, 200, result, preferences.single);
   });
 
   const write = (kind: WriteKind) => async (c: Context) => {
@@ -89,7 +99,7 @@ export function restRoutes(ctx: ServerContext): Hono {
       returning && preferences.single,
     );
     if (!returning) return c.body(null, kind === 'insert' ? 201 : 204);
-    return jsonAnswer(c, kind === 'insert' ? 201 : 200, result, preferences.single);
+    return jsonAnswer(ctx, c, kind === 'insert' ? 201 : 200, result, preferences.single);
   };
   app.post('/:table', write('insert'));
   app.patch('/:table', write('update'));
@@ -121,13 +131,18 @@ async function restIdentity(ctx: ServerContext, headers: Headers): Promise<Reque
 }
 
 function jsonAnswer(
+  ctx: ServerContext,
   c: Context,
   status: 200 | 201,
   result: StatementResult | undefined,
   single: boolean,
 ): Response {
   const rows = result?.rows ?? 0;
-  return c.body(result?.body ?? 'null', status, {
+  const body = result?.body ?? 'null';
+  if (Buffer.byteLength(body) > ctx.limits.responseBytes) {
+    throw responseTooLarge(ctx.limits.responseBytes);
+  }
+  return c.body(body, status, {
     'Content-Type': jsonContentType(single),
     'Content-Range': rows > 0 ? `0-${rows - 1}/*` : '*/*',
   });

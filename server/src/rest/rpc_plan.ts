@@ -21,12 +21,15 @@ export type RpcPlan = {
 /**
  * Picks the function whose parameter names fit the body's keys: every key
  * must be a parameter, and every parameter without a default must be given.
+ * `bodyText`, the body as sent, reaches the database as it is, so integers
+ * beyond 2^53 stay exact; without it the arguments are encoded again.
  */
 export function planRpc(
   cache: SchemaCache,
   name: string,
   body: unknown,
   query: ReadQuery,
+  bodyText?: string,
 ): RpcPlan {
   const args = body === undefined ? {} : body;
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
@@ -56,7 +59,7 @@ export function planRpc(
   return {
     fn,
     given: fn.arguments.filter((argument) => keys.includes(argument.name)),
-    argumentsJson: JSON.stringify(args),
+    argumentsJson: body === undefined ? '{}' : (bodyText ?? JSON.stringify(args)),
     read,
   };
 }

@@ -1,3 +1,4 @@
+import { hasControlCharacter } from '../http/control_characters';
 import { invalidObjectName } from './storage_errors';
 
 export type ObjectLocation = { bucket: string; name: string };
@@ -19,14 +20,15 @@ export function objectLocation(pathname: string, prefix: string): ObjectLocation
   }
   const [bucket = '', ...nameParts] = decoded;
   const name = nameParts.join('/');
-  if (bucket === '' || name === '' || nameParts.some((part) => part === '')) {
-    throw invalidObjectName('The path must be <bucket>/<object name> without empty segments');
+  // Checked after decoding, so an encoded "/" cannot hide an empty, "." or ".." segment.
+  const badSegment = name.split('/').some((part) => part === '' || part === '.' || part === '..');
+  if (bucket === '' || bucket.includes('/') || name === '' || badSegment) {
+    throw invalidObjectName(
+      'The path must be <bucket>/<object name> without empty, "." or ".." segments',
+    );
   }
   // Control characters would make names that headers and listings cannot show.
-  const control = [...name].some(
-    (char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f,
-  );
-  if (name.length > maxNameLength || control) {
+  if (name.length > maxNameLength || hasControlCharacter(name)) {
     throw invalidObjectName(`Invalid key: ${name.slice(0, 100)}`);
   }
   return { bucket, name };

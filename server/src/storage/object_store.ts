@@ -1,7 +1,7 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../db/database';
+import type { ReceivedBytes } from './object_files';
 import type { ObjectLocation } from './object_location';
-import type { UploadBody } from './upload_body';
 
 export type Bucket = {
   id: string;
@@ -13,7 +13,9 @@ export type Bucket = {
 export type WriteMode = 'create' | 'upsert' | 'update';
 
 export type StoredObject = {
-  bytes: Buffer;
+  /** Names the file of the bytes. */
+  version: string;
+  size: number;
   contentType: string;
   cacheControl: string;
   eTag: string;
@@ -43,14 +45,18 @@ export async function findBucket(tx: Queryable, id: string): Promise<Bucket | un
 }
 
 /** The metadata hosted storage keeps with each object. */
-export function objectMetadata(body: UploadBody, now: Date): Record<string, unknown> {
+export function objectMetadata(
+  received: ReceivedBytes,
+  headers: { contentType: string; cacheControl: string },
+  now: Date,
+): Record<string, unknown> {
   return {
-    eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
-    size: body.bytes.length,
-    mimetype: body.contentType,
-    cacheControl: body.cacheControl,
+    eTag: received.eTag,
+    size: received.size,
+    mimetype: headers.contentType,
+    cacheControl: headers.cacheControl,
     lastModified: now.toISOString(),
-    contentLength: body.bytes.length,
+    contentLength: received.size,
     httpStatusCode: 200,
   };
 }
@@ -93,50 +99,63 @@ export async function writeObjectRow(
   return version;
 }
 
-/** After the caller's write: the row's id if that write is the one stored, then its bytes. */
-export async function storeObjectBytes(
+/** After the caller's write: the row's id if that write is the one stored. */
+export async function writtenObjectId(
   tx: Queryable,
   location: ObjectLocation,
   version: string,
-  bytes: Buffer,
 ): Promise<string | undefined> {
   const written = await tx.query<{ id: string }>(
     'select id from storage.objects where bucket_id = $1 and name = $2 and version = $3',
     [location.bucket, location.name, version],
   );
-  const id = written.rows[0]?.id;
-  if (!id) return undefined;
-  await tx.query(
-    `insert into local_backend.object_bytes (object_id, bytes) values ($1, $2)
-     on conflict (object_id) do update set bytes = excluded.bytes`,
-    [id, bytes],
-  );
-  return id;
+  return written.rows[0]?.id;
 }
 
-export async function objectExists(tx: Queryable, location: ObjectLocation): Promise<boolean> {
-  const result = await tx.query(
-    'select 1 from storage.objects where bucket_id = $1 and name = $2',
+/**
+ * The object at `location` as the server sees it, with the version it holds
+ * now. Writers of one name take turns (until commit), so a concurrent write,
+ * the first one included, sees the version this one stores and removes it.
+ */
+export async function existingObject(
+  tx: Queryable,
+  location: ObjectLocation,
+): Promise<{ version: string | null } | undefined> {
+  await tx.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [
+    `${location.bucket}/${location.name}`,
+  ]);
+  const result = await tx.query<{ version: string | null }>(
+    'select version from storage.objects where bucket_id = $1 and name = $2',
     [location.bucket, location.name],
   );
-  return result.rows.length > 0;
+  return result.rows[0];
 }
 
-/** Deletes the named objects the caller may delete; the rows deleted, as JSON text. */
+/**
+ * Deletes the named objects the caller may delete: the rows deleted as JSON
+ * text, and the versions whose files go with them.
+ */
 export async function deleteObjectRows(
   tx: Queryable,
   bucket: string,
   names: string[],
-): Promise<string> {
-  const result = await tx.query<{ body: string }>(
+): Promise<{ body: string; versions: (string | null)[] }> {
+  const result = await tx.query<{ body: string; versions: (string | null)[] }>(
     `with deleted as (
        delete from storage.objects where bucket_id = $1 and name = any($2::text[])
-       returning name, bucket_id, id, owner, created_at, updated_at, last_accessed_at, metadata
+       returning name, bucket_id, id, owner, created_at, updated_at, last_accessed_at, metadata,
+                 version
      )
-     select coalesce(json_agg(deleted), '[]')::text as body from deleted`,
+     select coalesce(json_agg(json_build_object(
+              'name', name, 'bucket_id', bucket_id, 'id', id, 'owner', owner,
+              'created_at', created_at, 'updated_at', updated_at,
+              'last_accessed_at', last_accessed_at, 'metadata', metadata)), '[]')::text as body,
+            coalesce(array_agg(version), '{}') as versions
+     from deleted`,
     [bucket, names],
   );
-  return result.rows[0]?.body ?? '[]';
+  const row = result.rows[0];
+  return { body: row?.body ?? '[]', versions: row?.versions ?? [] };
 }
 
 /** The id of the object if the caller may see its row. */
@@ -152,36 +171,35 @@ export async function visibleObjectId(
 }
 
 type ObjectRow = {
-  bytes: Uint8Array;
+  version: string | null;
   metadata: Record<string, unknown> | null;
   updated_at: Date | string;
 };
 
-/** An object's bytes and headers, read by the server; `publicOnly` limits it to public buckets. */
+/** An object's headers from its row, read by the server; `publicOnly` limits it to public buckets. */
 export async function readStoredObject(
   tx: Queryable,
   where: { id: string } | { location: ObjectLocation; publicOnly: true },
 ): Promise<StoredObject | undefined> {
   const byId = 'id' in where;
   const result = await tx.query<ObjectRow>(
-    `select b.bytes, o.metadata, o.updated_at
+    `select o.version, o.metadata, o.updated_at
      from storage.objects o
-     join local_backend.object_bytes b on b.object_id = o.id
      join storage.buckets k on k.id = o.bucket_id
      where ${byId ? 'o.id = $1' : 'o.bucket_id = $1 and o.name = $2 and k.public'}`,
     byId ? [where.id] : [where.location.bucket, where.location.name],
   );
   const row = result.rows[0];
-  if (!row) return undefined;
+  if (!row?.version) return undefined;
   const metadata = row.metadata ?? {};
   const text = (key: string, fallback: string) =>
     typeof metadata[key] === 'string' ? (metadata[key] as string) : fallback;
-  const bytes = Buffer.from(row.bytes.buffer, row.bytes.byteOffset, row.bytes.byteLength);
   return {
-    bytes,
+    version: row.version,
+    size: typeof metadata.size === 'number' ? metadata.size : 0,
     contentType: text('mimetype', 'application/octet-stream'),
     cacheControl: text('cacheControl', 'max-age=3600'),
-    eTag: text('eTag', `"${createHash('md5').update(bytes).digest('hex')}"`),
+    eTag: text('eTag', `"${row.version}"`),
     lastModified: new Date(row.updated_at),
   };
 }

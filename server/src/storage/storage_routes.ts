@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { Hono, type Context } from 'hono';
 import { requestToken } from '../auth/bearer_token';
 import { identify } from '../auth/identity';
@@ -8,16 +9,19 @@ import { requireApiKey } from '../http/api_key';
 import { requestBodyLimit } from '../http/body_limit';
 import { readJsonBody } from '../http/json_body';
 import type { ServerContext } from '../server_context';
+import { TooManyBytes, type ObjectFiles } from './object_files';
+import { listFolder, parseListRequest } from './object_listing';
 import { objectLocation, type ObjectLocation } from './object_location';
 import {
   deleteObjectRows,
+  existingObject,
   findBucket,
-  objectExists,
   objectMetadata,
   readStoredObject,
-  storeObjectBytes,
   visibleObjectId,
   writeObjectRow,
+  writtenObjectId,
+  type Bucket,
   type StoredObject,
   type WriteMode,
 } from './object_store';
@@ -31,14 +35,14 @@ import {
   storageDatabaseFailure,
   storageError,
 } from './storage_errors';
-import { readUploadBody, type UploadBody } from './upload_body';
+import { receiveUpload, type Upload } from './upload_receiver';
 
 const objectPrefix = '/storage/v1/object/';
 
 /**
- * Object storage under /storage/v1: uploads and removals run as the caller,
- * so the policies on storage.objects decide; the bytes live in the server's
- * private schema beside the row.
+ * Object storage under /storage/v1: uploads, listings and removals run as the
+ * caller, so the policies on storage.objects decide; the bytes live in files
+ * (`ctx.objects`), apart from the database connection.
  */
 export function storageRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
@@ -49,7 +53,7 @@ export function storageRoutes(ctx: ServerContext): Hono {
       readStoredObject(tx, { location, publicOnly: true }),
     );
     if (!stored) throw objectNotFound();
-    return objectAnswer(c, stored);
+    return objectAnswer(c, ctx.objects, stored);
   });
 
   app.use(requireApiKey(ctx.keys));
@@ -66,18 +70,37 @@ export function storageRoutes(ctx: ServerContext): Hono {
       return readStoredObject(tx, { id });
     });
     if (!stored) throw objectNotFound();
-    return objectAnswer(c, stored);
+    return objectAnswer(c, ctx.objects, stored);
   };
   app.get('/object/authenticated/*', (c) => readAsCaller(c, `${objectPrefix}authenticated/`));
   app.get('/object/*', (c) => readAsCaller(c, objectPrefix));
+
+  app.post('/object/list/:bucket', async (c) => {
+    const identity = await storageIdentity(ctx, c.req.raw.headers);
+    const body = await readJsonBody(c.req.raw, () => invalidRequest('The body is not JSON'));
+    const request = parseListRequest(body, ctx.limits.responseRows);
+    const bucket = c.req.param('bucket');
+    const listed = await storageTransaction(ctx, async (tx) => {
+      if (!(await findBucket(tx, bucket))) throw bucketNotFound();
+      await setIdentity(tx, identity);
+      return listFolder(tx, bucket, request);
+    });
+    return c.body(listed, 200, { 'Content-Type': 'application/json; charset=utf-8' });
+  });
 
   const upload = (fixedMode?: WriteMode) => async (c: Context) => {
     const identity = await storageIdentity(ctx, c.req.raw.headers);
     const location = objectLocation(pathname(c), objectPrefix);
     const mode = fixedMode ?? (c.req.header('x-upsert') === 'true' ? 'upsert' : 'create');
-    const body = await readUploadBody(c.req.raw);
-    const id = await writeObject(ctx, identity, location, mode, body);
-    return c.json({ Id: id, Key: `${location.bucket}/${location.name}` });
+    const bucket = await storageTransaction(ctx, (tx) => findBucket(tx, location.bucket));
+    if (!bucket) throw bucketNotFound();
+    const upload = await receiveBytes(ctx, c.req.raw, bucket);
+    try {
+      const id = await writeObject(ctx, identity, location, mode, upload);
+      return c.json({ Id: id, Key: `${location.bucket}/${location.name}` });
+    } finally {
+      await ctx.objects.discard(upload.received.file);
+    }
   };
   app.post('/object/*', upload());
   app.put('/object/*', upload('update'));
@@ -95,7 +118,8 @@ export function storageRoutes(ctx: ServerContext): Hono {
       await setIdentity(tx, identity);
       return deleteObjectRows(tx, bucket, prefixes);
     });
-    return c.body(deleted, 200, { 'Content-Type': 'application/json; charset=utf-8' });
+    await ctx.objects.remove(deleted.versions);
+    return c.body(deleted.body, 200, { 'Content-Type': 'application/json; charset=utf-8' });
   });
 
   app.all('*', () => {
@@ -130,58 +154,74 @@ async function storageTransaction<T>(
   }
 }
 
+/** The upload's bytes in a file, within the bucket's types and the server's and bucket's sizes. */
+async function receiveBytes(ctx: ServerContext, request: Request, bucket: Bucket) {
+  try {
+    return await receiveUpload(request, ctx.objects, {
+      maxBytes: Math.min(ctx.limits.objectBytes, bucket.fileSizeLimit ?? Infinity),
+      checkType: (contentType) => {
+        const baseType = contentType.split(';')[0]?.trim() ?? '';
+        if (bucket.allowedMimeTypes?.length && !bucket.allowedMimeTypes.includes(baseType)) {
+          throw mimeTypeRefused(baseType);
+        }
+      },
+    });
+  } catch (error) {
+    if (error instanceof TooManyBytes) throw objectTooLarge();
+    throw error;
+  }
+}
+
 /**
- * The server checks the bucket (API roles cannot see buckets), the caller
- * writes the row under the storage policies, then the server stores the bytes
- * of the row that write produced.
+ * The server checked the bucket (API roles cannot see buckets), the caller
+ * writes the row under the storage policies, then the received file becomes
+ * the bytes of the version that write stored. The replaced version's file
+ * goes once the new row is committed.
  */
 async function writeObject(
   ctx: ServerContext,
   identity: RequestIdentity,
   location: ObjectLocation,
   mode: WriteMode,
-  body: UploadBody,
+  { received, ...headers }: Upload,
 ): Promise<string> {
   const sub = identity.claims.sub;
   const owner = typeof sub === 'string' && /^[0-9a-f-]{36}$/i.test(sub) ? sub : null;
-  return storageTransaction(ctx, async (tx) => {
-    const bucket = await findBucket(tx, location.bucket);
-    if (!bucket) throw bucketNotFound();
-    if (bucket.fileSizeLimit !== null && body.bytes.length > bucket.fileSizeLimit) {
-      throw objectTooLarge();
-    }
-    const baseType = body.contentType.split(';')[0]?.trim() ?? '';
-    if (bucket.allowedMimeTypes?.length && !bucket.allowedMimeTypes.includes(baseType)) {
-      throw mimeTypeRefused(baseType);
-    }
-    if (mode === 'update' && !(await objectExists(tx, location))) throw objectNotFound();
+  const written = await storageTransaction(ctx, async (tx) => {
+    const before = await existingObject(tx, location);
+    if (mode === 'update' && !before) throw objectNotFound();
 
     await setIdentity(tx, identity);
-    const version = await writeObjectRow(
-      tx,
-      location,
-      objectMetadata(body, new Date()),
-      owner,
-      mode,
-    );
+    const metadata = objectMetadata(received, headers, new Date());
+    const version = await writeObjectRow(tx, location, metadata, owner, mode);
     await resetIdentity(tx);
-    const id = await storeObjectBytes(tx, location, version, body.bytes);
+    const id = await writtenObjectId(tx, location, version);
     // An update that the policies filtered out changes no row and raises nothing.
     if (!id) throw notAllowed();
-    return id;
+    await ctx.objects.keep(received, version);
+    return { id, replaced: before?.version ?? null };
   });
+  await ctx.objects.remove([written.replaced]);
+  return written.id;
 }
 
-function objectAnswer(c: Context, stored: StoredObject): Response {
+async function objectAnswer(c: Context, files: ObjectFiles, stored: StoredObject) {
   const headers = {
     'Content-Type': stored.contentType,
     'Cache-Control': stored.cacheControl,
     ETag: stored.eTag,
     'Last-Modified': stored.lastModified.toUTCString(),
+    'X-Content-Type-Options': 'nosniff',
   };
   if (c.req.header('if-none-match') === stored.eTag) return c.body(null, 304, headers);
-  return c.body(new Uint8Array(stored.bytes), 200, {
+  if (c.req.method === 'HEAD') {
+    return c.body(null, 200, { ...headers, 'Content-Length': String(stored.size) });
+  }
+  const bytes = await files.open(stored.version);
+  // Replaced or removed since its row was read.
+  if (!bytes) throw objectNotFound();
+  return c.body(Readable.toWeb(bytes.stream) as ReadableStream, 200, {
     ...headers,
-    'Content-Length': String(stored.bytes.length),
+    'Content-Length': String(bytes.size),
   });
 }

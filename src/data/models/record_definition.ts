@@ -97,6 +97,8 @@ export type RecordOf<F extends Fields> = Readonly<{
 
 export type RecordDefinition<T> = {
   readonly name: string;
+  /** The backend's column names of the fields, in field order: a select list. */
+  readonly jsonKeys: readonly string[];
   /** Reads one backend row; throws `RecordFormatError` naming the first bad field. */
   fromJson(json: unknown): T;
   /** The JSON object with the backend's keys, in field order. */
@@ -118,6 +120,7 @@ export function defineRecord<F extends Fields>(
   const entries = Object.entries(fields);
   return {
     name,
+    jsonKeys: Object.freeze(entries.map(([, [key]]) => key)),
     fromJson(json) {
       if (typeof json !== 'object' || json === null || Array.isArray(json)) {
         throw new RecordFormatError(`${name}: expected an object, got ${JSON.stringify(json)}`);

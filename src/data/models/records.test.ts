@@ -23,7 +23,6 @@ const storeRow = {
   updated_at: '2024-01-02T00:00:00+00:00',
   rejection_reason: null,
   store_phone: null,
-  admin_password_hash: null,
   naver_place_url: null,
   google_place_url: null,
   kakao_place_url: null,

@@ -19,8 +19,6 @@ const fields = {
   updatedAt: ['updated_at', instant],
   rejectionReason: ['rejection_reason', nullable(text)],
   storePhone: ['store_phone', nullable(text)],
-  /** Hex SHA-256 of the owner password followed by the store id; the earn password screen compares it. */
-  adminPasswordHash: ['admin_password_hash', nullable(text)],
   naverPlaceUrl: ['naver_place_url', nullable(text)],
   googlePlaceUrl: ['google_place_url', nullable(text)],
   kakaoPlaceUrl: ['kakao_place_url', nullable(text)],

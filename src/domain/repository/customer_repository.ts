@@ -11,6 +11,12 @@ import { RepositoryError } from './repository_error';
 
 export type RewardKind = 'point' | 'stamp';
 
+/**
+ * The idempotency key of one balance change (a UUID): every try of the change
+ * sends the same key, and the backend counts the change once.
+ */
+export type RequestKey = string;
+
 /** Customers, their balances, tablet earn requests and the earn/use history of one backend. */
 export class CustomerRepository {
   constructor(private readonly client: SupabaseClient) {}
@@ -141,32 +147,50 @@ export class CustomerRepository {
     });
   }
 
-  earnPoints(customerId: string, points: number, storeId: string): Promise<void> {
+  earnPoints(
+    customerId: string,
+    points: number,
+    storeId: string,
+    requestKey: RequestKey,
+  ): Promise<void> {
     return withPrefix('포인트 적립 중 오류 발생: ', () =>
       this.procedure('earn_points', {
         p_customer_id: customerId,
         p_store_id: storeId,
         p_points: points,
+        p_request_key: requestKey,
       }),
     );
   }
 
-  earnStamps(customerId: string, stampData: StampSelection, storeId: string): Promise<void> {
+  earnStamps(
+    customerId: string,
+    stampData: StampSelection,
+    storeId: string,
+    requestKey: RequestKey,
+  ): Promise<void> {
     return withPrefix('스탬프 적립 중 오류 발생: ', () =>
       this.procedure('earn_stamps', {
         p_customer_id: customerId,
         p_store_id: storeId,
         p_stamp_data: stampData,
+        p_request_key: requestKey,
       }),
     );
   }
 
-  redeemPoints(customerId: string, points: number, storeId: string): Promise<void> {
+  redeemPoints(
+    customerId: string,
+    points: number,
+    storeId: string,
+    requestKey: RequestKey,
+  ): Promise<void> {
     return withPrefix('포인트 사용 중 오류 발생: ', () =>
       this.procedure('redeem_points', {
         p_customer_id: customerId,
         p_store_id: storeId,
         p_points: points,
+        p_request_key: requestKey,
       }),
     );
   }
@@ -176,6 +200,7 @@ export class CustomerRepository {
     customerId: string,
     quantity: number,
     storeId: string,
+    requestKey: RequestKey,
   ): Promise<void> {
     return withPrefix('스탬프 사용 중 오류 발생: ', () =>
       this.procedure('redeem_stamps', {
@@ -183,6 +208,7 @@ export class CustomerRepository {
         p_store_id: storeId,
         p_card_id: cardId,
         p_quantity: quantity,
+        p_request_key: requestKey,
       }),
     );
   }
@@ -230,17 +256,20 @@ export class CustomerRepository {
    * Earns for the request and marks it approved in one backend transaction, so
    * two decisions on one request never both earn. A request that is no longer
    * pending earns nothing and fails. Give `amount` for points, or for stamps of
-   * the store's only card; `stampData` for chosen cards.
+   * the store's only card; `stampData` for chosen cards. A retry with the same
+   * key after a lost answer succeeds without earning again.
    */
   async approveTabletEarnRequest(
     requestId: string,
     earning: { amount?: number; stampData?: StampSelection },
+    requestKey: RequestKey,
   ): Promise<void> {
     try {
       await this.procedure('approve_tablet_earn_request', {
         p_request_id: requestId,
         p_amount: earning.amount ?? null,
         p_stamp_data: earning.stampData ?? null,
+        p_request_key: requestKey,
       });
     } catch (error) {
       debugLog('태블릿 적립 요청 승인 중 오류: ', error);
@@ -260,43 +289,79 @@ export class CustomerRepository {
     );
   }
 
-  cancelEarnPoint(logId: number, storeId: string): Promise<void> {
-    return this.cancel('포인트 적립 취소 중 오류 발생: ', 'cancel_earn_point', logId, storeId);
+  cancelEarnPoint(logId: number, storeId: string, requestKey: RequestKey): Promise<void> {
+    return this.cancel(
+      '포인트 적립 취소 중 오류 발생: ',
+      'cancel_earn_point',
+      logId,
+      storeId,
+      requestKey,
+    );
   }
 
-  cancelEarnStamp(logId: number, storeId: string): Promise<void> {
-    return this.cancel('스탬프 적립 취소 중 오류 발생: ', 'cancel_earn_stamp', logId, storeId);
+  cancelEarnStamp(logId: number, storeId: string, requestKey: RequestKey): Promise<void> {
+    return this.cancel(
+      '스탬프 적립 취소 중 오류 발생: ',
+      'cancel_earn_stamp',
+      logId,
+      storeId,
+      requestKey,
+    );
   }
 
-  cancelEarnPointForceZero(logId: number, storeId: string): Promise<void> {
+  cancelEarnPointForceZero(logId: number, storeId: string, requestKey: RequestKey): Promise<void> {
     return this.cancel(
       '포인트 적립 강제 취소 중 오류 발생: ',
       'cancel_earn_point_force_zero',
       logId,
       storeId,
+      requestKey,
     );
   }
 
-  cancelEarnStampForceZero(logId: number, storeId: string): Promise<void> {
+  cancelEarnStampForceZero(logId: number, storeId: string, requestKey: RequestKey): Promise<void> {
     return this.cancel(
       '스탬프 적립 강제 취소 중 오류 발생: ',
       'cancel_earn_stamp_force_zero',
       logId,
       storeId,
+      requestKey,
     );
   }
 
-  cancelUsePoint(logId: number, storeId: string): Promise<void> {
-    return this.cancel('포인트 사용 취소 중 오류 발생: ', 'cancel_use_point', logId, storeId);
+  cancelUsePoint(logId: number, storeId: string, requestKey: RequestKey): Promise<void> {
+    return this.cancel(
+      '포인트 사용 취소 중 오류 발생: ',
+      'cancel_use_point',
+      logId,
+      storeId,
+      requestKey,
+    );
   }
 
-  cancelUseStamp(logId: number, storeId: string): Promise<void> {
-    return this.cancel('스탬프 사용 취소 중 오류 발생: ', 'cancel_use_stamp', logId, storeId);
+  cancelUseStamp(logId: number, storeId: string, requestKey: RequestKey): Promise<void> {
+    return this.cancel(
+      '스탬프 사용 취소 중 오류 발생: ',
+      'cancel_use_stamp',
+      logId,
+      storeId,
+      requestKey,
+    );
   }
 
-  private cancel(prefix: string, procedure: string, logId: number, storeId: string) {
+  private cancel(
+    prefix: string,
+    procedure: string,
+    logId: number,
+    storeId: string,
+    requestKey: RequestKey,
+  ) {
     return withPrefix(prefix, () =>
-      this.procedure(procedure, { p_log_id: logId, p_store_id: storeId }),
+      this.procedure(procedure, {
+        p_log_id: logId,
+        p_store_id: storeId,
+        p_request_key: requestKey,
+      }),
     );
   }
 

@@ -1,14 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { EarnHistoryModel } from '../../data/models/earn_history_model';
+import { parseInstant } from '../../data/models/instant';
 import { RecordFormatError } from '../../data/models/record_definition';
 import { dataOf, embeddedList } from './query_result';
 
 type HistoryKinds = 'earn' | 'earnAndUse';
 
 /**
- * Each read is capped, so a store with a long history costs four bounded
- * queries, sent at once. Log lines carry their store id too; filtering on it lets each read
- * walk the store's own index instead of every store's lines.
+ * Each line read is capped, so a store with a long history costs bounded
+ * queries: the two line reads go out together, then the two mark reads.
+ * Log lines carry their store id too; filtering on it lets each read walk
+ * the store's own index instead of every store's lines.
  */
 const readLimit = 60;
 const resultSize = 30;
@@ -41,24 +43,44 @@ export async function readRecentHistory(
   storeId: string,
   kinds: HistoryKinds,
 ): Promise<EarnHistoryModel[]> {
-  // Each log table numbers its lines itself, so a reference only marks a line of its own table.
-  // The four reads are independent: they travel together.
-  const [cancelledStamps, cancelledPoints, stampLines, pointLines] = await Promise.all([
-    adjustedIds(client, 'stamp', storeId),
-    adjustedIds(client, 'point', storeId),
+  const [stampLines, pointLines] = await Promise.all([
     recentLines(client, 'stamp', storeId, kinds),
     recentLines(client, 'point', storeId, kinds),
   ]);
+  const listed = [
+    ...stampLines.map((line) => ({ line, kind: 'stamp' as const })),
+    ...pointLines.map((line) => ({ line, kind: 'point' as const })),
+  ]
+    .sort((a, b) => createdAtOf(b.line) - createdAtOf(a.line))
+    .slice(0, resultSize);
 
-  const models = [
-    ...stampLines.flatMap((line) => historyLineToModel(line, 'stamp', cancelledStamps)),
-    ...pointLines.flatMap((line) => historyLineToModel(line, 'point', cancelledPoints)),
-  ];
-  return models.sort((a, b) => b.createdAt - a.createdAt).slice(0, resultSize);
+  // The marks are read for exactly the listed lines: however old a line's
+  // cancellation is, the line shows as cancelled. Each log table numbers its
+  // lines itself, so a reference only marks a line of its own table.
+  const idsOf = (kind: LogKind) =>
+    listed.filter((entry) => entry.kind === kind).map((entry) => String(entry.line.id));
+  const [stamp, point] = await Promise.all([
+    adjustedIds(client, 'stamp', storeId, idsOf('stamp')),
+    adjustedIds(client, 'point', storeId, idsOf('point')),
+  ]);
+  const cancelled = { stamp, point };
+
+  return listed.flatMap(({ line, kind }) => historyLineToModel(line, kind, cancelled[kind]));
 }
 
-/** The ids of the lines that adjustments of one table refer to. */
-async function adjustedIds(client: SupabaseClient, kind: LogKind, storeId: string) {
+/** The line's time, to the microsecond, for ordering; the model's reader checks the text. */
+function createdAtOf(line: Row): number {
+  return parseInstant(String(line.created_at)) ?? -Infinity;
+}
+
+/** The ids among `lineIds` that adjustments of one table refer to. */
+async function adjustedIds(
+  client: SupabaseClient,
+  kind: LogKind,
+  storeId: string,
+  lineIds: readonly string[],
+): Promise<Set<string>> {
+  if (lineIds.length === 0) return new Set();
   const { table, balance } = logTables[kind];
   const adjustments = dataOf(
     await client
@@ -67,8 +89,7 @@ async function adjustedIds(client: SupabaseClient, kind: LogKind, storeId: strin
       .eq('type', 'adjust')
       .eq('store_id', storeId)
       .eq(`${balance}.customers.store_id`, storeId)
-      .not('ref_id', 'is', null)
-      .limit(readLimit),
+      .in('ref_id', lineIds),
   ) as Row[];
   return new Set(
     adjustments

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RepositoryError, printError } from './repository_error';
+import { RepositoryError, isInsufficientBalance, printError } from './repository_error';
 
 describe('printError', () => {
   it.each([
@@ -24,5 +24,24 @@ describe('RepositoryError', () => {
     const error = RepositoryError.wrap('고객 조회 중 오류 발생: ', cause);
     expect(String(error)).toBe('Exception: 고객 조회 중 오류 발생: boom (42501)');
     expect(error.cause).toBe(cause);
+  });
+});
+
+describe('isInsufficientBalance', () => {
+  it.each([
+    [
+      RepositoryError.wrap('포인트 사용 중 오류 발생: ', {
+        message: 'INSUFFICIENT_BALANCE:3:5:point',
+        code: 'P0001',
+      }),
+      true,
+    ],
+    [
+      RepositoryError.wrap('포인트 사용 중 오류 발생: ', { message: 'NOT_FOUND', code: 'P0001' }),
+      false,
+    ],
+    [new TypeError('Failed to fetch'), false],
+  ])('tells a refused balance from other failures (%#)', (error, expected) => {
+    expect(isInsufficientBalance(error)).toBe(expected);
   });
 });

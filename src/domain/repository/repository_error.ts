@@ -30,3 +30,8 @@ export function printError(error: unknown): string {
   }
   return JSON.stringify(error) ?? String(error);
 }
+
+/** True when the backend refused because the balance does not cover the amount. */
+export function isInsufficientBalance(error: unknown): boolean {
+  return printError(error).includes('INSUFFICIENT_BALANCE');
+}

@@ -3,6 +3,20 @@ import { StoreModel } from '../../data/models/store_model';
 import { StoreStampCardData } from '../../data/models/store_stamp_card_data';
 import { dataOf, withPrefix } from './query_result';
 
+/** The backend's answer to four digits typed as the store's owner password. */
+export type OwnerPasswordVerdict =
+  | Readonly<{ status: 'accepted' }>
+  | Readonly<{ status: 'wrong' }>
+  | Readonly<{ status: 'not_set' }>
+  | Readonly<{ status: 'locked'; secondsLeft: number }>;
+
+function readVerdict(answer: unknown): OwnerPasswordVerdict {
+  const { status, seconds_left: secondsLeft } = (answer ?? {}) as Record<string, unknown>;
+  if (status === 'locked' && typeof secondsLeft === 'number') return { status, secondsLeft };
+  if (status === 'accepted' || status === 'wrong' || status === 'not_set') return { status };
+  throw new Error(`unexpected owner password answer: ${JSON.stringify(answer)}`);
+}
+
 /** The signed-in owner's stores and their stamp cards. */
 export class StoreRepository {
   constructor(private readonly client: SupabaseClient) {}
@@ -22,13 +36,27 @@ export class StoreRepository {
       const rows = dataOf(
         await this.client
           .from('stores')
-          .select('*')
+          .select(StoreModel.jsonKeys.join(','))
           .eq('owner_id', partner.id)
           .eq('lifecycle_status', 'active')
           .order('created_at', { ascending: false, nullsFirst: false }),
       );
       return rows.map((row) => StoreModel.fromJson(row));
     });
+  }
+
+  /** The backend compares the digits with the store's password and throttles wrong guesses. */
+  verifyOwnerPassword(storeId: string, password: string): Promise<OwnerPasswordVerdict> {
+    return withPrefix('비밀번호 검증 중 오류 발생: ', async () =>
+      readVerdict(
+        dataOf(
+          await this.client.rpc('verify_owner_password', {
+            p_store_id: storeId,
+            p_password: password,
+          }),
+        ),
+      ),
+    );
   }
 
   getStoreStampCards(storeId: string): Promise<StoreStampCardData[]> {

@@ -1,9 +1,17 @@
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { backendClient } from './backend_client';
 
-type Tracking = { client: SupabaseClient; session: Session | null; stop: () => void };
+type Tracking = {
+  client: SupabaseClient;
+  session: Session | null;
+  /** Set while this tablet signs itself out, so that its own sign-out is no expiry. */
+  signingOut: boolean;
+  stop: () => void;
+};
 
 let tracking: Tracking | undefined;
+let expired = false;
+const expiryListeners = new Set<() => void>();
 
 function tracked(): Tracking {
   if (tracking === undefined) throw new Error('AuthService is used before AuthService.init.');
@@ -15,19 +23,35 @@ function tracked(): Tracking {
  * so `isAuthenticated` can be read synchronously before every navigation.
  */
 export const AuthService = {
-  /** Restores the kept session; start-up waits for it so the first screen already knows it. */
-  async init(client: SupabaseClient = backendClient()): Promise<void> {
+  /**
+   * Restores the kept session; start-up waits for it so the first screen already knows it.
+   * A session the device keeps (`kept`, read from its storage) counts at once, even when its
+   * access token has expired and the network is not there to renew it: the client renews it in
+   * the background, and a renewal the backend refuses ends the sign-in (`onSessionExpired`).
+   */
+  async init(client: SupabaseClient = backendClient(), kept: Session | null = null): Promise<void> {
     tracking?.stop();
-    const { data } = client.auth.onAuthStateChange((_event, session) => {
-      if (tracking?.client === client) tracking.session = session;
+    const { data } = client.auth.onAuthStateChange((event, session) => {
+      const current = tracking;
+      if (current?.client !== client) return;
+      // A start-up renewal that could not reach the backend reports no session; it is kept.
+      if (event === 'INITIAL_SESSION' && session === null) return;
+      const lost = event === 'SIGNED_OUT' && current.session !== null && !current.signingOut;
+      current.session = session;
+      if (lost) {
+        expired = true;
+        for (const listener of [...expiryListeners]) listener();
+      }
     });
     const current: Tracking = {
       client,
-      session: null,
+      session: kept,
+      signingOut: false,
       stop: () => data.subscription.unsubscribe(),
     };
     tracking = current;
-    current.session = (await client.auth.getSession()).data.session;
+    if (kept === null) current.session = (await client.auth.getSession()).data.session;
+    else void client.auth.getSession();
   },
 
   get currentSession(): Session | null {
@@ -47,6 +71,7 @@ export const AuthService = {
     const { data, error } = await current.client.auth.signInWithPassword({ email, password });
     if (error) throw error;
     current.session = data.session;
+    expired = false;
     return data;
   },
 
@@ -56,8 +81,24 @@ export const AuthService = {
    */
   async signOut(): Promise<void> {
     const current = tracked();
-    const { error } = await current.client.auth.signOut({ scope: 'local' });
-    if (error) throw error;
-    current.session = null;
+    current.signingOut = true;
+    try {
+      const { error } = await current.client.auth.signOut({ scope: 'local' });
+      if (error) throw error;
+      current.session = null;
+    } finally {
+      current.signingOut = false;
+    }
+  },
+
+  /** True after the backend refused to renew the session, until the next sign-in. */
+  get sessionExpired(): boolean {
+    return expired;
+  },
+
+  /** Called when the session ends without this tablet signing out: its renewal was refused. */
+  onSessionExpired(listener: () => void): () => void {
+    expiryListeners.add(listener);
+    return () => expiryListeners.delete(listener);
   },
 };

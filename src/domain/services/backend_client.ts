@@ -1,15 +1,69 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { SupabaseClient, type Session, type SupabaseClientOptions } from '@supabase/supabase-js';
 import type { AppEnv } from '../../config/app_env';
+import type { KeyValueStore } from '../../platform/key_value_store';
 
-let client: SupabaseClient | undefined;
+/** Every backend call gives up after this long and fails like any other network fault. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+/**
+ * Aborts a request that has no answer after the timeout. A timer of the page, not
+ * `AbortSignal.timeout`, so that it runs on the same clock as every other timer of the app.
+ */
+export function fetchWithTimeout(
+  timeoutMs: number,
+  fetch: typeof globalThis.fetch = globalThis.fetch,
+): typeof globalThis.fetch {
+  return async (input, init) => {
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () =>
+        controller.abort(new DOMException('The backend did not answer in time.', 'TimeoutError')),
+      timeoutMs,
+    );
+    const signal = init?.signal
+      ? AbortSignal.any([init.signal, controller.signal])
+      : controller.signal;
+    try {
+      return await fetch(input, { ...init, signal });
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+/**
+ * The client with the kiosk's network rules: nothing is retried by itself (a failed read shows
+ * at once, not after three more tries), and every call has one timeout. Reads and procedure
+ * calls get it around the whole call, including the wait for a fresh access token.
+ */
+export class KioskBackendClient extends SupabaseClient {
+  constructor(url: string, anonKey: string, options: SupabaseClientOptions<'public'> = {}) {
+    super(url, anonKey, {
+      ...options,
+      global: {
+        ...options.global,
+        fetch: fetchWithTimeout(REQUEST_TIMEOUT_MS, options.global?.fetch),
+      },
+      db: { ...options.db, timeout: REQUEST_TIMEOUT_MS },
+    });
+    this.rest.retry = false;
+  }
+
+  /** Where the auth client keeps the session in the device's storage. */
+  get sessionStorageKey(): string {
+    return this.storageKey;
+  }
+}
+
+let client: KioskBackendClient | undefined;
 
 /**
  * Creates the one backend client of the process. In the browser it keeps the owner's session
  * in localStorage and restores it on the next start, without a network call while the session
  * is not about to expire.
  */
-export function initBackendClient(env: AppEnv): SupabaseClient {
-  client ??= createClient(env.supabaseUrl, env.supabaseAnonKey);
+export function initBackendClient(env: AppEnv): KioskBackendClient {
+  client ??= new KioskBackendClient(env.supabaseUrl, env.supabaseAnonKey);
   return client;
 }
 
@@ -17,4 +71,24 @@ export function initBackendClient(env: AppEnv): SupabaseClient {
 export function backendClient(): SupabaseClient {
   if (client === undefined) throw new Error('The backend client is used before start-up made it.');
   return client;
+}
+
+/**
+ * The session the device keeps, read from its storage without asking the backend: an expired
+ * one too, whose renewal needs the network and may have to wait for it.
+ */
+export function keptSession(backend: KioskBackendClient, storage: KeyValueStore): Session | null {
+  try {
+    const value: unknown = JSON.parse(storage.getString(backend.sessionStorageKey) ?? 'null');
+    if (typeof value !== 'object' || value === null) return null;
+    const session = value as Partial<Session>;
+    const complete =
+      typeof session.access_token === 'string' &&
+      typeof session.refresh_token === 'string' &&
+      typeof session.user === 'object' &&
+      session.user !== null;
+    return complete ? (session as Session) : null;
+  } catch {
+    return null;
+  }
 }

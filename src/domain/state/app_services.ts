@@ -39,10 +39,18 @@ export function createAppServices(client: SupabaseClient, device: DevicePorts): 
     settings: device.settings,
     files: device.files,
     // A change of the store's row comes through the owner's list, so both are read again.
-    selectedStoreFeed: new SelectedStoreFeed(client, async () => {
-      await queryClient.invalidateQueries({ queryKey: stateKeys.userStores, exact: true });
-      await queryClient.invalidateQueries({ queryKey: stateKeys.selectedStore, exact: true });
-    }),
+    selectedStoreFeed: new SelectedStoreFeed(
+      client,
+      async () => {
+        await queryClient.invalidateQueries({ queryKey: stateKeys.userStores, exact: true });
+        await queryClient.invalidateQueries({ queryKey: stateKeys.selectedStore, exact: true });
+      },
+      (error) =>
+        queryClient
+          .getQueryCache()
+          .find({ queryKey: stateKeys.selectedStore, exact: true })
+          ?.setState({ status: 'error', error, fetchStatus: 'idle' }),
+    ),
   };
   followSelectedStore(queryClient);
   return services;

@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { StampSelection } from '../../data/models/stamp_selection';
+import type { RequestKey } from '../repository/customer_repository';
 import { PhoneHelper } from '../utils/phone_helper';
 import type { AppServices } from './app_services';
 import { stateKeys } from './state_keys';
@@ -69,7 +70,9 @@ export type LogKind = 'stamp' | 'point';
 /**
  * The actions that change customer data. Each calls the repository and, once it
  * succeeded, invalidates the cells whose data it changed, in this order; a
- * failure reaches the caller unchanged and invalidates nothing.
+ * failure reaches the caller unchanged and invalidates nothing. Every action
+ * that changes a balance takes the confirming screen's request key last, so a
+ * retry from that screen never counts twice.
  */
 export function customerActions(services: AppServices) {
   const { customerRepository: repository, queryClient } = services;
@@ -104,51 +107,67 @@ export function customerActions(services: AppServices) {
       },
     },
     pointEarner: {
-      async earn(customerId: string, points: number, storeId: string) {
-        await repository.earnPoints(customerId, points, storeId);
+      async earn(customerId: string, points: number, storeId: string, requestKey: RequestKey) {
+        await repository.earnPoints(customerId, points, storeId, requestKey);
         await invalidate(stateKeys.customerPoints(customerId, storeId));
       },
     },
     stampEarner: {
-      async earn(customerId: string, stampData: StampSelection, storeId: string) {
-        await repository.earnStamps(customerId, stampData, storeId);
+      async earn(
+        customerId: string,
+        stampData: StampSelection,
+        storeId: string,
+        requestKey: RequestKey,
+      ) {
+        await repository.earnStamps(customerId, stampData, storeId, requestKey);
         await invalidate(stateKeys.customerStamps(customerId, storeId));
       },
     },
     pointRedeemer: {
-      async redeem(customerId: string, points: number, storeId: string) {
-        await repository.redeemPoints(customerId, points, storeId);
+      async redeem(customerId: string, points: number, storeId: string, requestKey: RequestKey) {
+        await repository.redeemPoints(customerId, points, storeId, requestKey);
         await invalidate(stateKeys.customerPoints(customerId, storeId));
       },
     },
     stampRedeemer: {
-      async redeem(cardId: string, customerId: string, quantity: number, storeId: string) {
-        await repository.redeemStamps(cardId, customerId, quantity, storeId);
+      async redeem(
+        cardId: string,
+        customerId: string,
+        quantity: number,
+        storeId: string,
+        requestKey: RequestKey,
+      ) {
+        await repository.redeemStamps(cardId, customerId, quantity, storeId, requestKey);
         await invalidate(stateKeys.customerStamps(customerId, storeId));
       },
     },
     earnCanceler: {
-      async cancelEarn(logId: number, earnType: string, storeId: string) {
+      async cancelEarn(logId: number, earnType: string, storeId: string, requestKey: RequestKey) {
         const kind = kindOf(earnType, '알 수 없는 적립 유형입니다.');
         await (kind === 'stamp'
-          ? repository.cancelEarnStamp(logId, storeId)
-          : repository.cancelEarnPoint(logId, storeId));
+          ? repository.cancelEarnStamp(logId, storeId, requestKey)
+          : repository.cancelEarnPoint(logId, storeId, requestKey));
         await invalidate(stateKeys.recentEarnHistory(storeId));
       },
-      async cancelEarnForceZero(logId: number, earnType: string, storeId: string) {
+      async cancelEarnForceZero(
+        logId: number,
+        earnType: string,
+        storeId: string,
+        requestKey: RequestKey,
+      ) {
         const kind = kindOf(earnType, '알 수 없는 적립 유형입니다.');
         await (kind === 'stamp'
-          ? repository.cancelEarnStampForceZero(logId, storeId)
-          : repository.cancelEarnPointForceZero(logId, storeId));
+          ? repository.cancelEarnStampForceZero(logId, storeId, requestKey)
+          : repository.cancelEarnPointForceZero(logId, storeId, requestKey));
         await invalidate(stateKeys.recentEarnHistory(storeId));
       },
     },
     useCanceler: {
-      async cancelUse(logId: number, useType: string, storeId: string) {
+      async cancelUse(logId: number, useType: string, storeId: string, requestKey: RequestKey) {
         const kind = kindOf(useType, '알 수 없는 사용 유형입니다.');
         await (kind === 'stamp'
-          ? repository.cancelUseStamp(logId, storeId)
-          : repository.cancelUsePoint(logId, storeId));
+          ? repository.cancelUseStamp(logId, storeId, requestKey)
+          : repository.cancelUsePoint(logId, storeId, requestKey));
         await invalidate(stateKeys.recentHistory(storeId), stateKeys.recentEarnHistory(storeId));
       },
     },

@@ -7,7 +7,31 @@ import type {
 } from '../../router/route_table';
 import { LoginScreen } from './auth/login_screen';
 import { HomeStandbyScreen } from './home/home_standby_screen';
+import { ManageBackgroundConfirmScreen } from './manage/background/manage_background_confirm_screen';
+import { ManageBackgroundSelectScreen } from './manage/background/manage_background_select_screen';
+import { ManageCustomerEditCompleteScreen } from './manage/customer/manage_customer_edit_complete_screen';
+import { ManageCustomerEditConfirmScreen } from './manage/customer/manage_customer_edit_confirm_screen';
+import { ManageCustomerEditScreen } from './manage/customer/manage_customer_edit_screen';
+import { ManageCustomerEditSelectionScreen } from './manage/customer/manage_customer_edit_selection_screen';
+import { ManageCustomerListScreen } from './manage/customer/manage_customer_list_screen';
+import { ManageCustomerNameInputScreen } from './manage/customer/manage_customer_name_input_screen';
+import { ManageCustomerPhoneEditScreen } from './manage/customer/manage_customer_phone_edit_screen';
+import { ManageCustomerPhoneSearchScreen } from './manage/customer/manage_customer_phone_search_screen';
+import { ManageCustomerSearchScreen } from './manage/customer/manage_customer_search_screen';
+import { ManageEarnCancelCompleteScreen } from './manage/earn_cancel/manage_earn_cancel_complete_screen';
+import { ManageEarnCancelConfirmScreen } from './manage/earn_cancel/manage_earn_cancel_confirm_screen';
+import { ManageEarnCancelScreen } from './manage/earn_cancel/manage_earn_cancel_screen';
+import { ManageEventViewScreen } from './manage/event/manage_event_view_screen';
 import { PlaceholderScreen } from './placeholder_screen';
+import { RedeemPointCompleteScreen } from './redeem/point/redeem_point_complete_screen';
+import { RedeemPointConfirmScreen } from './redeem/point/redeem_point_confirm_screen';
+import { RedeemPointInputScreen } from './redeem/point/redeem_point_input_screen';
+import { RedeemPhoneInputScreen } from './redeem/redeem_phone_input_screen';
+import { RedeemSelectionScreen } from './redeem/redeem_selection_screen';
+import { RedeemStampCompleteScreen } from './redeem/stamp/redeem_stamp_complete_screen';
+import { RedeemStampConfirmScreen } from './redeem/stamp/redeem_stamp_confirm_screen';
+import { RedeemStampQuantityScreen } from './redeem/stamp/redeem_stamp_quantity_screen';
+import { RedeemStampSelectScreen } from './redeem/stamp/redeem_stamp_select_screen';
 import { StoreSelectScreen } from './store/store_select_screen';
 
 type BuiltScreens = { [S in ScreenName]?: ComponentType<ScreenValues<S>> };
@@ -17,6 +41,30 @@ const BUILT_SCREENS: BuiltScreens = {
   LoginScreen,
   StoreSelectScreen,
   HomeStandbyScreen,
+  ManageBackgroundSelectScreen,
+  ManageBackgroundConfirmScreen,
+  ManageEventViewScreen,
+  ManageEarnCancelScreen,
+  ManageEarnCancelConfirmScreen,
+  ManageEarnCancelCompleteScreen,
+  ManageCustomerSearchScreen,
+  ManageCustomerNameInputScreen,
+  ManageCustomerPhoneSearchScreen,
+  ManageCustomerListScreen,
+  ManageCustomerEditSelectionScreen,
+  ManageCustomerEditScreen,
+  ManageCustomerPhoneEditScreen,
+  ManageCustomerEditConfirmScreen,
+  ManageCustomerEditCompleteScreen,
+  RedeemPhoneInputScreen,
+  RedeemSelectionScreen,
+  RedeemStampSelectScreen,
+  RedeemStampQuantityScreen,
+  RedeemStampConfirmScreen,
+  RedeemStampCompleteScreen,
+  RedeemPointInputScreen,
+  RedeemPointConfirmScreen,
+  RedeemPointCompleteScreen,
 };
 
 export function renderAppScreen(route: RouteDefinition, values: RouteValues) {

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { ExitAction } from '../exit_action/exit_action';
-import { InstructionCard } from '../instruction_card/instruction_card';
 import { KeypadGrid, type KeypadGridProps } from '../keypad/keypad_grid';
-import { ScreenScaleFrame } from '../screen_scale/screen_scale_frame';
+import { SidePanelFrame } from '../side_panel_frame/side_panel_frame';
 import styles from './keypad_screen_frame.module.css';
 
 export type KeypadScreenFrameProps = KeypadGridProps &
@@ -13,6 +11,8 @@ export type KeypadScreenFrameProps = KeypadGridProps &
     /** Phone and amount screens show it over the keypad; password screens a little lower. */
     displayPlacement?: 'entry' | 'password';
     onExit: () => void;
+    /** Shown in the left panel above the instruction card, which moves down under it. */
+    leading?: ReactNode;
     /** The screen's own further elements, placed by the screen on the design grid. */
     children?: ReactNode;
   }>;
@@ -23,23 +23,20 @@ export function KeypadScreenFrame({
   display,
   displayPlacement = 'entry',
   onExit,
+  leading,
   children,
   ...keypad
 }: KeypadScreenFrameProps) {
   return (
-    <ScreenScaleFrame>
-      <div className={styles.panel} />
-      <div className={styles.instruction}>
-        <InstructionCard text={instruction} />
-      </div>
+    <SidePanelFrame instruction={instruction} onExit={onExit} leading={leading}>
       <div className={styles.display} data-placement={displayPlacement}>
         {display}
       </div>
-      <div className={styles.keypad}>
+      {/* Marks a keypad screen, whose toasts keep clear of the keys. */}
+      <div className={styles.keypad} data-keypad-panel>
         <KeypadGrid {...keypad} />
       </div>
-      <ExitAction className={styles.exit} onTap={onExit} />
       {children}
-    </ScreenScaleFrame>
+    </SidePanelFrame>
   );
 }

@@ -8,7 +8,7 @@ import { LoginButton } from './login_button';
 import { LoginField } from './login_field';
 import { validateEmail, validatePassword } from './login_field_rules';
 import { destinationAfterSignIn } from './sign_in_destination';
-import { getErrorMessage } from './sign_in_error_message';
+import { getErrorMessage, SESSION_EXPIRED_MESSAGE } from './sign_in_error_message';
 import styles from './login_screen.module.css';
 
 type FieldErrors = Readonly<{ email: string | null; password: string | null }>;
@@ -22,8 +22,12 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(() =>
+    AuthService.sessionExpired ? SESSION_EXPIRED_MESSAGE : null,
+  );
   const signIn = useBusyGuard();
+  // Set once signed in: the ring stays while the screen fades out.
+  const [signedIn, setSignedIn] = useState(false);
   const passwordInput = useRef<HTMLInputElement>(null);
 
   const handleLogin = () =>
@@ -35,6 +39,7 @@ export function LoginScreen() {
       try {
         const { session } = await AuthService.signInWithPassword(email.trim(), password);
         if (session === null || !navigation.isMounted()) return;
+        setSignedIn(true);
         navigation.go(await destinationAfterSignIn(services));
       } catch (error) {
         debugLog('로그인 오류: ', error);
@@ -84,7 +89,7 @@ export function LoginScreen() {
               {errorMessage}
             </p>
           )}
-          <LoginButton className={styles.button} isLoading={signIn.busy} />
+          <LoginButton className={styles.button} isLoading={signIn.busy || signedIn} />
         </form>
       </div>
     </main>

@@ -2,6 +2,9 @@ import { isAuthError } from '@supabase/supabase-js';
 
 const NETWORK_MESSAGE = '네트워크 상태를 확인해 주세요.';
 
+/** Shown on the sign-in screen that a session the backend would not renew has led to. */
+export const SESSION_EXPIRED_MESSAGE = '로그인이 만료되었습니다. 다시 로그인해 주세요.';
+
 /**
  * Refusals of a sign-in, tried in order. The local backend and older hosted ones say it in the
  * text; hosted Supabase may word it differently ("Request rate limit reached"), so the code and

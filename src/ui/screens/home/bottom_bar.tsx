@@ -1,21 +1,29 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAppServices } from '../../../domain/state/app_state_provider';
-import { storeNameQuery } from '../../../domain/state/store_state';
+import { storeNameQuery, userStoresQuery } from '../../../domain/state/store_state';
 import { useNavigation } from '../../../router/navigation_hooks';
 import { AssetIcon } from '../../kit';
 import styles from './bottom_bar.module.css';
 
-/** The store's name and the three entries of the kiosk, along the bottom edge. */
-export function BottomBar() {
+const NO_STORE_TEXT = '등록된 매장이 없습니다. 사장님 사이트에서 매장을 등록해 주세요.';
+
+/**
+ * The store's name and the three entries of the kiosk, along the bottom edge. While the home
+ * screen signs the tablet out (`leaving`) the name is left blank: the cells change under it.
+ */
+export function BottomBar({ leaving = false }: { leaving?: boolean }) {
   const services = useAppServices();
   const navigation = useNavigation();
   const storeName = useQuery(storeNameQuery(services));
-  const nameText =
-    storeName.status === 'pending'
-      ? '로딩 중...'
-      : storeName.status === 'error'
-        ? '불러올 수 없습니다.'
-        : (storeName.data ?? '');
+  const userStores = useQuery(userStoresQuery(services));
+  const nameText = () => {
+    if (leaving) return '';
+    if (storeName.status === 'pending') return '로딩 중...';
+    if (storeName.status === 'error') return '불러올 수 없습니다.';
+    if (storeName.data !== null) return storeName.data;
+    return userStores.data?.length === 0 ? NO_STORE_TEXT : '';
+  };
+  const name = nameText();
 
   return (
     <nav className={styles.bar}>
@@ -32,7 +40,9 @@ export function BottomBar() {
           path="assets/icon/app_logo.webp"
           size={{ width: 'calc(var(--sx) * 82)', height: 'calc(var(--sy) * 60)' }}
         />
-        <span className={styles.name}>{nameText}</span>
+        <span className={styles.name} data-notice={name === NO_STORE_TEXT}>
+          {name}
+        </span>
       </div>
       <button
         type="button"

@@ -1,8 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAppServices } from '../../../domain/state/app_state_provider';
 import { backgroundImagePathQuery } from '../../../domain/state/background_state';
-import { BackgroundImageFile } from './background_image_file';
-import { DefaultBackgroundImage } from './default_background_image';
+import { DefaultBackgroundImage, PrivatePicture } from '../../kit';
 import styles from './home_picture.module.css';
 
 /** The store's picture behind the home screen; the default one unless a cached file is known. */
@@ -13,7 +12,13 @@ export function HomePicture() {
   return (
     <div className={styles.area}>
       {path ? (
-        <BackgroundImageFile path={path} version={picture.dataUpdatedAt} />
+        <PrivatePicture
+          files={services.files}
+          path={path}
+          version={picture.dataUpdatedAt}
+          fit="fill"
+          fallback={<DefaultBackgroundImage />}
+        />
       ) : (
         <DefaultBackgroundImage />
       )}

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AuthService } from '../../../domain/services/auth_service';
 import { useAppServices } from '../../../domain/state/app_state_provider';
 import { stateKeys } from '../../../domain/state/state_keys';
@@ -27,12 +27,16 @@ export function HomeStandbyScreen() {
   const userStores = useQuery(userStoresQuery(services));
   const selectedStore = useQuery(selectedStoreQuery(services));
   const signingOut = useRef(false);
+  const [leaving, setLeaving] = useState(false);
 
   const correction = storeCorrection({
     userStores,
     selectedStore,
     selectedStoreId: services.queryClient.getQueryState<string | null>(stateKeys.selectedStoreId),
   });
+
+  // Latched: forgetting the store changes the cells under the bar while the tablet signs out.
+  if (correction === 'store-gone' && !leaving) setLeaving(true);
 
   useEffect(() => {
     // Forgetting the store makes the first rule true for a moment; the sign-out goes on.
@@ -56,7 +60,7 @@ export function HomeStandbyScreen() {
   return (
     <ScreenScaleFrame>
       <HomePicture />
-      <BottomBar />
+      <BottomBar leaving={leaving} />
     </ScreenScaleFrame>
   );
 }

@@ -30,6 +30,18 @@ export function StoreSelectScreen() {
   const handleSelectStore = (storeId: string) =>
     selection.run(async () => {
       const { queryClient } = services;
+      const showFailure = () => {
+        if (navigation.isMounted()) Toast.show('Store 정보를 불러올 수 없습니다.');
+      };
+      // The store is read before it is remembered: a tap that cannot reach the backend leaves
+      // the tablet's store and the list as they were.
+      const read = await queryClient
+        .fetchQuery({ ...userStoresQuery(services), staleTime: 0 })
+        .catch((error: unknown) => {
+          debugLog('Store 조회 오류: ', error);
+          return null;
+        });
+      if (read === null || !read.some((store) => store.id === storeId)) return showFailure();
       await selectedStoreIdActions(services).selectStore(storeId);
       const remembered = queryClient.getQueryState<string | null>(stateKeys.selectedStoreId);
       if (remembered?.status !== 'success' || remembered.data !== storeId) return;
@@ -39,14 +51,14 @@ export function StoreSelectScreen() {
           debugLog('Store 조회 오류: ', error);
           return null;
         });
-      if (!navigation.isMounted()) return;
-      if (store === null) Toast.show('Store 정보를 불러올 수 없습니다.');
-      else navigation.go(HOME_PATH);
+      if (store === null) showFailure();
+      else if (navigation.isMounted()) navigation.go(HOME_PATH);
     });
 
   const content = () => {
     if (stores.isPending) return <ProgressRing {...RING} label="매장 목록을 불러오는 중" />;
-    if (stores.isError)
+    // A list read once stays on when a later read of it fails.
+    if (stores.data === undefined)
       return (
         <p className={styles.error}>
           {`Store 목록을 불러오는 중 오류가 발생했습니다.\n${String(stores.error)}`}

@@ -1,13 +1,14 @@
-import { assetUrl } from '../../kit';
-import styles from './home_picture.module.css';
+import { assetUrl } from '../asset_icon/asset_url';
+import styles from './private_picture.module.css';
 
 const DEFAULT_PICTURE = 'assets/images/sample_home_background.webp';
 
-/** The picture packaged with the app, covering the area with its proportions kept. */
+/** The home picture packaged with the app, covering its area with its proportions kept. */
 export function DefaultBackgroundImage() {
   return (
     <img
-      className={styles.cover}
+      className={styles.picture}
+      data-fit="cover"
       src={assetUrl(DEFAULT_PICTURE)}
       alt=""
       draggable={false}

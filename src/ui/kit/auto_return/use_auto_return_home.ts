@@ -1,0 +1,19 @@
+import { useEffect } from 'react';
+import { useNavigation } from '../../../router/navigation_hooks';
+import { HOME_PATH } from '../../../router/sign_in_redirect';
+import { IDLE_TIMES } from '../../shell/idle_times';
+
+/** How long a complete screen stays before the tablet goes back to the home screen. */
+export const AUTO_RETURN_MS = IDLE_TIMES.completeReturn;
+
+/**
+ * Goes to the home screen, replacing the stack, once the complete screen has been open for
+ * three seconds; nothing happens when the screen was left before, or when it is removed.
+ */
+export function useAutoReturnHome(): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    const timer = setTimeout(() => navigation.go(HOME_PATH), AUTO_RETURN_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+}

@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { KioskButton } from '../kiosk_button/kiosk_button';
+import { ScreenScaleFrame } from '../screen_scale/screen_scale_frame';
+import styles from './confirm_dialog.module.css';
+
+type Question = Readonly<{ message: ReactNode; answer: (yes: boolean) => void }>;
+
+export type ConfirmDialog = Readonly<{
+  /** Placed by the screen anywhere in its layer; shows the open question, if any. */
+  element: ReactNode;
+  /** Opens the dialog and gives true for "yes"; any other way of closing it gives false. */
+  ask: (message: ReactNode) => Promise<boolean>;
+}>;
+
+/**
+ * A modal question over the screen with a plain "no" and a red filled "yes" button. Closing it
+ * by a tap beside it, by Escape or by leaving the screen counts as no.
+ */
+export function useConfirmDialog({
+  noLabel,
+  yesLabel,
+}: {
+  noLabel: string;
+  yesLabel: string;
+}): ConfirmDialog {
+  const [question, setQuestion] = useState<Question | null>(null);
+  const open = useRef<Question | null>(null);
+
+  const ask = useCallback(
+    (message: ReactNode) =>
+      new Promise<boolean>((resolve) => {
+        open.current?.answer(false);
+        const current: Question = {
+          message,
+          answer: (yes) => {
+            if (open.current !== current) return;
+            open.current = null;
+            setQuestion(null);
+            resolve(yes);
+          },
+        };
+        open.current = current;
+        setQuestion(current);
+      }),
+    [],
+  );
+
+  useEffect(() => () => open.current?.answer(false), []);
+
+  useEffect(() => {
+    if (question === null) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') question.answer(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [question]);
+
+  // Over the whole screen, on a scale of its own.
+  const element = question && (
+    <div className={styles.overlay}>
+      <ScreenScaleFrame>
+        <div className={styles.backdrop} onClick={() => question.answer(false)}>
+          <div
+            className={styles.dialog}
+            role="alertdialog"
+            aria-modal
+            onClick={(event) => event.stopPropagation()}
+          >
+            <div className={styles.message}>{question.message}</div>
+            <div className={styles.buttons}>
+              <KioskButton
+                look="plain"
+                className={styles.button}
+                onTap={() => question.answer(false)}
+              >
+                {noLabel}
+              </KioskButton>
+              <KioskButton
+                look="danger"
+                className={styles.button}
+                onTap={() => question.answer(true)}
+              >
+                {yesLabel}
+              </KioskButton>
+            </div>
+          </div>
+        </div>
+      </ScreenScaleFrame>
+    </div>
+  );
+  return { element, ask };
+}

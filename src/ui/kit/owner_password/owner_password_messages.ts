@@ -1,0 +1,21 @@
+/** Longest owner password; "확인" checks only a complete one. */
+export const OWNER_PASSWORD_LENGTH = 4;
+
+export const CHECK_FAILED_MESSAGE = '비밀번호 검증 중 오류가 발생했습니다.';
+
+export const lockedMessage = (secondsLeft: number) =>
+  `비밀번호를 여러 번 틀렸습니다. ${secondsLeft}초 후에 다시 시도해 주세요.`;
+
+/** What the entry shows for a refused check, and whether the typed digits go. */
+export function refusalOf(
+  check: Readonly<{ status: 'no_store' | 'not_set' | 'wrong' }>,
+): Readonly<{ message: string; clearsDigits: boolean }> {
+  switch (check.status) {
+    case 'no_store':
+      return { message: 'Store 정보를 찾을 수 없습니다.', clearsDigits: false };
+    case 'not_set':
+      return { message: '비밀번호가 설정되어 있지 않습니다.', clearsDigits: false };
+    case 'wrong':
+      return { message: '비밀번호가 일치하지 않습니다.', clearsDigits: true };
+  }
+}

@@ -1,0 +1,46 @@
+import { useAppServices } from '../../../../domain/state/app_state_provider';
+import { customerActions } from '../../../../domain/state/customer_state';
+import { selectedStoreQuery } from '../../../../domain/state/store_state';
+import { debugLog } from '../../../../platform/debug_log';
+import { Toast } from '../../../../platform/toast';
+import { useNavigation } from '../../../../router/navigation_hooks';
+import type { ScreenValues } from '../../../../router/route_table';
+import { NO_STORE_TEXT } from '../../../kit';
+import { customerLocation, UPDATE_FAILED } from './customer_location';
+import { NameEntryForm } from './name_entry_form';
+
+type Props = ScreenValues<'ManageCustomerEditScreen'>;
+
+/** The customer's new name; the phone stays. */
+export function ManageCustomerEditScreen({ customerName, customerPhone }: Props) {
+  const services = useAppServices();
+  const navigation = useNavigation();
+
+  const handleConfirm = async (name: string) => {
+    try {
+      const store = await services.queryClient.fetchQuery(selectedStoreQuery(services));
+      if (store === null) {
+        Toast.show(NO_STORE_TEXT);
+        return;
+      }
+      await customerActions(services).customerUpdater.updateCustomer(
+        name,
+        customerPhone,
+        customerPhone,
+        store.id,
+      );
+      navigation.push(customerLocation('/manage-customer-edit-complete', name, customerPhone));
+    } catch (error) {
+      debugLog('고객 정보 업데이트 오류: ', error);
+      if (navigation.isMounted()) Toast.show(UPDATE_FAILED);
+    }
+  };
+
+  return (
+    <NameEntryForm
+      instruction="변경할 성함을 입력해 주세요."
+      initialName={customerName}
+      onConfirm={handleConfirm}
+    />
+  );
+}

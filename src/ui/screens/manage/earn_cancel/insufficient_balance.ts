@@ -1,0 +1,24 @@
+const PATTERN = /INSUFFICIENT_BALANCE:(\d+):(\d+):(\w+)/;
+
+/**
+ * The amount an earn cancellation needed when the backend refused it for a too small balance
+ * ("INSUFFICIENT_BALANCE:<held>:<needed>:<kind>" in the error's text), else null.
+ */
+export function insufficientBalanceAmount(error: unknown): number | null {
+  const text = String(error);
+  if (!text.includes('INSUFFICIENT_BALANCE')) return null;
+  const match = PATTERN.exec(text);
+  if (match === null) return null;
+  const needed = Number.parseInt(match[2] ?? '', 10);
+  return Number.isNaN(needed) ? 0 : needed;
+}
+
+/** The red question of the forced cancellation, for points or stamps. */
+export function insufficientBalanceMessage(logType: string, amount: number): string {
+  const stamps = logType === 'stamp';
+  const kind = stamps ? '스탬프' : '포인트';
+  return (
+    `현재 보유한 ${kind}가 ${amount}${stamps ? '개' : 'P'}보다 적습니다.\n` +
+    `${kind}를 ${stamps ? '0개' : '0P'}으로 변경하겠습니다.`
+  );
+}

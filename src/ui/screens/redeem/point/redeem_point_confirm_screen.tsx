@@ -1,0 +1,79 @@
+import { useAppServices } from '../../../../domain/state/app_state_provider';
+import { customerActions } from '../../../../domain/state/customer_state';
+import { stateKeys } from '../../../../domain/state/state_keys';
+import { Toast } from '../../../../platform/toast';
+import { useNavigation } from '../../../../router/navigation_hooks';
+import type { ScreenValues } from '../../../../router/route_table';
+import {
+  amountValue,
+  ConfirmCard,
+  ScreenStatus,
+  useBusyGuard,
+  useKnownCustomer,
+  useRequestKey,
+  useRoutePhone,
+  withPhone,
+} from '../../../kit';
+import { useRedeemFailure } from '../use_redeem_failure';
+
+/** The customer confirms spending the points; one tap spends once. */
+export function RedeemPointConfirmScreen({ points }: ScreenValues<'RedeemPointConfirmScreen'>) {
+  const services = useAppServices();
+  const navigation = useNavigation();
+  const phone = useRoutePhone();
+  const state = useKnownCustomer(phone);
+  const redemption = useBusyGuard();
+  const requestKey = useRequestKey();
+  const storeId = state.kind === 'ready' ? state.value.store.id : '';
+  const customerId = state.kind === 'ready' ? state.value.customer.id : '';
+  const handleFailure = useRedeemFailure(
+    {
+      logPrefix: '포인트 사용 오류: ',
+      insufficient: '보유 포인트가 부족합니다.',
+      failed: '포인트 사용 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.',
+    },
+    stateKeys.customerPoints(customerId, storeId),
+  );
+  if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
+  const { customer } = state.value;
+  const pointsText = points === '' ? '0' : points;
+
+  const handleRedeem = () => {
+    const amount = amountValue(pointsText);
+    if (amount <= 0) {
+      Toast.show('사용할 포인트가 올바르지 않습니다.');
+      return;
+    }
+    redemption.run(async () => {
+      try {
+        await customerActions(services).pointRedeemer.redeem(
+          customerId,
+          amount,
+          storeId,
+          requestKey,
+        );
+      } catch (error) {
+        await handleFailure(error);
+        return;
+      }
+      navigation.push(
+        withPhone(`/use-point-complete?usedPoints=${encodeURIComponent(pointsText)}`, phone),
+      );
+    });
+  };
+
+  return (
+    <ConfirmCard
+      message={
+        <>
+          {`${customer.name} 고객님의\n`}
+          <strong>{`${pointsText}P`}</strong>를 사용하시겠습니까?
+        </>
+      }
+      confirmLabel="사용하기"
+      onConfirm={handleRedeem}
+      onBack={navigation.pop}
+      busy={redemption.busy}
+    />
+  );
+}

@@ -1,0 +1,54 @@
+import { useNavigation } from '../../../../router/navigation_hooks';
+import {
+  AmountDisplay,
+  EntryWarning,
+  KeypadScreenFrame,
+  ScreenStatus,
+  useAmountEntry,
+  useCustomerPoints,
+  useRoutePhone,
+  withPhone,
+} from '../../../kit';
+import { leaveRedeemKind } from '../redeem_route';
+import styles from './redeem_point_input_screen.module.css';
+
+/** The customer types the points to spend; more than the balance is refused on the spot. */
+export function RedeemPointInputScreen() {
+  const navigation = useNavigation();
+  const phone = useRoutePhone();
+  const amount = useAmountEntry();
+  const state = useCustomerPoints(phone);
+  if (state.kind !== 'ready') return <ScreenStatus state={state} />;
+  const { store, customer, balance } = state.value;
+  const overBalance = amount.entry !== '' && amount.value > balance;
+
+  const handleSubmit = () => {
+    if (amount.entry === '' || amount.value > balance) return;
+    navigation.push(
+      withPhone(`/use-point-confirm?points=${encodeURIComponent(String(amount.value))}`, phone),
+    );
+  };
+
+  return (
+    <KeypadScreenFrame
+      leading={
+        <section className={styles.pointInfo}>
+          <p className={styles.owner}>{`${customer.name} 고객님의 포인트`}</p>
+          <p className={styles.balance}>{`${balance}P`}</p>
+        </section>
+      }
+      instruction={'사용하실 포인트를\n입력해 주세요.'}
+      display={
+        <>
+          <AmountDisplay entry={amount.entry} />
+          {overBalance && <EntryWarning text="보유 포인트를 초과할 수 없습니다." />}
+        </>
+      }
+      actionLabel="사용"
+      onDigit={amount.handleDigit}
+      onBackspace={amount.handleBackspace}
+      onConfirm={handleSubmit}
+      onExit={() => leaveRedeemKind(navigation, store, phone)}
+    />
+  );
+}

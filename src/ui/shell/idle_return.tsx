@@ -1,0 +1,73 @@
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Navigator } from '../../router/navigator';
+import type { IdleClass } from '../../router/route_table';
+import { HOME_PATH } from '../../router/sign_in_redirect';
+import { IdlePrompt } from './idle_prompt';
+import { IDLE_TIMES } from './idle_times';
+import { IdleTimeoutContext, IdleTimeoutHandlers } from './idle_timeout';
+
+/** Anything a person does at the tablet counts as a touch. */
+const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'input', 'wheel'] as const;
+
+const WAIT_MS: Partial<Record<IdleClass, number>> = {
+  customer: IDLE_TIMES.customer,
+  waiting: IDLE_TIMES.waiting,
+  management: IDLE_TIMES.management,
+};
+
+function useTopEntry(navigator: Navigator) {
+  const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
+  const top = entries[entries.length - 1];
+  const idle: IdleClass = top?.page.kind === 'route' ? top.page.route.idle : 'none';
+  return { key: top?.key ?? '', idle };
+}
+
+/**
+ * Brings the tablet home when nobody touches it, by the idle class of the shown screen's route:
+ * a customer screen first asks (and a touch keeps it), the waiting screen and the management
+ * area go at once. Going home replaces the stack, so what was typed is gone and the management
+ * area asks for its password again. A screen may state its own last step (`useIdleTimeout`).
+ */
+export function IdleReturn({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
+  const [handlers] = useState(() => new IdleTimeoutHandlers());
+  const top = useTopEntry(navigator);
+  const [promptFor, setPromptFor] = useState<string | null>(null);
+  const prompting = promptFor === top.key;
+
+  const finish = useCallback(
+    (entryKey: string) => {
+      setPromptFor(null);
+      if (!navigator.contains(entryKey)) return;
+      const handler = handlers.handlerOf(entryKey);
+      if (handler) handler();
+      else navigator.go(HOME_PATH);
+    },
+    [handlers, navigator],
+  );
+
+  useEffect(() => {
+    const wait = WAIT_MS[top.idle];
+    if (wait === undefined || prompting) return;
+    const entryKey = top.key;
+    const expire = () => (top.idle === 'customer' ? setPromptFor(entryKey) : finish(entryKey));
+    let timer = setTimeout(expire, wait);
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(expire, wait);
+    };
+    for (const type of ACTIVITY_EVENTS) window.addEventListener(type, restart, true);
+    return () => {
+      clearTimeout(timer);
+      for (const type of ACTIVITY_EVENTS) window.removeEventListener(type, restart, true);
+    };
+  }, [top.key, top.idle, prompting, finish]);
+
+  const handleTimeout = useCallback(() => finish(top.key), [finish, top.key]);
+
+  return (
+    <IdleTimeoutContext value={handlers}>
+      {children}
+      {prompting && <IdlePrompt onContinue={() => setPromptFor(null)} onTimeout={handleTimeout} />}
+    </IdleTimeoutContext>
+  );
+}

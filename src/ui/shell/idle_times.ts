@@ -1,0 +1,15 @@
+/** Every wait of the kiosk shell, in milliseconds, in one place. */
+export const IDLE_TIMES = {
+  /** Untouched this long, a customer screen asks whether the customer is still there. */
+  customer: 60_000,
+  /** How long that question waits for an answer before the tablet goes home. */
+  customerPrompt: 10_000,
+  /** The sync-mode waiting screen gives its request up after this long. */
+  waiting: 180_000,
+  /** The management area closes after this long. */
+  management: 180_000,
+  /** Complete screens and result dialogs return by themselves after this long. */
+  completeReturn: 3_000,
+  /** The realtime socket may be down this long before the offline banner shows. */
+  realtimeGrace: 5_000,
+} as const;

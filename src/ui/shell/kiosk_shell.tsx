@@ -1,0 +1,26 @@
+import { useEffect, type ReactNode } from 'react';
+import { keepScreenAwake } from '../../platform/wake_lock';
+import type { Navigator } from '../../router/navigator';
+import { IdleReturn } from './idle_return';
+import { OfflineBanner } from './offline_banner';
+import { useTouchLockdown } from './touch_lockdown';
+import { useUpdateBetweenCustomers } from './use_update_between_customers';
+import { useSessionExpiryLanding } from './use_session_expiry_landing';
+
+/**
+ * What every screen gets by being registered in the route table: the idle return of its
+ * route's idle class, the offline banner, the screen kept awake, the touch lockdown, updates
+ * taken only between customers and the landing on sign-in when the session has expired.
+ */
+export function KioskShell({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
+  useEffect(() => keepScreenAwake(), []);
+  useTouchLockdown();
+  useUpdateBetweenCustomers(navigator);
+  useSessionExpiryLanding(navigator);
+  return (
+    <IdleReturn navigator={navigator}>
+      {children}
+      <OfflineBanner />
+    </IdleReturn>
+  );
+}

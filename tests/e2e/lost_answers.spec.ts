@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test';
+import { adminClient, createOwner } from './test_owners';
+
+// A shop's Wi-Fi drops answers as well as requests: the backend has made the change, the
+// tablet never hears of it and the customer taps again. The confirm screen's request key
+// makes that second tap count nothing more.
+
+const phoneDigits = '12345678';
+
+/** A new owner's point store with one customer holding `points`, and the owner's sign-in. */
+async function pointStoreWithCustomer(points: number) {
+  const admin = adminClient();
+  const owner = await createOwner(admin, ['재시도 베이커리']);
+  const storeId = owner.stores[0]?.id ?? '';
+  await admin.from('stores').update({ reward_method: 'point' }).eq('id', storeId);
+  const customer = await admin
+    .from('customers')
+    .insert({ store_id: storeId, name: '재시도', phone: `010${phoneDigits}` })
+    .select('id')
+    .single();
+  const customerId = String(customer.data?.id);
+  const balance = await admin
+    .from('customer_points')
+    .insert({ customer_id: customerId, store_id: storeId, balance: points })
+    .select('id')
+    .single();
+  await admin.from('customer_point_logs').insert({
+    customer_point_id: balance.data?.id,
+    store_id: storeId,
+    type: 'earn',
+    amount: points,
+  });
+  const ledger = async () => {
+    const held = await admin
+      .from('customer_points')
+      .select('balance')
+      .eq('customer_id', customerId)
+      .single();
+    const lines = await admin
+      .from('customer_point_logs')
+      .select('type,amount')
+      .eq('customer_point_id', balance.data?.id)
+      .order('id');
+    return { balance: held.data?.balance, lines: lines.data };
+  };
+  return { owner, ledger };
+}
+
+async function signIn(page: Page, owner: { email: string; password: string }) {
+  await page.goto('/');
+  await page.getByLabel('이메일').fill(owner.email);
+  await page.getByLabel('비밀번호').fill(owner.password);
+  await page.getByRole('button', { name: '가맹점 계정으로 로그인' }).click();
+  await expect(page.getByRole('navigation').getByText('재시도 베이커리')).toBeVisible();
+}
+
+async function typeOnKeypad(page: Page, keys: string) {
+  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
+}
+
+/**
+ * Lets the first call of the procedure reach the backend and drops its answer, as a lost
+ * connection would; later calls pass. Returns how many calls reached the backend.
+ */
+async function dropFirstAnswer(page: Page, procedure: string) {
+  let calls = 0;
+  await page.route(`**/rest/v1/rpc/${procedure}`, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    calls += 1;
+    if (calls > 1) return route.continue();
+    const answer = await route.fetch();
+    expect(answer.ok()).toBe(true);
+    return route.abort('connectionreset');
+  });
+  return () => calls;
+}
+
+test('a redemption retried after its answer was lost spends the points once', async ({ page }) => {
+  const { owner, ledger } = await pointStoreWithCustomer(500);
+  await signIn(page, owner);
+  await page.getByRole('button', { name: '사용 / 조회' }).click();
+  await typeOnKeypad(page, phoneDigits);
+  await page.getByRole('button', { name: '조회', exact: true }).click();
+  await expect(page.getByText('재시도 고객님의 포인트')).toBeVisible();
+  await typeOnKeypad(page, '200');
+  await page.getByRole('button', { name: '사용', exact: true }).click();
+
+  const calls = await dropFirstAnswer(page, 'redeem_points');
+  const confirm = page.getByRole('button', { name: '사용하기' });
+  await confirm.click();
+  await expect(
+    page.getByText('포인트 사용 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.'),
+  ).toBeVisible();
+  await confirm.click();
+
+  await expect(page.getByText('200P 사용 완료')).toBeVisible();
+  await expect(page.getByRole('main').getByText('300P', { exact: true })).toBeVisible();
+  expect(calls()).toBe(2);
+  expect(await ledger()).toEqual({
+    balance: 300,
+    lines: [
+      { type: 'earn', amount: 500 },
+      { type: 'use', amount: -200 },
+    ],
+  });
+});

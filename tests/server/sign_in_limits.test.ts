@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalBackend, type LocalBackend } from '../support/local_backend';
+import { accounts, kioskFixture } from './fixtures/kiosk_fixture';
+import { expectOthersAnswered } from './fixtures/liveness';
+
+type Answer = { status: number; code: unknown; retryAfter: string | null };
+
+function signInRequest(backend: LocalBackend, email: string, password: string): Promise<Answer> {
+  return fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  }).then(async (response) => ({
+    status: response.status,
+    code: ((await response.json()) as { code?: unknown }).code,
+    retryAfter: response.headers.get('retry-after'),
+  }));
+}
+
+const countBy = (answers: Answer[], status: number) =>
+  answers.filter((answer) => answer.status === status).length;
+
+describe('sign-in limits per account', () => {
+  // A short window, so the test sees the account recover.
+  const windowMs = 1_500;
+  let backend: LocalBackend;
+
+  beforeAll(async () => {
+    backend = await startLocalBackend({
+      schemaFiles: [kioskFixture],
+      server: {
+        throttle: {
+          account: { attempts: 5, windowMs },
+          address: { attempts: 1_000, windowMs },
+        },
+      },
+    });
+  });
+  afterAll(async () => {
+    await backend.stop();
+  });
+  const nextWindow = () => new Promise((resolve) => setTimeout(resolve, windowMs + 100));
+
+  it('checks only five of 200 parallel guesses, then slows the account down but lets the owner in soon', async () => {
+    const guesses = Promise.all(
+      Array.from({ length: 200 }, (_, i) => signInRequest(backend, accounts.two.email, `g${i}`)),
+    );
+    const answers = await expectOthersAnswered(backend, guesses);
+    expect(countBy(answers, 400)).toBe(5);
+    expect(countBy(answers, 429)).toBe(195);
+    expect(answers.find((answer) => answer.status === 429)).toMatchObject({
+      code: 'over_request_rate_limit',
+      retryAfter: expect.stringMatching(/^[12]$/),
+    });
+
+    // The right password waits too, but only until the window has passed.
+    const right = accounts.two;
+    expect((await signInRequest(backend, right.email, right.password)).status).toBe(429);
+    await nextWindow();
+    expect((await signInRequest(backend, right.email, right.password)).status).toBe(200);
+  });
+
+  it.each([
+    ['upper case', 'ONE@FIXTURE.TEST'],
+    ['surrounding spaces', '  one@fixture.test '],
+  ])('counts %s against the same account', async (_case, spelling) => {
+    await nextWindow();
+    for (let i = 0; i < 5; i += 1) {
+      expect((await signInRequest(backend, accounts.one.email, 'wrong')).status).toBe(400);
+    }
+    expect((await signInRequest(backend, spelling, accounts.one.password)).status).toBe(429);
+  });
+
+  it('lets no look-alike spelling reach a locked account', async () => {
+    await nextWindow();
+    for (let i = 0; i < 5; i += 1) await signInRequest(backend, accounts.one.email, 'wrong');
+    // A dotted capital I lower-cases to i plus a combining dot: another address, no account.
+    const answer = await signInRequest(backend, 'one@fİxture.test', accounts.one.password);
+    expect(answer).toMatchObject({ status: 400, code: 'invalid_credentials' });
+  });
+
+  it('gives a success its slot back, so an owner signing in often is never slowed', async () => {
+    await nextWindow();
+    for (let i = 0; i < 8; i += 1) {
+      expect((await signInRequest(backend, accounts.two.email, accounts.two.password)).status).toBe(
+        200,
+      );
+    }
+  });
+});
+
+describe('sign-in limits per address and password work', () => {
+  let backend: LocalBackend;
+
+  beforeAll(async () => {
+    backend = await startLocalBackend({
+      schemaFiles: [kioskFixture],
+      server: { passwordPool: { workers: 1, queueLength: 4 } },
+    });
+  });
+  afterAll(async () => {
+    await backend.stop();
+  });
+
+  it('answers 429 when the password queue is full, and others meanwhile', async () => {
+    const guesses = Promise.all(
+      Array.from({ length: 20 }, (_, i) => signInRequest(backend, `flood${i}@fixture.test`, 'x')),
+    );
+    const answers = await expectOthersAnswered(backend, guesses);
+    expect(countBy(answers, 400)).toBeGreaterThanOrEqual(5);
+    expect(countBy(answers, 429)).toBeGreaterThan(0);
+    expect(answers.find((answer) => answer.status === 429)).toMatchObject({
+      code: 'over_request_rate_limit',
+      retryAfter: '1',
+    });
+  });
+
+  it('refuses an address after thirty unsuccessful attempts over any e-mails', async () => {
+    // The twenty above count too: refused or not, none of them succeeded.
+    for (let i = 0; i < 10; i += 1) {
+      expect((await signInRequest(backend, `guess${i}@fixture.test`, 'wrong')).status).toBe(400);
+    }
+    expect(await signInRequest(backend, accounts.one.email, accounts.one.password)).toMatchObject({
+      status: 429,
+      code: 'over_request_rate_limit',
+    });
+  });
+
+  it.each([
+    ['a NUL', 'one\u0000@fixture.test', 'control character'],
+    ['more than 255 characters', `${'a'.repeat(250)}@fixture.test`, 'longer than 255'],
+  ])('refuses an e-mail with %s with 400', async (_case, email, message) => {
+    const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'x' }),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({
+      code: 'validation_failed',
+      message: expect.stringContaining(message),
+    });
+  });
+});
