@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { QueryObserver, type QueryObserverOptions } from '@tanstack/react-query';
 import { createAppServices, type AppServices } from '../src/domain/state/app_services';
 import {
@@ -125,7 +126,7 @@ export async function countCustomerSteps(backend: BenchBackend): Promise<StepCou
       'confirm',
       2,
       'the earn, then the new balance (the procedure returns none)',
-      () => customerActions(services).pointEarner.earn(demo.minji, 10, demo.bakery),
+      () => customerActions(services).pointEarner.earn(demo.minji, 10, demo.bakery, randomUUID()),
     ),
   );
   results.push(
@@ -147,7 +148,8 @@ export async function countCustomerSteps(backend: BenchBackend): Promise<StepCou
       'confirm',
       2,
       'the redemption, then the new balance',
-      () => customerActions(services).pointRedeemer.redeem(demo.minji, 10, demo.bakery),
+      () =>
+        customerActions(services).pointRedeemer.redeem(demo.minji, 10, demo.bakery, randomUUID()),
     ),
   );
 
@@ -192,6 +194,7 @@ export async function countCustomerSteps(backend: BenchBackend): Promise<StepCou
         demo.doyun,
         [{ card_id: demo.americanoCard, quantity: 1 }],
         demo.gangnam,
+        randomUUID(),
       ),
     ),
   );
@@ -202,6 +205,7 @@ export async function countCustomerSteps(backend: BenchBackend): Promise<StepCou
         demo.doyun,
         1,
         demo.gangnam,
+        randomUUID(),
       ),
     ),
   );

@@ -2,7 +2,7 @@
 // customer step, its start in chromium and its sizes, the history read at scale and 100
 // tablets at once, on the project's migrations and seed. Prints every figure beside its goal
 // and writes them to .local/bench/latest.json, so that two runs can be compared.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startBackend } from '../server/src/backend';
 import { developmentJwtSecret } from '../server/src/config';
@@ -26,8 +26,17 @@ const ROUNDS = 5;
 const PROXY_ONE_WAY_MS = 5;
 
 async function backendOn(db: Database): Promise<BenchBackend> {
-  const backend = await startBackend({ db, jwtSecret: developmentJwtSecret });
-  return { ...backend, db };
+  mkdirSync('.local/bench', { recursive: true });
+  const objectsDir = mkdtempSync(path.resolve('.local/bench/objects-'));
+  const backend = await startBackend({ db, jwtSecret: developmentJwtSecret, objectsDir });
+  return {
+    ...backend,
+    db,
+    async stop() {
+      await backend.stop();
+      rmSync(objectsDir, { recursive: true, force: true });
+    },
+  };
 }
 
 const figures: BenchFigures = { startedAt: new Date().toISOString(), overhead: {} };
