@@ -10,7 +10,7 @@ import { addCustomer, pointBalance as balanceOf, type TestCustomer } from './sto
 import { adminClient, createOwner, type TestOwner } from './test_owners';
 
 export const OWNER_PASSWORD = '1234';
-const STORE_NAME = '적립 테스트 매장';
+export const STORE_NAME = '적립 테스트 매장';
 
 export type EarnStore = Readonly<{
   owner: TestOwner;

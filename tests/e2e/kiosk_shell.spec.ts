@@ -4,6 +4,16 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccounts } from '../support/demo_data';
 import { bottomBar, expectHome, keepScreenshot, signIn } from './browser_helpers';
+import {
+  STORE_NAME,
+  createEarnStore,
+  enterPhone,
+  pendingRequest,
+  pointBalance,
+  requestsOf,
+  signInTablet,
+  tap,
+} from './earn_fixtures';
 import { E2E_DIST, PREVIEW_URL } from './servers';
 
 const { owner1: OWNER1 } = demoAccounts;
@@ -11,12 +21,7 @@ const STORE = '블룸 베이커리';
 const OFFLINE_TEXT = '인터넷 연결이 끊겼습니다. 연결되면 자동으로 이어집니다.';
 
 const prompt = (page: Page) => page.getByRole('alertdialog', { name: '계속 이용하시겠어요?' });
-const screenName = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const earnPhoneEntry = (page: Page) => page.getByText('적립을 위해 휴대폰 번호를');
-
-async function typeOnKeypad(page: Page, keys: string): Promise<void> {
-  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
-}
 
 /** Signed in on the home screen, the page's clock in the test's hands. */
 async function homeWithClock(page: Page): Promise<void> {
@@ -26,14 +31,18 @@ async function homeWithClock(page: Page): Promise<void> {
 }
 
 test.describe('the idle return', () => {
-  test('asks a customer after 60 s; "계속하기" keeps the screen and its digits, no answer goes home without them', async ({
+  test('asks at the point input after 60 s; "계속하기" keeps the screen and its digits, no answer goes home without them', async ({
     page,
   }, testInfo) => {
-    await homeWithClock(page);
-    await bottomBar(page).getByRole('button', { name: '사용 / 조회' }).click();
-    const display = page.locator('output');
-    await typeOnKeypad(page, '1234');
-    await expect(display).toHaveText('010-1234');
+    test.slow(); // many steps, each a round trip to the page
+    const store = await createEarnStore('point');
+    await page.clock.install();
+    await signInTablet(page, store.owner, { sync: false });
+    await enterPhone(page, store.phone);
+    await expect(page.getByText('포인트를 입력해 주세요.')).toBeVisible();
+    const amount = page.locator('[data-phase="top"] output');
+    await tap(page, '3', '0');
+    await expect(amount).toHaveText('30 P');
 
     await page.clock.fastForward(59_000);
     await expect(prompt(page)).toHaveCount(0);
@@ -44,35 +53,45 @@ test.describe('the idle return', () => {
 
     await prompt(page).getByRole('button', { name: '계속하기' }).click();
     await expect(prompt(page)).toHaveCount(0);
-    await expect(display).toHaveText('010-1234');
+    await expect(amount).toHaveText('30 P');
 
     // A touch restarts the count.
     await page.clock.fastForward(50_000);
-    await typeOnKeypad(page, '5');
+    await tap(page, '0');
     await page.clock.fastForward(50_000);
     await expect(prompt(page)).toHaveCount(0);
-    await expect(display).toHaveText('010-1234-5');
+    await expect(amount).toHaveText('300 P');
 
     await page.clock.fastForward(11_000);
     await expect(prompt(page)).toBeVisible();
     await page.clock.fastForward(4_000);
     await expect(prompt(page)).toContainText('6초 후');
     await page.clock.fastForward(6_500);
-    await expectHome(page, STORE);
+    await expectHome(page, STORE_NAME);
     await expect(prompt(page)).toHaveCount(0);
 
-    await bottomBar(page).getByRole('button', { name: '사용 / 조회' }).click();
-    await expect(display).toHaveText('010-');
+    await tap(page, '전화번호로 적립하기');
+    await expect(page.locator('[data-phase="top"] output')).toHaveText('010-');
+    expect(await pointBalance(store)).toBe(0);
   });
 
-  test('asks on a screen whose route alone gives it the idle return', async ({ page }) => {
-    await homeWithClock(page);
-    await bottomBar(page).getByRole('button', { name: '전화번호로 적립하기' }).click();
-    await expect(earnPhoneEntry(page)).toBeVisible();
-    await page.clock.fastForward(60_500);
-    await expect(prompt(page)).toBeVisible();
-    await page.clock.fastForward(10_500);
-    await expectHome(page, STORE);
+  test('the waiting screen withdraws its request after 3 idle minutes and goes home', async ({
+    page,
+  }) => {
+    const store = await createEarnStore('point');
+    await page.clock.install();
+    await signInTablet(page, store.owner, { sync: true });
+    await enterPhone(page, store.phone);
+    await pendingRequest(store);
+
+    await page.clock.fastForward(179_000);
+    expect((await requestsOf(store)).map((row) => row.status)).toEqual(['pending']);
+    await page.clock.fastForward(1_500);
+    await expectHome(page, STORE_NAME);
+    await expect
+      .poll(async () => (await requestsOf(store)).map((row) => row.status))
+      .toEqual(['cancelled']);
+    await expect(prompt(page)).toHaveCount(0);
   });
 
   test('closes the management area after 3 idle minutes, which then asks the password again', async ({
@@ -80,16 +99,19 @@ test.describe('the idle return', () => {
   }) => {
     await homeWithClock(page);
     await bottomBar(page).getByRole('button', { name: '관리' }).click();
-    const password = page
-      .getByTestId('masked-password')
-      .or(screenName(page, 'ManagePasswordInputScreen'));
-    await expect(password).toBeVisible();
+    await tap(page, '1', '2', '3', '4', '확인');
+    const menu = page.getByRole('button', { name: /적립\/사용 취소하기/ });
+    await expect(menu).toBeVisible();
 
     await page.clock.fastForward(179_000);
-    await expect(password).toBeVisible();
+    await expect(menu).toBeVisible();
     await page.clock.fastForward(1_500);
     await expectHome(page, STORE);
     await expect(prompt(page)).toHaveCount(0);
+
+    await bottomBar(page).getByRole('button', { name: '관리' }).click();
+    await expect(page.getByText('비밀번호를 입력해주세요.', { exact: false })).toBeVisible();
+    await expect(menu).toHaveCount(0);
   });
 
   test('leaves the home screen as it is', async ({ page }) => {
