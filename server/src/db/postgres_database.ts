@@ -6,6 +6,7 @@ import type {
   Queryable,
   SqlStatement,
 } from './database';
+import { logFailure } from '../http/log_failure';
 import { StatementNames } from './statement_names';
 
 /**
@@ -17,11 +18,16 @@ export class PostgresDatabase implements Database {
   private listener: pg.Client | undefined;
   private readonly handlers = new Map<string, Set<NotificationHandler>>();
   private readonly names = new StatementNames();
+  private closing = false;
 
   private constructor(
     private readonly pool: pg.Pool,
     private readonly connectionString: string,
-  ) {}
+  ) {
+    // A connection the server ends (a restart, a dropped database) must not take the process
+    // with it; the pool opens a new one for the next statement.
+    pool.on('error', (error) => this.connectionFailed(error));
+  }
 
   static async open(connectionString: string, maxConnections = 10): Promise<PostgresDatabase> {
     // Hosted sessions run in UTC; timestamps must render the same way here.
@@ -111,6 +117,7 @@ export class PostgresDatabase implements Database {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     await this.listener?.end();
     await this.pool.end();
   }
@@ -124,12 +131,17 @@ export class PostgresDatabase implements Database {
     return { rows: result.rows as Row[], fields: result.fields };
   }
 
+  private connectionFailed(error: Error): void {
+    if (!this.closing) logFailure('database: a connection failed', error);
+  }
+
   private async listenerClient(): Promise<pg.Client> {
     if (!this.listener) {
       const client = new pg.Client({
         connectionString: this.connectionString,
         options: '-c TimeZone=UTC',
       });
+      client.on('error', (error) => this.connectionFailed(error));
       await client.connect();
       client.on('notification', (message) => {
         for (const handler of this.handlers.get(message.channel) ?? []) {
