@@ -315,12 +315,19 @@ test.describe('sync mode', () => {
     blocked = true;
     for (const socket of sockets) await socket.close();
     await owner.rpc('approve_tablet_earn_request', { p_request_id: request.id, p_amount: 70 });
+    // The complete screen goes home after 3 seconds, which a busy machine may pass between two
+    // looks: the page itself notes that it was shown.
+    await page.evaluate(() => {
+      const seen = () => document.body.textContent?.includes('70P 적립 완료') ?? false;
+      new MutationObserver(() => {
+        if (seen()) document.body.dataset.completeShown = 'true';
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.waitForTimeout(1500);
     blocked = false;
-    await expect(shown(page).getByText('70P', { exact: true }).first()).toBeVisible({
+    await expect(page.locator('body[data-complete-shown="true"]')).toHaveCount(1, {
       timeout: 20_000,
     });
-    await expect(heading(page, '적립 완료')).toBeVisible();
   });
 
   test('the owner takes over on the tablet: one earn, and the request settled', async ({
