@@ -38,7 +38,6 @@ import { ManageEventViewScreen } from './manage/event/manage_event_view_screen';
 import { ManagePasswordInputScreen } from './manage/manage_password_input_screen';
 import { ManageSelectionScreen } from './manage/manage_selection_screen';
 import { ManageSettingsScreen } from './manage/settings/manage_settings_screen';
-import { PlaceholderScreen } from './placeholder_screen';
 import { RedeemPointCompleteScreen } from './redeem/point/redeem_point_complete_screen';
 import { RedeemPointConfirmScreen } from './redeem/point/redeem_point_confirm_screen';
 import { RedeemPointInputScreen } from './redeem/point/redeem_point_input_screen';
@@ -50,10 +49,8 @@ import { RedeemStampQuantityScreen } from './redeem/stamp/redeem_stamp_quantity_
 import { RedeemStampSelectScreen } from './redeem/stamp/redeem_stamp_select_screen';
 import { StoreSelectScreen } from './store/store_select_screen';
 
-type BuiltScreens = { [S in ScreenName]?: ComponentType<ScreenValues<S>> };
-
-/** The screens built so far; every other route shows its placeholder. */
-const BUILT_SCREENS: BuiltScreens = {
+/** Every screen of the route table; the type refuses a route without its screen. */
+const SCREENS: { [S in ScreenName]: ComponentType<ScreenValues<S>> } = {
   LoginScreen,
   StoreSelectScreen,
   HomeStandbyScreen,
@@ -100,7 +97,6 @@ const BUILT_SCREENS: BuiltScreens = {
 };
 
 export function renderAppScreen(route: RouteDefinition, values: RouteValues) {
-  const Screen = BUILT_SCREENS[route.screen as ScreenName] as
-    ComponentType<RouteValues> | undefined;
-  return Screen ? <Screen {...values} /> : <PlaceholderScreen screen={route.screen} />;
+  const Screen = SCREENS[route.screen as ScreenName] as ComponentType<RouteValues>;
+  return <Screen {...values} />;
 }
