@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import type {
   RouteDefinition,
   RouteValues,
@@ -20,24 +20,6 @@ import { EarnStampConfirmScreen } from './earn/stamp/earn_stamp_confirm_screen';
 import { EarnStampSelectScreen } from './earn/stamp/earn_stamp_select_screen';
 import { EarnManagerWaitingScreen } from './earn/waiting/earn_manager_waiting_screen';
 import { HomeStandbyScreen } from './home/home_standby_screen';
-import { ManageBackgroundConfirmScreen } from './manage/background/manage_background_confirm_screen';
-import { ManageBackgroundSelectScreen } from './manage/background/manage_background_select_screen';
-import { ManageCustomerEditCompleteScreen } from './manage/customer/manage_customer_edit_complete_screen';
-import { ManageCustomerEditConfirmScreen } from './manage/customer/manage_customer_edit_confirm_screen';
-import { ManageCustomerEditScreen } from './manage/customer/manage_customer_edit_screen';
-import { ManageCustomerEditSelectionScreen } from './manage/customer/manage_customer_edit_selection_screen';
-import { ManageCustomerListScreen } from './manage/customer/manage_customer_list_screen';
-import { ManageCustomerNameInputScreen } from './manage/customer/manage_customer_name_input_screen';
-import { ManageCustomerPhoneEditScreen } from './manage/customer/manage_customer_phone_edit_screen';
-import { ManageCustomerPhoneSearchScreen } from './manage/customer/manage_customer_phone_search_screen';
-import { ManageCustomerSearchScreen } from './manage/customer/manage_customer_search_screen';
-import { ManageEarnCancelCompleteScreen } from './manage/earn_cancel/manage_earn_cancel_complete_screen';
-import { ManageEarnCancelConfirmScreen } from './manage/earn_cancel/manage_earn_cancel_confirm_screen';
-import { ManageEarnCancelScreen } from './manage/earn_cancel/manage_earn_cancel_screen';
-import { ManageEventViewScreen } from './manage/event/manage_event_view_screen';
-import { ManagePasswordInputScreen } from './manage/manage_password_input_screen';
-import { ManageSelectionScreen } from './manage/manage_selection_screen';
-import { ManageSettingsScreen } from './manage/settings/manage_settings_screen';
 import { RedeemPointCompleteScreen } from './redeem/point/redeem_point_complete_screen';
 import { RedeemPointConfirmScreen } from './redeem/point/redeem_point_confirm_screen';
 import { RedeemPointInputScreen } from './redeem/point/redeem_point_input_screen';
@@ -48,6 +30,7 @@ import { RedeemStampConfirmScreen } from './redeem/stamp/redeem_stamp_confirm_sc
 import { RedeemStampQuantityScreen } from './redeem/stamp/redeem_stamp_quantity_screen';
 import { RedeemStampSelectScreen } from './redeem/stamp/redeem_stamp_select_screen';
 import { StoreSelectScreen } from './store/store_select_screen';
+import { deferredManageScreen } from './deferred_screens';
 
 /** Every screen of the route table; the type refuses a route without its screen. */
 const SCREENS: { [S in ScreenName]: ComponentType<ScreenValues<S>> } = {
@@ -67,24 +50,24 @@ const SCREENS: { [S in ScreenName]: ComponentType<ScreenValues<S>> } = {
   EarnStampSelectScreen,
   EarnStampConfirmScreen,
   EarnStampCompleteScreen,
-  ManagePasswordInputScreen,
-  ManageSelectionScreen,
-  ManageSettingsScreen,
-  ManageBackgroundSelectScreen,
-  ManageBackgroundConfirmScreen,
-  ManageEventViewScreen,
-  ManageEarnCancelScreen,
-  ManageEarnCancelConfirmScreen,
-  ManageEarnCancelCompleteScreen,
-  ManageCustomerSearchScreen,
-  ManageCustomerNameInputScreen,
-  ManageCustomerPhoneSearchScreen,
-  ManageCustomerListScreen,
-  ManageCustomerEditSelectionScreen,
-  ManageCustomerEditScreen,
-  ManageCustomerPhoneEditScreen,
-  ManageCustomerEditConfirmScreen,
-  ManageCustomerEditCompleteScreen,
+  ManagePasswordInputScreen: deferredManageScreen('ManagePasswordInputScreen'),
+  ManageSelectionScreen: deferredManageScreen('ManageSelectionScreen'),
+  ManageSettingsScreen: deferredManageScreen('ManageSettingsScreen'),
+  ManageBackgroundSelectScreen: deferredManageScreen('ManageBackgroundSelectScreen'),
+  ManageBackgroundConfirmScreen: deferredManageScreen('ManageBackgroundConfirmScreen'),
+  ManageEventViewScreen: deferredManageScreen('ManageEventViewScreen'),
+  ManageEarnCancelScreen: deferredManageScreen('ManageEarnCancelScreen'),
+  ManageEarnCancelConfirmScreen: deferredManageScreen('ManageEarnCancelConfirmScreen'),
+  ManageEarnCancelCompleteScreen: deferredManageScreen('ManageEarnCancelCompleteScreen'),
+  ManageCustomerSearchScreen: deferredManageScreen('ManageCustomerSearchScreen'),
+  ManageCustomerNameInputScreen: deferredManageScreen('ManageCustomerNameInputScreen'),
+  ManageCustomerPhoneSearchScreen: deferredManageScreen('ManageCustomerPhoneSearchScreen'),
+  ManageCustomerListScreen: deferredManageScreen('ManageCustomerListScreen'),
+  ManageCustomerEditSelectionScreen: deferredManageScreen('ManageCustomerEditSelectionScreen'),
+  ManageCustomerEditScreen: deferredManageScreen('ManageCustomerEditScreen'),
+  ManageCustomerPhoneEditScreen: deferredManageScreen('ManageCustomerPhoneEditScreen'),
+  ManageCustomerEditConfirmScreen: deferredManageScreen('ManageCustomerEditConfirmScreen'),
+  ManageCustomerEditCompleteScreen: deferredManageScreen('ManageCustomerEditCompleteScreen'),
   RedeemPhoneInputScreen,
   RedeemSelectionScreen,
   RedeemStampSelectScreen,
@@ -98,5 +81,10 @@ const SCREENS: { [S in ScreenName]: ComponentType<ScreenValues<S>> } = {
 
 export function renderAppScreen(route: RouteDefinition, values: RouteValues) {
   const Screen = SCREENS[route.screen as ScreenName] as ComponentType<RouteValues>;
-  return <Screen {...values} />;
+  // Only a management screen opened before its module arrived waits, on an empty page.
+  return (
+    <Suspense fallback={null}>
+      <Screen {...values} />
+    </Suspense>
+  );
 }
