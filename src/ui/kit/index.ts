@@ -66,3 +66,4 @@ export { DefaultBackgroundImage } from './private_picture/default_background_ima
 export { PrivatePicture } from './private_picture/private_picture';
 export { SIDE_PANEL_CONTENT_CLASS, SidePanelFrame } from './side_panel_frame/side_panel_frame';
 export { NextButton, type NextButtonProps } from './next_button/next_button';
+export { PhoneKeypadScreen, type PhoneKeypadScreenProps } from './phone_keypad/phone_keypad_screen';
