@@ -5,7 +5,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { Toast } from '../../../platform/toast';
 import { useNavigation } from '../../../router/navigation_hooks';
 import { HOME_PATH } from '../../../router/sign_in_redirect';
-import { KeypadScreenFrame, PhoneNumberDisplay, useBusyGuard, usePhoneEntry } from '../../kit';
+import { PhoneKeypadScreen } from '../../kit';
 import { queryOf } from './earn_routes';
 import { knownCustomerLocation } from './earn_routing';
 
@@ -13,47 +13,38 @@ import { knownCustomerLocation } from './earn_routing';
 export function EarnPhoneInputScreen() {
   const services = useAppServices();
   const navigation = useNavigation();
-  const entry = usePhoneEntry();
-  const lookup = useBusyGuard();
 
-  const handleSubmit = () => {
-    if (!entry.isComplete) return;
-    const phone = entry.formattedNumber;
-    lookup.run(async () => {
-      try {
-        const { queryClient } = services;
-        const store = await queryClient.fetchQuery(selectedStoreQuery(services));
-        if (store === null) {
-          if (navigation.isMounted()) Toast.show('Store 정보를 찾을 수 없습니다.');
-          return;
-        }
-        // Another device may have registered the number meanwhile: always asked afresh.
-        const customer = await queryClient.fetchQuery({
-          ...customerByPhoneQuery(services, phone, store.id),
-          staleTime: 0,
-        });
-        if (!navigation.isMounted()) return;
-        if (customer === null) {
-          navigation.push(`/earn-customer-name-input${queryOf([['phone', phone]])}`);
-          return;
-        }
-        const next = await knownCustomerLocation(services, store, phone, navigation.isMounted);
-        if (next !== null) navigation.push(next);
-      } catch (error) {
-        debugLog('고객 조회 오류: ', error);
-        if (navigation.isMounted()) Toast.show('네트워크 상태를 확인해 주세요.');
+  const handleSubmit = async (phone: string) => {
+    try {
+      const { queryClient } = services;
+      const store = await queryClient.fetchQuery(selectedStoreQuery(services));
+      if (store === null) {
+        if (navigation.isMounted()) Toast.show('Store 정보를 찾을 수 없습니다.');
+        return;
       }
-    });
+      // Another device may have registered the number meanwhile: always asked afresh.
+      const customer = await queryClient.fetchQuery({
+        ...customerByPhoneQuery(services, phone, store.id),
+        staleTime: 0,
+      });
+      if (!navigation.isMounted()) return;
+      if (customer === null) {
+        navigation.push(`/earn-customer-name-input${queryOf([['phone', phone]])}`);
+        return;
+      }
+      const next = await knownCustomerLocation(services, store, phone, navigation.isMounted);
+      if (next !== null) navigation.push(next);
+    } catch (error) {
+      debugLog('고객 조회 오류: ', error);
+      if (navigation.isMounted()) Toast.show('네트워크 상태를 확인해 주세요.');
+    }
   };
 
   return (
-    <KeypadScreenFrame
+    <PhoneKeypadScreen
       instruction={'적립을 위해 휴대폰 번호를\n입력해 주세요.'}
-      display={<PhoneNumberDisplay text={entry.formattedNumber} />}
       actionLabel="적립"
-      onDigit={entry.handleDigit}
-      onBackspace={entry.handleBackspace}
-      onConfirm={handleSubmit}
+      onSubmit={handleSubmit}
       onExit={() => (navigation.canPop() ? navigation.pop() : navigation.go(HOME_PATH))}
     />
   );

@@ -6,14 +6,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { Toast } from '../../../platform/toast';
 import { useNavigation } from '../../../router/navigation_hooks';
 import { HOME_PATH } from '../../../router/sign_in_redirect';
-import {
-  EntryWarning,
-  KeypadScreenFrame,
-  PhoneNumberDisplay,
-  useBusyGuard,
-  usePhoneEntry,
-  withPhone,
-} from '../../kit';
+import { PhoneKeypadScreen, withPhone } from '../../kit';
 import { redeemStartPath } from './redeem_route';
 
 /**
@@ -23,60 +16,39 @@ import { redeemStartPath } from './redeem_route';
 export function RedeemPhoneInputScreen() {
   const services = useAppServices();
   const navigation = useNavigation();
-  const phoneEntry = usePhoneEntry();
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const lookup = useBusyGuard();
 
-  const handleDigit = (digit: string) => {
-    phoneEntry.handleDigit(digit);
-    setErrorMessage(null);
-  };
-  const handleBackspace = () => {
-    phoneEntry.handleBackspace();
-    setErrorMessage(null);
-  };
-
-  const handleSubmit = () => {
-    if (!phoneEntry.isComplete) return;
-    const phone = phoneEntry.formattedNumber;
-    lookup.run(async () => {
-      try {
-        const { queryClient } = services;
-        const store = await queryClient.fetchQuery(selectedStoreQuery(services));
-        if (store === null) {
-          Toast.show('Store 정보를 찾을 수 없습니다.');
-          return;
-        }
-        const customer = await queryClient.fetchQuery(
-          customerByPhoneQuery(services, phone, store.id),
-        );
-        if (!navigation.isMounted()) return;
-        if (customer === null) {
-          setErrorMessage('등록되지 않은 휴대폰 번호입니다.');
-          return;
-        }
-        setErrorMessage(null);
-        navigation.push(withPhone(redeemStartPath(store), phone));
-      } catch (error) {
-        debugLog('고객 조회 오류: ', error);
-        if (navigation.isMounted()) Toast.show('네트워크 상태를 확인해 주세요.');
+  const handleSubmit = async (phone: string) => {
+    try {
+      const { queryClient } = services;
+      const store = await queryClient.fetchQuery(selectedStoreQuery(services));
+      if (store === null) {
+        Toast.show('Store 정보를 찾을 수 없습니다.');
+        return;
       }
-    });
+      const customer = await queryClient.fetchQuery(
+        customerByPhoneQuery(services, phone, store.id),
+      );
+      if (!navigation.isMounted()) return;
+      if (customer === null) {
+        setErrorMessage('등록되지 않은 휴대폰 번호입니다.');
+        return;
+      }
+      setErrorMessage(null);
+      navigation.push(withPhone(redeemStartPath(store), phone));
+    } catch (error) {
+      debugLog('고객 조회 오류: ', error);
+      if (navigation.isMounted()) Toast.show('네트워크 상태를 확인해 주세요.');
+    }
   };
 
   return (
-    <KeypadScreenFrame
+    <PhoneKeypadScreen
       instruction={'사용/조회를 위해\n휴대폰 번호를 입력해 주세요.'}
-      display={
-        <>
-          <PhoneNumberDisplay text={phoneEntry.formattedNumber} />
-          {errorMessage !== null && <EntryWarning text={errorMessage} />}
-        </>
-      }
       actionLabel="조회"
-      onDigit={handleDigit}
-      onBackspace={handleBackspace}
-      onConfirm={handleSubmit}
+      onSubmit={handleSubmit}
+      onKey={() => setErrorMessage(null)}
+      warning={errorMessage}
       onExit={() => (navigation.canPop() ? navigation.pop() : navigation.go(HOME_PATH))}
     />
   );

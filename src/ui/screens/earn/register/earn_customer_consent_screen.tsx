@@ -6,9 +6,8 @@ import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
 import { decodeAgain } from '../../../../router/uri_decoding';
-import { ExitAction, KioskBackgroundCircles, ScreenScaleFrame } from '../../../kit';
+import { ExitAction, KioskBackgroundCircles, NextButton, ScreenScaleFrame } from '../../../kit';
 import { queryOf } from '../earn_routes';
-import { NextButton } from './next_button';
 import { TermsDialog } from './terms_dialog';
 import { ToggleTile } from './toggle_tile';
 import styles from './registration_card.module.css';
@@ -105,7 +104,11 @@ export function EarnCustomerConsentScreen() {
                 />
               ))}
             </div>
-            <NextButton onTap={handleConfirm} />
+            <NextButton
+              onTap={handleConfirm}
+              className={styles.next}
+              iconSize="calc(var(--s) * 48)"
+            />
           </section>
         </div>
       </div>

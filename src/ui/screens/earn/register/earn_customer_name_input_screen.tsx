@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
 import { decodeAgain } from '../../../../router/uri_decoding';
-import { ExitAction, KioskBackgroundCircles, ScreenScaleFrame } from '../../../kit';
+import { ExitAction, KioskBackgroundCircles, NextButton, ScreenScaleFrame } from '../../../kit';
 import { PHONE_INPUT_PATH, queryOf } from '../earn_routes';
-import { NextButton } from './next_button';
 import styles from './registration_card.module.css';
 import fieldStyles from './earn_customer_name_input_screen.module.css';
 
@@ -46,7 +45,11 @@ export function EarnCustomerNameInputScreen() {
               enterKeyHint="done"
               autoComplete="off"
             />
-            <NextButton onTap={handleConfirm} />
+            <NextButton
+              onTap={handleConfirm}
+              className={styles.next}
+              iconSize="calc(var(--s) * 48)"
+            />
           </form>
         </div>
       </div>

@@ -6,14 +6,7 @@ import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation } from '../../../../router/navigation_hooks';
 import type { ScreenValues } from '../../../../router/route_table';
-import {
-  KeypadScreenFrame,
-  NO_STORE_TEXT,
-  PhoneNumberDisplay,
-  useBusyGuard,
-  useConfirmDialog,
-  usePhoneEntry,
-} from '../../../kit';
+import { NO_STORE_TEXT, PhoneKeypadScreen, useConfirmDialog } from '../../../kit';
 import { customerLocation, UPDATE_FAILED } from './customer_location';
 import styles from './customer_screens.module.css';
 
@@ -32,8 +25,6 @@ export function formatPhoneWithName(phone: string, name: string): string {
 export function ManageCustomerPhoneEditScreen({ customerName, customerPhone }: Props) {
   const services = useAppServices();
   const navigation = useNavigation();
-  const entry = usePhoneEntry();
-  const guard = useBusyGuard();
   const dialog = useConfirmDialog({ noLabel: '취소', yesLabel: '변경하기' });
 
   const selectedStore = async () => {
@@ -75,60 +66,53 @@ export function ManageCustomerPhoneEditScreen({ customerName, customerPhone }: P
     }
   };
 
-  const handleSubmit = () => {
-    if (!entry.isComplete) return;
-    const newPhone = entry.formattedNumber;
-    guard.run(async () => {
-      if (newPhone === customerPhone) {
-        await performUpdate(newPhone, false);
-        return;
-      }
-      let holderName: string | null;
-      try {
-        const store = await selectedStore();
-        if (store === null) return;
-        const holder = await services.queryClient.fetchQuery(
-          customerByPhoneQuery(services, newPhone, store.id),
-        );
-        // The holder may be the edited customer, whose number was passed in another form.
-        const isSelf =
-          holder !== null &&
-          PhoneHelper.normalizePhoneForDB(holder.phone) ===
-            PhoneHelper.normalizePhoneForDB(customerPhone);
-        holderName = holder === null || isSelf ? null : holder.name;
-      } catch (error) {
-        debugLog('고객 정보 업데이트 오류: ', error);
-        if (navigation.isMounted()) Toast.show(UPDATE_FAILED);
-        return;
-      }
-      if (holderName === null) {
-        await performUpdate(newPhone, false);
-        return;
-      }
-      if (!navigation.isMounted()) return;
-      const agreed = await dialog.ask(
-        <>
-          <span className={styles.duplicate}>
-            {`${formatPhoneWithName(newPhone, holderName)}는\n이미 등록된 휴대폰 번호입니다.`}
-          </span>
-          <span className={styles.duplicateNote}>기존 고객의 전화번호는 삭제됩니다.</span>
-        </>,
+  const handleSubmit = async (newPhone: string) => {
+    if (newPhone === customerPhone) {
+      await performUpdate(newPhone, false);
+      return;
+    }
+    let holderName: string | null;
+    try {
+      const store = await selectedStore();
+      if (store === null) return;
+      const holder = await services.queryClient.fetchQuery(
+        customerByPhoneQuery(services, newPhone, store.id),
       );
-      if (agreed && navigation.isMounted()) await performUpdate(newPhone, true);
-    });
+      // The holder may be the edited customer, whose number was passed in another form.
+      const isSelf =
+        holder !== null &&
+        PhoneHelper.normalizePhoneForDB(holder.phone) ===
+          PhoneHelper.normalizePhoneForDB(customerPhone);
+      holderName = holder === null || isSelf ? null : holder.name;
+    } catch (error) {
+      debugLog('고객 정보 업데이트 오류: ', error);
+      if (navigation.isMounted()) Toast.show(UPDATE_FAILED);
+      return;
+    }
+    if (holderName === null) {
+      await performUpdate(newPhone, false);
+      return;
+    }
+    if (!navigation.isMounted()) return;
+    const agreed = await dialog.ask(
+      <>
+        <span className={styles.duplicate}>
+          {`${formatPhoneWithName(newPhone, holderName)}는\n이미 등록된 휴대폰 번호입니다.`}
+        </span>
+        <span className={styles.duplicateNote}>기존 고객의 전화번호는 삭제됩니다.</span>
+      </>,
+    );
+    if (agreed && navigation.isMounted()) await performUpdate(newPhone, true);
   };
 
   return (
-    <KeypadScreenFrame
+    <PhoneKeypadScreen
       instruction={'변경할 휴대폰 번호를\n입력해 주세요.'}
-      display={<PhoneNumberDisplay text={entry.formattedNumber} />}
       actionLabel="변경"
-      onDigit={entry.handleDigit}
-      onBackspace={entry.handleBackspace}
-      onConfirm={handleSubmit}
+      onSubmit={handleSubmit}
       onExit={() => navigation.pop()}
     >
       {dialog.element}
-    </KeypadScreenFrame>
+    </PhoneKeypadScreen>
   );
 }

@@ -4,57 +4,42 @@ import { selectedStoreQuery } from '../../../../domain/state/store_state';
 import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation } from '../../../../router/navigation_hooks';
-import {
-  KeypadScreenFrame,
-  NO_STORE_TEXT,
-  PhoneNumberDisplay,
-  useBusyGuard,
-  usePhoneEntry,
-} from '../../../kit';
+import { NO_STORE_TEXT, PhoneKeypadScreen } from '../../../kit';
 import { customerLocation } from './customer_location';
 
 /** The owner types the customer's number to find the customer. */
 export function ManageCustomerPhoneSearchScreen() {
   const services = useAppServices();
   const navigation = useNavigation();
-  const entry = usePhoneEntry();
-  const guard = useBusyGuard();
 
-  const handleSubmit = () => {
-    if (!entry.isComplete) return;
-    const phone = entry.formattedNumber;
-    guard.run(async () => {
-      try {
-        const { queryClient } = services;
-        const store = await queryClient.fetchQuery(selectedStoreQuery(services));
-        if (store === null) {
-          Toast.show(NO_STORE_TEXT);
-          return;
-        }
-        const customer = await queryClient.fetchQuery(
-          customerByPhoneQuery(services, phone, store.id),
-        );
-        if (customer === null) {
-          Toast.show('고객을 찾을 수 없습니다.');
-          return;
-        }
-        navigation.push(customerLocation('/manage-customer-edit-selection', customer.name, phone));
-      } catch (error) {
-        debugLog('고객 조회 오류: ', error);
-        if (navigation.isMounted())
-          Toast.show('고객 조회 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.');
+  const handleSubmit = async (phone: string) => {
+    try {
+      const { queryClient } = services;
+      const store = await queryClient.fetchQuery(selectedStoreQuery(services));
+      if (store === null) {
+        Toast.show(NO_STORE_TEXT);
+        return;
       }
-    });
+      const customer = await queryClient.fetchQuery(
+        customerByPhoneQuery(services, phone, store.id),
+      );
+      if (customer === null) {
+        Toast.show('고객을 찾을 수 없습니다.');
+        return;
+      }
+      navigation.push(customerLocation('/manage-customer-edit-selection', customer.name, phone));
+    } catch (error) {
+      debugLog('고객 조회 오류: ', error);
+      if (navigation.isMounted())
+        Toast.show('고객 조회 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.');
+    }
   };
 
   return (
-    <KeypadScreenFrame
+    <PhoneKeypadScreen
       instruction={'정보를 수정할 고객님의\n휴대폰 번호를 입력해 주세요.'}
-      display={<PhoneNumberDisplay text={entry.formattedNumber} />}
       actionLabel="조회"
-      onDigit={entry.handleDigit}
-      onBackspace={entry.handleBackspace}
-      onConfirm={handleSubmit}
+      onSubmit={handleSubmit}
       onExit={() => navigation.pop()}
     />
   );

@@ -1,11 +1,5 @@
 import type { ScreenValues } from '../../../../router/route_table';
-import {
-  CompleteCard,
-  ScreenStatus,
-  useAutoReturnHome,
-  useRoutePhone,
-  useStoreCustomer,
-} from '../../../kit';
+import { StampCompleteScreen } from '../../../kit';
 
 /** The reward is given: what was spent for what; home by itself after 3 seconds. */
 export function RedeemStampCompleteScreen({
@@ -13,23 +7,18 @@ export function RedeemStampCompleteScreen({
   quantity,
   rewardName,
 }: ScreenValues<'RedeemStampCompleteScreen'>) {
-  useAutoReturnHome();
-  const state = useStoreCustomer(useRoutePhone());
-  if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
-  const name = state.value.customer?.name ?? '고객';
   return (
-    <CompleteCard
-      icon="assets/icon/star_shine_deep.svg"
+    <StampCompleteScreen
       title={
         <>
           <strong>스탬프</strong> 사용 완료
         </>
       }
-      caption={
+      caption={(name) => (
         <>
           <strong>{name}</strong> 고객님께 사용된 스탬프
         </>
-      }
+      )}
       value={`${stampTitle} ${quantity}${rewardName === '' ? '' : ` → ${rewardName}`}`}
     />
   );

@@ -5,13 +5,13 @@ import {
   ExitAction,
   KioskBackgroundCircles,
   message,
+  NextButton,
   ScreenScaleFrame,
   ScreenStatus,
   useRoutePhone,
 } from '../../../kit';
 import { backOrPhoneInput } from '../redeem_route';
 import { ChoiceCard } from './choice_card';
-import { NextButton } from './next_button';
 import { chosenCard, rewardOptions, toggleSelection } from './stamp_redemption';
 import { useStampHoldings } from './use_stamp_holdings';
 import styles from './stamp_choice_layout.module.css';
@@ -81,7 +81,7 @@ export function RedeemStampQuantityScreen({
         </ul>
       )}
       {exit}
-      <NextButton onTap={handleNext} />
+      <NextButton onTap={handleNext} className={styles.next} iconSize="calc(var(--s) * 56)" />
     </ScreenScaleFrame>
   );
 }

@@ -4,13 +4,13 @@ import {
   ExitAction,
   KioskBackgroundCircles,
   message,
+  NextButton,
   ScreenScaleFrame,
   ScreenStatus,
   useRoutePhone,
 } from '../../../kit';
 import { backOrPhoneInput, leaveRedeemKind } from '../redeem_route';
 import { ChoiceCard } from './choice_card';
-import { NextButton } from './next_button';
 import { toggleSelection } from './stamp_redemption';
 import { useStampHoldings } from './use_stamp_holdings';
 import styles from './stamp_choice_layout.module.css';
@@ -57,7 +57,7 @@ export function RedeemStampSelectScreen() {
         ))}
       </ul>
       <ExitAction className={styles.exit} onTap={() => leaveRedeemKind(navigation, store, phone)} />
-      <NextButton onTap={handleNext} />
+      <NextButton onTap={handleNext} className={styles.next} iconSize="calc(var(--s) * 56)" />
     </ScreenScaleFrame>
   );
 }

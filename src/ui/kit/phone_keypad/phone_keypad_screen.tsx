@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { useBusyGuard } from '../busy_guard/use_busy_guard';
+import { EntryWarning } from '../entry_warning/entry_warning';
+import { KeypadScreenFrame } from '../keypad_screen_frame/keypad_screen_frame';
+import { PhoneNumberDisplay } from '../phone_entry/phone_number_display';
+import { usePhoneEntry } from '../phone_entry/use_phone_entry';
+
+export type PhoneKeypadScreenProps = Readonly<{
+  instruction: string;
+  actionLabel: string;
+  /** Takes the number in its display form once it is complete; one call runs at a time. */
+  onSubmit: (phone: string) => Promise<void>;
+  onExit: () => void;
+  /** Every digit or backspace, before the number changes. */
+  onKey?: () => void;
+  /** Shown under the number while set. */
+  warning?: string | null;
+  /** The screen's own further elements, such as its dialog. */
+  children?: ReactNode;
+}>;
+
+/**
+ * A keypad screen that takes a mobile number: the entry, its display and a confirm key that
+ * does nothing until the number is complete and ignores taps while its call runs.
+ */
+export function PhoneKeypadScreen({
+  instruction,
+  actionLabel,
+  onSubmit,
+  onExit,
+  onKey,
+  warning = null,
+  children,
+}: PhoneKeypadScreenProps) {
+  const entry = usePhoneEntry();
+  const guard = useBusyGuard();
+  const phone = entry.formattedNumber;
+  return (
+    <KeypadScreenFrame
+      instruction={instruction}
+      display={
+        <>
+          <PhoneNumberDisplay text={phone} />
+          {warning !== null && <EntryWarning text={warning} />}
+        </>
+      }
+      actionLabel={actionLabel}
+      onDigit={(digit) => {
+        onKey?.();
+        entry.handleDigit(digit);
+      }}
+      onBackspace={() => {
+        onKey?.();
+        entry.handleBackspace();
+      }}
+      onConfirm={() => {
+        if (entry.isComplete) guard.run(() => onSubmit(phone));
+      }}
+      onExit={onExit}
+    >
+      {children}
+    </KeypadScreenFrame>
+  );
+}
