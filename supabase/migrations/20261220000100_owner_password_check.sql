@@ -13,6 +13,24 @@ create table private.owner_password_throttle (
 revoke all on table private.owner_password_throttle from public;
 
 /**
+ * Refuses unless the signed-in user owns the store, whatever the store's status:
+ * a closed store's tablet must still open its menu to sign out.
+ */
+create function private.assert_store_owned(p_store_id uuid) returns void
+language plpgsql stable
+set search_path = ''
+as $$
+begin
+  if p_store_id is null or not exists (
+    select 1 from private.owned_store_ids() id where id = p_store_id
+  ) then
+    raise exception 'FORBIDDEN:store';
+  end if;
+end
+$$;
+revoke all on function private.assert_store_owned(uuid) from public;
+
+/**
  * Checks the four digits against the store's password and answers
  * {"status": "accepted" | "wrong" | "not_set" | "locked", "seconds_left": n}.
  * Five wrong guesses in a row lock the store's check for 30 seconds, each further
@@ -28,7 +46,7 @@ declare
   v_throttle private.owner_password_throttle;
   v_wait interval;
 begin
-  perform private.assert_store_owner(p_store_id);
+  perform private.assert_store_owned(p_store_id);
   if p_password is null or p_password !~ '^[0-9]{4}$' then
     raise exception 'INVALID_PASSWORD';
   end if;

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Dialog, useRequestKey } from '../kit';
-import { DialogAction, DialogActions, DialogBadge } from './dialog_parts';
+import { DialogBadge, EarnDialogActions } from './dialog_parts';
 import { pointFieldText, readPointEntry } from './earn_amount_rules';
 import styles from './listener_dialog.module.css';
 
@@ -65,17 +65,12 @@ export function AmountInputDialog({
           {entry.limitMessage}
         </p>
       )}
-      <DialogActions>
-        <DialogAction label="거절" look="danger" onTap={onReject} disabled={isSubmitting} />
-        <DialogAction
-          label="적립하기"
-          look="primary"
-          onTap={handleConfirm}
-          disabled={!isValid || isSubmitting}
-          invalid={!isValid}
-          working={isSubmitting}
-        />
-      </DialogActions>
+      <EarnDialogActions
+        canEarn={isValid}
+        isSubmitting={isSubmitting}
+        onReject={onReject}
+        onEarn={handleConfirm}
+      />
     </Dialog>
   );
 }

@@ -53,3 +53,30 @@ export function DialogAction({
 export function DialogActions({ children }: { children: React.ReactNode }) {
   return <div className={styles.actions}>{children}</div>;
 }
+
+/** The amount dialogs' buttons: reject, or earn once the entry is valid; both wait for the call. */
+export function EarnDialogActions({
+  canEarn,
+  isSubmitting,
+  onReject,
+  onEarn,
+}: {
+  canEarn: boolean;
+  isSubmitting: boolean;
+  onReject: () => void;
+  onEarn: () => void;
+}) {
+  return (
+    <DialogActions>
+      <DialogAction label="거절" look="danger" onTap={onReject} disabled={isSubmitting} />
+      <DialogAction
+        label="적립하기"
+        look="primary"
+        onTap={onEarn}
+        disabled={!canEarn || isSubmitting}
+        invalid={!canEarn}
+        working={isSubmitting}
+      />
+    </DialogActions>
+  );
+}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { StampSelection } from '../../data/models/stamp_selection';
 import type { StoreStampCardData } from '../../data/models/store_stamp_card_data';
 import { AssetIcon, Dialog, useRequestKey } from '../kit';
-import { DialogAction, DialogActions, DialogBadge } from './dialog_parts';
+import { DialogBadge, EarnDialogActions } from './dialog_parts';
 import { stampCountLimit } from './earn_amount_rules';
 import styles from './listener_dialog.module.css';
 
@@ -83,17 +83,12 @@ export function StampAmountInputDialog({
           ))}
         </ul>
       )}
-      <DialogActions>
-        <DialogAction label="거절" look="danger" onTap={onReject} disabled={isSubmitting} />
-        <DialogAction
-          label="적립하기"
-          look="primary"
-          onTap={handleConfirm}
-          disabled={!hasSelection || isSubmitting}
-          invalid={!hasSelection}
-          working={isSubmitting}
-        />
-      </DialogActions>
+      <EarnDialogActions
+        canEarn={hasSelection}
+        isSubmitting={isSubmitting}
+        onReject={onReject}
+        onEarn={handleConfirm}
+      />
     </Dialog>
   );
 }

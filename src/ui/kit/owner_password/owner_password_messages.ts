@@ -1,3 +1,5 @@
+import { NO_STORE_TEXT } from '../load_state/load_state';
+
 /** Longest owner password; "확인" checks only a complete one. */
 export const OWNER_PASSWORD_LENGTH = 4;
 
@@ -12,7 +14,7 @@ export function refusalOf(
 ): Readonly<{ message: string; clearsDigits: boolean }> {
   switch (check.status) {
     case 'no_store':
-      return { message: 'Store 정보를 찾을 수 없습니다.', clearsDigits: false };
+      return { message: NO_STORE_TEXT, clearsDigits: false };
     case 'not_set':
       return { message: '비밀번호가 설정되어 있지 않습니다.', clearsDigits: false };
     case 'wrong':

@@ -5,7 +5,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { Toast } from '../../../platform/toast';
 import { useNavigation } from '../../../router/navigation_hooks';
 import { HOME_PATH } from '../../../router/sign_in_redirect';
-import { PhoneKeypadScreen } from '../../kit';
+import { NO_STORE_TEXT, PhoneKeypadScreen } from '../../kit';
 import { queryOf } from './earn_routes';
 import { knownCustomerLocation } from './earn_routing';
 
@@ -19,7 +19,7 @@ export function EarnPhoneInputScreen() {
       const { queryClient } = services;
       const store = await queryClient.fetchQuery(selectedStoreQuery(services));
       if (store === null) {
-        if (navigation.isMounted()) Toast.show('Store 정보를 찾을 수 없습니다.');
+        if (navigation.isMounted()) Toast.show(NO_STORE_TEXT);
         return;
       }
       // Another device may have registered the number meanwhile: always asked afresh.

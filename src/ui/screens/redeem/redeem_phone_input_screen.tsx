@@ -6,7 +6,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { Toast } from '../../../platform/toast';
 import { useNavigation } from '../../../router/navigation_hooks';
 import { HOME_PATH } from '../../../router/sign_in_redirect';
-import { PhoneKeypadScreen, withPhone } from '../../kit';
+import { NO_STORE_TEXT, PhoneKeypadScreen, withPhone } from '../../kit';
 import { redeemStartPath } from './redeem_route';
 
 /**
@@ -23,7 +23,7 @@ export function RedeemPhoneInputScreen() {
       const { queryClient } = services;
       const store = await queryClient.fetchQuery(selectedStoreQuery(services));
       if (store === null) {
-        Toast.show('Store 정보를 찾을 수 없습니다.');
+        Toast.show(NO_STORE_TEXT);
         return;
       }
       const customer = await queryClient.fetchQuery(

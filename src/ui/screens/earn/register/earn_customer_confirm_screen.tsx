@@ -6,7 +6,7 @@ import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
 import { decodeAgain } from '../../../../router/uri_decoding';
-import { ConfirmCard, useBusyGuard } from '../../../kit';
+import { ConfirmCard, NO_STORE_TEXT, useBusyGuard } from '../../../kit';
 import { PHONE_INPUT_PATH, queryOf } from '../earn_routes';
 import { knownCustomerLocation } from '../earn_routing';
 
@@ -28,7 +28,7 @@ export function EarnCustomerConfirmScreen() {
       try {
         const store = await services.queryClient.fetchQuery(selectedStoreQuery(services));
         if (store === null) {
-          if (navigation.isMounted()) Toast.show('Store 정보를 찾을 수 없습니다.');
+          if (navigation.isMounted()) Toast.show(NO_STORE_TEXT);
           return;
         }
         await customerActions(services).customerCreator.create(

@@ -14,6 +14,7 @@ import {
   ScreenScaleFrame,
   ScreenStatus,
   useRoutePhone,
+  NO_STORE_TEXT,
 } from '../../../kit';
 import { queryOf } from '../earn_routes';
 import { useAmountScreenExit } from '../use_amount_screen_exit';
@@ -44,7 +45,7 @@ export function EarnStampSelectScreen() {
   }
 
   const state = andThen(fromQuery(store), (value) =>
-    andThen(required(value, 'Store 정보를 찾을 수 없습니다.'), () => fromQuery(cards)),
+    andThen(required(value, NO_STORE_TEXT), () => fromQuery(cards)),
   );
   if (state.kind !== 'ready') return <ScreenStatus state={state} />;
   const cardList = state.value;
