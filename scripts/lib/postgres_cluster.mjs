@@ -34,8 +34,11 @@ function runAsOwner(command, args) {
   execFileSync(file, argv, { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
-/** Starts a fresh cluster in `dir` and returns its URL and a stop function. */
-export async function startCluster(bin, dir) {
+/**
+ * Starts a fresh cluster in `dir` and returns its URL and a stop function.
+ * `superuser` names the bootstrap superuser, which the URL signs in as.
+ */
+export async function startCluster(bin, dir, { superuser = 'postgres' } = {}) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   if (process.getuid?.() === 0) {
@@ -48,7 +51,7 @@ export async function startCluster(bin, dir) {
     '-D',
     dir,
     '-U',
-    'postgres',
+    superuser,
     '--auth=trust',
     '-E',
     'UTF8',
@@ -66,7 +69,7 @@ export async function startCluster(bin, dir) {
     'start',
   ]);
   return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    url: `postgres://${superuser}@127.0.0.1:${port}/postgres`,
     stop() {
       runAsOwner(path.join(bin, 'pg_ctl'), ['-D', dir, '-m', 'fast', '-w', 'stop']);
       rmSync(dir, { recursive: true, force: true });

@@ -2,7 +2,8 @@
  * Home screen pictures: one object per store at "<store id>/background.png" in
  * the public bucket "store-backgrounds". Anyone may read through the public
  * address; only the owner of the store named by the first folder may write,
- * replace or delete.
+ * replace or delete. The policies on storage.objects are a migration of their
+ * own, so a project that refuses them keeps the bucket and this helper.
  */
 
 insert into storage.buckets (id, name, public)
@@ -19,21 +20,3 @@ as $$
 $$;
 revoke all on function private.is_own_store_background(text, text) from public;
 grant execute on function private.is_own_store_background(text, text) to authenticated;
-
--- Upserts and deletes read the row first, so the owner also selects it.
-create policy "Owners read their stores' background pictures"
-  on storage.objects for select to authenticated
-  using (private.is_own_store_background(bucket_id, name));
-
-create policy "Owners upload their stores' background pictures"
-  on storage.objects for insert to authenticated
-  with check (private.is_own_store_background(bucket_id, name));
-
-create policy "Owners replace their stores' background pictures"
-  on storage.objects for update to authenticated
-  using (private.is_own_store_background(bucket_id, name))
-  with check (private.is_own_store_background(bucket_id, name));
-
-create policy "Owners delete their stores' background pictures"
-  on storage.objects for delete to authenticated
-  using (private.is_own_store_background(bucket_id, name));

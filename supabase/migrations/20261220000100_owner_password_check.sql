@@ -91,9 +91,13 @@ $$;
 revoke all on function public.verify_owner_password(uuid, text) from public, anon;
 grant execute on function public.verify_owner_password(uuid, text) to authenticated;
 
-/* Realtime changes of a store carry every column but the password digest. */
-alter publication supabase_realtime set table
-  public.tablet_earn_requests,
+/*
+ * Realtime changes of a store carry every column but the password digest. The
+ * store table is dropped and added again with its column list, so tables an
+ * owner published from the dashboard stay published.
+ */
+alter publication supabase_realtime drop table public.stores;
+alter publication supabase_realtime add table
   public.stores (
     id, owner_id, approval_status, business_name, business_number, business_location,
     business_opened_date, business_document_uri, owner_name, owner_birthdate, manager_name,

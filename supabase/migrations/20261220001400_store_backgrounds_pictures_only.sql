@@ -2,9 +2,8 @@
  * The public bucket "store-backgrounds" serves home pictures and nothing else:
  * at most 5 MiB, PNG, JPEG or WebP, and only at "<store id>/background.<ext>",
  * so an owner cannot host pages or scripts on the project's storage address.
- * Storage enforces the size and type limits on every upload; the policies
- * allow only that name. Reading and deleting stay as they were, so an object
- * stored earlier under another name can still be removed.
+ * Storage enforces the size and type limits on every upload; the upload
+ * policies allow only that name.
  */
 
 update storage.buckets
@@ -22,19 +21,3 @@ as $$
 $$;
 revoke all on function private.is_store_background_name(text) from public;
 grant execute on function private.is_store_background_name(text) to authenticated;
-
-drop policy "Owners upload their stores' background pictures" on storage.objects;
-drop policy "Owners replace their stores' background pictures" on storage.objects;
-
-create policy "Owners upload their stores' background pictures"
-  on storage.objects for insert to authenticated
-  with check (
-    private.is_own_store_background(bucket_id, name) and private.is_store_background_name(name)
-  );
-
-create policy "Owners replace their stores' background pictures"
-  on storage.objects for update to authenticated
-  using (private.is_own_store_background(bucket_id, name))
-  with check (
-    private.is_own_store_background(bucket_id, name) and private.is_store_background_name(name)
-  );

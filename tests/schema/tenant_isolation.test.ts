@@ -58,7 +58,7 @@ describe('reading', () => {
 
   it('shows a signed-in user without stores nothing but the terms', async () => {
     for (const table of [...storeTables, 'stores', 'partners']) {
-      expect(await queryAs(database.db, stranger, `select * from public.${table}`), table).toEqual(
+      expect(await queryAs(database.db, stranger, `select 1 from public.${table}`), table).toEqual(
         [],
       );
     }
@@ -82,7 +82,7 @@ describe('writing tables', () => {
       demo.owner1,
       `update public.stores
        set reward_method = 'stamp', background_image_url = 'https://example.test/b.png?t=1',
-           admin_password_hash = repeat('a', 64), naver_place_url = 'https://naver.test/p'
+           naver_place_url = 'https://naver.test/p'
        where id = $1 returning id`,
       [demo.bakery],
     );

@@ -71,12 +71,12 @@ export async function setUpSchema(
   return { applied, seeded };
 }
 
-async function migrationFiles(): Promise<string[]> {
+export async function migrationFiles(): Promise<string[]> {
   const files = await readdir(schemaPaths.migrations);
   return files.filter((file) => /^\d{14}_.+\.sql$/.test(file)).sort();
 }
 
-function parseMigrationName(file: string): { version: string; name: string } {
+export function parseMigrationName(file: string): { version: string; name: string } {
   const match = /^(\d{14})_(.+)\.sql$/.exec(file);
   if (!match?.[1] || !match[2]) throw new Error(`Not a migration file name: ${file}`);
   return { version: match[1], name: match[2] };

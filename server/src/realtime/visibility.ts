@@ -66,7 +66,7 @@ async function groupVisibility(
     ? `EXISTS (SELECT 1 FROM ${tableName} AS "_t" WHERE ${table.primaryKey
         .map((column) => `"_t".${quoteIdent(column)} = "_r".${quoteIdent(column)}`)
         .join(' AND ')})`
-    : `has_table_privilege(${params.add(table.oid)}::oid, 'SELECT')`;
+    : `has_any_column_privilege(${params.add(table.oid)}::oid, 'SELECT')`;
   // Subscriptions with the same filter share its evaluation.
   const distinct = [...new Set(filters.map((filter) => JSON.stringify(filter ?? null)))];
   const tests = distinct.map((text) => {
@@ -107,7 +107,7 @@ export async function subscriptionRefusal(
 ): Promise<string | undefined> {
   const params = new SqlParams();
   const tableName = qualifiedName(table.schema, table.name);
-  const allowed = `has_table_privilege(${params.add(identity.role)}, ${params.add(table.oid)}::oid, 'SELECT')`;
+  const allowed = `has_any_column_privilege(${params.add(identity.role)}, ${params.add(table.oid)}::oid, 'SELECT')`;
   const test = filter ? `, ${treeSql('_r', filter, params)} AS "test"` : '';
   try {
     const result = await db.query<{ allowed: boolean }>(

@@ -1,5 +1,6 @@
 import { qualifiedName, quoteIdent, SqlParams } from '../db/sql_text';
 import { jsonResultSql, readNodeSql, treeSql } from './read_sql';
+import type { ReadNode } from './read_plan';
 import type { WritePlan } from './write_plan';
 
 export type Statement = { sql: string; params: unknown[] };
@@ -25,10 +26,26 @@ export function writeSql(plan: WritePlan, single: boolean): Statement {
   if (!plan.representation) return { sql: write, params: params.values };
 
   const read = readNodeSql(plan.representation, `"_m" AS ${quoteIdent(aliasName)}`, params);
+  const returning = returnedColumns(plan.representation)
+    .map((column) => `${quoteIdent(aliasName)}.${quoteIdent(column)}`)
+    .join(', ');
   return {
-    sql: `WITH "_m" AS (${write} RETURNING ${quoteIdent(aliasName)}.*) ${jsonResultSql(read, single)}`,
+    sql: `WITH "_m" AS (${write} RETURNING ${returning || 'NULL'}) ${jsonResultSql(read, single)}`,
     params: params.values,
   };
+}
+
+/**
+ * Only the columns the representation reads come back, so a caller with
+ * column privileges gets the columns it may select, as from PostgREST.
+ */
+function returnedColumns(node: ReadNode): string[] {
+  const columns = [
+    ...node.outputs.map((output) => output.column),
+    ...node.embeds.flatMap((embed) => embed.relationship.joins.map(([parent]) => parent)),
+    ...node.order.map((term) => term.column),
+  ];
+  return [...new Set(columns)];
 }
 
 function writeStatement(plan: WritePlan, aliasName: string, params: SqlParams): string {
