@@ -81,7 +81,7 @@ describe.skipIf(migrations.length === 0)('npm run backend on the project schema'
       .maybeSingle();
     const { data: stores } = await client
       .from('stores')
-      .select('*')
+      .select('id')
       .eq('owner_id', partner?.id)
       .eq('lifecycle_status', 'active')
       .order('created_at', { ascending: false, nullsFirst: false });
