@@ -102,9 +102,14 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       idleTimeoutMs: options.realtimeIdleMs ?? 60_000,
       channelsPerSocket: ctx.limits.channelsPerSocket,
       bindingsPerChannel: ctx.limits.bindingsPerChannel,
+      identitiesPerUser: ctx.limits.identitiesPerUser,
+      identitiesPerAddress: ctx.limits.identitiesPerAddress,
     });
-    const feed = await ChangeFeed.start(db, (change) => hub.publish(change));
-    const sockets = attachRealtime(server, hub, keys, ctx.limits.socketsPerClient);
+    const feed = await ChangeFeed.start(db, (change) => hub.prepare(change));
+    const sockets = attachRealtime(server, hub, keys, {
+      sockets: ctx.limits.realtimeSockets,
+      sendBufferBytes: ctx.limits.socketSendBufferBytes,
+    });
     return running({ url, keys, server, hub, sockets, feed, passwords });
   } catch (error) {
     server.close();

@@ -19,8 +19,14 @@ export type Limits = {
   channelsPerSocket: number;
   /** Subscriptions (`postgres_changes` entries) in one channel. */
   bindingsPerChannel: number;
-  /** Realtime sockets open at once for one key from one address. */
-  socketsPerClient: number;
+  /** Realtime sockets open at once over the whole project. */
+  realtimeSockets: number;
+  /** Bytes waiting to be sent to one realtime socket; a socket that lets more pile up is closed. */
+  socketSendBufferBytes: number;
+  /** Distinct identities (role and claims) of one user on realtime at once. */
+  identitiesPerUser: number;
+  /** Distinct identities on realtime from one address at once. */
+  identitiesPerAddress: number;
 };
 
 export const defaultLimits: Limits = {
@@ -30,7 +36,10 @@ export const defaultLimits: Limits = {
   responseBytes: 8 * 1024 * 1024,
   channelsPerSocket: 100,
   bindingsPerChannel: 20,
-  socketsPerClient: 20,
+  realtimeSockets: 500,
+  socketSendBufferBytes: 16 * 1024 * 1024,
+  identitiesPerUser: 200,
+  identitiesPerAddress: 200,
 };
 
 /** What the request handlers share: the database, its catalogue and the keys. */
