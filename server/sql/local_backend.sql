@@ -151,3 +151,36 @@ begin
   end loop;
 end
 $$;
+
+/* Counts the rows and bytes one read builds in its embedded arrays and stops
+ * the read as soon as they pass p_max_rows or p_max_bytes, so a read whose
+ * embeds multiply never builds its answer. The counts live in settings local
+ * to the request's transaction; no SET clause, which would reset them on
+ * return. Called as the caller of the read. */
+create or replace function local_backend.within_read_budget(
+  p_value json, p_rows bigint, p_max_rows bigint, p_max_bytes bigint)
+returns json
+language plpgsql volatile
+as $$
+declare
+  v_rows bigint := coalesce(nullif(pg_catalog.current_setting('local_backend.read_rows', true), ''), '0')::bigint + p_rows;
+  v_bytes bigint := coalesce(nullif(pg_catalog.current_setting('local_backend.read_bytes', true), ''), '0')::bigint
+    + pg_catalog.pg_column_size(p_value);
+begin
+  if v_rows > p_max_rows or v_bytes > p_max_bytes then
+    raise exception using errcode = 'LB190',
+      message = pg_catalog.format('The response would hold more than %s rows or %s bytes in its embeds',
+                                  p_max_rows, p_max_bytes);
+  end if;
+  perform pg_catalog.set_config('local_backend.read_rows', v_rows::text, true),
+    pg_catalog.set_config('local_backend.read_bytes', v_bytes::text, true);
+  return p_value;
+end
+$$;
+
+revoke all on function local_backend.change_visibility(regclass, boolean, jsonb, jsonb, jsonb) from public;
+revoke all on function local_backend.sync_capture_triggers() from public;
+revoke all on function local_backend.within_read_budget(json, bigint, bigint, bigint) from public;
+grant usage on schema local_backend to anon, authenticated, service_role;
+grant execute on function local_backend.within_read_budget(json, bigint, bigint, bigint)
+  to anon, authenticated, service_role;

@@ -15,6 +15,11 @@ export type Limits = {
   responseRows: number;
   /** Largest REST response body, in bytes; a bigger one is refused. */
   responseBytes: number;
+  /**
+   * Rows of one read across all its embedded arrays; a read whose limits allow more is
+   * counted as the database builds it, and stopped once it passes this or `responseBytes`.
+   */
+  responseTotalRows: number;
   /** Realtime channels one socket may join. */
   channelsPerSocket: number;
   /** Subscriptions (`postgres_changes` entries) in one channel. */
@@ -34,6 +39,7 @@ export const defaultLimits: Limits = {
   objectBytes: 50 * 1024 * 1024,
   responseRows: 1000,
   responseBytes: 8 * 1024 * 1024,
+  responseTotalRows: 10_000,
   channelsPerSocket: 100,
   bindingsPerChannel: 20,
   realtimeSockets: 500,

@@ -17,6 +17,7 @@ import {
   tableNotFound,
   unknownRole,
 } from './pgrst_errors';
+import { budgetFor, type ReadBudget } from './read_budget';
 import { capRows, planRead, relationOfTable } from './read_plan';
 import { parseColumns, parseReadQuery } from './read_query_parser';
 import { jsonResultSql, readNodeSql } from './read_sql';
@@ -51,7 +52,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     const result = await runStatement(
       ctx.db,
       identity,
-      rpcSql(plan, preferences.single),
+      rpcSql(plan, preferences.single, readBudget(ctx)),
       preferences.single && returnsSet,
     );
     if (plan.fn.result.kind === 'void') return c.body(null, 204);
@@ -72,7 +73,11 @@ export function restRoutes(ctx: ServerContext): Hono {
     );
     const params = new SqlParams();
     const from = `${qualifiedName(table.schema, table.name)} AS ${quoteIdent(node.alias)}`;
-    const sql = jsonResultSql(readNodeSql(node, from, params), preferences.single);
+    const budget = budgetFor(node, readBudget(ctx));
+    const sql = jsonResultSql(
+      readNodeSql(node, from, params, undefined, budget),
+      preferences.single,
+    );
     const result = await runStatement(
       ctx.db,
       identity,
@@ -109,6 +114,11 @@ export function restRoutes(ctx: ServerContext): Hono {
     throw pgrstError(404, 'PGRST125', 'Invalid path specified in request URL');
   });
   return app;
+}
+
+/** What one read may build in its embeds, over all levels. */
+function readBudget(ctx: ServerContext): ReadBudget {
+  return { rows: ctx.limits.responseTotalRows, bytes: ctx.limits.responseBytes };
 }
 
 /** Query values are form-decoded (`+` is a space), as the client encodes them. */
