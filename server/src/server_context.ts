@@ -32,6 +32,12 @@ export type Limits = {
   identitiesPerUser: number;
   /** Distinct identities on realtime from one address at once. */
   identitiesPerAddress: number;
+  /** HTTP connections (WebSockets included) open at once from one address. */
+  connectionsPerAddress: number;
+  /** Time a client has to send its request headers. */
+  headersTimeoutMs: number;
+  /** Time a client has to send its whole request, body included. */
+  requestTimeoutMs: number;
 };
 
 export const defaultLimits: Limits = {
@@ -46,6 +52,9 @@ export const defaultLimits: Limits = {
   socketSendBufferBytes: 16 * 1024 * 1024,
   identitiesPerUser: 200,
   identitiesPerAddress: 200,
+  connectionsPerAddress: 1000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 120_000,
 };
 
 /** What the request handlers share: the database, its catalogue and the keys. */

@@ -163,6 +163,7 @@ function statusForSqlState(code: string, anonymous: boolean): number {
   if (code === '25006') return 405;
   if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
   const codeClass = code.slice(0, 2);
+  if (code === '53100') return 507;
   // Out of time or memory, or the server going down: the request may work later.
   if (['08', '53', '57P'].some((prefix) => code.startsWith(prefix))) return 503;
   if (code === '57014' || code === '54000') return 503;
