@@ -1,4 +1,4 @@
-import type { DatabaseError } from '../db/database_error';
+import { isUnavailable, type DatabaseError } from '../db/database_error';
 import { ApiError } from '../http/api_error';
 import { readBudgetState } from './read_budget';
 
@@ -164,9 +164,7 @@ function statusForSqlState(code: string, anonymous: boolean): number {
   if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
   const codeClass = code.slice(0, 2);
   if (code === '53100') return 507;
-  // Out of time or memory, or the server going down: the request may work later.
-  if (['08', '53', '57P'].some((prefix) => code.startsWith(prefix))) return 503;
-  if (code === '57014' || code === '54000') return 503;
+  if (isUnavailable(code)) return 503;
   if (codeClass === '0L' || codeClass === '0P' || codeClass === '28') return 403;
   if (
     [

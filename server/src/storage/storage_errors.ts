@@ -1,4 +1,4 @@
-import type { DatabaseError } from '../db/database_error';
+import { isUnavailable, type DatabaseError } from '../db/database_error';
 import { ApiError } from '../http/api_error';
 
 /**
@@ -31,7 +31,7 @@ export const noRoomLeft = () =>
 
 export function storageDatabaseFailure(error: DatabaseError): ApiError {
   if (error.code === '53100') return noRoomLeft();
-  if (['08', '53', '57P'].some((prefix) => error.code.startsWith(prefix))) {
+  if (isUnavailable(error.code)) {
     return storageError('503', 'DatabaseUnavailable', error.message, 503);
   }
   if (error.code === '42501') return notAllowed(error.message);
