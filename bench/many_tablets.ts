@@ -1,11 +1,16 @@
 import { performance } from 'node:perf_hooks';
 import { demo, demoAccounts } from '../tests/support/demo_data';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { benchClient, type BenchBackend } from './bench_client';
 import { median, percentile } from './timing';
 
 export type TabletFigures = {
   tablets: number;
   earnsEach: number;
+  /** Sign-ins of the tablets, all at once from one address, that did not succeed. */
+  signInFailures: number;
+  /** Tablets whose realtime subscription was not taken up. */
+  subscribeFailures: number;
   totalMs: number;
   p50Ms: number;
   p99Ms: number;
@@ -16,19 +21,23 @@ export type TabletFigures = {
 };
 
 /**
- * `tablets` clients of one owner earn points for one customer at the same time, each
- * `earnsEach` times one after another; the balance must grow by exactly what they earned.
+ * `tablets` clients of one owner behind one address sign in at once, each
+ * subscribes to the store's earn requests as the tablet app does, then all
+ * earn points for one customer at the same time, each `earnsEach` times one
+ * after another; the balance must grow by exactly what they earned.
  */
 export async function measureManyTablets(
   backend: BenchBackend,
   tablets: number,
   earnsEach: number,
 ): Promise<TabletFigures> {
-  const signIn = benchClient(backend);
-  const { data, error } = await signIn.auth.signInWithPassword(demoAccounts.owner1);
-  if (error) throw error;
-  const headers = { Authorization: `Bearer ${data.session.access_token}` };
-  const clients = Array.from({ length: tablets }, () => benchClient(backend, { headers }));
+  const clients = Array.from({ length: tablets }, () => benchClient(backend));
+  const signIns = await Promise.all(
+    clients.map((client) => client.auth.signInWithPassword(demoAccounts.owner1)),
+  );
+  const signInFailures = signIns.filter(({ error }) => error).length;
+  const subscriptions = await Promise.all(clients.map((client) => subscribed(client)));
+  const subscribeFailures = subscriptions.filter((ok) => !ok).length;
   const balance = async () =>
     Number(
       (
@@ -61,9 +70,12 @@ export async function measureManyTablets(
   );
   const totalMs = performance.now() - start;
   const after = await balance();
+  await Promise.all(clients.map((client) => client.removeAllChannels()));
   return {
     tablets,
     earnsEach,
+    signInFailures,
+    subscribeFailures,
     totalMs,
     p50Ms: median(times),
     p99Ms: percentile(times, 0.99),
@@ -72,4 +84,26 @@ export async function measureManyTablets(
     expected: before + earned,
     balance: after,
   };
+}
+
+/** Whether the client's subscription to the store's earn requests is taken up. */
+function subscribed(client: SupabaseClient): Promise<boolean> {
+  return new Promise((resolve) => {
+    client
+      .channel(`earn-requests-${demo.bakery}`)
+      .on(
+        'postgres_changes',
+        {
+          event: 'INSERT',
+          schema: 'public',
+          table: 'tablet_earn_requests',
+          filter: `store_id=eq.${demo.bakery}`,
+        },
+        () => undefined,
+      )
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') resolve(true);
+        else if (status !== 'CLOSED') resolve(false);
+      });
+  });
 }

@@ -165,6 +165,10 @@ export function report(figures: BenchFigures): void {
       `\n${tablets.tablets} tablets earning at once, ${tablets.earnsEach} earns each (PostgreSQL 15 on loopback)`,
     );
     console.log(
+      `  ${tablets.signInFailures} sign-ins and ${tablets.subscribeFailures} subscriptions refused: ` +
+        verdict(tablets.signInFailures + tablets.subscribeFailures === 0, 'tablets shut out'),
+    );
+    console.log(
       `  total ${tablets.totalMs.toFixed(0)} ms, p50 ${tablets.p50Ms.toFixed(1)} ms, p99 ${tablets.p99Ms.toFixed(1)} ms, ` +
         `${tablets.failures} failed; balance ${tablets.balance} against ${tablets.expected}: ` +
         verdict(tablets.balanceExact && tablets.failures === 0, 'earns lost or failed'),

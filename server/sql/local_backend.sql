@@ -20,21 +20,10 @@ create table if not exists local_backend.changes (
   committed_at timestamptz not null default clock_timestamp()
 );
 
-/* The row with only the columns the publication sends of its table. */
-create or replace function local_backend.published_columns(p_schema text, p_table text, p_row jsonb)
-returns jsonb
-language sql stable strict set search_path = ''
-as $$
-  select coalesce(jsonb_object_agg(e.key, e.value), '{}'::jsonb)
-  from jsonb_each(p_row) e
-  where e.key = any (
-    select unnest(p.attnames)::text from pg_catalog.pg_publication_tables p
-    where p.pubname = 'supabase_realtime' and p.schemaname = p_schema and p.tablename = p_table)
-$$;
-
 /* Captures one row change. The old row keeps only its primary key unless
- * the table has REPLICA IDENTITY FULL, as logical replication would send it;
- * both keep only the published columns. */
+ * the table has REPLICA IDENTITY FULL, as logical replication would send it.
+ * Which columns a subscriber gets is decided when the change is delivered,
+ * by the subscriber's column privileges. */
 create or replace function local_backend.capture_change() returns trigger
 language plpgsql security definer set search_path = ''
 as $$
@@ -55,12 +44,80 @@ begin
   end if;
   insert into local_backend.changes (schema_name, table_name, type, record, old_record)
   values (tg_table_schema, tg_table_name, tg_op,
-          case when tg_op <> 'DELETE'
-            then local_backend.published_columns(tg_table_schema, tg_table_name, to_jsonb(new)) end,
-          local_backend.published_columns(tg_table_schema, tg_table_name, old_row))
+          case when tg_op <> 'DELETE' then to_jsonb(new) end, old_row)
   returning id into change_id;
   perform pg_notify('local_backend_changes', change_id::text);
   return null;
+end
+$$;
+
+drop function if exists local_backend.published_columns(text, text, jsonb);
+
+/* What each of p_identities ([{"role", "claims"}, ...]) may see of one
+ * change of p_table: one row per identity, in order. Each is checked as that
+ * identity, so row-level security and column privileges decide: p_by_key looks
+ * the row up by its primary key (it still exists), otherwise the table
+ * privilege alone counts. The rows come back with only the columns the
+ * identity may select. One call answers every subscriber of a change. */
+create or replace function local_backend.change_visibility(
+  p_table regclass, p_by_key boolean, p_record jsonb, p_old_record jsonb, p_identities jsonb)
+returns table (visible boolean, columns text[], record text, old_record text)
+language plpgsql set search_path = ''
+as $$
+declare
+  v_lookup text;
+  v_identity jsonb;
+  v_caller text := pg_catalog.current_setting('role');
+  v_seen boolean;
+  v_columns text[];
+  v_last_columns text[];
+  v_record text;
+  v_old_record text;
+begin
+  if p_by_key then
+    select pg_catalog.format(
+             'select exists (select 1 from %1$s t, pg_catalog.jsonb_populate_record(null::%1$s, $1) r where %2$s)',
+             p_table,
+             pg_catalog.string_agg(pg_catalog.format('t.%1$I = r.%1$I', a.attname), ' and '))
+      into v_lookup
+    from pg_catalog.pg_index i
+    join pg_catalog.pg_attribute a on a.attrelid = i.indrelid and a.attnum = any (i.indkey)
+    where i.indrelid = p_table and i.indisprimary;
+  end if;
+  for v_identity in select e from pg_catalog.jsonb_array_elements(p_identities) e loop
+    begin
+      perform pg_catalog.set_config('role', v_identity ->> 'role', true),
+        pg_catalog.set_config('request.jwt.claims', (v_identity -> 'claims')::text, true),
+        pg_catalog.set_config('request.jwt.claim.sub', coalesce(v_identity -> 'claims' ->> 'sub', ''), true),
+        pg_catalog.set_config('request.jwt.claim.role', v_identity ->> 'role', true),
+        pg_catalog.set_config('search_path', 'public, extensions', true);
+      if p_by_key then
+        execute v_lookup into v_seen using coalesce(p_record, p_old_record);
+      else
+        v_seen := pg_catalog.has_any_column_privilege(p_table, 'SELECT');
+      end if;
+      select pg_catalog.array_agg(a.attname::text order by a.attnum) into v_columns
+      from pg_catalog.pg_attribute a
+      where a.attrelid = p_table and a.attnum > 0 and not a.attisdropped
+        and pg_catalog.has_column_privilege(p_table, a.attnum, 'SELECT');
+    exception when others then
+      -- No privilege any more, or a policy failing for this identity: nothing for it.
+      v_seen := false;
+    end;
+    perform pg_catalog.set_config('role', v_caller, true);
+    if not coalesce(v_seen, false) then
+      return query select false, null::text[], null::text, null::text;
+      continue;
+    end if;
+    if v_last_columns is distinct from v_columns then
+      v_last_columns := v_columns;
+      select pg_catalog.jsonb_object_agg(e.key, e.value)::text into v_record
+      from pg_catalog.jsonb_each(p_record) e where e.key = any (v_columns);
+      select pg_catalog.jsonb_object_agg(e.key, e.value)::text into v_old_record
+      from pg_catalog.jsonb_each(p_old_record) e where e.key = any (v_columns);
+    end if;
+    return query select true, v_columns, coalesce(v_record, '{}'), coalesce(v_old_record, '{}');
+  end loop;
 end
 $$;
 
@@ -94,3 +151,36 @@ begin
   end loop;
 end
 $$;
+
+/* Counts the rows and bytes one read builds in its embedded arrays and stops
+ * the read as soon as they pass p_max_rows or p_max_bytes, so a read whose
+ * embeds multiply never builds its answer. The counts live in settings local
+ * to the request's transaction; no SET clause, which would reset them on
+ * return. Called as the caller of the read. */
+create or replace function local_backend.within_read_budget(
+  p_value json, p_rows bigint, p_max_rows bigint, p_max_bytes bigint)
+returns json
+language plpgsql volatile
+as $$
+declare
+  v_rows bigint := coalesce(nullif(pg_catalog.current_setting('local_backend.read_rows', true), ''), '0')::bigint + p_rows;
+  v_bytes bigint := coalesce(nullif(pg_catalog.current_setting('local_backend.read_bytes', true), ''), '0')::bigint
+    + pg_catalog.pg_column_size(p_value);
+begin
+  if v_rows > p_max_rows or v_bytes > p_max_bytes then
+    raise exception using errcode = 'LB190',
+      message = pg_catalog.format('The response would hold more than %s rows or %s bytes in its embeds',
+                                  p_max_rows, p_max_bytes);
+  end if;
+  perform pg_catalog.set_config('local_backend.read_rows', v_rows::text, true),
+    pg_catalog.set_config('local_backend.read_bytes', v_bytes::text, true);
+  return p_value;
+end
+$$;
+
+revoke all on function local_backend.change_visibility(regclass, boolean, jsonb, jsonb, jsonb) from public;
+revoke all on function local_backend.sync_capture_triggers() from public;
+revoke all on function local_backend.within_read_budget(json, bigint, bigint, bigint) from public;
+grant usage on schema local_backend to anon, authenticated, service_role;
+grant execute on function local_backend.within_read_budget(json, bigint, bigint, bigint)
+  to anon, authenticated, service_role;

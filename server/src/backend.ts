@@ -16,6 +16,8 @@ import { RecentRotations } from './auth/session_store';
 import { defaultThrottleRules, SignInThrottle, type ThrottleRules } from './auth/sign_in_throttle';
 import type { Database } from './db/database';
 import { buildApp } from './http/app';
+import { limitConnections } from './http/connection_limits';
+import { malformedRequest } from './http/malformed_request';
 import { ChangeFeed } from './realtime/change_feed';
 import { RealtimeHub } from './realtime/realtime_hub';
 import { subscriptionRefusal, visibleTo } from './realtime/visibility';
@@ -69,7 +71,14 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const codec = new JwtCodec(options.jwtSecret);
   const keys = await makeApiKeys(codec);
 
-  const server = createServer();
+  const limits = { ...defaultLimits, ...options.limits };
+  // Checked every second, so the request timeouts hold to about a second.
+  const server = createServer({ connectionsCheckingInterval: 1_000 });
+  limitConnections(server, {
+    perAddress: limits.connectionsPerAddress,
+    headersTimeoutMs: limits.headersTimeoutMs,
+    requestTimeoutMs: limits.requestTimeoutMs,
+  });
   const url = await listen(server, options.port ?? 0, options.host ?? '127.0.0.1');
   const passwords = new PasswordPool(
     passwordCost,
@@ -82,7 +91,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       codec,
       keys,
       url,
-      limits: { ...defaultLimits, ...options.limits },
+      limits,
       objects,
       auth: {
         accessTokenSeconds: options.accessTokenSeconds ?? 3600,
@@ -91,7 +100,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         passwords,
       },
     };
-    server.on('request', getRequestListener(buildApp(ctx).fetch));
+    server.on(
+      'request',
+      getRequestListener(buildApp(ctx).fetch, { errorHandler: malformedRequest }),
+    );
 
     const hub = new RealtimeHub({
       cache,
@@ -102,9 +114,14 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       idleTimeoutMs: options.realtimeIdleMs ?? 60_000,
       channelsPerSocket: ctx.limits.channelsPerSocket,
       bindingsPerChannel: ctx.limits.bindingsPerChannel,
+      identitiesPerUser: ctx.limits.identitiesPerUser,
+      identitiesPerAddress: ctx.limits.identitiesPerAddress,
     });
-    const feed = await ChangeFeed.start(db, (change) => hub.publish(change));
-    const sockets = attachRealtime(server, hub, keys, ctx.limits.socketsPerClient);
+    const feed = await ChangeFeed.start(db, (change) => hub.prepare(change));
+    const sockets = attachRealtime(server, hub, keys, {
+      sockets: ctx.limits.realtimeSockets,
+      sendBufferBytes: ctx.limits.socketSendBufferBytes,
+    });
     return running({ url, keys, server, hub, sockets, feed, passwords });
   } catch (error) {
     server.close();

@@ -17,7 +17,7 @@ const minSecretLength = 32;
 
 /**
  * Reads the backend's environment: `PORT` (54321), `HOST` (127.0.0.1),
- * `DATABASE_URL` (a PostgreSQL server) or else `DATA_DIR` (embedded, default
+ * `DATABASE_URL` (a PostgreSQL server, with `DB_POOL_SIZE` connections) or else `DATA_DIR` (embedded, default
  * `.local/db`, relative to the project root), and `JWT_SECRET`, which only a
  * loopback `HOST` may leave to the development value.
  */
@@ -41,10 +41,20 @@ export function readConfig(env: NodeJS.ProcessEnv, projectRoot: string): Backend
   const databaseUrl = env.DATABASE_URL?.trim();
   const dataDir = path.resolve(projectRoot, env.DATA_DIR?.trim() || '.local/db');
   const database: DatabaseLocation = databaseUrl
-    ? { kind: 'postgres', url: databaseUrl }
+    ? { kind: 'postgres', url: databaseUrl, poolSize: poolSize(env.DB_POOL_SIZE) }
     : { kind: 'pglite', dataDir };
   const objectsDir = path.join(dataDir, 'storage');
   return { port, host, database, objectsDir, jwtSecret };
+}
+
+/** Connections to a PostgreSQL server, 10 unless `DB_POOL_SIZE` says otherwise. */
+function poolSize(text: string | undefined): number {
+  const value = text?.trim() || '10';
+  const size = Number(value);
+  if (!/^\d+$/.test(value) || size < 1 || size > 1_000) {
+    throw new Error(`DB_POOL_SIZE must be a number of connections from 1 to 1000, not "${value}"`);
+  }
+  return size;
 }
 
 function isLoopback(host: string): boolean {

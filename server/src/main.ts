@@ -35,10 +35,17 @@ async function main(): Promise<void> {
   process.stdout.write(`ready ${JSON.stringify({ url, anonKey, serviceRoleKey })}\n`);
 }
 
+/** Longest a stop may take; a database that cannot finish (a full disk) must not keep the process. */
+const stopDeadlineMs = 15_000;
+
 /** Stops serving, then closes the database so an embedded data directory stays consistent. */
 async function shutdown(code: number): Promise<void> {
   if (stopping) return;
   stopping = true;
+  setTimeout(() => {
+    console.error(`The backend did not stop within ${stopDeadlineMs / 1000} s: leaving anyway`);
+    process.exit(1);
+  }, stopDeadlineMs).unref();
   try {
     await backend?.stop();
     await db?.close();

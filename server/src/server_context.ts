@@ -15,12 +15,29 @@ export type Limits = {
   responseRows: number;
   /** Largest REST response body, in bytes; a bigger one is refused. */
   responseBytes: number;
+  /**
+   * Rows of one read across all its embedded arrays; a read whose limits allow more is
+   * counted as the database builds it, and stopped once it passes this or `responseBytes`.
+   */
+  responseTotalRows: number;
   /** Realtime channels one socket may join. */
   channelsPerSocket: number;
   /** Subscriptions (`postgres_changes` entries) in one channel. */
   bindingsPerChannel: number;
-  /** Realtime sockets open at once for one key from one address. */
-  socketsPerClient: number;
+  /** Realtime sockets open at once over the whole project. */
+  realtimeSockets: number;
+  /** Bytes waiting to be sent to one realtime socket; a socket that lets more pile up is closed. */
+  socketSendBufferBytes: number;
+  /** Distinct identities (role and claims) of one user on realtime at once. */
+  identitiesPerUser: number;
+  /** Distinct identities on realtime from one address at once. */
+  identitiesPerAddress: number;
+  /** HTTP connections (WebSockets included) open at once from one address. */
+  connectionsPerAddress: number;
+  /** Time a client has to send its request headers. */
+  headersTimeoutMs: number;
+  /** Time a client has to send its whole request, body included. */
+  requestTimeoutMs: number;
 };
 
 export const defaultLimits: Limits = {
@@ -28,9 +45,16 @@ export const defaultLimits: Limits = {
   objectBytes: 50 * 1024 * 1024,
   responseRows: 1000,
   responseBytes: 8 * 1024 * 1024,
+  responseTotalRows: 10_000,
   channelsPerSocket: 100,
   bindingsPerChannel: 20,
-  socketsPerClient: 20,
+  realtimeSockets: 500,
+  socketSendBufferBytes: 16 * 1024 * 1024,
+  identitiesPerUser: 200,
+  identitiesPerAddress: 200,
+  connectionsPerAddress: 1000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 120_000,
 };
 
 /** What the request handlers share: the database, its catalogue and the keys. */

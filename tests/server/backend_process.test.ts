@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +6,7 @@ import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testDatabaseUrl } from '../support/databases';
 import { backendClient } from '../support/local_backend';
+import { startProcess, stopProcess } from './fixtures/backend_process';
 import { eventually, subscribed } from './fixtures/realtime_helpers';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -19,37 +19,6 @@ if (migrations.length === 0) {
   console.warn(
     'supabase/migrations is empty: skipping the tests of `npm run backend` on the project schema',
   );
-}
-
-type Ready = { url: string; anonKey: string; serviceRoleKey: string };
-type Running = { child: ChildProcess; ready: Ready; stderr: () => string };
-
-/** Starts `npm run backend`'s entry point and waits for its ready line. */
-async function startProcess(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: projectRoot,
-    env: { ...process.env, PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const ready = await new Promise<Ready>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      const line = stdout.split('\n').find((text) => text.startsWith('ready '));
-      if (line) resolve(JSON.parse(line.slice('ready '.length)) as Ready);
-    });
-    child.once('exit', (code) => reject(new Error(`exited with ${code} before ready:\n${stderr}`)));
-  });
-  return { child, ready, stderr: () => stderr };
-}
-
-function stopProcess(child: ChildProcess, signal: NodeJS.Signals): Promise<number | null> {
-  return new Promise((resolve) => {
-    child.once('exit', (code) => resolve(code));
-    child.kill(signal);
-  });
 }
 
 describe.skipIf(migrations.length === 0)('npm run backend on the project schema', () => {

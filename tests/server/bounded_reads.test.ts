@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseUrl } from '../support/databases';
 import { backendClient, startLocalBackend, type LocalBackend } from '../support/local_backend';
 import { ids, kioskFixture } from './fixtures/kiosk_fixture';
@@ -49,6 +49,40 @@ describeOnEachDatabase('bounded reads', (backend) => {
     expect(embeds.status).toBe(200);
     const groups = await get(`customers?select=id&or=${encodeURIComponent(nestedOr(16).slice(2))}`);
     expect(groups.status).toBe(200);
+  });
+});
+
+describeOnEachDatabase('reads whose embeds multiply', (backend) => {
+  const get = (path: string) =>
+    fetch(`${backend().url}/rest/v1/${path}`, {
+      headers: { apikey: backend().anonKey, Authorization: `Bearer ${backend().serviceRoleKey}` },
+    });
+
+  beforeAll(async () => {
+    await backend().db.query(
+      `insert into public.customers (store_id, name, phone)
+       select $1, 'Guest ' || i, '0107' || lpad(i::text, 7, '0') from generate_series(1, 200) i`,
+      [ids.storeOne],
+    );
+  });
+
+  it('refuses with 400 a read that would build millions of rows, while others are answered', async () => {
+    const path = 'customers?select=id,stores(id,customers(id,stores(id,customers(id))))';
+    const response = await expectOthersAnswered(backend(), get(path));
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({
+      code: 'PGRST190',
+      details: expect.stringContaining('more than 10000 rows'),
+    });
+  });
+
+  it.each([
+    ['a to-many embed of every row', `stores?select=id,customers(id)&id=eq.${ids.storeOne}`, 1],
+    ['to-one embeds of every row', 'customers?select=id,stores(id,partners(id))', 204],
+  ])('serves %s within the budget', async (_case, path, rows) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toHaveLength(rows);
   });
 });
 

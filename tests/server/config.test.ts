@@ -25,4 +25,18 @@ describe('backend settings', () => {
   it('keeps object bytes inside DATA_DIR', () => {
     expect(readConfig({ DATA_DIR: 'data' }, '/project').objectsDir).toBe('/project/data/storage');
   });
+
+  it.each([
+    ['no setting', {}, 10],
+    ['DB_POOL_SIZE', { DB_POOL_SIZE: '40' }, 40],
+  ])('opens the PostgreSQL pool with %s', (_case, env, poolSize) => {
+    const config = readConfig({ ...env, DATABASE_URL: 'postgres://db/x' }, '/project');
+    expect(config.database).toEqual({ kind: 'postgres', url: 'postgres://db/x', poolSize });
+  });
+
+  it.each(['0', 'ten', '-5', '2.5'])('refuses DB_POOL_SIZE=%s, saying why', (value) => {
+    expect(() => readConfig({ DB_POOL_SIZE: value, DATABASE_URL: 'postgres://db/x' }, '/')).toThrow(
+      /DB_POOL_SIZE must be a number of connections/,
+    );
+  });
 });

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { developmentJwtSecret } from '../../server/src/config';
@@ -409,5 +410,79 @@ describe('bad input', () => {
     }
     const stores = await backend.db.query('select count(*)::int as n from public.stores');
     expect(stores.rows[0]).toEqual({ n: 3 });
+  });
+});
+
+describe('text that is not UTF-8', () => {
+  // {"customer_name":"<0xff>"}: a byte no UTF-8 text holds.
+  const notUtf8 = Buffer.concat([
+    Buffer.from('{"store_id":"' + ids.storeOne + '","customer_name":"'),
+    Buffer.from([0xff]),
+    Buffer.from('","p_value":"x","email":"a@b.c","password":"x","prefix":""}'),
+  ]);
+
+  it.each([
+    ['an insert', '/rest/v1/earn_requests', 'PGRST102'],
+    ['a procedure call', '/rest/v1/rpc/echo', 'PGRST102'],
+    ['a sign-in', '/auth/v1/token?grant_type=password', 'validation_failed'],
+    ['a listing', '/storage/v1/object/list/backgrounds', undefined],
+  ])('is refused with 400 in %s, and nothing is stored', async (_case, path, code) => {
+    const response = await fetch(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        Authorization: `Bearer ${backend.serviceRoleKey}`,
+        'Content-Type': 'application/json',
+      },
+      body: notUtf8,
+    });
+    expect(response.status).toBe(400);
+    const body = (await response.json()) as Record<string, unknown>;
+    if (code) expect(body.code).toBe(code);
+    if (code === 'PGRST102') expect(body.details).toBe('The body is not valid UTF-8');
+    const stored = await backend.db.query(
+      "select 1 from public.earn_requests where customer_name like '%' || chr(65533) || '%'",
+    );
+    expect(stored.rows).toEqual([]);
+  });
+
+  it('is refused with 400 in a query string', async () => {
+    const response = await fetch(`${backend.url}/rest/v1/stores?name=eq.%FF`, {
+      headers: anonHeaders(),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: 'PGRST100' });
+  });
+});
+
+describe('paths the HTTP layer refuses', () => {
+  it.each([
+    ['an encoded ".." in a storage path', '/storage/v1/object/backgrounds/%2e%2e/x.png'],
+    ['an encoded ".." in a public object path', '/storage/v1/object/public/backgrounds/a/%2E%2E/x'],
+  ])('answers %s with 400 that a page can read', async (_case, path) => {
+    const address = new URL(backend.url);
+    // fetch would resolve the dot segment itself; the raw path must reach the server.
+    const answer = await new Promise<{ status?: number; cors?: string; body: string }>(
+      (resolve, reject) => {
+        const request = http.request(
+          { host: address.hostname, port: address.port, path, headers: { Origin: 'http://x' } },
+          (response) => {
+            let body = '';
+            response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode,
+                cors: response.headers['access-control-allow-origin'],
+                body,
+              }),
+            );
+          },
+        );
+        request.on('error', reject);
+        request.end();
+      },
+    );
+    expect(answer).toMatchObject({ status: 400, cors: '*' });
+    expect(JSON.parse(answer.body)).toMatchObject({ statusCode: '400', error: 'InvalidRequest' });
   });
 });

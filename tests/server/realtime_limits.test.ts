@@ -11,7 +11,7 @@ import {
 } from './fixtures/realtime_helpers';
 
 const channelsPerSocket = 5;
-const socketsPerClient = 3;
+const realtimeSockets = 4;
 
 describeOnEachDatabase(
   'realtime limits',
@@ -43,7 +43,7 @@ describeOnEachDatabase(
     };
     const reason = (reply: { response: unknown }) => (reply.response as { reason?: string }).reason;
 
-    it('refuses a channel beyond the limit of one socket, a channel of too many subscriptions, and a socket beyond the limit of one key and address', async () => {
+    it('refuses a channel beyond the limit of one socket, a channel of too many subscriptions, and a socket beyond the limit of the project', async () => {
       const socket = await open();
       for (let i = 0; i < channelsPerSocket; i += 1) {
         expect((await join(socket, `c${i}`, [insertsOf()])).status).toBe('ok');
@@ -59,11 +59,11 @@ describeOnEachDatabase(
       // Joining a topic again replaces it and takes no new place.
       expect((await join(socket, 'c0', [insertsOf()])).status).toBe('ok');
 
-      for (let i = 1; i < socketsPerClient; i += 1) await open();
-      await expect(open()).rejects.toThrow('429');
-      // Another key is another client.
       await open(backend().serviceRoleKey);
-      await sockets.pop()?.close();
+      for (let i = 2; i < realtimeSockets; i += 1) await open();
+      // The limit is the project's, whatever the key.
+      await expect(open()).rejects.toThrow('429');
+      await expect(open(backend().serviceRoleKey)).rejects.toThrow('429');
       await sockets.pop()?.close();
       // A closed socket gives its place back.
       await eventually(() => open().catch(() => undefined));
@@ -83,7 +83,7 @@ describeOnEachDatabase(
     it('checks one change for every subscriber at once and delivers to each that matches', async () => {
       const events = (frame: RawFrame) => frame[3] === 'postgres_changes';
       const subscribers: RawSocket[] = [];
-      for (let s = 0; s < socketsPerClient; s += 1) {
+      for (let s = 0; s < realtimeSockets; s += 1) {
         const socket = await open(backend().serviceRoleKey);
         for (let c = 0; c < channelsPerSocket; c += 1) {
           const filter =
@@ -107,5 +107,5 @@ describeOnEachDatabase(
       expect(subscribers.some((socket) => socket.has(events))).toBe(false);
     });
   },
-  { limits: { channelsPerSocket, socketsPerClient } },
+  { limits: { channelsPerSocket, realtimeSockets } },
 );

@@ -103,10 +103,17 @@ describe('sign-in limits slow an account down for one window only', () => {
 
   it('gives a success its slot back, so an owner signing in often is never slowed', async () => {
     const { email, password } = accounts.one;
-    // One after the other: attempts in flight at once hold their slots.
     for (let i = 0; i < 8; i += 1) {
       expect((await signInRequest(backend, email, password)).status).toBe(200);
     }
+  });
+
+  it('lets eight correct sign-ins of one account at once all in', async () => {
+    const { email, password } = accounts.one;
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => signInRequest(backend, email, password)),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(200));
   });
 });
 

@@ -1,4 +1,5 @@
 import { readdir, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -71,9 +72,12 @@ describeOnEachDatabase('storage bounds', (backend) => {
     ['a picture over the bucket size limit', new Uint8Array(200), 'image/png', 413, '413'],
     ['a page into a bucket for pictures', new Uint8Array(10), 'text/html', 400, '415'],
   ])('refuses %s sent as multipart, keeping no bytes', async (_case, bytes, type, status, code) => {
-    await backend().db.query(
+    await backend().db.exec(
       `insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
-       values ('pictures', 'pictures', true, 100, '{image/png}') on conflict do nothing`,
+       values ('pictures', 'pictures', true, 100, '{image/png}') on conflict do nothing;
+       drop policy if exists "owners add pictures" on storage.objects;
+       create policy "owners add pictures" on storage.objects
+         for insert to authenticated with check (bucket_id = 'pictures')`,
     );
     const form = new FormData();
     form.append('', new Blob([bytes], { type }));
@@ -83,6 +87,44 @@ describeOnEachDatabase('storage bounds', (backend) => {
     );
     expect(response.status).toBe(status);
     expect(await response.json()).toMatchObject({ statusCode: code });
+    expect(await readdir(path.join(backend().objectsDir, 'incoming'))).toEqual([]);
+  });
+
+  it.each([
+    ['a listing', 'POST', 'list/backgrounds'],
+    ['a removal', 'DELETE', 'backgrounds'],
+  ])('refuses %s whose JSON body is over 1 MiB with 413', async (_case, method, rest) => {
+    const body = JSON.stringify({ prefix: '', prefixes: [], pad: 'x'.repeat(2 * 1024 * 1024) });
+    const response = await expectOthersAnswered(
+      backend(),
+      fetch(objectUrl(rest), {
+        method,
+        headers: { apikey: backend().anonKey, 'Content-Type': 'application/json' },
+        body,
+      }),
+    );
+    expect(response.status).toBe(413);
+    expect(await response.json()).toMatchObject({ statusCode: '413' });
+  });
+
+  it('refuses an upload the policies refuse before taking its bytes', async () => {
+    // One chunk of a body that never ends: only an answer before the bytes can come back.
+    const request = http.request(objectUrl(`backgrounds/${ids.storeOne}/anon.png`), {
+      method: 'POST',
+      headers: { apikey: backend().anonKey, 'Content-Type': 'image/png', 'Content-Length': 1e7 },
+    });
+    request.write(new Uint8Array(64 * 1024));
+    const response = await new Promise<http.IncomingMessage>((resolve) =>
+      request.once('response', resolve),
+    );
+    const text = await new Promise<string>((resolve) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      response.on('end', () => resolve(body));
+    });
+    request.destroy();
+    expect(response.statusCode).toBe(400);
+    expect(JSON.parse(text)).toMatchObject({ statusCode: '403' });
     expect(await readdir(path.join(backend().objectsDir, 'incoming'))).toEqual([]);
   });
 

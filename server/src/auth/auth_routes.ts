@@ -156,8 +156,9 @@ async function busyAsRateLimit<T>(work: Promise<T>): Promise<T> {
 }
 
 /**
- * The attempt takes its slots in the limits before anything else, so parallel
- * guesses are counted while they are still being checked.
+ * The attempt waits for its turn in the limits before anything else, so
+ * parallel guesses are counted before more of them are checked; anything but
+ * a success counts as a failure.
  */
 async function signIn(
   ctx: ServerContext,
@@ -167,26 +168,30 @@ async function signIn(
 ) {
   const email = checkedEmail(body.email, 'missing email or phone');
   const { password } = body;
-  const decision = ctx.auth.throttle.begin(email, clientAddress(c) ?? 'unknown');
+  const decision = await ctx.auth.throttle.begin(email, clientAddress(c) ?? 'unknown');
   if (!decision.ok) throw tooManySignIns(decision.waitMs);
 
-  const candidate = await ctx.db.transaction((tx) => findSignInCandidate(tx, email));
-  const matches =
-    typeof password === 'string' &&
-    password !== '' &&
-    (await passwords.matches(password, candidate?.passwordHash ?? null));
-  if (!candidate || !matches) throw invalidCredentials();
-  decision.release();
-  if (candidate.banned) throw userBanned();
-  if (!candidate.confirmed) throw emailNotConfirmed();
-
-  return ctx.db.transaction(async (tx) => {
-    const grant = await createSession(tx, candidate.id, {
-      userAgent: c.req.header('user-agent') ?? null,
-      address: clientAddress(c),
+  let succeeded = false;
+  try {
+    const candidate = await ctx.db.transaction((tx) => findSignInCandidate(tx, email));
+    const matches =
+      typeof password === 'string' &&
+      password !== '' &&
+      (await passwords.matches(password, candidate?.passwordHash ?? null));
+    if (!candidate || !matches) throw invalidCredentials();
+    succeeded = true;
+    if (candidate.banned) throw userBanned();
+    if (!candidate.confirmed) throw emailNotConfirmed();
+    return await ctx.db.transaction(async (tx) => {
+      const grant = await createSession(tx, candidate.id, {
+        userAgent: c.req.header('user-agent') ?? null,
+        address: clientAddress(c),
+      });
+      return sessionJson(ctx, tx, grant);
     });
-    return sessionJson(ctx, tx, grant);
-  });
+  } finally {
+    decision.finish(succeeded);
+  }
 }
 
 async function refresh(ctx: ServerContext, body: Record<string, unknown>) {

@@ -12,19 +12,21 @@ export const defaultThrottleRules: ThrottleRules = {
   address: { attempts: 30, windowMs: 5 * 60_000 },
 };
 
-/** A sign-in holding its slots; `release` gives them back after a success. A failure keeps them. */
-export type ThrottleDecision = { ok: true; release: () => void } | { ok: false; waitMs: number };
-
-type Entry = { at: number };
+/** A sign-in being checked; `finish` says how it ended, and only a failure is counted. */
+export type ThrottleDecision =
+  { ok: true; finish: (succeeded: boolean) => void } | { ok: false; waitMs: number };
 
 /**
- * Counts sign-in attempts per account (its normalised e-mail) and per client
- * address in a sliding window. An attempt is counted when it starts, so
- * attempts still being checked take their slots; only a success gives its
- * slot back.
+ * Counts unsuccessful sign-ins per account (its normalised e-mail) and per
+ * client address in a sliding window. Attempts in flight are not failures, but
+ * no more of them run at once than failures are left, so parallel guesses
+ * cannot pass the limit: a further attempt waits until one of them is
+ * answered, then counts what it found.
  */
 export class SignInThrottle {
-  private readonly entries = new Map<string, Entry[]>();
+  private readonly failures = new Map<string, number[]>();
+  private readonly inFlight = new Map<string, number>();
+  private waiting: (() => void)[] = [];
 
   constructor(
     private readonly rules: ThrottleRules = defaultThrottleRules,
@@ -32,44 +34,62 @@ export class SignInThrottle {
   ) {}
 
   /** `account` must already be normalised (see `normaliseEmail`). */
-  begin(account: string, address: string): ThrottleDecision {
-    const now = this.now();
-    this.prune(now);
+  async begin(account: string, address: string): Promise<ThrottleDecision> {
     const keys = [
       [`account:${account}`, this.rules.account],
       [`address:${address}`, this.rules.address],
     ] as const;
-    const waitMs = Math.max(...keys.map(([key, rule]) => this.waitFor(key, rule, now)));
-    if (waitMs > 0) return { ok: false, waitMs };
+    for (;;) {
+      const now = this.now();
+      this.prune(now);
+      const waitMs = Math.max(...keys.map(([key, rule]) => this.waitFor(key, rule, now)));
+      if (waitMs > 0) return { ok: false, waitMs };
+      const room = keys.every(
+        ([key, rule]) =>
+          this.recent(key, rule, now).length + (this.inFlight.get(key) ?? 0) < rule.attempts,
+      );
+      if (room) return { ok: true, finish: this.take(keys.map(([key]) => key)) };
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+  }
 
-    const entry: Entry = { at: now };
-    for (const [key] of keys) this.entries.set(key, [...(this.entries.get(key) ?? []), entry]);
-    return {
-      ok: true,
-      release: () => {
-        for (const [key] of keys) {
-          const left = (this.entries.get(key) ?? []).filter((other) => other !== entry);
-          if (left.length > 0) this.entries.set(key, left);
-          else this.entries.delete(key);
-        }
-      },
+  private take(keys: string[]): (succeeded: boolean) => void {
+    for (const key of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    let finished = false;
+    return (succeeded) => {
+      if (finished) return;
+      finished = true;
+      const at = this.now();
+      for (const key of keys) {
+        const left = (this.inFlight.get(key) ?? 1) - 1;
+        if (left > 0) this.inFlight.set(key, left);
+        else this.inFlight.delete(key);
+        if (!succeeded) this.failures.set(key, [...(this.failures.get(key) ?? []), at]);
+      }
+      const woken = this.waiting;
+      this.waiting = [];
+      for (const wake of woken) wake();
     };
   }
 
-  private waitFor(key: string, rule: ThrottleRule, now: number): number {
-    const recent = (this.entries.get(key) ?? []).filter((e) => e.at > now - rule.windowMs);
-    if (recent.length < rule.attempts) return 0;
-    const oldest = recent[recent.length - rule.attempts];
-    return oldest ? oldest.at + rule.windowMs - now : 0;
+  private recent(key: string, rule: ThrottleRule, now: number): number[] {
+    return (this.failures.get(key) ?? []).filter((at) => at > now - rule.windowMs);
   }
 
-  /** Drops entries that left every window, so the map stays small. */
+  private waitFor(key: string, rule: ThrottleRule, now: number): number {
+    const recent = this.recent(key, rule, now);
+    if (recent.length < rule.attempts) return 0;
+    const oldest = recent[recent.length - rule.attempts];
+    return oldest !== undefined ? oldest + rule.windowMs - now : 0;
+  }
+
+  /** Drops failures that left every window, so the map stays small. */
   private prune(now: number): void {
     const longest = Math.max(this.rules.account.windowMs, this.rules.address.windowMs);
-    for (const [key, list] of this.entries) {
-      const kept = list.filter((entry) => entry.at > now - longest);
-      if (kept.length > 0) this.entries.set(key, kept);
-      else this.entries.delete(key);
+    for (const [key, list] of this.failures) {
+      const kept = list.filter((at) => at > now - longest);
+      if (kept.length > 0) this.failures.set(key, kept);
+      else this.failures.delete(key);
     }
   }
 }

@@ -31,7 +31,15 @@ export interface Database extends Queryable {
    * round trip to a server. Fails with the first statement's error, and then changes nothing.
    */
   batch(statements: readonly SqlStatement[]): Promise<QueryResult<Record<string, unknown>>[]>;
-  /** Delivers NOTIFY payloads of `channel`; the returned function stops listening. */
-  listen(channel: string, handler: NotificationHandler): Promise<() => Promise<void>>;
+  /**
+   * Delivers NOTIFY payloads of `channel`; the returned function stops listening. When the
+   * listening connection was lost and is back, `resumed` is called: what was notified
+   * meanwhile is lost, so the listener must look for it itself.
+   */
+  listen(
+    channel: string,
+    handler: NotificationHandler,
+    resumed?: () => void,
+  ): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }

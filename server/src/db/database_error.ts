@@ -24,3 +24,13 @@ export function asDatabaseError(error: unknown): DatabaseError | undefined {
     hint: typeof fields.hint === 'string' ? fields.hint : null,
   };
 }
+
+/**
+ * Whether a failure says the database cannot serve now rather than that the
+ * request was wrong: out of time or memory, out of connections, shutting down.
+ */
+export function isUnavailable(code: string): boolean {
+  return (
+    code === '57014' || code === '54000' || ['08', '53', '57P'].some((p) => code.startsWith(p))
+  );
+}

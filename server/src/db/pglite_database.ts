@@ -53,6 +53,7 @@ export class PgliteDatabase implements Database {
     await this.db.exec(script);
   }
 
+  /** In process the listener is never cut off, so it never needs to resume. */
   async listen(channel: string, handler: NotificationHandler): Promise<() => Promise<void>> {
     return this.db.listen(channel, handler);
   }

@@ -9,6 +9,12 @@ import type {
 import { logFailure } from '../http/log_failure';
 import { StatementNames } from './statement_names';
 
+/** The listening connection's name in `pg_stat_activity`. */
+export const listenerName = 'local_backend_listener';
+
+/** Pauses between attempts to listen again after the listening connection was lost. */
+const listenerRetryMs = { first: 100, longest: 5_000 };
+
 /**
  * A PostgreSQL server reached through a connection pool. Its connections pipeline: statements
  * issued on one connection without waiting go out together, so a transaction's begin, settings,
@@ -17,6 +23,7 @@ import { StatementNames } from './statement_names';
 export class PostgresDatabase implements Database {
   private listener: pg.Client | undefined;
   private readonly handlers = new Map<string, Set<NotificationHandler>>();
+  private readonly resumers = new Set<() => void>();
   private readonly names = new StatementNames();
   private closing = false;
 
@@ -97,7 +104,11 @@ export class PostgresDatabase implements Database {
     await this.pool.query(script);
   }
 
-  async listen(channel: string, handler: NotificationHandler): Promise<() => Promise<void>> {
+  async listen(
+    channel: string,
+    handler: NotificationHandler,
+    resumed?: () => void,
+  ): Promise<() => Promise<void>> {
     const client = await this.listenerClient();
     let set = this.handlers.get(channel);
     if (!set) {
@@ -106,12 +117,14 @@ export class PostgresDatabase implements Database {
       await client.query(`listen ${pg.escapeIdentifier(channel)}`);
     }
     set.add(handler);
+    if (resumed) this.resumers.add(resumed);
     return async () => {
+      if (resumed) this.resumers.delete(resumed);
       const current = this.handlers.get(channel);
       current?.delete(handler);
       if (current && current.size === 0) {
         this.handlers.delete(channel);
-        await client.query(`unlisten ${pg.escapeIdentifier(channel)}`);
+        await this.listener?.query(`unlisten ${pg.escapeIdentifier(channel)}`);
       }
     };
   }
@@ -140,8 +153,11 @@ export class PostgresDatabase implements Database {
       const client = new pg.Client({
         connectionString: this.connectionString,
         options: '-c TimeZone=UTC',
+        application_name: listenerName,
       });
       client.on('error', (error) => this.connectionFailed(error));
+      // A restart of the server, or its connection ended: listen again on a new one.
+      client.on('end', () => this.listenerLost(client));
       await client.connect();
       client.on('notification', (message) => {
         for (const handler of this.handlers.get(message.channel) ?? []) {
@@ -151,5 +167,31 @@ export class PostgresDatabase implements Database {
       this.listener = client;
     }
     return this.listener;
+  }
+
+  private listenerLost(client: pg.Client): void {
+    if (this.listener !== client || this.closing) return;
+    this.listener = undefined;
+    void this.relisten(listenerRetryMs.first);
+  }
+
+  /** Tries again with a growing pause until the server answers, then tells the listeners. */
+  private async relisten(delayMs: number): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (this.closing) return;
+    try {
+      const client = await this.listenerClient();
+      for (const channel of this.handlers.keys()) {
+        await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+      }
+    } catch (error) {
+      this.connectionFailed(error as Error);
+      const failed = this.listener;
+      this.listener = undefined;
+      await failed?.end().catch(() => undefined);
+      void this.relisten(Math.min(delayMs * 2, listenerRetryMs.longest));
+      return;
+    }
+    for (const resumed of this.resumers) resumed();
   }
 }

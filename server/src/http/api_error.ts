@@ -11,3 +11,11 @@ export class ApiError extends Error {
     super(typeof body.message === 'string' ? body.message : `HTTP ${status}`);
   }
 }
+
+/**
+ * The same answer, sent before the request body was read: the connection is
+ * closed after it rather than reused with the rest of that body still arriving.
+ */
+export function answeredBeforeBody(error: ApiError): ApiError {
+  return new ApiError(error.status, error.body, { ...error.headers, Connection: 'close' });
+}

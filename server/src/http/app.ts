@@ -6,7 +6,7 @@ import { authRoutes } from '../auth/auth_routes';
 import { pgrstError } from '../rest/pgrst_errors';
 import { restRoutes } from '../rest/rest_routes';
 import type { ServerContext } from '../server_context';
-import { storageError } from '../storage/storage_errors';
+import { noRoomLeft, storageError } from '../storage/storage_errors';
 import { storageRoutes } from '../storage/storage_routes';
 import { ApiError } from './api_error';
 import { requireApiKey } from './api_key';
@@ -50,16 +50,37 @@ export function buildApp(ctx: ServerContext): Hono {
       return c.json(error.body, error.status as 400, error.headers);
     }
     if (error instanceof HTTPException) return error.getResponse();
+    // The client went away while sending its body: nobody is left to answer, nothing failed here.
+    if (systemCode(error) === 'ECONNRESET' && c.req.raw.signal.aborted) {
+      return c.body(null, 400);
+    }
+    if (systemCode(error) === 'ENOSPC') {
+      console.error(`${c.req.method} ${c.req.path}: the disk is full`);
+      const full = serviceError(c.req.path, 507, 'The server has no room left to store this');
+      return c.json(full.body, 507, full.headers);
+    }
     logFailure(`${c.req.method} ${c.req.path} failed`, error);
-    const internal = internalError(c.req.path);
+    const internal = serviceError(c.req.path, 500, 'Internal server error: see the backend log');
     return c.json(internal.body, 500, internal.headers);
   });
   return app;
 }
 
-function internalError(path: string): ApiError {
-  const message = 'Internal server error: see the backend log';
-  if (path.startsWith('/auth/')) return authError(500, 'unexpected_failure', message);
-  if (path.startsWith('/storage/')) return storageError('500', 'internal', message, 500);
-  return pgrstError(500, 'PGRST000', message);
+function systemCode(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException | undefined)?.code;
+}
+
+/** An unexpected failure in the shape of the service that `path` belongs to. */
+function serviceError(path: string, status: 500 | 507, message: string): ApiError {
+  if (path.startsWith('/auth/')) {
+    return authError(
+      status,
+      status === 507 ? 'insufficient_storage' : 'unexpected_failure',
+      message,
+    );
+  }
+  if (path.startsWith('/storage/')) {
+    return status === 507 ? noRoomLeft() : storageError('500', 'internal', message, 500);
+  }
+  return pgrstError(status, status === 507 ? 'PGRST507' : 'PGRST000', message);
 }

@@ -9,7 +9,22 @@ export async function readJsonBody(
   request: Request,
   invalid: (details: string) => Error,
 ): Promise<unknown> {
-  return parseJsonBody(await request.text(), invalid);
+  return parseJsonBody(await readBodyText(request, invalid), invalid);
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The body as text; bytes that are not UTF-8 are refused rather than stored as U+FFFD. */
+export async function readBodyText(
+  request: Request,
+  invalid: (details: string) => Error,
+): Promise<string> {
+  const bytes = await request.arrayBuffer();
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw invalid('The body is not valid UTF-8');
+  }
 }
 
 export function parseJsonBody(text: string, invalid: (details: string) => Error): unknown {

@@ -6,7 +6,7 @@ import { bindingMatches, resolveBindings, type Binding } from './bindings';
 import type { Change } from './change';
 import { decodeFrame, encodeFrame, type Frame } from './frames';
 import { parseJoinPayload } from './join_payload';
-import type { VisibilityCheck } from './visibility';
+import { identityKey, type VisibilityCheck, type VisibleChange } from './visibility';
 
 /** The little the hub needs of a WebSocket; the real one is adapted at the edge. */
 export interface RealtimeSocket {
@@ -18,7 +18,11 @@ export type HubOptions = {
   cache: SchemaCache;
   authenticate: (token: string) => Promise<IdentityCheck>;
   /** Answers all subscribers of one change at once, in the order of `checks`. */
-  visibleTo: (table: TableInfo, change: Change, checks: VisibilityCheck[]) => Promise<boolean[]>;
+  visibleTo: (
+    table: TableInfo,
+    change: Change,
+    checks: VisibilityCheck[],
+  ) => Promise<(VisibleChange | undefined)[]>;
   /** Why a subscription may not be joined, or undefined when it may. */
   subscriptionRefusal: (
     identity: RequestIdentity,
@@ -31,12 +35,16 @@ export type HubOptions = {
   channelsPerSocket: number;
   /** Subscriptions one channel may hold. */
   bindingsPerChannel: number;
+  /** Distinct identities (role and claims) the channels of one user may hold at once. */
+  identitiesPerUser: number;
+  /** Distinct identities the channels of all sockets from one address may hold at once. */
+  identitiesPerAddress: number;
 };
 
 /** A channel with the bindings of it that one change matches. */
 type Delivery = { connection: HubConnection; channel: Channel; bindings: Binding[] };
 
-type Channel = {
+export type Channel = {
   topic: string;
   joinRef: string | null;
   identity: RequestIdentity;
@@ -56,9 +64,9 @@ export class RealtimeHub {
 
   constructor(readonly options: HubOptions) {}
 
-  /** A new socket; `apiKey` is the key of its URL, the identity of joins without a token. */
-  connect(socket: RealtimeSocket, apiKey: string): HubConnection {
-    const connection = new HubConnection(this, socket, apiKey);
+  /** A new socket from `address`; `apiKey` is the key of its URL, the identity of joins without a token. */
+  connect(socket: RealtimeSocket, apiKey: string, address: string): HubConnection {
+    const connection = new HubConnection(this, socket, apiKey, address);
     this.connections.add(connection);
     return connection;
   }
@@ -73,12 +81,45 @@ export class RealtimeHub {
   }
 
   /**
-   * Delivers one change; resolves when every subscriber has been checked (in
-   * one round of visibility checks) and sent it.
+   * Why `identity` may not be held by a channel of `connection` (in place of
+   * `replacing`): each user and each address holds a bounded number of
+   * distinct identities, since every one costs a check per change.
    */
-  async publish(change: Change): Promise<void> {
+  identityRefusal(
+    connection: HubConnection,
+    identity: RequestIdentity,
+    replacing?: Channel,
+  ): string | undefined {
+    const key = identityKey(identity);
+    const user = identity.claims.sub;
+    const ofUser = new Set<string>();
+    const ofAddress = new Set<string>();
+    for (const other of this.connections) {
+      for (const channel of other.channels.values()) {
+        if (channel === replacing) continue;
+        const otherKey = identityKey(channel.identity);
+        if (user !== undefined && channel.identity.claims.sub === user) ofUser.add(otherKey);
+        if (other.address === connection.address) ofAddress.add(otherKey);
+      }
+    }
+    const { identitiesPerUser, identitiesPerAddress } = this.options;
+    if (user !== undefined && !ofUser.has(key) && ofUser.size >= identitiesPerUser) {
+      return `Too many sessions of this user on realtime: at most ${identitiesPerUser}`;
+    }
+    if (!ofAddress.has(key) && ofAddress.size >= identitiesPerAddress) {
+      return `Too many sessions from this address on realtime: at most ${identitiesPerAddress}`;
+    }
+    return undefined;
+  }
+
+  /**
+   * Checks one change for every subscriber (in one round of visibility
+   * checks) and resolves to the sending of it, so that changes can be checked
+   * side by side and still be sent in commit order.
+   */
+  async prepare(change: Change): Promise<() => void> {
     const table = findTable(this.options.cache, change.schema, change.table);
-    if (!table) return;
+    if (!table) return () => undefined;
     const deliveries: Delivery[] = [];
     for (const connection of this.connections) {
       for (const channel of connection.channels.values()) {
@@ -88,16 +129,27 @@ export class RealtimeHub {
         }
       }
     }
-    if (deliveries.length === 0) return;
+    if (deliveries.length === 0) return () => undefined;
     const checks = deliveries.flatMap(({ channel, bindings }) =>
       bindings.map((binding) => ({ identity: channel.identity, filter: binding.filter })),
     );
     const answers = await this.options.visibleTo(table, change, checks);
-    let next = 0;
-    for (const { connection, channel, bindings } of deliveries) {
-      const ids = bindings.filter(() => answers[next++] === true).map((binding) => binding.id);
-      if (ids.length > 0) connection.deliver(channel, table, change, ids);
-    }
+    return () => {
+      const frames = new Map<VisibleChange, string>();
+      let next = 0;
+      for (const { connection, channel, bindings } of deliveries) {
+        const seen = bindings.map(() => answers[next++]);
+        const visible = seen.find((answer) => answer !== undefined);
+        if (!visible) continue;
+        const ids = bindings.filter((_, index) => seen[index]).map((binding) => binding.id);
+        let data = frames.get(visible);
+        if (data === undefined) {
+          data = changeData(table, change, visible);
+          frames.set(visible, data);
+        }
+        connection.deliver(channel, data, ids);
+      }
+    };
   }
 
   closeAll(code: number, reason: string): void {
@@ -115,6 +167,7 @@ export class HubConnection {
     private readonly hub: RealtimeHub,
     private readonly socket: RealtimeSocket,
     private readonly apiKey: string,
+    readonly address: string,
   ) {
     this.touch();
   }
@@ -160,17 +213,9 @@ export class HubConnection {
     this.closed();
   }
 
-  /** Sends a change to one channel, naming the bindings of it that may see the row. */
-  deliver(channel: Channel, table: TableInfo, change: Change, ids: number[]): void {
+  /** Sends a change (its `data`, as `changeData` renders it) to one channel, naming the bindings that may see it. */
+  deliver(channel: Channel, data: string, ids: number[]): void {
     if (this.channels.get(channel.topic) !== channel) return;
-    const columns = JSON.stringify(table.columns.map((c) => ({ name: c.name, type: c.typeName })));
-    const rows =
-      (change.type !== 'DELETE' ? `,"record":${change.record ?? '{}'}` : '') +
-      (change.type !== 'INSERT' ? `,"old_record":${change.oldRecord ?? '{}'}` : '');
-    const data =
-      `{"schema":${JSON.stringify(change.schema)},"table":${JSON.stringify(change.table)},` +
-      `"type":"${change.type}","commit_timestamp":${JSON.stringify(change.commitTimestamp)},` +
-      `"columns":${columns}${rows},"errors":null}`;
     this.send(
       encodeFrame(
         null,
@@ -209,6 +254,11 @@ export class HubConnection {
       this.reply(frame, 'error', {
         reason: `Too many subscriptions in one channel: at most ${this.hub.options.bindingsPerChannel}`,
       });
+      return;
+    }
+    const crowded = this.hub.identityRefusal(this, check.identity, this.channels.get(frame.topic));
+    if (crowded) {
+      this.reply(frame, 'error', { reason: crowded });
       return;
     }
     const resolved = resolveBindings(this.hub.options.cache, payload.value.bindings, () =>
@@ -258,14 +308,17 @@ export class HubConnection {
     if (typeof token !== 'string' || token.startsWith('sb_')) return;
     const check = await this.hub.options.authenticate(token);
     if (this.channels.get(channel.topic) !== channel) return;
-    if (check.ok) {
+    const refusal = check.ok
+      ? this.hub.identityRefusal(this, check.identity, channel)
+      : tokenFailureReason(check);
+    if (check.ok && !refusal) {
       channel.identity = check.identity;
       return;
     }
     this.push(channel.topic, 'system', {
       channel: channelName(channel.topic),
       extension: 'system',
-      message: tokenFailureReason(check),
+      message: refusal,
       status: 'error',
     });
     this.channels.delete(channel.topic);
@@ -306,6 +359,22 @@ export class HubConnection {
     );
     this.idleTimer.unref();
   }
+}
+
+/** The `data` of a change's event, with the columns and rows one subscriber may see. */
+function changeData(table: TableInfo, change: Change, visible: VisibleChange): string {
+  const shown = new Set(visible.columns);
+  const columns = JSON.stringify(
+    table.columns.filter((c) => shown.has(c.name)).map((c) => ({ name: c.name, type: c.typeName })),
+  );
+  const rows =
+    (change.type !== 'DELETE' ? `,"record":${visible.record}` : '') +
+    (change.type !== 'INSERT' ? `,"old_record":${visible.oldRecord}` : '');
+  return (
+    `{"schema":${JSON.stringify(change.schema)},"table":${JSON.stringify(change.table)},` +
+    `"type":"${change.type}","commit_timestamp":${JSON.stringify(change.commitTimestamp)},` +
+    `"columns":${columns}${rows},"errors":null}`
+  );
 }
 
 function channelName(topic: string): string {

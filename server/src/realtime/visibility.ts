@@ -1,22 +1,32 @@
-import type { Database, Queryable } from '../db/database';
+import type { Database } from '../db/database';
 import { asDatabaseError } from '../db/database_error';
-import { setIdentity, type RequestIdentity } from '../db/request_context';
-import { qualifiedName, quoteIdent, SqlParams } from '../db/sql_text';
+import type { RequestIdentity } from '../db/request_context';
+import { qualifiedName, SqlParams } from '../db/sql_text';
 import { treeSql } from '../rest/read_sql';
 import type { LogicTree } from '../rest/request_ast';
-import type { RoleInfo, SchemaCache, TableInfo } from '../schema/schema_cache';
+import type { SchemaCache, TableInfo } from '../schema/schema_cache';
 import type { Change } from './change';
 
 /** One subscriber's question about a change: may this identity see it, through this filter. */
 export type VisibilityCheck = { identity: RequestIdentity; filter: LogicTree | undefined };
 
+/** What one subscriber may see of a change: the columns it may select, and the rows with only those. */
+export type VisibleChange = { columns: string[]; record: string; oldRecord: string };
+
+type IdentityAnswer = {
+  visible: boolean;
+  columns: string[] | null;
+  record: string | null;
+  old_record: string | null;
+};
+
 /**
- * Answers every subscriber of one change in one transaction: a statement per
- * distinct identity (role and claims), run as that identity so row-level
- * security decides, which evaluates the filters of all its subscriptions at
- * once (compared with the columns' types, in the database). A deleted row can
- * no longer be checked, so on a table with row-level security only roles that
- * bypass it get deletes.
+ * Answers every subscriber of one change in one statement: the filters are
+ * evaluated once each (compared with the columns' types, in the database),
+ * and `local_backend.change_visibility` checks each distinct identity (role
+ * and claims) as that identity, so row-level security and column privileges
+ * decide. A deleted row can no longer be checked, so on a table with
+ * row-level security only roles that bypass it get deletes.
  */
 export async function visibleTo(
   db: Database,
@@ -24,74 +34,63 @@ export async function visibleTo(
   table: TableInfo,
   change: Change,
   checks: VisibilityCheck[],
-): Promise<boolean[]> {
-  const answers = checks.map(() => false);
+): Promise<(VisibleChange | undefined)[]> {
+  const answers: (VisibleChange | undefined)[] = checks.map(() => undefined);
   const rowJson = change.type === 'DELETE' ? change.oldRecord : change.record;
   if (rowJson === null || checks.length === 0) return answers;
+  const byKey = change.type !== 'DELETE' && table.primaryKey.length > 0;
 
-  const groups = new Map<string, number[]>();
-  checks.forEach((check, index) => {
-    const key = JSON.stringify([check.identity.role, check.identity.claims]);
-    groups.set(key, [...(groups.get(key) ?? []), index]);
+  const identities = new Map<string, RequestIdentity>();
+  for (const { identity } of checks) {
+    const mayCheck =
+      byKey || !table.rowSecurity || cache.roles.get(identity.role)?.bypassRowSecurity;
+    const key = identityKey(identity);
+    if (mayCheck && !identities.has(key)) identities.set(key, identity);
+  }
+  if (identities.size === 0) return answers;
+  // Subscriptions with the same filter share its evaluation.
+  const filters = [...new Set(checks.map((check) => JSON.stringify(check.filter ?? null)))];
+
+  const params = new SqlParams();
+  const tableName = qualifiedName(table.schema, table.name);
+  const tests = filters.map((text) => {
+    const filter = JSON.parse(text) as LogicTree | null;
+    return filter ? `coalesce(${treeSql('_r', filter, params)}, FALSE)` : 'TRUE';
   });
-  await db.transaction(async (tx) => {
-    for (const indexes of groups.values()) {
-      const first = checks[indexes[0] ?? 0];
-      if (!first) continue;
-      const role = cache.roles.get(first.identity.role);
-      const filters = indexes.map((index) => checks[index]?.filter);
-      const seen = await groupVisibility(tx, first.identity, role, table, change, rowJson, filters);
-      indexes.forEach((index, position) => (answers[index] = seen[position] === true));
+  const visibility = `local_backend.change_visibility(${params.add(table.oid)}::oid::regclass,
+      ${params.add(byKey)}::boolean, ${params.add(change.record)}::jsonb,
+      ${params.add(change.oldRecord)}::jsonb, ${params.add(JSON.stringify([...identities.values()]))}::jsonb)`;
+  const result = await db.query<{ passes: boolean[]; answers: IdentityAnswer[] }>(
+    `SELECT ARRAY[${tests.join(', ')}]::boolean[] AS "passes",
+       (SELECT json_agg(json_build_object('visible', "_v".visible, 'columns', "_v".columns,
+          'record', "_v".record, 'old_record', "_v".old_record) ORDER BY "_v".n)
+        FROM ${visibility} WITH ORDINALITY AS "_v"(visible, columns, record, old_record, n)) AS "answers"
+     FROM jsonb_populate_record(NULL::${tableName}, ${params.add(rowJson)}::jsonb) AS "_r"`,
+    params.values,
+  );
+  const row = result.rows[0];
+  if (!row) return answers;
+  const seen = new Map<string, VisibleChange>();
+  [...identities.keys()].forEach((key, index) => {
+    const answer = row.answers[index];
+    if (answer?.visible) {
+      seen.set(key, {
+        columns: answer.columns ?? [],
+        record: answer.record ?? '{}',
+        oldRecord: answer.old_record ?? '{}',
+      });
     }
+  });
+  checks.forEach((check, index) => {
+    const passes = row.passes[filters.indexOf(JSON.stringify(check.filter ?? null))] === true;
+    if (passes) answers[index] = seen.get(identityKey(check.identity));
   });
   return answers;
 }
 
-async function groupVisibility(
-  tx: Queryable,
-  identity: RequestIdentity,
-  role: RoleInfo | undefined,
-  table: TableInfo,
-  change: Change,
-  rowJson: string,
-  filters: (LogicTree | undefined)[],
-): Promise<boolean[]> {
-  const byKey = change.type !== 'DELETE' && table.primaryKey.length > 0;
-  if (!byKey && table.rowSecurity && !role?.bypassRowSecurity) return [];
-
-  const params = new SqlParams();
-  const tableName = qualifiedName(table.schema, table.name);
-  const row = `jsonb_populate_record(NULL::${tableName}, ${params.add(rowJson)}::jsonb) AS "_r"`;
-  const visible = byKey
-    ? `EXISTS (SELECT 1 FROM ${tableName} AS "_t" WHERE ${table.primaryKey
-        .map((column) => `"_t".${quoteIdent(column)} = "_r".${quoteIdent(column)}`)
-        .join(' AND ')})`
-    : `has_any_column_privilege(${params.add(table.oid)}::oid, 'SELECT')`;
-  // Subscriptions with the same filter share its evaluation.
-  const distinct = [...new Set(filters.map((filter) => JSON.stringify(filter ?? null)))];
-  const tests = distinct.map((text) => {
-    const filter = JSON.parse(text) as LogicTree | null;
-    return filter ? `coalesce(${treeSql('_r', filter, params)}, FALSE)` : 'TRUE';
-  });
-  await tx.query('SAVEPOINT "visibility"');
-  try {
-    await setIdentity(tx, identity);
-    const result = await tx.query<{ visible: boolean; passes: boolean[] }>(
-      `SELECT ${visible} AS "visible", ARRAY[${tests.join(', ')}]::boolean[] AS "passes" FROM ${row}`,
-      params.values,
-    );
-    await tx.query('RELEASE SAVEPOINT "visibility"');
-    const answer = result.rows[0];
-    if (!answer?.visible) return [];
-    return filters.map(
-      (filter) => answer.passes[distinct.indexOf(JSON.stringify(filter ?? null))] === true,
-    );
-  } catch (error) {
-    // No privilege on the table any more: nothing for this identity, the others still get theirs.
-    if (!asDatabaseError(error)) throw error;
-    await tx.query('ROLLBACK TO SAVEPOINT "visibility"');
-    return [];
-  }
+/** Subscribers with the same role and claims are one identity to check. */
+export function identityKey(identity: RequestIdentity): string {
+  return JSON.stringify([identity.role, identity.claims]);
 }
 
 /**

@@ -1,5 +1,6 @@
-import type { DatabaseError } from '../db/database_error';
+import { isUnavailable, type DatabaseError } from '../db/database_error';
 import { ApiError } from '../http/api_error';
+import { readBudgetState } from './read_budget';
 
 /**
  * The REST error catalogue. Codes follow the established ranges: PGRST1xx for
@@ -162,7 +163,8 @@ function statusForSqlState(code: string, anonymous: boolean): number {
   if (code === '25006') return 405;
   if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
   const codeClass = code.slice(0, 2);
-  if (codeClass === '08' || codeClass === '53') return 503;
+  if (code === '53100') return 507;
+  if (isUnavailable(code)) return 503;
   if (codeClass === '0L' || codeClass === '0P' || codeClass === '28') return 403;
   if (
     [
@@ -189,6 +191,15 @@ function statusForSqlState(code: string, anonymous: boolean): number {
 }
 
 export function databaseFailure(error: DatabaseError, anonymous: boolean): ApiError {
+  if (error.code === readBudgetState) {
+    return pgrstError(
+      400,
+      'PGRST190',
+      'The response is too large',
+      error.message,
+      'Embed fewer levels, or fewer rows of each with limit',
+    );
+  }
   return pgrstError(
     statusForSqlState(error.code, anonymous),
     error.code,

@@ -1,4 +1,5 @@
 import { qualifiedName, quoteIdent, type SqlParams } from '../db/sql_text';
+import type { ReadBudget } from './read_budget';
 import type { EmbedNode, ReadNode } from './read_plan';
 import type { Condition, LogicTree } from './request_ast';
 
@@ -41,6 +42,7 @@ export function readNodeSql(
   from: string,
   params: SqlParams,
   joinCondition?: string,
+  budget?: ReadBudget,
 ): string {
   const columns = node.outputs.map(
     (output) =>
@@ -50,7 +52,7 @@ export function readNodeSql(
   node.embeds.forEach((embed, index) => {
     const embedAlias = `${node.alias}_e${index}`;
     columns.push(`${quoteIdent(embedAlias)}."j" AS ${quoteIdent(embed.key)}`);
-    joins.push(embedJoinSql(node, embed, embedAlias, params));
+    joins.push(embedJoinSql(node, embed, embedAlias, params, budget));
   });
 
   const conditions = [
@@ -76,13 +78,15 @@ export function readNodeSql(
 /**
  * A lateral join yielding one JSON value `j`: the related row as an object (or
  * null) for a to-one link, an array for a to-many one. `!inner` drops the
- * parent when there is no row (or, for arrays, an empty one).
+ * parent when there is no row (or, for arrays, an empty one). With a `budget`
+ * every array is counted as it is built, and the read stops once they pass it.
  */
 function embedJoinSql(
   parent: ReadNode,
   embed: EmbedNode,
   embedAlias: string,
   params: SqlParams,
+  budget: ReadBudget | undefined,
 ): string {
   const child = embed.node;
   const target = embed.relationship.target;
@@ -97,13 +101,19 @@ function embedJoinSql(
     `${qualifiedName(target.schema, target.name)} AS ${quoteIdent(child.alias)}`,
     params,
     join,
+    budget,
   );
   const joinKind = embed.inner ? 'INNER JOIN LATERAL' : 'LEFT JOIN LATERAL';
+  if (embed.relationship.cardinality === 'one') {
+    const value = `SELECT row_to_json("_x") AS "j" FROM (${childSql}) AS "_x"`;
+    return `${joinKind} (${value}) AS ${quoteIdent(embedAlias)} ON TRUE`;
+  }
+  const array = budget
+    ? `local_backend.within_read_budget(coalesce(json_agg("_x"), '[]'), count(*), ${params.add(budget.rows)}::bigint, ${params.add(budget.bytes)}::bigint)`
+    : `coalesce(json_agg("_x"), '[]')`;
   const value =
-    embed.relationship.cardinality === 'one'
-      ? `SELECT row_to_json("_x") AS "j" FROM (${childSql}) AS "_x"`
-      : `SELECT coalesce(json_agg("_x"), '[]') AS "j" FROM (${childSql}) AS "_x"` +
-        (embed.inner ? ' HAVING count(*) > 0' : '');
+    `SELECT ${array} AS "j" FROM (${childSql}) AS "_x"` +
+    (embed.inner ? ' HAVING count(*) > 0' : '');
   return `${joinKind} (${value}) AS ${quoteIdent(embedAlias)} ON TRUE`;
 }
 

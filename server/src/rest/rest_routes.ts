@@ -4,7 +4,7 @@ import { identify } from '../auth/identity';
 import type { RequestIdentity } from '../db/request_context';
 import { qualifiedName, quoteIdent, SqlParams } from '../db/sql_text';
 import { requestBodyLimit } from '../http/body_limit';
-import { parseJsonBody, readJsonBody } from '../http/json_body';
+import { parseJsonBody, readBodyText, readJsonBody } from '../http/json_body';
 import { exposedSchema, findTable } from '../schema/schema_cache';
 import type { ServerContext } from '../server_context';
 import {
@@ -16,7 +16,9 @@ import {
   responseTooLarge,
   tableNotFound,
   unknownRole,
+  unsupportedRequest,
 } from './pgrst_errors';
+import { budgetFor, type ReadBudget } from './read_budget';
 import { capRows, planRead, relationOfTable } from './read_plan';
 import { parseColumns, parseReadQuery } from './read_query_parser';
 import { jsonResultSql, readNodeSql } from './read_sql';
@@ -40,7 +42,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     const preferences = readPreferences(c.req.raw.headers);
     const identity = await restIdentity(ctx, c.req.raw.headers);
     // The text goes to the database as sent, so numbers keep every digit.
-    const text = await c.req.text();
+    const text = await readBodyText(c.req.raw, invalidJsonBody);
     const body = parseJsonBody(text, invalidJsonBody);
     const query = parseReadQuery(searchParams(c));
     const planned = planRpc(ctx.cache, c.req.param('name'), body, query, text);
@@ -51,7 +53,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     const result = await runStatement(
       ctx.db,
       identity,
-      rpcSql(plan, preferences.single),
+      rpcSql(plan, preferences.single, readBudget(ctx)),
       preferences.single && returnsSet,
     );
     if (plan.fn.result.kind === 'void') return c.body(null, 204);
@@ -72,7 +74,11 @@ export function restRoutes(ctx: ServerContext): Hono {
     );
     const params = new SqlParams();
     const from = `${qualifiedName(table.schema, table.name)} AS ${quoteIdent(node.alias)}`;
-    const sql = jsonResultSql(readNodeSql(node, from, params), preferences.single);
+    const budget = budgetFor(node, readBudget(ctx));
+    const sql = jsonResultSql(
+      readNodeSql(node, from, params, undefined, budget),
+      preferences.single,
+    );
     const result = await runStatement(
       ctx.db,
       identity,
@@ -111,9 +117,23 @@ export function restRoutes(ctx: ServerContext): Hono {
   return app;
 }
 
-/** Query values are form-decoded (`+` is a space), as the client encodes them. */
+/** What one read may build in its embeds, over all levels. */
+function readBudget(ctx: ServerContext): ReadBudget {
+  return { rows: ctx.limits.responseTotalRows, bytes: ctx.limits.responseBytes };
+}
+
+/**
+ * Query values are form-decoded (`+` is a space), as the client encodes them; an
+ * escape that is not UTF-8 is refused rather than read as U+FFFD.
+ */
 function searchParams(c: Context): URLSearchParams {
-  return new URL(c.req.url).searchParams;
+  const url = new URL(c.req.url);
+  try {
+    decodeURIComponent(url.search);
+  } catch {
+    throw unsupportedRequest('The query string is not valid UTF-8 percent-encoding');
+  }
+  return url.searchParams;
 }
 
 function exposedTable(ctx: ServerContext, name: string) {

@@ -1,4 +1,5 @@
 import { qualifiedName, quoteIdent, SqlParams } from '../db/sql_text';
+import { budgetFor, type ReadBudget } from './read_budget';
 import { jsonResultSql, readNodeSql } from './read_sql';
 import type { RpcPlan } from './rpc_plan';
 import type { Statement } from './write_sql';
@@ -8,7 +9,7 @@ import type { Statement } from './write_sql';
  * into typed columns by `json_to_record`, with the types from the catalogue,
  * and passed in named notation.
  */
-export function rpcSql(plan: RpcPlan, single: boolean): Statement {
+export function rpcSql(plan: RpcPlan, single: boolean, budget?: ReadBudget): Statement {
   const params = new SqlParams();
   const { fn } = plan;
   const call = `${qualifiedName(fn.schema, fn.name)}(${plan.given
@@ -50,6 +51,8 @@ export function rpcSql(plan: RpcPlan, single: boolean): Statement {
     plan.read,
     withArguments(`${call} AS ${quoteIdent(plan.read.alias)}`),
     params,
+    undefined,
+    budget && budgetFor(plan.read, budget),
   );
   return { sql: jsonResultSql(read, single || !result.setOf), params: params.values };
 }

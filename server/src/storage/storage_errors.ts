@@ -1,4 +1,4 @@
-import type { DatabaseError } from '../db/database_error';
+import { isUnavailable, type DatabaseError } from '../db/database_error';
 import { ApiError } from '../http/api_error';
 
 /**
@@ -26,7 +26,14 @@ export const objectTooLarge = () =>
 export const mimeTypeRefused = (type: string) =>
   storageError('415', 'invalid_mime_type', `mime type ${type} is not supported`);
 
+export const noRoomLeft = () =>
+  storageError('507', 'InsufficientStorage', 'The server has no room left to store this', 507);
+
 export function storageDatabaseFailure(error: DatabaseError): ApiError {
+  if (error.code === '53100') return noRoomLeft();
+  if (isUnavailable(error.code)) {
+    return storageError('503', 'DatabaseUnavailable', error.message, 503);
+  }
   if (error.code === '42501') return notAllowed(error.message);
   if (error.code === '23505') return duplicateObject();
   if (error.code.startsWith('22') || error.code.startsWith('23')) {

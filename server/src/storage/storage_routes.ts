@@ -5,6 +5,7 @@ import { identify } from '../auth/identity';
 import { asDatabaseError } from '../db/database_error';
 import type { Queryable } from '../db/database';
 import { resetIdentity, setIdentity, type RequestIdentity } from '../db/request_context';
+import { ApiError, answeredBeforeBody } from '../http/api_error';
 import { requireApiKey } from '../http/api_key';
 import { requestBodyLimit } from '../http/body_limit';
 import { readJsonBody } from '../http/json_body';
@@ -75,7 +76,10 @@ export function storageRoutes(ctx: ServerContext): Hono {
   app.get('/object/authenticated/*', (c) => readAsCaller(c, `${objectPrefix}authenticated/`));
   app.get('/object/*', (c) => readAsCaller(c, objectPrefix));
 
-  app.post('/object/list/:bucket', async (c) => {
+  // Listings and removals take JSON, never object bytes.
+  const jsonBody = requestBodyLimit(ctx.limits.jsonBodyBytes, objectTooLarge);
+
+  app.post('/object/list/:bucket', jsonBody, async (c) => {
     const identity = await storageIdentity(ctx, c.req.raw.headers);
     const body = await readJsonBody(c.req.raw, () => invalidRequest('The body is not JSON'));
     const request = parseListRequest(body, ctx.limits.responseRows);
@@ -94,6 +98,8 @@ export function storageRoutes(ctx: ServerContext): Hono {
     const mode = fixedMode ?? (c.req.header('x-upsert') === 'true' ? 'upsert' : 'create');
     const bucket = await storageTransaction(ctx, (tx) => findBucket(tx, location.bucket));
     if (!bucket) throw bucketNotFound();
+    // The policies are asked before any byte is taken, so a refused upload fills no disk.
+    await tryObjectWrite(ctx, identity, location, mode);
     const upload = await receiveBytes(ctx, c.req.raw, bucket);
     try {
       const id = await writeObject(ctx, identity, location, mode, upload);
@@ -105,7 +111,7 @@ export function storageRoutes(ctx: ServerContext): Hono {
   app.post('/object/*', upload());
   app.put('/object/*', upload('update'));
 
-  app.delete('/object/:bucket', async (c) => {
+  app.delete('/object/:bucket', jsonBody, async (c) => {
     const identity = await storageIdentity(ctx, c.req.raw.headers);
     const body = await readJsonBody(c.req.raw, () => invalidRequest('The body is not JSON'));
     const prefixes = (body as { prefixes?: unknown } | undefined)?.prefixes;
@@ -185,24 +191,56 @@ async function writeObject(
   mode: WriteMode,
   { received, ...headers }: Upload,
 ): Promise<string> {
-  const sub = identity.claims.sub;
-  const owner = typeof sub === 'string' && /^[0-9a-f-]{36}$/i.test(sub) ? sub : null;
+  const metadata = objectMetadata(received, headers, new Date());
   const written = await storageTransaction(ctx, async (tx) => {
-    const before = await existingObject(tx, location);
-    if (mode === 'update' && !before) throw objectNotFound();
-
-    await setIdentity(tx, identity);
-    const metadata = objectMetadata(received, headers, new Date());
-    const version = await writeObjectRow(tx, location, metadata, owner, mode);
-    await resetIdentity(tx);
-    const id = await writtenObjectId(tx, location, version);
-    // An update that the policies filtered out changes no row and raises nothing.
-    if (!id) throw notAllowed();
-    await ctx.objects.keep(received, version);
-    return { id, replaced: before?.version ?? null };
+    const row = await writeRowAsCaller(tx, identity, location, mode, metadata);
+    await ctx.objects.keep(received, row.version);
+    return row;
   });
   await ctx.objects.remove([written.replaced]);
   return written.id;
+}
+
+class TrialWrite extends Error {}
+
+/** Writes the row the upload would write, then rolls it back: refused here, refused later. */
+async function tryObjectWrite(
+  ctx: ServerContext,
+  identity: RequestIdentity,
+  location: ObjectLocation,
+  mode: WriteMode,
+): Promise<void> {
+  try {
+    await storageTransaction(ctx, async (tx) => {
+      await writeRowAsCaller(tx, identity, location, mode, {});
+      throw new TrialWrite();
+    });
+  } catch (error) {
+    if (error instanceof TrialWrite) return;
+    throw error instanceof ApiError ? answeredBeforeBody(error) : error;
+  }
+}
+
+/** The caller's write of the object's row; its id, version and the version it replaced. */
+async function writeRowAsCaller(
+  tx: Queryable,
+  identity: RequestIdentity,
+  location: ObjectLocation,
+  mode: WriteMode,
+  metadata: Record<string, unknown>,
+) {
+  const sub = identity.claims.sub;
+  const owner = typeof sub === 'string' && /^[0-9a-f-]{36}$/i.test(sub) ? sub : null;
+  const before = await existingObject(tx, location);
+  if (mode === 'update' && !before) throw objectNotFound();
+
+  await setIdentity(tx, identity);
+  const version = await writeObjectRow(tx, location, metadata, owner, mode);
+  await resetIdentity(tx);
+  const id = await writtenObjectId(tx, location, version);
+  // An update that the policies filtered out changes no row and raises nothing.
+  if (!id) throw notAllowed();
+  return { id, version, replaced: before?.version ?? null };
 }
 
 async function objectAnswer(c: Context, files: ObjectFiles, stored: StoredObject) {
