@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { keepScreenshot } from '../browser_helpers';
 import {
   button,
   customerOf,
@@ -9,6 +8,7 @@ import {
   registerStore,
   runOperatorCommand,
   signInTablet,
+  shoot,
   signUpOnSite,
   SITE,
   stampsOf,
@@ -32,17 +32,17 @@ test.describe('a new owner on the web site', () => {
     // Account: a short password is caught before anything is sent.
     await page.goto(SITE);
     await expect(page).toHaveURL(/\/owner\/login$/);
-    await keepScreenshot(page, testInfo, 'site_login');
+    await shoot(page, testInfo, 'site_login');
     await page.getByRole('link', { name: '회원가입' }).click();
     await field(page, '이메일').fill('new@owner.test');
     await field(page, '비밀번호').fill('short');
     await field(page, '비밀번호 확인').fill('short');
     await button(page, '가입하기').click();
     await expect(page.getByRole('alert')).toHaveText('비밀번호는 8자 이상으로 입력해 주세요.');
-    await keepScreenshot(page, testInfo, 'site_signup');
+    await shoot(page, testInfo, 'site_signup');
     const owner = await signUpOnSite(page);
     await page.getByRole('link', { name: '내 매장으로' }).click();
-    await keepScreenshot(page, testInfo, 'site_stores_empty');
+    await shoot(page, testInfo, 'site_stores_empty');
 
     // A wrong registration number is refused with a clear message; nothing is lost.
     await page.getByRole('link', { name: '첫 매장 등록하기' }).click();
@@ -53,14 +53,14 @@ test.describe('a new owner on the web site', () => {
     ).toBeVisible();
     await expect(field(page, '상호')).toHaveValue(store.name);
     await expect(field(page, '담당자 휴대폰 번호')).toHaveValue('010-2345-6789');
-    await keepScreenshot(page, testInfo, 'site_register_refused');
+    await shoot(page, testInfo, 'site_register_refused');
     await field(page, '사업자등록번호').fill('2208162517');
     await expect(field(page, '사업자등록번호')).toHaveValue(store.number);
     await button(page, '등록 신청').dblclick();
     await expect(page).toHaveURL(/\/owner\/stores\/[0-9a-f-]{36}\?registered=1$/);
     const storeId = /stores\/([0-9a-f-]{36})/.exec(page.url())?.[1] ?? '';
     await expect(page.getByText('승인 대기 중')).toBeVisible();
-    await keepScreenshot(page, testInfo, 'site_store_pending');
+    await shoot(page, testInfo, 'site_store_pending');
     await page.getByRole('link', { name: '내 매장으로' }).click();
     await expect(page.getByRole('article', { name: store.name })).toHaveCount(1);
 
@@ -70,7 +70,7 @@ test.describe('a new owner on the web site', () => {
     await page.getByRole('link', { name: '매장 심사' }).click();
     const review = page.getByRole('listitem', { name: store.name });
     await expect(review.getByText(owner.email)).toBeVisible();
-    await keepScreenshot(page, testInfo, 'site_operator_pending');
+    await shoot(page, testInfo, 'site_operator_pending');
     await review.getByRole('button', { name: '승인', exact: true }).click();
     await expect(review).toBeHidden();
     await page.getByRole('link', { name: '승인됨' }).click();
@@ -89,7 +89,7 @@ test.describe('a new owner on the web site', () => {
       page.getByRole('status').filter({ hasText: '비밀번호를 저장했습니다' }),
     ).toBeVisible();
     await expect(field(page, '현재 비밀번호')).toBeVisible();
-    await keepScreenshot(page, testInfo, 'site_password');
+    await shoot(page, testInfo, 'site_password');
 
     // A stamp card with two rewards.
     await page.getByRole('link', { name: '스탬프 카드', exact: true }).click();
@@ -104,14 +104,14 @@ test.describe('a new owner on the web site', () => {
     await button(page, '저장').click();
     await expect(page.getByText('스탬프 5개 보상이 이미 있습니다.')).toBeVisible();
     await field(page, '보상 2 스탬프 수').fill('10');
-    await keepScreenshot(page, testInfo, 'site_card_form');
+    await shoot(page, testInfo, 'site_card_form');
     await button(page, '저장').click();
     const card = page.getByRole('listitem', { name: '베이글 카드' });
     await expect(card.getByRole('list', { name: '보상' }).getByRole('listitem')).toHaveText([
       '스탬프 5개 → 플레인 베이글',
       '스탬프 10개 → 커피',
     ]);
-    await keepScreenshot(page, testInfo, 'site_cards');
+    await shoot(page, testInfo, 'site_cards');
 
     // A lottery event without a period runs at once.
     await page.getByRole('link', { name: '이벤트', exact: true }).click();
@@ -119,14 +119,14 @@ test.describe('a new owner on the web site', () => {
     await field(page, '이벤트 이름').fill('봄맞이 뽑기');
     await field(page, '뽑기 수량').fill('1500');
     await expect(field(page, '뽑기 수량')).toHaveValue('1,500');
-    await keepScreenshot(page, testInfo, 'site_event_form');
+    await shoot(page, testInfo, 'site_event_form');
     await button(page, '저장').click();
     const event = page.getByRole('listitem', { name: '봄맞이 뽑기' });
     await expect(event.getByText('진행 중')).toBeVisible();
     await expect(event.getByText('뽑기 1,500장')).toBeVisible();
-    await keepScreenshot(page, testInfo, 'site_events');
+    await shoot(page, testInfo, 'site_events');
     await page.getByRole('link', { name: '매장 설정' }).click();
-    await keepScreenshot(page, testInfo, 'site_settings');
+    await shoot(page, testInfo, 'site_settings');
 
     // A tablet in another browser window runs the store.
     const customer = await customerOf(storeId);
@@ -173,7 +173,7 @@ test.describe('a new owner on the web site', () => {
     await tablet.getByText('이벤트 보기').click();
     await expect(tablet.locator('[data-current="true"] p')).toHaveText('봄맞이 뽑기');
     await expect(tablet.getByRole('img', { name: /QR 코드$/ })).toHaveCount(1);
-    await keepScreenshot(tablet, testInfo, 'tablet_event_from_site');
+    await shoot(tablet, testInfo, 'tablet_event_from_site');
     await tabletContext.close();
   });
 });
@@ -220,15 +220,15 @@ test.describe('the site on a phone', () => {
 
   test('every page fits the screen', async ({ page }, testInfo) => {
     await page.goto(`${SITE}login`);
-    await keepScreenshot(page, testInfo, 'phone_login');
+    await shoot(page, testInfo, 'phone_login');
     const owner = await signUpOnSite(page);
-    await keepScreenshot(page, testInfo, 'phone_register');
+    await shoot(page, testInfo, 'phone_register');
     await page.goto(SITE);
-    await keepScreenshot(page, testInfo, 'phone_stores_empty');
+    await shoot(page, testInfo, 'phone_stores_empty');
     const storeId = await registerStore(page, STAMP_STORE);
     await runOperatorCommand('grant', owner.email);
     await page.goto(`${SITE}operator`);
-    await keepScreenshot(page, testInfo, 'phone_operator');
+    await shoot(page, testInfo, 'phone_operator');
     const pages = ['', '/password', '/cards', '/cards/new', '/events', '/events/new'];
     for (const section of pages) {
       await page.goto(`${SITE}stores/${storeId}${section}`);
@@ -236,13 +236,9 @@ test.describe('the site on a phone', () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         390,
       );
-      await keepScreenshot(
-        page,
-        testInfo,
-        `phone_store${section.replaceAll('/', '_') || '_settings'}`,
-      );
+      await shoot(page, testInfo, `phone_store${section.replaceAll('/', '_') || '_settings'}`);
     }
     await page.goto(SITE);
-    await keepScreenshot(page, testInfo, 'phone_stores');
+    await shoot(page, testInfo, 'phone_stores');
   });
 });

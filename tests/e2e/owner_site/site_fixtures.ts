@@ -1,7 +1,8 @@
 import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { promisify } from 'node:util';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { keepScreenshot } from '../browser_helpers';
 import { freshPhone } from '../../support/demo_data';
 import { addCustomer, type TestCustomer } from '../store_fixtures';
 import { adminClient, must } from '../test_owners';
@@ -97,3 +98,9 @@ export async function signInTablet(page: Page, owner: SiteOwner, storeName: stri
 export const tapKeys = async (page: Page, digits: string) => {
   for (const digit of digits) await button(page, digit).click();
 };
+
+/** A screenshot to look at, once the fonts of the text shown have arrived. */
+export async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await keepScreenshot(page, testInfo, name);
+}
