@@ -44,6 +44,25 @@ describeOnEachDatabase('sign-up and the admin user endpoints', (backend) => {
       expect(error).toMatchObject({ status: 422, code: 'user_already_exists' });
     });
 
+    it('takes no app_metadata from the one signing up', async () => {
+      const response = await fetch(`${backend().url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: backend().anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          email: freshEmail(),
+          password: 'long-enough',
+          app_metadata: { role: 'operator' },
+          data: { role: 'operator' },
+        }),
+      });
+      const session = (await response.json()) as { access_token: string };
+      expect(decodeJwt(session.access_token)).toMatchObject({
+        app_metadata: { provider: 'email', providers: ['email'] },
+        user_metadata: { role: 'operator' },
+      });
+      expect(decodeJwt(session.access_token).app_metadata).not.toHaveProperty('role');
+    });
+
     it.each(['', 'short', '1234567'])('refuses the password %j as weak', async (password) => {
       const { error } = await backendClient(backend()).auth.signUp({
         email: freshEmail(),

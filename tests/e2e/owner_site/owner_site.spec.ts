@@ -219,6 +219,10 @@ test.describe('the site on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
   test('every page fits the screen', async ({ page }, testInfo) => {
+    test.skip(
+      testInfo.project.name !== 'tablet-1280x800',
+      'the phone size is the same in each project',
+    );
     await page.goto(`${SITE}login`);
     await shoot(page, testInfo, 'phone_login');
     const owner = await signUpOnSite(page);
