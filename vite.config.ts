@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { envAssetPlugin } from './src/config/env_asset_plugin.ts';
+import { ownerPagesPlugin } from './src/config/owner_pages_plugin.ts';
 
 /** `npm run dev` serves the app here; `npm start` runs it the same way. */
 const DEV_HOST = '127.0.0.1';
@@ -13,9 +14,12 @@ export default defineConfig({
   envDir: false,
   server: { host: DEV_HOST, port: DEV_PORT, strictPort: true },
   preview: { host: DEV_HOST, port: 4173, strictPort: true },
+  // The owner's web site is a second page of the same build, with its own entry chunk.
+  build: { rollupOptions: { input: { main: 'index.html', owner: 'owner/index.html' } } },
   plugins: [
     react(),
     envAssetPlugin(),
+    ownerPagesPlugin(),
     VitePWA({
       // A new build waits until the app takes it on the home standby screen, between customers.
       registerType: 'prompt',
@@ -45,6 +49,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,svg,png,webp,woff2}'],
         navigateFallback: 'index.html',
+        // The owner's site is an ordinary web page without an offline mode.
+        navigateFallbackDenylist: [/^\/owner(\/|$)/],
+        globIgnores: ['owner/**', 'assets/owner-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         importScripts: ['notification_click.js'],
         cleanupOutdatedCaches: true,

@@ -64,6 +64,7 @@ try {
   console.log(`
 Tallybloom kiosk
   app:      http://127.0.0.1:${appPort}/   (open it in Chromium; a tablet-sized window is 1440 x 960)
+  site:     http://127.0.0.1:${appPort}/owner/   (the owner's web site)
   backend:  ${backend.url}${wroteEnv ? '   (.env written for it)' : ''}
 
 Demo owners (sign-in e-mail / password, owner password for the management area):

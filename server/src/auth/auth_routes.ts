@@ -31,6 +31,16 @@ import {
   type SessionGrant,
 } from './session_store';
 import { findSignInCandidate, findUserJson, insertUser } from './user_store';
+import { adminUserRoutes } from './admin_user_routes';
+import { signupRoute } from './signup_route';
+
+/** What the routes of the other auth files share with these. */
+export type AuthRouteTools = {
+  jsonObjectBody(c: Context): Promise<Record<string, unknown>>;
+  createUser(body: Record<string, unknown>): ReturnType<typeof createUser>;
+  sessionJson(tx: Queryable, grant: SessionGrant): ReturnType<typeof sessionJson>;
+  clientOf(c: Context): { userAgent: string | null; address: string | null };
+};
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const minPasswordLength = 6;
@@ -97,6 +107,15 @@ export function authRoutes(ctx: ServerContext): Hono {
     }
     return c.json(await createUser(ctx, passwords, await jsonObjectBody(c)));
   });
+
+  const tools: AuthRouteTools = {
+    jsonObjectBody,
+    createUser: (body) => createUser(ctx, passwords, body),
+    sessionJson: (tx, grant) => sessionJson(ctx, tx, grant),
+    clientOf: (c) => ({ userAgent: c.req.header('user-agent') ?? null, address: clientAddress(c) }),
+  };
+  signupRoute(app, ctx, tools);
+  adminUserRoutes(app, ctx, tools);
 
   app.all('*', () => {
     throw authError(404, 'not_found', 'This auth endpoint is not served here');

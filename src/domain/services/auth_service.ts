@@ -76,6 +76,19 @@ export const AuthService = {
   },
 
   /**
+   * Makes an account; with e-mail confirmation off the answer is already signed in. Throws the
+   * client's auth error when the backend refuses (a taken e-mail, a weak password).
+   */
+  async signUp(email: string, password: string): Promise<{ session: Session | null }> {
+    const current = tracked();
+    const { data, error } = await current.client.auth.signUp({ email, password });
+    if (error) throw error;
+    current.session = data.session;
+    expired = false;
+    return data;
+  },
+
+  /**
    * Ends this tablet's session only: the owner's other clients (the web site) stay signed in.
    * Throws when the backend could not be told; the device then stays signed in.
    */

@@ -1,0 +1,112 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { StoreModel } from '../../data/models/store_model';
+import { dataOf, withPrefix } from './query_result';
+
+/** What the owner types to register a store; dates are calendar days ("2024-05-20"). */
+export type StoreRegistration = Readonly<{
+  businessName: string;
+  businessNumber: string;
+  businessLocation: string;
+  businessOpenedDate: string;
+  ownerName: string;
+  ownerBirthdate: string;
+  managerName: string;
+  /** "010-####-####". */
+  managerPhone: string;
+  rewardMethod: RewardMethod;
+}>;
+
+export type RewardMethod = 'point' | 'stamp' | 'both';
+
+/** The backend's answer to a new owner password. */
+export type OwnerPasswordChange =
+  | Readonly<{ status: 'set' }>
+  | Readonly<{ status: 'wrong' }>
+  | Readonly<{ status: 'locked'; secondsLeft: number }>;
+
+function readChange(answer: unknown): OwnerPasswordChange {
+  const { status, seconds_left: secondsLeft } = (answer ?? {}) as Record<string, unknown>;
+  if (status === 'locked' && typeof secondsLeft === 'number') return { status, secondsLeft };
+  if (status === 'set' || status === 'wrong') return { status };
+  throw new Error(`unexpected owner password answer: ${JSON.stringify(answer)}`);
+}
+
+/** The owner's side of the stores: every own store whatever its status, registration, settings. */
+export class OwnerStoreRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** All of the signed-in owner's stores, pending, rejected and closed ones too, newest first. */
+  getOwnedStores(): Promise<StoreModel[]> {
+    return withPrefix('매장 목록 조회 중 오류 발생: ', async () => {
+      const rows = dataOf(
+        await this.client
+          .from('stores')
+          .select(StoreModel.jsonKeys.join(','))
+          .order('created_at', { ascending: false, nullsFirst: false }),
+      );
+      return rows.map((row) => StoreModel.fromJson(row));
+    });
+  }
+
+  /** Registers a pending store (and the partner row with the first one); returns its id. */
+  registerStore(form: StoreRegistration): Promise<string> {
+    return withPrefix('매장 등록 중 오류 발생: ', async () =>
+      String(
+        dataOf(
+          await this.client.rpc('register_store', {
+            p_business_name: form.businessName,
+            p_business_number: form.businessNumber,
+            p_business_location: form.businessLocation,
+            p_business_opened_date: form.businessOpenedDate,
+            p_owner_name: form.ownerName,
+            p_owner_birthdate: form.ownerBirthdate,
+            p_manager_name: form.managerName,
+            p_manager_phone: form.managerPhone,
+            p_reward_method: form.rewardMethod,
+          }),
+        ),
+      ),
+    );
+  }
+
+  updateStoreSettings(
+    storeId: string,
+    businessName: string,
+    rewardMethod: RewardMethod,
+  ): Promise<void> {
+    return withPrefix('매장 설정 저장 중 오류 발생: ', async () => {
+      dataOf(
+        await this.client.rpc('update_store_settings', {
+          p_store_id: storeId,
+          p_business_name: businessName,
+          p_reward_method: rewardMethod,
+        }),
+      );
+    });
+  }
+
+  isOwnerPasswordSet(storeId: string): Promise<boolean> {
+    return withPrefix('비밀번호 상태 조회 중 오류 발생: ', async () =>
+      Boolean(dataOf(await this.client.rpc('owner_password_is_set', { p_store_id: storeId }))),
+    );
+  }
+
+  /** The backend hashes the digits; a set password needs the current one, checked and throttled. */
+  setOwnerPassword(
+    storeId: string,
+    newPassword: string,
+    currentPassword: string | null,
+  ): Promise<OwnerPasswordChange> {
+    return withPrefix('비밀번호 설정 중 오류 발생: ', async () =>
+      readChange(
+        dataOf(
+          await this.client.rpc('set_owner_password', {
+            p_store_id: storeId,
+            p_new_password: newPassword,
+            p_current_password: currentPassword,
+          }),
+        ),
+      ),
+    );
+  }
+}

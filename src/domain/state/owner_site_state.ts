@@ -1,0 +1,79 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { HttpGet } from '../../platform/http_get';
+import type { KeyValueStore } from '../../platform/key_value_store';
+import type { PrivateFiles } from '../../platform/private_files';
+import { EventAdminRepository } from '../repository/event_admin_repository';
+import { OperatorRepository, type StoreReviewStatus } from '../repository/operator_repository';
+import { OwnerStoreRepository } from '../repository/owner_store_repository';
+import { StampCardAdminRepository } from '../repository/stamp_card_admin_repository';
+import { BackgroundImageService } from '../services/background_image_service';
+import { createQueryClient } from './query_client';
+
+/** What the owner's web site reaches: the backend client, its repositories and the device. */
+export type OwnerSiteServices = Readonly<{
+  queryClient: QueryClient;
+  client: SupabaseClient;
+  stores: OwnerStoreRepository;
+  stampCards: StampCardAdminRepository;
+  events: EventAdminRepository;
+  operator: OperatorRepository;
+  backgroundImageService: BackgroundImageService;
+  files: PrivateFiles;
+}>;
+
+export type OwnerSiteDevice = { settings: KeyValueStore; files: PrivateFiles; httpGet: HttpGet };
+
+export function createOwnerSiteServices(
+  client: SupabaseClient,
+  device: OwnerSiteDevice,
+): OwnerSiteServices {
+  return {
+    queryClient: createQueryClient(),
+    client,
+    stores: new OwnerStoreRepository(client),
+    stampCards: new StampCardAdminRepository(client),
+    events: new EventAdminRepository(client),
+    operator: new OperatorRepository(client),
+    backgroundImageService: new BackgroundImageService({ client, ...device }),
+    files: device.files,
+  };
+}
+
+/** Cell keys of the site; an action invalidates the key of what it changed. */
+export const ownerSiteKeys = {
+  ownedStores: ['owner-site', 'owned-stores'] as const,
+  passwordSet: (storeId: string) => ['owner-site', 'password-set', storeId] as const,
+  stampCards: (storeId: string) => ['owner-site', 'stamp-cards', storeId] as const,
+  events: (storeId: string) => ['owner-site', 'events', storeId] as const,
+  reviewAll: ['owner-site', 'review'] as const,
+  review: (status: StoreReviewStatus) => ['owner-site', 'review', status] as const,
+};
+
+export const ownerSiteQueries = {
+  ownedStores: (services: OwnerSiteServices) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.ownedStores,
+      queryFn: () => services.stores.getOwnedStores(),
+    }),
+  passwordSet: (services: OwnerSiteServices, storeId: string) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.passwordSet(storeId),
+      queryFn: () => services.stores.isOwnerPasswordSet(storeId),
+    }),
+  stampCards: (services: OwnerSiteServices, storeId: string) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.stampCards(storeId),
+      queryFn: () => services.stampCards.getAllCards(storeId),
+    }),
+  events: (services: OwnerSiteServices, storeId: string) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.events(storeId),
+      queryFn: () => services.events.getAllEvents(storeId),
+    }),
+  review: (services: OwnerSiteServices, status: StoreReviewStatus) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.review(status),
+      queryFn: () => services.operator.getStores(status),
+    }),
+};

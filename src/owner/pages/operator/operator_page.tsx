@@ -1,0 +1,213 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Link, useParams } from 'wouter';
+import type { OperatorStoreModel } from '../../../data/models/operator_store_model';
+import type {
+  StoreDecision,
+  StoreReviewStatus,
+} from '../../../domain/repository/operator_repository';
+import { ownerSiteKeys, ownerSiteQueries } from '../../../domain/state/owner_site_state';
+import { PhoneHelper } from '../../../domain/utils/phone_helper';
+import { debugLog } from '../../../platform/debug_log';
+import { backendMessage } from '../../kit/backend_message';
+import { Button } from '../../kit/button';
+import { ConfirmButton } from '../../kit/confirm_button';
+import kit from '../../kit/kit.module.css';
+import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
+import { PageTitle } from '../../kit/page_shell';
+import { StoreStatusBadge } from '../../kit/status_badge';
+import { TextField } from '../../kit/text_field';
+import { useOwnerServices } from '../../owner_services_context';
+import { rewardMethodLabel } from '../stores/reward_methods';
+import list from '../stores/stores.module.css';
+import tabs from '../stores/store_page.module.css';
+import styles from './operator_page.module.css';
+
+const STATUSES: readonly { value: StoreReviewStatus; label: string }[] = [
+  { value: 'pending', label: '승인 대기' },
+  { value: 'approved', label: '승인됨' },
+  { value: 'rejected', label: '반려됨' },
+  { value: 'closed', label: '운영 중지' },
+];
+
+const REASON_MAX = 500;
+
+function ReviewCard({ store }: { store: OperatorStoreModel }) {
+  const services = useOwnerServices();
+  const [reason, setReason] = useState('');
+  const [outcome, setOutcome] = useState<{ kind: 'error' | 'success'; text: string } | null>(null);
+  const refresh = () =>
+    services.queryClient.invalidateQueries({ queryKey: ownerSiteKeys.reviewAll });
+  const decide = useMutation({
+    mutationFn: ({ decision, text }: { decision: StoreDecision; text: string | null }) =>
+      services.operator.decide(store.id, decision, text),
+    onSuccess: refresh,
+    onError: (error) => {
+      debugLog('매장 상태 변경 오류: ', error);
+      setOutcome({ kind: 'error', text: backendMessage(error) });
+    },
+  });
+  const reset = useMutation({
+    mutationFn: () => services.operator.resetOwnerPassword(store.id),
+    onSuccess: () =>
+      setOutcome({
+        kind: 'success',
+        text: '2차 비밀번호를 초기화했습니다. 사장님이 사이트에서 새로 설정하면 됩니다.',
+      }),
+    onError: (error) => {
+      debugLog('비밀번호 초기화 오류: ', error);
+      setOutcome({ kind: 'error', text: backendMessage(error) });
+    },
+  });
+  const busy = decide.isPending || reset.isPending;
+  const open = store.lifecycleStatus === 'active';
+  const reasonField = (label: string) => (
+    <TextField
+      label={label}
+      value={reason}
+      maxLength={REASON_MAX}
+      onChange={(event) => setReason(event.target.value)}
+    />
+  );
+  const reasonGiven = () => {
+    if (reason.trim() !== '') return true;
+    setOutcome({ kind: 'error', text: '사유를 입력해 주세요.' });
+    return false;
+  };
+  const decideWithReason = (decision: StoreDecision) => () => {
+    setOutcome(null);
+    decide.mutate({ decision, text: reason.trim() === '' ? null : reason.trim() });
+  };
+
+  return (
+    <li className={`${kit.card} ${tabs.item}`} aria-label={store.businessName}>
+      <div className={tabs.itemHead}>
+        <h3>{store.businessName}</h3>
+        <StoreStatusBadge store={store} />
+      </div>
+      <dl className={list.meta}>
+        <dt>사업자등록번호</dt>
+        <dd>{store.businessNumber}</dd>
+        <dt>주소</dt>
+        <dd>{store.businessLocation}</dd>
+        <dt>대표자</dt>
+        <dd>{store.ownerName}</dd>
+        <dt>담당자</dt>
+        <dd>
+          {store.managerName} · {PhoneHelper.formatPhoneForDisplay(store.managerPhone)}
+        </dd>
+        <dt>계정</dt>
+        <dd>{store.ownerEmail}</dd>
+        <dt>적립 방식</dt>
+        <dd>{rewardMethodLabel(store.rewardMethod)}</dd>
+        <dt>신청일</dt>
+        <dd>{new Date(store.createdAt / 1000).toLocaleDateString('ko-KR')}</dd>
+        {store.rejectionReason && (
+          <>
+            <dt>반려 사유</dt>
+            <dd>{store.rejectionReason}</dd>
+          </>
+        )}
+        {store.lifecycleReason && (
+          <>
+            <dt>중지 사유</dt>
+            <dd>{store.lifecycleReason}</dd>
+          </>
+        )}
+      </dl>
+      {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
+      <div className={tabs.actions}>
+        {open && store.approvalStatus !== 'approved' && (
+          <Button
+            busy={decide.isPending && decide.variables?.decision === 'approve'}
+            disabled={busy}
+            onClick={() => decide.mutate({ decision: 'approve', text: null })}
+          >
+            승인
+          </Button>
+        )}
+        {open && store.approvalStatus !== 'rejected' && (
+          <ConfirmButton
+            label="반려"
+            variant="danger"
+            question="반려 사유를 적어 주세요. 사장님 사이트에 보입니다."
+            confirmLabel="반려"
+            busy={decide.isPending && decide.variables?.decision === 'reject'}
+            canConfirm={reasonGiven}
+            onConfirm={decideWithReason('reject')}
+          >
+            {reasonField('반려 사유')}
+          </ConfirmButton>
+        )}
+        {open ? (
+          <ConfirmButton
+            label="운영 중지"
+            variant="danger"
+            question="이 매장을 닫을까요? 태블릿에서 적립과 사용이 멈춥니다."
+            confirmLabel="운영 중지"
+            busy={decide.isPending && decide.variables?.decision === 'close'}
+            onConfirm={decideWithReason('close')}
+          >
+            {reasonField('중지 사유 (선택)')}
+          </ConfirmButton>
+        ) : (
+          <Button
+            variant="secondary"
+            busy={decide.isPending}
+            disabled={busy}
+            onClick={() => decide.mutate({ decision: 'reopen', text: null })}
+          >
+            운영 재개
+          </Button>
+        )}
+        <ConfirmButton
+          label="2차 비밀번호 초기화"
+          question="비밀번호를 지울까요? 사장님이 새로 설정할 때까지 태블릿 관리 메뉴가 열리지 않습니다."
+          confirmLabel="초기화"
+          busy={reset.isPending}
+          onConfirm={() => reset.mutate()}
+        />
+      </div>
+    </li>
+  );
+}
+
+/** Operators review the stores of every owner, by status. */
+export function OperatorPage() {
+  const params = useParams<{ status?: string }>();
+  const status = STATUSES.find((entry) => entry.value === params.status)?.value ?? 'pending';
+  const services = useOwnerServices();
+  const stores = useQuery(ownerSiteQueries.review(services, status));
+  return (
+    <>
+      <PageTitle
+        title="매장 심사"
+        lead="운영자만 보는 페이지입니다. 모든 사장님의 매장을 상태별로 봅니다."
+      />
+      <nav className={tabs.tabs} aria-label="매장 상태">
+        {STATUSES.map((entry) => (
+          <Link
+            key={entry.value}
+            href={`/operator/${entry.value}`}
+            className={tabs.tab}
+            aria-current={entry.value === status ? 'page' : undefined}
+          >
+            {entry.label}
+          </Link>
+        ))}
+      </nav>
+      <div className={`${tabs.section} ${styles.wide}`}>
+        {stores.isPending && <Loading />}
+        {stores.isError && <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>}
+        {stores.data?.length === 0 && <Notice kind="info">이 상태의 매장이 없습니다.</Notice>}
+        {stores.data && stores.data.length > 0 && (
+          <ul className={tabs.itemList}>
+            {stores.data.map((store) => (
+              <ReviewCard key={store.id} store={store} />
+            ))}
+          </ul>
+        )}
+      </div>
+    </>
+  );
+}

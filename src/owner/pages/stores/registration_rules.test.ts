@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { formatMobile, registrationErrors, type RegistrationDraft } from './registration_rules';
+
+const valid: RegistrationDraft = {
+  businessName: '새싹 분식',
+  businessNumber: '123-45-67891',
+  businessLocation: '서울특별시 종로구 세종대로 1',
+  businessOpenedDate: '2023-03-01',
+  ownerName: '이새싹',
+  ownerBirthdate: '1990-01-02',
+  managerName: '이새싹',
+  managerPhone: '010-2345-6789',
+  rewardMethod: 'stamp',
+};
+
+describe('store registration form', () => {
+  it('lets a complete form go', () => {
+    expect(registrationErrors(valid, '2026-12-21')).toEqual({});
+  });
+
+  it.each([
+    ['businessNumber', '123-45-67890'],
+    ['businessNumber', '12345678'],
+    ['businessName', ' '],
+    ['businessName', '가'.repeat(51)],
+    ['businessLocation', '가'.repeat(501)],
+    ['managerPhone', '010-1234-567'],
+    ['managerPhone', '011-1234-5678'],
+    ['ownerBirthdate', '2027-01-01'],
+    ['rewardMethod', null],
+  ] as const)('names %s for %j', (field, value) => {
+    expect(Object.keys(registrationErrors({ ...valid, [field]: value }, '2026-12-21'))).toEqual([
+      field,
+    ]);
+  });
+
+  it.each([
+    ['010', '010'],
+    ['0101234', '010-1234'],
+    ['01012345678', '010-1234-5678'],
+    ['010-1234-56789', '010-1234-5678'],
+  ])('shows the mobile %s as %s', (typed, shown) => {
+    expect(formatMobile(typed)).toBe(shown);
+  });
+});

@@ -1,0 +1,65 @@
+import type {
+  RewardMethod,
+  StoreRegistration,
+} from '../../../domain/repository/owner_store_repository';
+import { isValidBusinessNumber } from '../../../domain/utils/business_number';
+
+/** The team's text limits, the same as the backend's checks. */
+export const NAME_MAX = 50;
+export const ADDRESS_MAX = 500;
+
+export type RegistrationDraft = Omit<StoreRegistration, 'rewardMethod'> & {
+  rewardMethod: RewardMethod | null;
+};
+
+export type RegistrationErrors = Partial<Record<keyof RegistrationDraft, string>>;
+
+export const emptyRegistration: RegistrationDraft = {
+  businessName: '',
+  businessNumber: '',
+  businessLocation: '',
+  businessOpenedDate: '',
+  ownerName: '',
+  ownerBirthdate: '',
+  managerName: '',
+  managerPhone: '010-',
+  rewardMethod: null,
+};
+
+/** "010-####-####" as far as the digits go, for the field while it is typed. */
+export function formatMobile(typed: string): string {
+  const digits = typed.replace(/\D/g, '').slice(0, 11);
+  return [digits.slice(0, 3), digits.slice(3, 7), digits.slice(7)].filter(Boolean).join('-');
+}
+
+const text = (value: string, label: string, max: number) => {
+  const trimmed = value.trim();
+  if (trimmed === '') return `${label}을(를) 입력해 주세요.`;
+  return trimmed.length > max ? `${label}은(는) ${max}자 이내로 입력해 주세요.` : undefined;
+};
+
+/** Problems of the form by field; empty when it may be sent. `today` is "yyyy-mm-dd". */
+export function registrationErrors(draft: RegistrationDraft, today: string): RegistrationErrors {
+  const errors: RegistrationErrors = {
+    businessName: text(draft.businessName, '상호', NAME_MAX),
+    businessNumber: isValidBusinessNumber(draft.businessNumber)
+      ? undefined
+      : '사업자등록번호가 올바르지 않습니다. 10자리 번호를 다시 확인해 주세요.',
+    businessLocation: text(draft.businessLocation, '주소', ADDRESS_MAX),
+    businessOpenedDate: draft.businessOpenedDate ? undefined : '개업일을 골라 주세요.',
+    ownerName: text(draft.ownerName, '대표자 이름', NAME_MAX),
+    ownerBirthdate: !draft.ownerBirthdate
+      ? '대표자 생년월일을 골라 주세요.'
+      : draft.ownerBirthdate > today
+        ? '생년월일이 오늘보다 뒤입니다.'
+        : undefined,
+    managerName: text(draft.managerName, '담당자 이름', NAME_MAX),
+    managerPhone: /^010-\d{4}-\d{4}$/.test(draft.managerPhone)
+      ? undefined
+      : '휴대폰 번호를 010-0000-0000 형식으로 입력해 주세요.',
+    rewardMethod: draft.rewardMethod ? undefined : '적립 방식을 골라 주세요.',
+  };
+  return Object.fromEntries(
+    Object.entries(errors).filter(([, message]) => message !== undefined),
+  ) as RegistrationErrors;
+}
