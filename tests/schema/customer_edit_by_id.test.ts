@@ -19,7 +19,12 @@ const create = (name: string, phone = freshPhone()) =>
     p_is_marketing_agreed: false,
   });
 
-const edit = (customerId: string, name: string, phone: string | null, owner = demo.owner1) =>
+const edit = (
+  customerId: string,
+  name: string,
+  phone: string | null,
+  owner: string = demo.owner1,
+) =>
   rpc<Customer>(database.db, owner, 'update_customer_by_id', {
     p_store_id: demo.bakery,
     p_customer_id: customerId,
