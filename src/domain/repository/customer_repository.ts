@@ -128,18 +128,22 @@ export class CustomerRepository {
     );
   }
 
+  /**
+   * Sets the customer's name, and the phone unless `newPhone` is null. Keyed by the id, so a
+   * customer whose number went to someone else can get one again.
+   */
   updateCustomer(
+    customerId: string,
     newName: string,
-    newPhone: string,
-    oldPhone: string,
+    newPhone: string | null,
     storeId: string,
   ): Promise<CustomerModel> {
     return withPrefix('고객 정보 업데이트 중 오류 발생: ', () =>
-      this.customerProcedure('update_customer', {
+      this.customerProcedure('update_customer_by_id', {
         p_store_id: storeId,
-        p_old_phone: PhoneHelper.normalizePhoneForDB(oldPhone),
+        p_customer_id: customerId,
         p_new_name: newName,
-        p_new_phone: PhoneHelper.normalizePhoneForDB(newPhone),
+        p_new_phone: newPhone === null ? null : PhoneHelper.normalizePhoneForDB(newPhone),
       }),
     );
   }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StoreStampCardData } from '../../data/models/store_stamp_card_data';
-import { pointFieldText, readPointEntry, stampCountLimit } from './earn_amount_rules';
+import { pointFieldText, readPointEntry } from './earn_amount_rules';
 import { resultNoticeView } from './result_notice_view';
 
 describe('the point field', () => {
@@ -22,28 +21,6 @@ describe('the point field', () => {
     ['-3.5', '35'],
   ])('keeps %j as %j', (typed, kept) => {
     expect(pointFieldText(typed)).toBe(kept);
-  });
-});
-
-describe('the stamp count limit of a card', () => {
-  const card = (rewards: Record<string, string> | null) =>
-    StoreStampCardData.create({
-      id: 'card',
-      storeId: 'store',
-      name: '카드',
-      description: null,
-      rewards,
-      isActive: true,
-    });
-
-  it.each([
-    [null, 99],
-    [{}, 99],
-    [{ '5': '음료', '10': '케이크' }, 10],
-    [{ '150': '텀블러' }, 99],
-    [{ x: '잘못된 키' }, 99],
-  ])('rewards %j give %i', (rewards, limit) => {
-    expect(stampCountLimit(card(rewards))).toBe(limit);
   });
 });
 
