@@ -324,7 +324,7 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
     expect(await pointBalance(shop)).toBe(500);
   });
 
-  test('a failed approval says so and offers the request again', async ({ page }) => {
+  test('a failed approval keeps the amount dialog, and the retry earns once', async ({ page }) => {
     const shop = await openShop('point');
     const owner = await signIn(page, shop);
     await openMenu(owner);
@@ -336,17 +336,40 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
     });
     const id = await raiseRequest(shop, 'point');
     await dialog(owner, '태블릿 적립 요청').getByRole('button', { name: '승인' }).click();
-    await dialog(owner, '포인트 적립').getByLabel('적립할 양').fill('40');
-    await dialog(owner, '포인트 적립').getByRole('button', { name: '적립하기' }).click();
-    await expect(resultText(owner)).toHaveText('적립에 실패했습니다. 다시 시도해 주세요.');
+    const amount = dialog(owner, '포인트 적립');
+    await amount.getByLabel('적립할 양').fill('40');
+    await amount.getByRole('button', { name: '적립하기' }).click();
+    await expect(amount.getByRole('alert')).toHaveText('적립에 실패했습니다. 다시 시도해 주세요.');
+    await expect(amount.getByLabel('적립할 양')).toHaveValue('40');
     expect((await requestRow(shop, id)).status).toBe('pending');
 
-    await owner.mouse.click(10, 10);
-    await dialog(owner, '태블릿 적립 요청').getByRole('button', { name: '승인' }).click();
-    await dialog(owner, '포인트 적립').getByLabel('적립할 양').fill('40');
-    await dialog(owner, '포인트 적립').getByRole('button', { name: '적립하기' }).click();
+    await amount.getByRole('button', { name: '적립하기' }).click();
     await expect(resultText(owner)).toHaveText('정하람님에게\n포인트 40P 적립 완료');
     expect(await pointBalance(shop)).toBe(40);
+  });
+
+  test('an approval whose answer is lost reads the request again and says it went through', async ({
+    page,
+  }) => {
+    const shop = await openShop('point');
+    const owner = await signIn(page, shop);
+    await openMenu(owner);
+    await owner.route('**/rest/v1/rpc/approve_tablet_earn_request', async (route) => {
+      // The backend earns; the answer never reaches the device.
+      await route.fetch();
+      await route.abort('connectionfailed');
+    });
+    const id = await raiseRequest(shop, 'point');
+    await dialog(owner, '태블릿 적립 요청').getByRole('button', { name: '승인' }).click();
+    await dialog(owner, '포인트 적립').getByLabel('적립할 양').fill('1200');
+    await dialog(owner, '포인트 적립').getByRole('button', { name: '적립하기' }).click();
+    await expect(resultText(owner)).toHaveText('정하람님에게\n포인트 1,200P 적립 완료');
+    expect(await requestRow(shop, id)).toEqual({ status: 'approved', approved_amount: 1200 });
+    expect(await pointBalance(shop)).toBe(1200);
+
+    // Nothing is offered again: the request is settled.
+    await owner.mouse.click(10, 10);
+    await expect(dialog(owner, '태블릿 적립 요청')).toBeHidden();
   });
 });
 

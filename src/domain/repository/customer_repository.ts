@@ -354,6 +354,13 @@ export class CustomerRepository {
     return () => void this.client.removeChannel(channel);
   }
 
+  /** The request's status and approved amount now; null when it is gone. */
+  getTabletEarnRequestState(requestId: string): Promise<TabletEarnRequestState | null> {
+    return withPrefix('태블릿 적립 요청 조회 중 오류 발생: ', () =>
+      this.readTabletEarnRequest(requestId),
+    );
+  }
+
   private async readTabletEarnRequest(requestId: string) {
     const row = dataOf(
       await this.client

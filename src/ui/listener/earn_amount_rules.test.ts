@@ -27,8 +27,8 @@ describe('the point field', () => {
 describe('the result dialog texts', () => {
   it.each([
     [
-      { kind: 'approved', customerName: '김민지', typeLabel: '포인트', amount: 500 },
-      '김민지님에게\n포인트 500P 적립 완료',
+      { kind: 'approved', customerName: '김민지', typeLabel: '포인트', amount: 12500 },
+      '김민지님에게\n포인트 12,500P 적립 완료',
     ],
     [
       { kind: 'approved', customerName: '김민지', typeLabel: '스탬프', amount: 2 },
@@ -47,7 +47,6 @@ describe('the result dialog texts', () => {
       '고객님이 적립 요청을 취소했습니다.',
     ],
     [{ kind: 'status', status: 'odd', customerName: '고객' }, '고객님의 요청이 처리되었습니다.'],
-    [{ kind: 'failed', customerName: '고객' }, '적립에 실패했습니다. 다시 시도해 주세요.'],
   ] as const)('%j', (notice, text) => {
     expect(resultNoticeView(notice).text).toBe(text);
   });

@@ -10,6 +10,8 @@ export type StampAmountInputDialogProps = Readonly<{
   customerName: string;
   stampCards: readonly StoreStampCardData[];
   isSubmitting: boolean;
+  /** Why the last approval failed; the dialog stays, with its key, for another try. */
+  failure: string | null;
   /** With the dialog's request key: one per dialog, for every try from it. */
   onConfirm: (stampData: StampSelection, requestKey: string) => void;
   onReject: () => void;
@@ -20,6 +22,7 @@ export function StampAmountInputDialog({
   customerName,
   stampCards,
   isSubmitting,
+  failure,
   onConfirm,
   onReject,
 }: StampAmountInputDialogProps) {
@@ -86,6 +89,7 @@ export function StampAmountInputDialog({
       <EarnDialogActions
         canEarn={hasSelection}
         isSubmitting={isSubmitting}
+        failure={failure}
         onReject={onReject}
         onEarn={handleConfirm}
       />
