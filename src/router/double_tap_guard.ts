@@ -1,5 +1,5 @@
 /** The second tap of a double tap follows the first within this time... */
-const DOUBLE_TAP_MS = 500;
+export const DOUBLE_TAP_MS = 600;
 /** ...and lands about where the first did. */
 const DOUBLE_TAP_PX = 48;
 

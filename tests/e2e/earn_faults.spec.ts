@@ -12,20 +12,40 @@ import {
   tap,
 } from './earn_fixtures';
 import { freshPhone } from '../support/demo_data';
+import { screenSeen } from './browser_helpers';
 
 const shown = (page: Page) => page.locator('[data-phase="top"]');
 const heading = (page: Page, text: string) => shown(page).getByText(text, { exact: false });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const phoneEntry = (page: Page) => heading(page, '적립을 위해 휴대폰 번호를');
 
-/** Two taps at the middle of the shown button, 450 ms apart, as a hurried finger makes them. */
+/**
+ * Two taps at the middle of the shown button, 450 ms apart, as a hurried finger makes them:
+ * timed in the page, so a busy test machine cannot stretch the gap.
+ */
 async function doubleTap(page: Page, name: string): Promise<void> {
+  await screenSeen(page);
   const box = await shown(page).getByRole('button', { name, exact: true }).boundingBox();
   if (box === null) throw new Error(`no button ${name}`);
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(450);
-  await page.mouse.click(x, y);
+  await page.evaluate(
+    async ([x, y]) => {
+      const tapAt = () => {
+        const target = document.elementFromPoint(x, y);
+        const init = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
+        for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup'])
+          target?.dispatchEvent(
+            type.startsWith('pointer')
+              ? new PointerEvent(type, { ...init, pointerType: 'touch', isPrimary: true })
+              : new MouseEvent(type, init),
+          );
+        target?.dispatchEvent(new MouseEvent('click', { ...init, detail: 1 }));
+      };
+      tapAt();
+      await new Promise((done) => setTimeout(done, 450));
+      tapAt();
+    },
+    [box.x + box.width / 2, box.y + box.height / 2] as const,
+  );
 }
 
 test.describe('a double tap acts once, on the screen it began on', () => {

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { drawsHangul, keepScreenshot } from './browser_helpers';
+import { drawsHangul, keepScreenshot, screenSeen } from './browser_helpers';
 import {
   createEarnStore,
   enterPhone,
@@ -105,6 +105,7 @@ async function openMenu(page: Page, { atGate = false } = {}): Promise<void> {
   for (const digit of '1234') await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByRole('button', { name: '확인' }).click();
   await expect(menuGreeting(page)).toBeVisible();
+  await screenSeen(page);
 }
 
 /** The menu shown; a menu that is being replaced is hidden from roles. */
@@ -392,8 +393,10 @@ test.describe('the management area', () => {
     // The system back step shows the gate with its digits still entered.
     await owner.goBack();
     await expect(owner.getByTestId('masked-password')).toHaveText('****');
+    await screenSeen(owner);
     await owner.getByRole('button', { name: '확인' }).click();
 
+    await screenSeen(owner);
     await owner.getByRole('button', { name: /설정/ }).click();
     const sync = owner.getByRole('switch', { name: '연동 모드' });
     await expect(sync).toHaveAttribute('aria-checked', 'true');
@@ -413,6 +416,7 @@ test.describe('the management area', () => {
     expect(await owner.evaluate(() => localStorage.getItem('simple_stamp_mode'))).toBe('false');
 
     // The settings' exit opens a fresh menu, which listens again.
+    await screenSeen(owner);
     await owner.getByRole('button', { name: '나가기' }).click();
     await expect(menuGreeting(owner)).toBeVisible();
     const id = await raiseRequest(shop, 'point');
@@ -422,7 +426,9 @@ test.describe('the management area', () => {
     expect((await requestRow(shop, id)).status).toBe('pending');
 
     // Home and back: the gate asks again, and the request closed here is offered again.
+    await screenSeen(owner);
     await owner.getByRole('button', { name: '나가기' }).click();
+    await screenSeen(owner);
     await owner.getByRole('button', { name: '관리' }).click();
     await expect(owner.getByTestId('masked-password')).toHaveText('****');
     await expect(owner.getByTestId('masked-password')).toHaveAttribute('data-empty', 'true');
@@ -447,6 +453,7 @@ test('the earning screens follow the sync mode switch', async ({ page }) => {
   );
   await owner.getByRole('button', { name: '나가기' }).click();
   await expect(menuGreeting(owner)).toBeVisible();
+  await screenSeen(owner);
   await owner.getByRole('button', { name: '나가기' }).click();
 
   // Sync mode off: the amount is typed on the tablet, and no request is raised.

@@ -142,6 +142,7 @@ describe('the access rules of the schema', () => {
       'redeem_points',
       'redeem_stamps',
       'update_customer',
+      'update_customer_by_id',
       'verify_owner_password',
     ]);
     for (const procedure of procedures) {
