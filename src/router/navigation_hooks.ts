@@ -56,3 +56,13 @@ export function useInStack(): boolean {
   const inStack = useCallback(() => navigator.contains(entry.key), [navigator, entry.key]);
   return useSyncExternalStore(navigator.subscribe, inStack);
 }
+
+/** True while the screen is the one shown, on top of the stack. */
+export function useIsTop(): boolean {
+  const { navigator, entry } = useEntryScope();
+  const isTop = useCallback(
+    () => navigator.entries.at(-1)?.key === entry.key,
+    [navigator, entry.key],
+  );
+  return useSyncExternalStore(navigator.subscribe, isTop);
+}

@@ -71,10 +71,13 @@ describe('values the routes hand to their screens', () => {
     ['/use-stamp-confirm?threshold=abc', expect.objectContaining({ threshold: 0 })],
     ['/use-stamp-confirm?threshold=3.5', expect.objectContaining({ threshold: 0 })],
     ['/use-stamp-confirm?threshold=12', expect.objectContaining({ threshold: 12 })],
-    ['/manage-customer-edit', { customerName: '홍길동', customerPhone: '010-1234-5678' }],
     [
-      '/manage-customer-edit?customerName=%EA%B9%80&customerPhone=010-9999-0000',
-      { customerName: '김', customerPhone: '010-9999-0000' },
+      '/manage-customer-edit',
+      { customerName: '홍길동', customerPhone: '010-1234-5678', customerId: '' },
+    ],
+    [
+      '/manage-customer-edit?customerName=%EA%B9%80&customerPhone=010-9999-0000&customerId=c1',
+      { customerName: '김', customerPhone: '010-9999-0000', customerId: 'c1' },
     ],
     [
       '/manage-earn-cancel-confirm?logId=42',

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { DoubleTapGuard } from './double_tap_guard';
 import { ErrorPage } from './error_page';
 import { EntryContext } from './navigation_context';
 import type { Navigator, StackEntry } from './navigator';
@@ -80,8 +81,15 @@ export function NavigatorView({
 }) {
   const layers = useLayers(navigator);
   const topKey = layers.findLast((layer) => !layer.leaving)?.entry.key;
+  const stack = useRef<HTMLDivElement>(null);
+  const [guard] = useState(() => new DoubleTapGuard());
+  useEffect(() => {
+    const element = stack.current;
+    return element === null ? undefined : guard.attach(element);
+  }, [guard]);
+  useEffect(() => guard.screenChanged(performance.now()), [guard, topKey]);
   return (
-    <div className={styles.stack}>
+    <div className={styles.stack} ref={stack}>
       {layers.map(({ entry, leaving, initial }) => {
         const phase = leaving ? 'leaving' : entry.key === topKey ? 'top' : 'covered';
         return (

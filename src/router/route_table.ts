@@ -44,6 +44,8 @@ const cardId = (query: RouteQuery) => textValue(query, 'cardId', '');
 const customer = (query: RouteQuery) => ({
   customerName: textValue(query, 'customerName', defaultName),
   customerPhone: textValue(query, 'customerPhone', defaultPhone),
+  // Edits are keyed by it; "" where a location carried only the name and number.
+  customerId: textValue(query, 'customerId', ''),
 });
 const stampRedemption = (query: RouteQuery) => ({
   stampTitle: stampTitle(query),

@@ -63,9 +63,9 @@ describe('customer procedures', () => {
     });
 
     const updated = await repository.updateCustomer(
+      created.id,
       '새이름',
       '010-5555-0002',
-      '010-5555-0001',
       demo.bakery,
     );
     expect(updated).toMatchObject({ id: created.id, name: '새이름', phone: '01055550002' });

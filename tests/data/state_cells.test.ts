@@ -134,13 +134,19 @@ describe('actions', () => {
   it('refresh the lookups of the old and the new phone after an edit', async () => {
     const { services } = await appFor(demoAccounts.owner1);
     const { customerCreator, customerUpdater } = customerActions(services);
-    await customerCreator.create(false, '이전번호', '010-7000-0001', demo.bakery);
+    const created = await customerCreator.create(false, '이전번호', '010-7000-0001', demo.bakery);
     const byOld = watch(services, customerByPhoneQuery(services, '01070000001', demo.bakery));
     const byNew = watch(services, customerByPhoneQuery(services, '01070000002', demo.bakery));
     await eventually(byOld, (r) => r.data?.name === '이전번호', 'the customer by the old phone');
     await eventually(byNew, (r) => r.isSuccess && r.data === null, 'nobody on the new phone');
 
-    await customerUpdater.updateCustomer('새번호', '010-7000-0002', '010-7000-0001', demo.bakery);
+    await customerUpdater.updateCustomer(
+      created.id,
+      '새번호',
+      '010-7000-0002',
+      '010-7000-0001',
+      demo.bakery,
+    );
     await eventually(byOld, (r) => r.isSuccess && r.data === null, 'nobody on the old phone');
     await eventually(byNew, (r) => r.data?.name === '새번호', 'the customer on the new phone');
   });

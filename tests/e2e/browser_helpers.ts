@@ -1,4 +1,5 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { DOUBLE_TAP_MS } from '../../src/router/double_tap_guard';
 
 export const emailField = (page: Page) => page.getByLabel('이메일');
 export const passwordField = (page: Page) => page.getByLabel('비밀번호');
@@ -8,11 +9,35 @@ export const bottomBar = (page: Page) => page.getByRole('navigation');
 export const picture = (page: Page, kind: 'default' | 'file') =>
   page.locator(`img[data-picture="${kind}"]`);
 
+type ScreenClock = { screenChangedAt?: number };
+
+/** Notes in the page when the shown screen last changed, for `screenSeen`. */
+export async function noteScreenChanges(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      (window as ScreenClock).screenChangedAt = performance.now();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-phase'] });
+  });
+}
+
+/**
+ * Waits until the shown screen has been up as long as a person takes to see it: a tap that
+ * comes sooner where the last one landed is the second half of a double tap, which the app
+ * ignores.
+ */
+export async function screenSeen(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (ms) => performance.now() - ((window as ScreenClock).screenChangedAt ?? -Infinity) >= ms,
+    DOUBLE_TAP_MS,
+  );
+}
+
 /** Signs the owner in on the sign-in screen, from the app's start (at `url`, else the dev server). */
 export async function signIn(
   page: Page,
   owner: Readonly<{ email: string; password: string; url?: string }>,
 ) {
+  await noteScreenChanges(page);
   await page.goto(owner.url ?? '/');
   await emailField(page).fill(owner.email);
   await passwordField(page).fill(owner.password);

@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendClient } from '../support/local_backend';
 import { freshPhone } from '../support/demo_data';
-import { expectHome, signIn } from './browser_helpers';
+import { expectHome, screenSeen, signIn } from './browser_helpers';
 import { E2E_ENV_FILE } from './servers';
 import { addCustomer, pointBalance as balanceOf, type TestCustomer } from './store_fixtures';
 import { adminClient, createOwner, type TestOwner } from './test_owners';
@@ -104,7 +104,10 @@ export async function signInTablet(page: Page, owner: TestOwner, modes: Modes): 
 }
 
 export const tap = async (page: Page, ...keys: string[]) => {
-  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
+  for (const key of keys) {
+    await screenSeen(page);
+    await page.getByRole('button', { name: key, exact: true }).click();
+  }
 };
 
 /** From the home screen, types the number on the phone entry and presses "적립". */

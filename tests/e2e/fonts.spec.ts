@@ -38,3 +38,37 @@ test.describe('the text font', () => {
     expect([...requests].filter(([, count]) => count > 1)).toEqual([]);
   });
 });
+
+test('the offline banner and the network messages need only preloaded subsets', async ({
+  page,
+  context,
+}) => {
+  const requests = recordFontRequests(page);
+  await page.goto('/');
+  await page.getByLabel('이메일').fill(demoAccounts.owner1.email);
+  await page.getByLabel('비밀번호').fill(demoAccounts.owner1.password);
+  await page.getByRole('button', { name: '가맹점 계정으로 로그인' }).click();
+  await expect(page.getByRole('button', { name: '전화번호로 적립하기' })).toBeVisible();
+  await fontsSettled(page);
+
+  await context.setOffline(true);
+  await expect(page.getByText('인터넷 연결이 끊겼습니다.', { exact: false })).toBeVisible();
+  // Every weight of every message the tablet says about the network, as a screen would draw it.
+  await page.evaluate(async () => {
+    const texts = [
+      '인터넷 연결이 끊겼습니다. 연결되면 자동으로 이어집니다.',
+      '불러올 수 없습니다. 네트워크 상태를 확인해 주세요.',
+      '적립 요청을 보내지 못했습니다. 포인트 스탬프 사용 적립 취소 중 오류가 발생했습니다.',
+      '고객 정보 업데이트 조회 약관을 배경 이미지 업로드 선택 기본 복원',
+      '적립에 실패했습니다. 다시 시도해 주세요.',
+    ];
+    for (const weight of [400, 500])
+      for (const text of texts) await document.fonts.load(`${weight} 16px Freesentation`, text);
+  });
+  await context.setOffline(false);
+
+  const preloaded = await page.$$eval('link[rel="preload"][as="font"]', (links) =>
+    links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+  );
+  expect([...requests.keys()].filter((file) => !preloaded.includes(file))).toEqual([]);
+});

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { drawsHangul, keepScreenshot } from './browser_helpers';
+import { drawsHangul, keepScreenshot, screenSeen } from './browser_helpers';
 import {
   createEarnStore,
   enterPhone,
@@ -105,6 +105,7 @@ async function openMenu(page: Page, { atGate = false } = {}): Promise<void> {
   for (const digit of '1234') await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByRole('button', { name: '확인' }).click();
   await expect(menuGreeting(page)).toBeVisible();
+  await screenSeen(page);
 }
 
 /** The menu shown; a menu that is being replaced is hidden from roles. */
@@ -324,7 +325,7 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
     expect(await pointBalance(shop)).toBe(500);
   });
 
-  test('a failed approval says so and offers the request again', async ({ page }) => {
+  test('a failed approval keeps the amount dialog, and the retry earns once', async ({ page }) => {
     const shop = await openShop('point');
     const owner = await signIn(page, shop);
     await openMenu(owner);
@@ -336,17 +337,40 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
     });
     const id = await raiseRequest(shop, 'point');
     await dialog(owner, '태블릿 적립 요청').getByRole('button', { name: '승인' }).click();
-    await dialog(owner, '포인트 적립').getByLabel('적립할 양').fill('40');
-    await dialog(owner, '포인트 적립').getByRole('button', { name: '적립하기' }).click();
-    await expect(resultText(owner)).toHaveText('적립에 실패했습니다. 다시 시도해 주세요.');
+    const amount = dialog(owner, '포인트 적립');
+    await amount.getByLabel('적립할 양').fill('40');
+    await amount.getByRole('button', { name: '적립하기' }).click();
+    await expect(amount.getByRole('alert')).toHaveText('적립에 실패했습니다. 다시 시도해 주세요.');
+    await expect(amount.getByLabel('적립할 양')).toHaveValue('40');
     expect((await requestRow(shop, id)).status).toBe('pending');
 
-    await owner.mouse.click(10, 10);
-    await dialog(owner, '태블릿 적립 요청').getByRole('button', { name: '승인' }).click();
-    await dialog(owner, '포인트 적립').getByLabel('적립할 양').fill('40');
-    await dialog(owner, '포인트 적립').getByRole('button', { name: '적립하기' }).click();
+    await amount.getByRole('button', { name: '적립하기' }).click();
     await expect(resultText(owner)).toHaveText('정하람님에게\n포인트 40P 적립 완료');
     expect(await pointBalance(shop)).toBe(40);
+  });
+
+  test('an approval whose answer is lost reads the request again and says it went through', async ({
+    page,
+  }) => {
+    const shop = await openShop('point');
+    const owner = await signIn(page, shop);
+    await openMenu(owner);
+    await owner.route('**/rest/v1/rpc/approve_tablet_earn_request', async (route) => {
+      // The backend earns; the answer never reaches the device.
+      await route.fetch();
+      await route.abort('connectionfailed');
+    });
+    const id = await raiseRequest(shop, 'point');
+    await dialog(owner, '태블릿 적립 요청').getByRole('button', { name: '승인' }).click();
+    await dialog(owner, '포인트 적립').getByLabel('적립할 양').fill('1200');
+    await dialog(owner, '포인트 적립').getByRole('button', { name: '적립하기' }).click();
+    await expect(resultText(owner)).toHaveText('정하람님에게\n포인트 1,200P 적립 완료');
+    expect(await requestRow(shop, id)).toEqual({ status: 'approved', approved_amount: 1200 });
+    expect(await pointBalance(shop)).toBe(1200);
+
+    // Nothing is offered again: the request is settled.
+    await owner.mouse.click(10, 10);
+    await expect(dialog(owner, '태블릿 적립 요청')).toBeHidden();
   });
 });
 
@@ -369,8 +393,10 @@ test.describe('the management area', () => {
     // The system back step shows the gate with its digits still entered.
     await owner.goBack();
     await expect(owner.getByTestId('masked-password')).toHaveText('****');
+    await screenSeen(owner);
     await owner.getByRole('button', { name: '확인' }).click();
 
+    await screenSeen(owner);
     await owner.getByRole('button', { name: /설정/ }).click();
     const sync = owner.getByRole('switch', { name: '연동 모드' });
     await expect(sync).toHaveAttribute('aria-checked', 'true');
@@ -390,6 +416,7 @@ test.describe('the management area', () => {
     expect(await owner.evaluate(() => localStorage.getItem('simple_stamp_mode'))).toBe('false');
 
     // The settings' exit opens a fresh menu, which listens again.
+    await screenSeen(owner);
     await owner.getByRole('button', { name: '나가기' }).click();
     await expect(menuGreeting(owner)).toBeVisible();
     const id = await raiseRequest(shop, 'point');
@@ -399,7 +426,9 @@ test.describe('the management area', () => {
     expect((await requestRow(shop, id)).status).toBe('pending');
 
     // Home and back: the gate asks again, and the request closed here is offered again.
+    await screenSeen(owner);
     await owner.getByRole('button', { name: '나가기' }).click();
+    await screenSeen(owner);
     await owner.getByRole('button', { name: '관리' }).click();
     await expect(owner.getByTestId('masked-password')).toHaveText('****');
     await expect(owner.getByTestId('masked-password')).toHaveAttribute('data-empty', 'true');
@@ -424,6 +453,7 @@ test('the earning screens follow the sync mode switch', async ({ page }) => {
   );
   await owner.getByRole('button', { name: '나가기' }).click();
   await expect(menuGreeting(owner)).toBeVisible();
+  await screenSeen(owner);
   await owner.getByRole('button', { name: '나가기' }).click();
 
   // Sync mode off: the amount is typed on the tablet, and no request is raised.

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, type Page } from '@playwright/test';
 import { freshPhone } from '../support/demo_data';
+import { noteScreenChanges, screenSeen } from './browser_helpers';
 import { createOwner, must, type TestOwner } from './test_owners';
 
 export type CardSpec = Readonly<{ name: string; rewards: Record<string, string> }>;
@@ -118,6 +119,7 @@ export async function stampCounts(
 
 /** Signs a one-store owner in and waits for the home screen. */
 export async function signInToHome(page: Page, owner: { email: string; password: string }) {
+  await noteScreenChanges(page);
   await page.goto('/');
   await page.getByLabel('이메일').fill(owner.email);
   await page.getByLabel('비밀번호').fill(owner.password);
@@ -126,7 +128,10 @@ export async function signInToHome(page: Page, owner: { email: string; password:
 }
 
 export async function tap(page: Page, ...keys: string[]): Promise<void> {
-  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
+  for (const key of keys) {
+    await screenSeen(page);
+    await page.getByRole('button', { name: key, exact: true }).click();
+  }
 }
 
 /** Types the number's eight digits after "010-" on the redeem phone entry. */

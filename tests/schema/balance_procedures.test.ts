@@ -173,9 +173,9 @@ describe('stamps', () => {
     ],
     ['no quantity', [ok, { card_id: demo.dessertCard }], /^INVALID_AMOUNT:null$/],
     [
-      'a total above 999,999',
+      'more than the card’s largest reward',
       [ok, { card_id: demo.dessertCard, quantity: 999_999 }],
-      /^INVALID_AMOUNT:1000000$/,
+      /^STAMP_LIMIT:12:999999$/,
     ],
     ['an inactive card', [ok, { card_id: demo.summerCard, quantity: 1 }], /^NOT_FOUND:stamp_card$/],
     [

@@ -153,6 +153,7 @@ describe('the access rules of the schema', () => {
       'set_owner_password',
       'set_stamp_card_active',
       'update_customer',
+      'update_customer_by_id',
       'update_store_settings',
       'verify_owner_password',
     ]);

@@ -113,20 +113,14 @@ describe('raising and deciding requests directly', () => {
 
   it('records only the deciding user and never moves a request', async () => {
     const { requestId } = await raise(demo.owner1, demo.bakery);
-    await expect(
-      decide(demo.owner1, requestId, { status: 'approved', processed_by: demo.owner2 }),
-    ).rejects.toThrow(/row-level security/);
     await expect(decide(demo.owner1, requestId, { store_id: demo.pangyo })).rejects.toThrow(
       /permission denied/,
     );
-    await decide(demo.owner1, requestId, {
-      status: 'approved',
-      approved_amount: 100,
-      processed_by: demo.owner1,
-    });
+    // The backend names the decider, whatever the client sends.
+    await decide(demo.owner1, requestId, { status: 'rejected', processed_by: demo.owner2 });
     expect(await request(requestId)).toMatchObject({
-      status: 'approved',
-      approved_amount: 100,
+      status: 'rejected',
+      approved_amount: null,
       processed_by: demo.owner1,
     });
   });

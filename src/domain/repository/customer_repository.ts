@@ -128,18 +128,22 @@ export class CustomerRepository {
     );
   }
 
+  /**
+   * Sets the customer's name, and the phone unless `newPhone` is null. Keyed by the id, so a
+   * customer whose number went to someone else can get one again.
+   */
   updateCustomer(
+    customerId: string,
     newName: string,
-    newPhone: string,
-    oldPhone: string,
+    newPhone: string | null,
     storeId: string,
   ): Promise<CustomerModel> {
     return withPrefix('고객 정보 업데이트 중 오류 발생: ', () =>
-      this.customerProcedure('update_customer', {
+      this.customerProcedure('update_customer_by_id', {
         p_store_id: storeId,
-        p_old_phone: PhoneHelper.normalizePhoneForDB(oldPhone),
+        p_customer_id: customerId,
         p_new_name: newName,
-        p_new_phone: PhoneHelper.normalizePhoneForDB(newPhone),
+        p_new_phone: newPhone === null ? null : PhoneHelper.normalizePhoneForDB(newPhone),
       }),
     );
   }
@@ -348,6 +352,13 @@ export class CustomerRepository {
         );
       });
     return () => void this.client.removeChannel(channel);
+  }
+
+  /** The request's status and approved amount now; null when it is gone. */
+  getTabletEarnRequestState(requestId: string): Promise<TabletEarnRequestState | null> {
+    return withPrefix('태블릿 적립 요청 조회 중 오류 발생: ', () =>
+      this.readTabletEarnRequest(requestId),
+    );
   }
 
   private async readTabletEarnRequest(requestId: string) {

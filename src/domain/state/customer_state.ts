@@ -4,6 +4,7 @@ import type { RequestKey } from '../repository/customer_repository';
 import { PhoneHelper } from '../utils/phone_helper';
 import type { AppServices } from './app_services';
 import { stateKeys } from './state_keys';
+import { tabletTakeover } from './tablet_takeover';
 
 /** Keyed by the phone exactly as given; the read uses its stored form. */
 export const customerByPhoneQuery = (
@@ -99,14 +100,19 @@ export function customerActions(services: AppServices) {
       },
     },
     customerUpdater: {
-      async updateCustomer(newName: string, newPhone: string, oldPhone: string, storeId: string) {
-        const oldForm = PhoneHelper.normalizePhoneForDB(oldPhone);
-        const newForm = PhoneHelper.normalizePhoneForDB(newPhone);
-        const customer = await repository.updateCustomer(newName, newForm, oldForm, storeId);
-        await invalidate(
-          stateKeys.customerByPhone(oldForm, storeId),
-          stateKeys.customerByPhone(newForm, storeId),
+      /** `newPhone` null keeps the number; `oldPhone` is the number the lookups knew. */
+      async updateCustomer(
+        customerId: string,
+        newName: string,
+        newPhone: string | null,
+        oldPhone: string,
+        storeId: string,
+      ) {
+        const customer = await repository.updateCustomer(customerId, newName, newPhone, storeId);
+        const phones = new Set(
+          [oldPhone, newPhone ?? ''].map(PhoneHelper.normalizePhoneForDB).filter((p) => p !== ''),
         );
+        await invalidate(...[...phones].map((phone) => stateKeys.customerByPhone(phone, storeId)));
         return customer;
       },
     },
@@ -123,6 +129,7 @@ export function customerActions(services: AppServices) {
         requestId: string,
         requestKey: RequestKey,
       ) {
+        tabletTakeover.mark(services, requestId);
         await repository.approveTabletEarnRequest(requestId, { amount: points }, requestKey);
         await invalidate(stateKeys.customerPoints(customerId, storeId));
       },
@@ -144,6 +151,7 @@ export function customerActions(services: AppServices) {
         requestId: string,
         requestKey: RequestKey,
       ) {
+        tabletTakeover.mark(services, requestId);
         await repository.approveTabletEarnRequest(requestId, { stampData }, requestKey);
         await invalidate(stateKeys.customerStamps(customerId, storeId));
       },

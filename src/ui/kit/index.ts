@@ -65,6 +65,7 @@ export { KioskButton, type KioskButtonLook } from './kiosk_button/kiosk_button';
 export { DefaultBackgroundImage } from './private_picture/default_background_image';
 export { PrivatePicture } from './private_picture/private_picture';
 export { SIDE_PANEL_CONTENT_CLASS, SidePanelFrame } from './side_panel_frame/side_panel_frame';
+export { NameField, type NameFieldProps } from './name_field/name_field';
 export { NextButton, type NextButtonProps } from './next_button/next_button';
 export { PhoneKeypadScreen, type PhoneKeypadScreenProps } from './phone_keypad/phone_keypad_screen';
 export {

@@ -9,6 +9,8 @@ export type AmountInputDialogProps = Readonly<{
   typeLabel: string;
   /** The approval is under way. */
   isSubmitting: boolean;
+  /** Why the last approval failed; the dialog stays, with its key, for another try. */
+  failure: string | null;
   /** With the dialog's request key: one per dialog, for every try from it. */
   onConfirm: (amount: number, requestKey: string) => void;
   onReject: () => void;
@@ -19,6 +21,7 @@ export function AmountInputDialog({
   customerName,
   typeLabel,
   isSubmitting,
+  failure,
   onConfirm,
   onReject,
 }: AmountInputDialogProps) {
@@ -68,6 +71,7 @@ export function AmountInputDialog({
       <EarnDialogActions
         canEarn={isValid}
         isSubmitting={isSubmitting}
+        failure={failure}
         onReject={onReject}
         onEarn={handleConfirm}
       />

@@ -54,29 +54,41 @@ export function DialogActions({ children }: { children: React.ReactNode }) {
   return <div className={styles.actions}>{children}</div>;
 }
 
-/** The amount dialogs' buttons: reject, or earn once the entry is valid; both wait for the call. */
+/**
+ * The amount dialogs' buttons: reject, or earn once the entry is valid; both wait for the call.
+ * Above them, why the last try failed.
+ */
 export function EarnDialogActions({
   canEarn,
   isSubmitting,
+  failure,
   onReject,
   onEarn,
 }: {
   canEarn: boolean;
   isSubmitting: boolean;
+  failure: string | null;
   onReject: () => void;
   onEarn: () => void;
 }) {
   return (
-    <DialogActions>
-      <DialogAction label="거절" look="danger" onTap={onReject} disabled={isSubmitting} />
-      <DialogAction
-        label="적립하기"
-        look="primary"
-        onTap={onEarn}
-        disabled={!canEarn || isSubmitting}
-        invalid={!canEarn}
-        working={isSubmitting}
-      />
-    </DialogActions>
+    <>
+      {failure !== null && (
+        <p className={styles.limit} role="alert">
+          {failure}
+        </p>
+      )}
+      <DialogActions>
+        <DialogAction label="거절" look="danger" onTap={onReject} disabled={isSubmitting} />
+        <DialogAction
+          label="적립하기"
+          look="primary"
+          onTap={onEarn}
+          disabled={!canEarn || isSubmitting}
+          invalid={!canEarn}
+          working={isSubmitting}
+        />
+      </DialogActions>
+    </>
   );
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StoreStampCardData } from '../../data/models/store_stamp_card_data';
-import { pointFieldText, readPointEntry, stampCountLimit } from './earn_amount_rules';
+import { pointFieldText, readPointEntry } from './earn_amount_rules';
 import { resultNoticeView } from './result_notice_view';
 
 describe('the point field', () => {
@@ -25,33 +24,11 @@ describe('the point field', () => {
   });
 });
 
-describe('the stamp count limit of a card', () => {
-  const card = (rewards: Record<string, string> | null) =>
-    StoreStampCardData.create({
-      id: 'card',
-      storeId: 'store',
-      name: '카드',
-      description: null,
-      rewards,
-      isActive: true,
-    });
-
-  it.each([
-    [null, 99],
-    [{}, 99],
-    [{ '5': '음료', '10': '케이크' }, 10],
-    [{ '150': '텀블러' }, 99],
-    [{ x: '잘못된 키' }, 99],
-  ])('rewards %j give %i', (rewards, limit) => {
-    expect(stampCountLimit(card(rewards))).toBe(limit);
-  });
-});
-
 describe('the result dialog texts', () => {
   it.each([
     [
-      { kind: 'approved', customerName: '김민지', typeLabel: '포인트', amount: 500 },
-      '김민지님에게\n포인트 500P 적립 완료',
+      { kind: 'approved', customerName: '김민지', typeLabel: '포인트', amount: 12500 },
+      '김민지님에게\n포인트 12,500P 적립 완료',
     ],
     [
       { kind: 'approved', customerName: '김민지', typeLabel: '스탬프', amount: 2 },
@@ -70,7 +47,6 @@ describe('the result dialog texts', () => {
       '고객님이 적립 요청을 취소했습니다.',
     ],
     [{ kind: 'status', status: 'odd', customerName: '고객' }, '고객님의 요청이 처리되었습니다.'],
-    [{ kind: 'failed', customerName: '고객' }, '적립에 실패했습니다. 다시 시도해 주세요.'],
   ] as const)('%j', (notice, text) => {
     expect(resultNoticeView(notice).text).toBe(text);
   });

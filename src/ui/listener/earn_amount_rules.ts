@@ -1,7 +1,4 @@
-import type { StoreStampCardData } from '../../data/models/store_stamp_card_data';
 import { MAX_AMOUNT } from '../kit';
-/** The most stamps of one card in one earn, unless the card's rewards need fewer. */
-export const MAX_STAMP_COUNT = 99;
 
 export type PointEntry = Readonly<{
   /** The amount to earn, or null while the text is not one. */
@@ -23,15 +20,4 @@ export function readPointEntry(text: string): PointEntry {
 export function pointFieldText(typed: string): string {
   const digits = typed.replace(/[^0-9]/g, '');
   return digits.replace(/^0+(?=[0-9])/, '');
-}
-
-/**
- * The most stamps of a card one earn may give: the card's largest reward threshold (a card
- * holds no more), at most 99; 99 for a card without rewards.
- */
-export function stampCountLimit(card: StoreStampCardData): number {
-  const thresholds = Object.keys(card.rewards ?? {})
-    .map((key) => Number.parseInt(key, 10))
-    .filter((threshold) => Number.isInteger(threshold) && threshold > 0);
-  return Math.min(MAX_STAMP_COUNT, Math.max(0, ...thresholds) || MAX_STAMP_COUNT);
 }

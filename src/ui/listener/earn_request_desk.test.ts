@@ -48,6 +48,12 @@ function deskWith(backend: { pending?: TabletEarnRequest[] } = {}) {
       return answer.promise;
     }),
     reject: vi.fn(async () => {}),
+    readRequest: vi.fn(
+      async (_id: string): Promise<{ status: string; approvedAmount: number | null } | null> => ({
+        status: 'pending',
+        approvedAmount: null,
+      }),
+    ),
     notifications: {
       showEarnRequest: vi.fn(async () => {}),
       cancel: vi.fn(async () => {}),
@@ -120,25 +126,96 @@ describe('EarnRequestDesk', () => {
     });
   });
 
-  it.each([
-    ['a decision made elsewhere', { message: 'NOT_PENDING:cancelled', code: 'P0001' }, 'status'],
-    ['a lost answer', new TypeError('Failed to fetch'), 'failed'],
-  ])('a failed approval after %s', async (_case, error, kind) => {
+  it('a failed approval after a decision made elsewhere says how it ended', async () => {
     const { desk, hear, approvals, offered, ports } = deskWith({ pending: [request('a')] });
     hear().onSubscribed();
     await settle();
     desk.approve();
     desk.confirm({ amount: 10 }, 'key-1');
-    approvals[0]?.reject(error);
+    approvals[0]?.reject({ message: 'NOT_PENDING:cancelled', code: 'P0001' });
     await settle();
-    expect(desk.getState().result).toMatchObject({ kind, customerName: '손님a' });
-    if (kind === 'status') expect(desk.getState().result).toMatchObject({ status: 'cancelled' });
-
-    // Once the owner has read it, a request still pending is offered again.
-    ports.readPending.mockResolvedValue(kind === 'failed' ? [request('a')] : []);
+    expect(desk.getState().result).toEqual({
+      kind: 'status',
+      status: 'cancelled',
+      customerName: '손님a',
+    });
+    expect(ports.readRequest).not.toHaveBeenCalled();
+    ports.readPending.mockResolvedValue([]);
     desk.closeResult();
     await settle();
-    expect(offered()).toBe(kind === 'failed' ? 'a' : undefined);
+    expect(offered()).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'it went through',
+      { status: 'approved', approvedAmount: 10 },
+      { kind: 'approved', customerName: '손님a', typeLabel: '포인트', amount: 10 },
+    ],
+    [
+      'another device approved it',
+      { status: 'approved', approvedAmount: 70 },
+      { kind: 'status', status: 'approved', customerName: '손님a' },
+    ],
+    [
+      'the customer cancelled it',
+      { status: 'cancelled', approvedAmount: null },
+      { kind: 'status', status: 'cancelled', customerName: '손님a' },
+    ],
+  ])('a lost answer, and the request read again shows %s', async (_case, now, result) => {
+    const { desk, hear, approvals, ports } = deskWith({ pending: [request('a')] });
+    hear().onSubscribed();
+    await settle();
+    desk.approve();
+    desk.confirm({ amount: 10 }, 'key-1');
+    ports.readRequest.mockResolvedValue(now);
+    approvals[0]?.reject(new TypeError('Failed to fetch'));
+    await settle();
+    expect(ports.readRequest).toHaveBeenCalledWith('a');
+    expect(desk.getState()).toEqual({ offer: null, result });
+  });
+
+  it.each([
+    ['still pending', async () => ({ status: 'pending', approvedAmount: null })],
+    ['unreadable', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a lost answer of a request %s keeps the amount dialog for a retry', async (_case, read) => {
+    const { desk, hear, approvals, ports } = deskWith({ pending: [request('a')] });
+    hear().onSubscribed();
+    await settle();
+    desk.approve();
+    desk.confirm({ amount: 10 }, 'key-1');
+    ports.readRequest.mockImplementation(read);
+    approvals[0]?.reject(new TypeError('Failed to fetch'));
+    await settle();
+    expect(desk.getState()).toMatchObject({
+      offer: { stage: 'point', busy: false, failure: '적립에 실패했습니다. 다시 시도해 주세요.' },
+      result: null,
+    });
+
+    desk.confirm({ amount: 10 }, 'key-1');
+    expect(desk.getState().offer).toMatchObject({ busy: true, failure: null });
+    approvals[1]?.resolve(undefined);
+    await settle();
+    expect(ports.approve).toHaveBeenLastCalledWith(
+      expect.objectContaining({ id: 'a' }),
+      'store-1',
+      { amount: 10 },
+      'key-1',
+    );
+    expect(desk.getState().result).toMatchObject({ kind: 'approved', amount: 10 });
+  });
+
+  it('a refusal with a named cause keeps the dialog and says the cause', async () => {
+    const { desk, hear, approvals } = deskWith({ pending: [request('a')] });
+    hear().onSubscribed();
+    await settle();
+    desk.approve();
+    desk.confirm({ amount: 10 }, 'key-1');
+    approvals[0]?.reject({ message: 'FORBIDDEN:store_inactive', code: 'P0001' });
+    await settle();
+    expect(desk.getState().offer?.failure).toBe(
+      '영업이 중지된 매장입니다. 사장님께 문의해 주세요.',
+    );
   });
 
   it('a request decided elsewhere while its dialog is open closes with its real outcome', async () => {

@@ -4,8 +4,10 @@ import type { TabletEarnRequest } from '../../data/models/tablet_earn_request';
 import type {
   RequestKey,
   StoreEarnRequestEvents,
+  TabletEarnRequestState,
 } from '../../domain/repository/customer_repository';
 import { printError } from '../../domain/repository/repository_error';
+import { failureText } from '../../domain/utils/refusal_text';
 import type { NotificationHelperService } from '../../domain/utils/notification_helper';
 import { debugLog } from '../../platform/debug_log';
 import { PendingRequests, OFFER_WINDOW_MS } from './pending_requests';
@@ -30,12 +32,16 @@ export type Offer = Readonly<{
   confirmingReject: boolean;
   /** An approval or a rejection is under way; further taps are ignored. */
   busy: boolean;
+  /** Why the last approval from the amount dialog did not go through; it may be tried again. */
+  failure: string | null;
 }>;
 
 export type ResultNotice =
   | Readonly<{ kind: 'status'; status: string; customerName: string }>
-  | Readonly<{ kind: 'approved'; customerName: string; typeLabel: string; amount: number }>
-  | Readonly<{ kind: 'failed'; customerName: string }>;
+  | Readonly<{ kind: 'approved'; customerName: string; typeLabel: string; amount: number }>;
+
+/** Said in the amount dialog when an approval failed without a cause the backend named. */
+export const APPROVAL_FAILED = '적립에 실패했습니다. 다시 시도해 주세요.';
 
 export type DeskState = Readonly<{ offer: Offer | null; result: ResultNotice | null }>;
 
@@ -50,6 +56,8 @@ export type DeskPorts = Readonly<{
     requestKey: RequestKey,
   ): Promise<void>;
   reject(requestId: string): Promise<void>;
+  /** The request as the backend has it now; null when it is gone. */
+  readRequest(requestId: string): Promise<TabletEarnRequestState | null>;
   notifications: Pick<NotificationHelperService, 'showEarnRequest' | 'cancel' | 'idFromRequestId'>;
   now(): Date;
 }>;
@@ -138,16 +146,12 @@ export class EarnRequestDesk {
     const offer = this.state.offer;
     if (!offer || (offer.stage !== 'point' && offer.stage !== 'stamp') || offer.busy) return;
     const { request } = offer;
-    this.setOffer({ ...offer, busy: true });
+    const amount = earning.stampData ? stampTotal(earning.stampData) : (earning.amount ?? 0);
+    this.setOffer({ ...offer, busy: true, failure: null });
     void this.ports.approve(request, this.storeId, earning, requestKey).then(
       () => {
         this.decided(request.id);
-        this.finish({
-          kind: 'approved',
-          customerName: request.customerName,
-          typeLabel: request.typeLabel,
-          amount: earning.stampData ? stampTotal(earning.stampData) : (earning.amount ?? 0),
-        });
+        this.finish(approvedNotice(request, amount));
       },
       (error: unknown) => {
         debugLog(
@@ -156,16 +160,42 @@ export class EarnRequestDesk {
             : 'approve from notification failed: ',
           error,
         );
-        const decidedAs = NOT_PENDING.exec(printError(error))?.[1];
-        if (decidedAs === undefined) {
-          // Still pending: offered again once the owner has read why.
-          this.finish({ kind: 'failed', customerName: request.customerName });
-          return;
-        }
-        this.decided(request.id);
-        this.finish({ kind: 'status', status: decidedAs, customerName: request.customerName });
+        void this.afterFailedApproval(offer, amount, error);
       },
     );
+  }
+
+  /**
+   * A failed approval may still have gone through (its answer was lost), so the request is read
+   * again: approved with this amount is this approval's success, decided otherwise is said as
+   * such, and still pending (or unreadable) keeps the amount dialog open with its request key,
+   * so a retry can never earn twice.
+   */
+  private async afterFailedApproval(offer: Offer, amount: number, error: unknown) {
+    const { request } = offer;
+    const refusedAs = NOT_PENDING.exec(printError(error))?.[1];
+    const now = refusedAs === undefined ? await this.readAfterFailure(request.id) : null;
+    const status = refusedAs ?? now?.status ?? 'pending';
+    if (status === 'pending') {
+      if (this.state.offer?.request.id === request.id)
+        this.setOffer({ ...offer, busy: false, failure: failureText(error, APPROVAL_FAILED) });
+      return;
+    }
+    this.decided(request.id);
+    this.finish(
+      status === 'approved' && refusedAs === undefined && now?.approvedAmount === amount
+        ? approvedNotice(request, amount)
+        : { kind: 'status', status, customerName: request.customerName },
+    );
+  }
+
+  private async readAfterFailure(requestId: string): Promise<TabletEarnRequestState | null> {
+    try {
+      return await this.ports.readRequest(requestId);
+    } catch (error) {
+      debugLog('tablet earn request read after a failed approval failed: ', error);
+      return { status: 'pending', approvedAmount: null };
+    }
   }
 
   askReject(): void {
@@ -273,6 +303,7 @@ export class EarnRequestDesk {
       stampCards: [],
       confirmingReject: false,
       busy: false,
+      failure: null,
     });
   }
 
@@ -286,6 +317,13 @@ export class EarnRequestDesk {
     for (const listener of this.listeners) listener();
   }
 }
+
+const approvedNotice = (request: OfferedRequest, amount: number): ResultNotice => ({
+  kind: 'approved',
+  customerName: request.customerName,
+  typeLabel: request.typeLabel,
+  amount,
+});
 
 export function stampTotal(stampData: StampSelection): number {
   return stampData.reduce((sum, entry) => sum + (entry.quantity ?? 0), 0);

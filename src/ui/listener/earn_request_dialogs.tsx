@@ -26,6 +26,7 @@ export function EarnRequestDialogs({ desk, state }: { desk: EarnRequestDesk; sta
           customerName={request.customerName}
           typeLabel={request.typeLabel}
           isSubmitting={offer.busy && !offer.confirmingReject}
+          failure={offer.failure}
           onConfirm={(amount, requestKey) => desk.confirm({ amount }, requestKey)}
           onReject={() => desk.askReject()}
         />
@@ -36,6 +37,7 @@ export function EarnRequestDialogs({ desk, state }: { desk: EarnRequestDesk; sta
           customerName={request.customerName}
           stampCards={offer.stampCards}
           isSubmitting={offer.busy && !offer.confirmingReject}
+          failure={offer.failure}
           onConfirm={(stampData, requestKey) => desk.confirm({ stampData }, requestKey)}
           onReject={() => desk.askReject()}
         />

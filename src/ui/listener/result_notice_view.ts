@@ -1,10 +1,10 @@
+import { formatAmount } from '../../domain/utils/amount_text';
 import type { ResultNotice } from './earn_request_desk';
 
 export type ResultNoticeView = Readonly<{ icon: string; tint: string; text: string }>;
 
 const APPROVED = { icon: 'assets/icon/check_circle.svg', tint: '#2e7d32' };
 const REJECTED = { icon: 'assets/icon/cancel.svg', tint: '#d32f2f' };
-const FAILED = { icon: 'assets/icon/info.svg', tint: '#d32f2f' };
 const INFO = { icon: 'assets/icon/info.svg', tint: '#9e9e9e' };
 
 /** How a request ended, as the result dialog says it. */
@@ -15,11 +15,9 @@ export function resultNoticeView(notice: ResultNotice): ResultNoticeView {
       const unit = notice.typeLabel === '포인트' ? 'P' : '개';
       return {
         ...APPROVED,
-        text: `${name}님에게\n${notice.typeLabel} ${notice.amount}${unit} 적립 완료`,
+        text: `${name}님에게\n${notice.typeLabel} ${formatAmount(notice.amount)}${unit} 적립 완료`,
       };
     }
-    case 'failed':
-      return { ...FAILED, text: '적립에 실패했습니다. 다시 시도해 주세요.' };
     case 'status':
       if (notice.status === 'approved')
         return { ...APPROVED, text: `${name}님의 적립이 승인되었습니다.` };

@@ -1,15 +1,17 @@
 import { useState } from 'react';
 import type { StampSelection } from '../../data/models/stamp_selection';
 import type { StoreStampCardData } from '../../data/models/store_stamp_card_data';
+import { stampEarnLimit } from '../../domain/utils/stamp_limit';
 import { AssetIcon, Dialog, useRequestKey } from '../kit';
 import { DialogBadge, EarnDialogActions } from './dialog_parts';
-import { stampCountLimit } from './earn_amount_rules';
 import styles from './listener_dialog.module.css';
 
 export type StampAmountInputDialogProps = Readonly<{
   customerName: string;
   stampCards: readonly StoreStampCardData[];
   isSubmitting: boolean;
+  /** Why the last approval failed; the dialog stays, with its key, for another try. */
+  failure: string | null;
   /** With the dialog's request key: one per dialog, for every try from it. */
   onConfirm: (stampData: StampSelection, requestKey: string) => void;
   onReject: () => void;
@@ -20,6 +22,7 @@ export function StampAmountInputDialog({
   customerName,
   stampCards,
   isSubmitting,
+  failure,
   onConfirm,
   onReject,
 }: StampAmountInputDialogProps) {
@@ -31,7 +34,7 @@ export function StampAmountInputDialog({
   const change = (card: StoreStampCardData, step: 1 | -1) =>
     setQuantities((current) => {
       const count = (current.get(card.id) ?? 0) + step;
-      if (count < 0 || count > stampCountLimit(card)) return current;
+      if (count < 0 || count > stampEarnLimit(card)) return current;
       const next = new Map(current);
       if (count === 0) next.delete(card.id);
       else next.set(card.id, count);
@@ -74,7 +77,7 @@ export function StampAmountInputDialog({
                 type="button"
                 className={styles.step}
                 aria-label={`${card.name} 더하기`}
-                disabled={countOf(card) >= stampCountLimit(card) || isSubmitting}
+                disabled={countOf(card) >= stampEarnLimit(card) || isSubmitting}
                 onClick={() => change(card, 1)}
               >
                 <AssetIcon path="assets/icon/add.svg" size="calc(var(--s) * 28)" />
@@ -86,6 +89,7 @@ export function StampAmountInputDialog({
       <EarnDialogActions
         canEarn={hasSelection}
         isSubmitting={isSubmitting}
+        failure={failure}
         onReject={onReject}
         onEarn={handleConfirm}
       />

@@ -20,6 +20,7 @@ function deskPorts(services: AppServices): DeskPorts {
     approve: (request, storeId, earning, requestKey) =>
       approver.approve(request.customerId, request.id, storeId, earning, requestKey),
     reject: (requestId) => customerRepository.rejectTabletEarnRequest(requestId),
+    readRequest: (requestId) => customerRepository.getTabletEarnRequestState(requestId),
     notifications: NotificationHelper,
     now: () => new Date(),
   };

@@ -29,7 +29,9 @@ export function PrivatePicture({
 }) {
   const url = usePrivateFileUrl(files, path, version);
   const [decoded, setDecoded] = useState<Decoded | null>(null);
-  const outcome = url && decoded?.url === url ? decoded.ok : undefined;
+  // A missing or empty file is known at once: no decoding to wait for.
+  const outcome =
+    url === null ? false : url !== undefined && decoded?.url === url ? decoded.ok : undefined;
   return (
     <>
       {outcome === undefined ? loading : outcome === false && fallback}

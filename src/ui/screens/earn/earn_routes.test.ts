@@ -46,9 +46,9 @@ describe('where the amount is chosen', () => {
 describe('the stamp choice', () => {
   it('names the chosen cards in list order and sends them as compact JSON', () => {
     const third = card('c3', '시즌');
-    let counts = incrementCount(new Map(), 'c3');
-    counts = incrementCount(incrementCount(counts, 'c1'), 'c1');
-    counts = decrementCount(incrementCount(counts, 'c2'), 'c2');
+    let counts = incrementCount(new Map(), third);
+    counts = incrementCount(incrementCount(counts, coffee), coffee);
+    counts = decrementCount(incrementCount(counts, dessert), 'c2');
     expect(chosenStamps([coffee, dessert, third], counts)).toEqual({
       summary: '커피 & 라떼 ×2, 시즌 ×1',
       stampData: [
@@ -58,8 +58,18 @@ describe('the stamp choice', () => {
     });
   });
 
-  it('a count never drops below 0, and nothing chosen is no choice', () => {
+  it('a count stays between 0 and the card’s limit, and nothing chosen is no choice', () => {
     expect(decrementCount(new Map(), 'c1')).toEqual(new Map());
+    const twelve = StoreStampCardData.fromJson({
+      id: 'c4',
+      store_id: 's1',
+      name: '열두 칸',
+      is_active: true,
+      rewards_json: { '6': '쿠키', '12': '케이크' },
+    });
+    const full = new Map([['c4', 12]]);
+    expect(incrementCount(full, twelve)).toBe(full);
+    expect(incrementCount(new Map([['c4', 11]]), twelve).get('c4')).toBe(12);
     expect(chosenStamps([coffee], new Map())).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { hasBackendCode } from '../../../domain/repository/repository_error';
+import { failureText } from '../../../domain/utils/refusal_text';
 import { debugLog } from '../../../platform/debug_log';
 import { Toast } from '../../../platform/toast';
 import { useNavigation } from '../../../router/navigation_hooks';
@@ -17,7 +18,7 @@ const isDecidedRequest = (error: unknown) =>
 
 /**
  * One earning at a time for a confirm screen. A failure leaves the screen where it was with
- * `failureMessage`, so the owner can try again; only a request that is no longer pending
+ * the backend's named cause or `failureMessage`, so the owner can try again; only a request that is no longer pending
  * sends the customer back to the phone entry.
  */
 export function useEarnCall(failureMessage: string): EarnCall {
@@ -32,7 +33,7 @@ export function useEarnCall(failureMessage: string): EarnCall {
         } catch (error) {
           debugLog(logPrefix, error);
           if (!navigation.isMounted()) return;
-          Toast.show(failureMessage);
+          Toast.show(failureText(error, failureMessage));
           if (isDecidedRequest(error)) navigation.go(PHONE_INPUT_PATH);
           return;
         }

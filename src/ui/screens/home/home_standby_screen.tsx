@@ -4,7 +4,7 @@ import { useAppServices } from '../../../domain/state/app_state_provider';
 import { stateKeys } from '../../../domain/state/state_keys';
 import { selectedStoreQuery, userStoresQuery } from '../../../domain/state/store_state';
 import { signOutTablet } from '../../../domain/state/tablet_sign_out';
-import { useNavigation } from '../../../router/navigation_hooks';
+import { useIsTop, useNavigation } from '../../../router/navigation_hooks';
 import { LOGIN_PATH } from '../../../router/sign_in_redirect';
 import { ScreenScaleFrame } from '../../kit';
 import { BottomBar } from './bottom_bar';
@@ -14,21 +14,24 @@ import { storeCorrection } from './store_correction';
 /**
  * The tablet's resting screen: the store's picture and the kiosk's entries. It also keeps the
  * store it serves right: it asks for a store to be chosen, and signs the tablet out when the
- * remembered store is gone.
+ * remembered store is gone, but only while it is the screen shown: under the menu, a sign-out
+ * there clears the store on its own way to the sign-in screen.
  */
 export function HomeStandbyScreen() {
   const services = useAppServices();
   const navigation = useNavigation();
+  const shown = useIsTop();
   const userStores = useQuery(userStoresQuery(services));
   const selectedStore = useQuery(selectedStoreQuery(services));
   const signingOut = useRef(false);
   const [leaving, setLeaving] = useState(false);
 
-  const correction = storeCorrection({
+  const found = storeCorrection({
     userStores,
     selectedStore,
     selectedStoreId: services.queryClient.getQueryState<string | null>(stateKeys.selectedStoreId),
   });
+  const correction = shown ? found : null;
 
   // Latched: forgetting the store changes the cells under the bar while the tablet signs out.
   if (correction === 'store-gone' && !leaving) setLeaving(true);

@@ -1,5 +1,6 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { isInsufficientBalance } from '../../../domain/repository/repository_error';
+import { failureText } from '../../../domain/utils/refusal_text';
 import { useAppServices } from '../../../domain/state/app_state_provider';
 import { debugLog } from '../../../platform/debug_log';
 import { Toast } from '../../../platform/toast';
@@ -11,7 +12,7 @@ export type RedeemFailureTexts = Readonly<{
   logPrefix: string;
   /** Shown when the balance was spent meanwhile, e.g. on another device. */
   insufficient: string;
-  /** Shown for every other failure. */
+  /** Shown for every other failure the backend gives no cause for. */
   failed: string;
 }>;
 
@@ -39,7 +40,7 @@ export function useRedeemConfirm(
     debugLog(texts.logPrefix, error);
     if (!navigation.isMounted()) return;
     if (!isInsufficientBalance(error)) {
-      Toast.show(texts.failed);
+      Toast.show(failureText(error, texts.failed));
       return;
     }
     Toast.show(texts.insufficient);

@@ -1,4 +1,5 @@
 import { hasBackendCode } from '../../../../domain/repository/repository_error';
+import { failureText } from '../../../../domain/utils/refusal_text';
 import { useAppServices } from '../../../../domain/state/app_state_provider';
 import { customerActions } from '../../../../domain/state/customer_state';
 import { selectedStoreQuery } from '../../../../domain/state/store_state';
@@ -49,7 +50,7 @@ export function EarnCustomerConfirmScreen() {
           navigation.go(PHONE_INPUT_PATH);
           return;
         }
-        Toast.show('네트워크 상태를 확인해 주세요.');
+        Toast.show(failureText(error, '네트워크 상태를 확인해 주세요.'));
       }
     });
 

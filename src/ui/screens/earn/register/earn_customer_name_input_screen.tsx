@@ -1,7 +1,13 @@
 import { useState } from 'react';
 import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
 import { decodeAgain } from '../../../../router/uri_decoding';
-import { ExitAction, KioskBackgroundCircles, NextButton, ScreenScaleFrame } from '../../../kit';
+import {
+  ExitAction,
+  KioskBackgroundCircles,
+  NameField,
+  NextButton,
+  ScreenScaleFrame,
+} from '../../../kit';
 import { PHONE_INPUT_PATH, queryOf } from '../earn_routes';
 import styles from './registration_card.module.css';
 import fieldStyles from './earn_customer_name_input_screen.module.css';
@@ -36,14 +42,12 @@ export function EarnCustomerNameInputScreen() {
             }}
           >
             <p className={styles.title}>{'적립이 처음이시네요!\n고객님의 성함을 입력해 주세요.'}</p>
-            <input
+            <NameField
               className={fieldStyles.field}
               value={name}
-              onChange={(event) => setName(event.target.value)}
+              onChange={setName}
               placeholder="여기에 입력해 주세요."
-              aria-label="성함"
               enterKeyHint="done"
-              autoComplete="off"
             />
             <NextButton
               onTap={handleConfirm}

@@ -80,7 +80,7 @@ export function EarnStampSelectScreen() {
         <StampList
           cards={cardList}
           counts={counts}
-          onIncrement={(cardId) => setCounts((current) => incrementCount(current, cardId))}
+          onIncrement={(card) => setCounts((current) => incrementCount(current, card))}
           onDecrement={(cardId) => setCounts((current) => decrementCount(current, cardId))}
         />
         <button type="button" className={styles.submit} onClick={submit}>

@@ -1,12 +1,16 @@
 import type { StampSelection } from '../../../../data/models/stamp_selection';
 import type { StoreStampCardData } from '../../../../data/models/store_stamp_card_data';
+import { stampEarnLimit } from '../../../../domain/utils/stamp_limit';
 import { stampSummary } from '../earn_routes';
 
 /** Chosen counts by card id; a card without an entry counts 0. */
 export type StampCounts = ReadonlyMap<string, number>;
 
-export function incrementCount(counts: StampCounts, cardId: string): StampCounts {
-  return new Map(counts).set(cardId, (counts.get(cardId) ?? 0) + 1);
+/** One more of the card, up to the most one earn may give. */
+export function incrementCount(counts: StampCounts, card: StoreStampCardData): StampCounts {
+  const count = counts.get(card.id) ?? 0;
+  if (count >= stampEarnLimit(card)) return counts;
+  return new Map(counts).set(card.id, count + 1);
 }
 
 export function decrementCount(counts: StampCounts, cardId: string): StampCounts {

@@ -1,4 +1,5 @@
 import type { StoreStampCardData } from '../../../../data/models/store_stamp_card_data';
+import { stampEarnLimit } from '../../../../domain/utils/stamp_limit';
 import { AssetIcon } from '../../../kit';
 import type { StampCounts } from './stamp_counts';
 import styles from './stamp_list.module.css';
@@ -6,7 +7,7 @@ import styles from './stamp_list.module.css';
 export type StampListProps = Readonly<{
   cards: readonly StoreStampCardData[];
   counts: StampCounts;
-  onIncrement: (cardId: string) => void;
+  onIncrement: (card: StoreStampCardData) => void;
   onDecrement: (cardId: string) => void;
 }>;
 
@@ -39,7 +40,8 @@ export function StampList({ cards, counts, onIncrement, onDecrement }: StampList
               type="button"
               className={styles.step}
               aria-label={`${card.name} 더하기`}
-              onClick={() => onIncrement(card.id)}
+              disabled={(counts.get(card.id) ?? 0) >= stampEarnLimit(card)}
+              onClick={() => onIncrement(card)}
             >
               <AssetIcon path="assets/icon/add.svg" size="calc(var(--s) * 40)" />
             </button>

@@ -3,6 +3,8 @@ import type { TabletEarnRequestState } from '../../../../domain/repository/custo
 import { useAppServices } from '../../../../domain/state/app_state_provider';
 import { customerByPhoneQuery } from '../../../../domain/state/customer_state';
 import { selectedStoreQuery } from '../../../../domain/state/store_state';
+import { tabletTakeover } from '../../../../domain/state/tablet_takeover';
+import { failureText } from '../../../../domain/utils/refusal_text';
 import { PhoneHelper } from '../../../../domain/utils/phone_helper';
 import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
@@ -24,6 +26,7 @@ import { WaitingRequest } from './waiting_request';
 import styles from './earn_manager_waiting_screen.module.css';
 
 const REWARD_TEXT: Record<string, string> = { stamp: '스탬프', point: '포인트' };
+const REQUEST_FAILED = '적립 요청을 보내지 못했습니다. 네트워크 상태를 확인해 주세요.';
 
 /**
  * Sync mode: raises an earn request for the customer and waits while the owner decides it
@@ -36,6 +39,7 @@ export function EarnManagerWaitingScreen() {
   const state = useStoreCustomer(phone);
   const [rejected, setRejected] = useState(false);
   const exit = useBusyGuard();
+  const handOver = useBusyGuard();
   const request = useRef<WaitingRequest | null>(null);
   const requestType = useRef<'point' | 'stamp'>('point');
 
@@ -49,6 +53,9 @@ export function EarnManagerWaitingScreen() {
     const shown = navigation.isTop();
     switch (state.status) {
       case 'approved': {
+        // Earned on this tablet: its earning screen shows what it earned.
+        const id = request.current?.id;
+        if (id != null && tabletTakeover.has(services, id)) return;
         const amount = String(state.approvedAmount ?? 0);
         navigation.go(
           requestType.current === 'point'
@@ -77,6 +84,15 @@ export function EarnManagerWaitingScreen() {
     }
   });
 
+  // Nobody can decide a request that does not exist: the customer hears why and goes.
+  const handleRaiseFailure = useEffectEvent((error: unknown) => {
+    debugLog('태블릿 적립 요청 생성 실패: ', error);
+    if (!navigation.isMounted()) return;
+    Toast.show(failureText(error, REQUEST_FAILED));
+    if (navigation.isTop()) leave();
+    else navigation.go(PHONE_INPUT_PATH);
+  });
+
   useEffect(() => {
     // Kept across a remount of the same screen: one screen, one request.
     if (request.current === null && phone !== '') {
@@ -88,11 +104,17 @@ export function EarnManagerWaitingScreen() {
         try {
           const { queryClient } = services;
           const store = await queryClient.fetchQuery(selectedStoreQuery(services));
-          if (store === null) return;
+          if (store === null) {
+            waiting.forgo();
+            return;
+          }
           const customer = await queryClient.fetchQuery(
             customerByPhoneQuery(services, phone, store.id),
           );
-          if (customer === null) return;
+          if (customer === null) {
+            waiting.forgo();
+            return;
+          }
           requestType.current = rewardKindOf(store.rewardMethod) === 'stamp' ? 'stamp' : 'point';
           await waiting.raise(
             customer.id,
@@ -102,7 +124,8 @@ export function EarnManagerWaitingScreen() {
             store.id,
           );
         } catch (error) {
-          debugLog('태블릿 적립 요청 생성 실패: ', error);
+          waiting.forgo();
+          handleRaiseFailure(error);
         }
       })();
     }
@@ -125,15 +148,18 @@ export function EarnManagerWaitingScreen() {
     }),
   );
 
-  const handleTabletInput = () => {
-    const requestId = request.current?.id ?? '';
-    navigation.push(
-      `/earn-password${queryOf([
-        ['phone', phone],
-        ['requestId', requestId],
-      ])}`,
-    );
-  };
+  // Waits for the request, so the owner's earn settles it and no other device can earn again.
+  const handleTabletInput = () =>
+    handOver.run(async () => {
+      const outcome = await (request.current?.outcome ?? { id: null, failed: false });
+      if (outcome.failed || !navigation.isMounted() || !navigation.isTop()) return;
+      navigation.push(
+        `/earn-password${queryOf([
+          ['phone', phone],
+          ['requestId', outcome.id ?? ''],
+        ])}`,
+      );
+    });
 
   if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
   const { store, customer } = state.value;
@@ -148,7 +174,12 @@ export function EarnManagerWaitingScreen() {
             <span className={styles.name}>{customer?.name ?? '고객'}</span>
             {`님 안녕하세요!\n사장님께서 적립할 ${rewardText}를 입력 중이에요..`}
           </p>
-          <button type="button" className={styles.tabletInput} onClick={handleTabletInput}>
+          <button
+            type="button"
+            className={styles.tabletInput}
+            onClick={handleTabletInput}
+            aria-busy={handOver.busy}
+          >
             이 태블릿으로 입력하기
           </button>
           <button type="button" className={styles.cancel} onClick={handleExit}>

@@ -11,6 +11,9 @@ type RequestPort = Pick<
 
 export type RequestInput = Parameters<CustomerRepository['createTabletEarnRequest']>;
 
+/** How raising ended: the request's id, or none, also when raising `failed`. */
+export type RaiseOutcome = Readonly<{ id: string | null; failed: boolean }>;
+
 /**
  * The one tablet earn request of a waiting screen: raised once, followed until it is decided,
  * and cancelled when the screen goes while it is still open, even when the screen went
@@ -21,6 +24,11 @@ export class WaitingRequest {
   private stopWatching: (() => void) | null = null;
   private settled = false;
   private removed = false;
+  private announce: (outcome: RaiseOutcome) => void = () => {};
+  /** Settles once raising has ended; a hand-over waits for it, so it never outruns the request. */
+  readonly outcome = new Promise<RaiseOutcome>((resolve) => {
+    this.announce = resolve;
+  });
 
   constructor(
     private readonly requests: RequestPort,
@@ -31,21 +39,31 @@ export class WaitingRequest {
     return this.requestId;
   }
 
+  /** No request will be raised: there is no store or no customer to raise it for. */
+  forgo(): void {
+    this.announce({ id: null, failed: false });
+  }
+
+  /** Raises the request; a failure is passed on, with `outcome` saying so. */
   async raise(...input: RequestInput): Promise<void> {
+    let id: string;
     try {
-      const id = await this.requests.createTabletEarnRequest(...input);
-      if (this.removed) {
-        await this.cancel(id, 'cleanup cancel failed: ');
-        return;
-      }
-      this.requestId = id;
-      this.stopWatching = this.requests.watchTabletEarnRequest(id, (state) => {
-        if (state.status !== 'pending') this.settled = true;
-        this.onState(state);
-      });
+      id = await this.requests.createTabletEarnRequest(...input);
     } catch (error) {
-      debugLog('태블릿 적립 요청 생성 실패: ', error);
+      this.announce({ id: null, failed: true });
+      throw error;
     }
+    if (this.removed) {
+      this.announce({ id: null, failed: false });
+      await this.cancel(id, 'cleanup cancel failed: ');
+      return;
+    }
+    this.requestId = id;
+    this.announce({ id, failed: false });
+    this.stopWatching = this.requests.watchTabletEarnRequest(id, (state) => {
+      if (state.status !== 'pending') this.settled = true;
+      this.onState(state);
+    });
   }
 
   /** The customer leaves: the request is withdrawn first. */

@@ -7,7 +7,11 @@ import { customerLocation } from './customer_location';
 type Props = ScreenValues<'ManageCustomerEditConfirmScreen'>;
 
 /** Asks before editing the customer; its route is the only way here. */
-export function ManageCustomerEditConfirmScreen({ customerName, customerPhone }: Props) {
+export function ManageCustomerEditConfirmScreen({
+  customerName,
+  customerPhone,
+  customerId,
+}: Props) {
   const navigation = useNavigation();
   return (
     <ConfirmCard
@@ -20,7 +24,13 @@ export function ManageCustomerEditConfirmScreen({ customerName, customerPhone }:
       confirmLabel="수정하기"
       onBack={() => navigation.pop()}
       onConfirm={() =>
-        navigation.push(customerLocation('/manage-customer-edit', customerName, customerPhone))
+        navigation.push(
+          customerLocation('/manage-customer-edit', {
+            name: customerName,
+            phone: customerPhone,
+            id: customerId,
+          }),
+        )
       }
     />
   );

@@ -10,6 +10,7 @@ type Props = ScreenValues<'ManageCustomerEditSelectionScreen'>;
 export function ManageCustomerEditSelectionScreen(props: Props) {
   const customerName = decodeAgain(props.customerName);
   const customerPhone = decodeAgain(props.customerPhone);
+  const customer = { name: customerName, phone: customerPhone, id: props.customerId };
   return (
     <ChoiceScreen
       heading={
@@ -21,12 +22,12 @@ export function ManageCustomerEditSelectionScreen(props: Props) {
         {
           title: '이름 변경하기',
           icon: 'assets/icon/edit_name.svg',
-          location: customerLocation('/manage-customer-edit', customerName, customerPhone),
+          location: customerLocation('/manage-customer-edit', customer),
         },
         {
           title: '휴대폰 번호 변경하기',
           icon: 'assets/icon/phone_enabled.svg',
-          location: customerLocation('/manage-customer-phone-edit', customerName, customerPhone),
+          location: customerLocation('/manage-customer-phone-edit', customer),
         },
       ]}
     />

@@ -63,7 +63,11 @@ export function ManageCustomerListScreen({ customerName: given }: Props) {
                 className={styles.edit}
                 onClick={() =>
                   navigation.push(
-                    customerLocation('/manage-customer-edit-selection', customer.name, phone),
+                    customerLocation('/manage-customer-edit-selection', {
+                      name: customer.name,
+                      phone,
+                      id: customer.id,
+                    }),
                   )
                 }
               >

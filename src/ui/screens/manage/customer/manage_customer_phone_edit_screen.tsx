@@ -1,13 +1,13 @@
 import { useAppServices } from '../../../../domain/state/app_state_provider';
 import { customerActions, customerByPhoneQuery } from '../../../../domain/state/customer_state';
 import { selectedStoreQuery } from '../../../../domain/state/store_state';
-import { PhoneHelper } from '../../../../domain/utils/phone_helper';
+import { failureText } from '../../../../domain/utils/refusal_text';
 import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation } from '../../../../router/navigation_hooks';
 import type { ScreenValues } from '../../../../router/route_table';
 import { NO_STORE_TEXT, PhoneKeypadScreen, useConfirmDialog } from '../../../kit';
-import { customerLocation, UPDATE_FAILED } from './customer_location';
+import { customerLocation, editedCustomerId, UPDATE_FAILED } from './customer_location';
 import styles from './customer_screens.module.css';
 
 type Props = ScreenValues<'ManageCustomerPhoneEditScreen'>;
@@ -22,71 +22,72 @@ export function formatPhoneWithName(phone: string, name: string): string {
  * The customer's new number. A number another customer of the store holds is moved to this
  * customer once the owner agrees.
  */
-export function ManageCustomerPhoneEditScreen({ customerName, customerPhone }: Props) {
+export function ManageCustomerPhoneEditScreen({ customerName, customerPhone, customerId }: Props) {
   const services = useAppServices();
   const navigation = useNavigation();
   const dialog = useConfirmDialog({ noLabel: '취소', yesLabel: '변경하기' });
+  const edited = { name: customerName, phone: customerPhone, id: customerId };
 
-  const selectedStore = async () => {
+  /** The store and the edited customer's id, or null after saying which is missing. */
+  const target = async () => {
     const store = await services.queryClient.fetchQuery(selectedStoreQuery(services));
-    if (store === null) Toast.show(NO_STORE_TEXT);
-    return store;
+    if (store === null) {
+      Toast.show(NO_STORE_TEXT);
+      return null;
+    }
+    const id = await editedCustomerId(services, edited, store.id);
+    if (id === null) {
+      Toast.show('대상 고객 정보를 찾을 수 없습니다.');
+      return null;
+    }
+    return { storeId: store.id, id };
   };
 
   const performUpdate = async (newPhone: string, reassign: boolean) => {
     try {
-      const store = await selectedStore();
-      if (store === null) return;
+      const found = await target();
+      if (found === null) return;
       if (reassign) {
-        const target = await services.queryClient.fetchQuery(
-          customerByPhoneQuery(services, customerPhone, store.id),
-        );
-        if (target === null) {
-          Toast.show('대상 고객 정보를 찾을 수 없습니다.');
-          return;
-        }
         await services.customerRepository.reassignCustomerPhone(
-          store.id,
-          target.id,
+          found.storeId,
+          found.id,
           customerName,
           newPhone,
         );
       } else {
         await customerActions(services).customerUpdater.updateCustomer(
+          found.id,
           customerName,
           newPhone,
           customerPhone,
-          store.id,
+          found.storeId,
         );
       }
-      navigation.push(customerLocation('/manage-customer-edit-complete', customerName, newPhone));
+      navigation.push(
+        customerLocation('/manage-customer-edit-complete', {
+          ...edited,
+          phone: newPhone,
+          id: found.id,
+        }),
+      );
     } catch (error) {
       debugLog('고객 정보 업데이트 오류: ', error);
-      if (navigation.isMounted()) Toast.show(UPDATE_FAILED);
+      if (navigation.isMounted()) Toast.show(failureText(error, UPDATE_FAILED));
     }
   };
 
   const handleSubmit = async (newPhone: string) => {
-    if (newPhone === customerPhone) {
-      await performUpdate(newPhone, false);
-      return;
-    }
     let holderName: string | null;
     try {
-      const store = await selectedStore();
-      if (store === null) return;
+      const found = await target();
+      if (found === null) return;
       const holder = await services.queryClient.fetchQuery(
-        customerByPhoneQuery(services, newPhone, store.id),
+        customerByPhoneQuery(services, newPhone, found.storeId),
       );
-      // The holder may be the edited customer, whose number was passed in another form.
-      const isSelf =
-        holder !== null &&
-        PhoneHelper.normalizePhoneForDB(holder.phone) ===
-          PhoneHelper.normalizePhoneForDB(customerPhone);
-      holderName = holder === null || isSelf ? null : holder.name;
+      holderName = holder === null || holder.id === found.id ? null : holder.name;
     } catch (error) {
       debugLog('고객 정보 업데이트 오류: ', error);
-      if (navigation.isMounted()) Toast.show(UPDATE_FAILED);
+      if (navigation.isMounted()) Toast.show(failureText(error, UPDATE_FAILED));
       return;
     }
     if (holderName === null) {

@@ -27,7 +27,13 @@ export function ManageCustomerPhoneSearchScreen() {
         Toast.show('고객을 찾을 수 없습니다.');
         return;
       }
-      navigation.push(customerLocation('/manage-customer-edit-selection', customer.name, phone));
+      navigation.push(
+        customerLocation('/manage-customer-edit-selection', {
+          name: customer.name,
+          phone,
+          id: customer.id,
+        }),
+      );
     } catch (error) {
       debugLog('고객 조회 오류: ', error);
       if (navigation.isMounted())

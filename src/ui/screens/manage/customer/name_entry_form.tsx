@@ -4,6 +4,7 @@ import {
   AssetIcon,
   ExitAction,
   KioskBackgroundCircles,
+  NameField,
   ScreenScaleFrame,
   useBusyGuard,
 } from '../../../kit';
@@ -46,14 +47,12 @@ export function NameEntryForm({
       >
         <p className={styles.heading}>{instruction}</p>
         <div className={styles.nameRow}>
-          <input
+          <NameField
             className={styles.nameField}
             value={name}
             placeholder={hint}
-            aria-label="성함"
-            autoComplete="off"
             enterKeyHint="next"
-            onChange={(event) => setName(event.target.value)}
+            onChange={setName}
           />
           <button type="submit" className={styles.next} aria-label="다음" aria-busy={guard.busy}>
             <AssetIcon path="assets/icon/arrow_forward.svg" size="calc(var(--s) * 48)" />
