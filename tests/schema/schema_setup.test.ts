@@ -138,9 +138,13 @@ describe('the access rules of the schema', () => {
       'create_customer',
       'earn_points',
       'earn_stamps',
+      'find_customer_by_phone',
+      'get_customer_points',
+      'get_customer_stamps',
       'reassign_customer_phone',
       'redeem_points',
       'redeem_stamps',
+      'search_customers_by_name',
       'update_customer',
       'verify_owner_password',
     ]);

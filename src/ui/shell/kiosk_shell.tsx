@@ -22,7 +22,7 @@ export function KioskShell({ navigator, children }: { navigator: Navigator; chil
   useUpdateBetweenCustomers(navigator);
   useSessionExpiryLanding(navigator);
   useCustomerFlowEnd(navigator);
-  useStandbyRecovery();
+  useStandbyRecovery(navigator);
   return (
     <IdleReturn navigator={navigator}>
       {children}

@@ -2,28 +2,32 @@ import { useEffect } from 'react';
 import { useAppServices } from '../../domain/state/app_state_provider';
 import { hasFailedStandbyCell, readFailedStandbyCells } from '../../domain/state/standby_cells';
 import { NetworkStatus } from '../../platform/network_status';
+import type { Navigator } from '../../router/navigator';
+import { isHomeAlone } from './home_alone';
 import { IDLE_TIMES } from './idle_times';
 
 /**
- * A tablet that lost its backend comes back by itself: while a cell of the standby screen is
- * stopped at a failed read, or the backend does not answer, it is asked again after a wait that
- * doubles up to a limit; and at once when the network or the backend is back.
+ * A tablet that lost its backend comes back by itself: while the home standby screen shows a
+ * cell stopped at a failed read, or the backend does not answer, it is asked again after a wait
+ * that doubles up to a limit; and at once when the network or the backend is back. Other
+ * screens keep their failures until tapped again.
  */
-export function useStandbyRecovery(): void {
+export function useStandbyRecovery(navigator: Navigator): void {
   const { queryClient, reachability } = useAppServices();
   useEffect(() => {
     let delay: number = IDLE_TIMES.recoveryFirstRetry;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let running = false;
     let stopped = false;
-    const needed = () => !reachability.isReachable || hasFailedStandbyCell(queryClient);
+    const failedAtHome = () => isHomeAlone(navigator) && hasFailedStandbyCell(queryClient);
+    const needed = () => !reachability.isReachable || failedAtHome();
 
     const attempt = async () => {
       timer = undefined;
       if (running || stopped) return;
       running = true;
       try {
-        if (hasFailedStandbyCell(queryClient)) await readFailedStandbyCells(queryClient);
+        if (failedAtHome()) await readFailedStandbyCells(queryClient);
         else if (!reachability.isReachable) await reachability.probe();
       } finally {
         running = false;
@@ -47,6 +51,7 @@ export function useStandbyRecovery(): void {
     };
 
     const stopCells = queryClient.getQueryCache().subscribe(schedule);
+    const stopNavigation = navigator.subscribe(schedule);
     const stopReachability = reachability.subscribe((reachable) =>
       reachable ? now() : schedule(),
     );
@@ -56,8 +61,9 @@ export function useStandbyRecovery(): void {
       stopped = true;
       clearTimeout(timer);
       stopCells();
+      stopNavigation();
       stopReachability();
       stopNetwork();
     };
-  }, [queryClient, reachability]);
+  }, [navigator, queryClient, reachability]);
 }
