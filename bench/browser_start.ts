@@ -1,27 +1,36 @@
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { findChromium } from '../scripts/lib/chromium.mjs';
+import type { Browser, Page } from '@playwright/test';
 import { demoAccounts } from '../tests/support/demo_data';
-
-import type { BenchBackend } from './bench_client';
+import { outDir, type ProductionApp } from './production_app';
 import { spread, type Spread } from './timing';
 
-const outDir = path.resolve('.local/bench/dist');
-const envFile = path.resolve('.local/bench/app.env');
 const SIGN_IN_TEXT = '가맹점 계정으로 로그인';
 const HOME_TEXT = '전화번호로 적립하기';
 
 export type AssetSizes = { initialJsGzip: number; initialCssGzip: number; preloadedFonts: number };
 
+/** What the browser fetched for a screen, from its own log of the page's resources. */
+export type Downloads = {
+  /** The script files it fetched that index.html names, and the ones it loaded after them. */
+  namedScripts: string[];
+  laterScripts: string[];
+  /** Their bytes gzipped, as a host would send them. */
+  namedScriptGzip: number;
+  laterScriptGzip: number;
+  /** Bytes as the browser received them. */
+  scriptBytes: number;
+  styleBytes: number;
+  fontBytes: number;
+  /** Everything, the document and the backend's answers included. */
+  totalBytes: number;
+};
+
 export type ScreenStart = {
   /** The first frame the browser painted, from the navigation. */
   firstFrameMs: Spread;
-  /** The frame whose paint shows the screen's text in its font. */
+  /** The browser's own first contentful paint: text waiting for its font does not count. */
   textPaintMs: Spread;
   /** Frames between the text's first frame and the frame that paints it in its font. */
   textWaitFrames: Spread;
@@ -29,7 +38,7 @@ export type ScreenStart = {
 
 export type BrowserFigures = {
   sizes: AssetSizes;
-  coldStart: ScreenStart & { fontBytes: Spread };
+  coldStart: ScreenStart & { fontBytes: Spread; downloads: Downloads };
   firstHome: Pick<ScreenStart, 'textWaitFrames'>;
   signedInStart: ScreenStart & { fontBytesFromNetwork: Spread };
 };
@@ -82,10 +91,56 @@ async function textFrames(page: Page, text: string) {
   return { painted: mark.painted ?? 0, frames: (mark.paintedFrame ?? 0) - (mark.shownFrame ?? 0) };
 }
 
-async function firstFrame(page: Page): Promise<number> {
-  return page.evaluate(
-    () => performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+async function paintTiming(page: Page, name: 'first-paint' | 'first-contentful-paint') {
+  const handle = await page.waitForFunction(
+    (entryName) => performance.getEntriesByName(entryName)[0]?.startTime,
+    name,
   );
+  return (await handle.jsonValue()) as number;
+}
+
+const gzippedFile = (url: string, origin: string) => {
+  const file = path.join(outDir, decodeURIComponent(new URL(url).pathname));
+  return url.startsWith(origin) && existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
+};
+
+/** The script paths that index.html names itself. */
+function namedInHtml(): Set<string> {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const pattern = /<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/([^"]+\.js)"/g;
+  return new Set([...html.matchAll(pattern)].map((match) => match[1] ?? ''));
+}
+
+/** What the page fetched once its network has settled. */
+async function downloads(page: Page, origin: string): Promise<Downloads> {
+  await page.waitForLoadState('networkidle');
+  const { entries, documentBytes } = await page.evaluate(() => ({
+    entries: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+      (entry) => ({ name: entry.name, bytes: entry.transferSize }),
+    ),
+    documentBytes: (performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming)
+      .transferSize,
+  }));
+  const pathOf = (url: string) => new URL(url).pathname.slice(1);
+  const named = namedInHtml();
+  const scripts = entries.filter(
+    (entry) => entry.name.startsWith(origin) && entry.name.endsWith('.js'),
+  );
+  const namedScripts = scripts.filter((entry) => named.has(pathOf(entry.name)));
+  const laterScripts = scripts.filter((entry) => !named.has(pathOf(entry.name)));
+  const sum = (list: { bytes: number }[]) => list.reduce((total, entry) => total + entry.bytes, 0);
+  const gzip = (list: { name: string }[]) =>
+    list.reduce((total, entry) => total + gzippedFile(entry.name, origin), 0);
+  return {
+    namedScripts: namedScripts.map((entry) => pathOf(entry.name)),
+    laterScripts: laterScripts.map((entry) => pathOf(entry.name)),
+    namedScriptGzip: gzip(namedScripts),
+    laterScriptGzip: gzip(laterScripts),
+    scriptBytes: sum(scripts),
+    styleBytes: sum(entries.filter((entry) => entry.name.endsWith('.css'))),
+    fontBytes: sum(entries.filter((entry) => entry.name.endsWith('.woff2'))),
+    totalBytes: documentBytes + sum(entries),
+  };
 }
 
 async function fontBytes(page: Page, fromNetworkOnly: boolean): Promise<number> {
@@ -102,6 +157,7 @@ async function fontBytes(page: Page, fromNetworkOnly: boolean): Promise<number> 
 }
 
 async function oneRun(browser: Browser, url: string) {
+  const origin = new URL(url).origin;
   const context = await browser.newContext({
     viewport: { width: 1440, height: 960 },
     locale: 'ko-KR',
@@ -111,9 +167,11 @@ async function oneRun(browser: Browser, url: string) {
   await page.goto(url);
   const signIn = await textFrames(page, SIGN_IN_TEXT);
   const cold = {
-    firstFrame: await firstFrame(page),
+    firstFrame: await paintTiming(page, 'first-paint'),
+    textPaint: await paintTiming(page, 'first-contentful-paint'),
     text: signIn,
     fontBytes: await fontBytes(page, false),
+    downloads: await downloads(page, origin),
   };
   await page.getByLabel('이메일').fill(demoAccounts.owner1.email);
   await page.getByLabel('비밀번호').fill(demoAccounts.owner1.password);
@@ -128,22 +186,13 @@ async function oneRun(browser: Browser, url: string) {
   await page.reload();
   const again = await textFrames(page, HOME_TEXT);
   const signedIn = {
-    firstFrame: await firstFrame(page),
+    firstFrame: await paintTiming(page, 'first-paint'),
+    textPaint: await paintTiming(page, 'first-contentful-paint'),
     text: again,
     fontBytes: await fontBytes(page, true),
   };
   await context.close();
   return { cold, home, signedIn };
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function assetSizes(): AssetSizes {
@@ -165,48 +214,37 @@ function assetSizes(): AssetSizes {
 }
 
 /**
- * A production build against `backend`, served as deployed, opened in chromium at 1440 x 960:
- * a new tablet's first start at the sign-in screen, its first home screen, and a signed-in
- * start once the service worker holds the app.
+ * The production build opened in chromium at 1440 x 960: a new tablet's first start at the
+ * sign-in screen, its first home screen, and a signed-in start once the service worker holds
+ * the app.
  */
 export async function measureBrowserStart(
-  backend: BenchBackend,
+  app: ProductionApp,
   runs: number,
 ): Promise<BrowserFigures> {
-  mkdirSync(path.dirname(envFile), { recursive: true });
-  writeFileSync(envFile, `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n`);
-  process.env.TALLYBLOOM_ENV_FILE = envFile;
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
-  });
-  const url = server.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const results: Awaited<ReturnType<typeof oneRun>>[] = [];
-    for (let run = 0; run < runs; run += 1) results.push(await oneRun(browser, url));
-    const of = (pick: (result: Awaited<ReturnType<typeof oneRun>>) => number) =>
-      spread(results.map(pick));
-    return {
-      sizes: assetSizes(),
-      coldStart: {
-        firstFrameMs: of((r) => r.cold.firstFrame),
-        textPaintMs: of((r) => r.cold.text.painted),
-        textWaitFrames: of((r) => r.cold.text.frames),
-        fontBytes: of((r) => r.cold.fontBytes),
-      },
-      firstHome: { textWaitFrames: of((r) => r.home.frames) },
-      signedInStart: {
-        firstFrameMs: of((r) => r.signedIn.firstFrame),
-        textPaintMs: of((r) => r.signedIn.text.painted),
-        textWaitFrames: of((r) => r.signedIn.text.frames),
-        fontBytesFromNetwork: of((r) => r.signedIn.fontBytes),
-      },
-    };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  const results: Awaited<ReturnType<typeof oneRun>>[] = [];
+  for (let run = 0; run < runs; run += 1) results.push(await oneRun(app.browser, app.url));
+  const of = (pick: (result: Awaited<ReturnType<typeof oneRun>>) => number) =>
+    spread(results.map(pick));
+  const middle = [...results].sort(
+    (a, b) => a.cold.downloads.totalBytes - b.cold.downloads.totalBytes,
+  )[Math.floor(results.length / 2)];
+  if (middle === undefined) throw new Error('The start was not measured.');
+  return {
+    sizes: assetSizes(),
+    coldStart: {
+      firstFrameMs: of((r) => r.cold.firstFrame),
+      textPaintMs: of((r) => r.cold.textPaint),
+      textWaitFrames: of((r) => r.cold.text.frames),
+      fontBytes: of((r) => r.cold.fontBytes),
+      downloads: middle.cold.downloads,
+    },
+    firstHome: { textWaitFrames: of((r) => r.home.frames) },
+    signedInStart: {
+      firstFrameMs: of((r) => r.signedIn.firstFrame),
+      textPaintMs: of((r) => r.signedIn.textPaint),
+      textWaitFrames: of((r) => r.signedIn.text.frames),
+      fontBytesFromNetwork: of((r) => r.signedIn.fontBytes),
+    },
+  };
 }

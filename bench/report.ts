@@ -1,5 +1,5 @@
 import type { BrowserFigures } from './browser_start';
-import type { StepCount } from './customer_steps';
+import type { StepFigures, StepRun } from './browser_steps';
 import type { HistoryFigures } from './history_scale';
 import type { TabletFigures } from './many_tablets';
 import type { RealtimeFigures } from './realtime_delay';
@@ -11,17 +11,40 @@ export type BenchFigures = {
   overhead: Partial<Record<'pglite' | 'postgres' | 'postgresDistant', OverheadFigures>>;
   proxyRoundTripMs?: number;
   realtime?: Partial<Record<'pglite' | 'postgres', RealtimeFigures>>;
-  customerSteps?: StepCount[];
+  steps?: StepsFigures;
+  distantSteps?: StepsFigures;
   browser?: BrowserFigures;
   history?: HistoryFigures;
   tablets?: TabletFigures;
 };
+
+export type StepsFigures = { database: string; runs: StepRun[] };
 
 const GOALS = {
   distantReadRatio: 1.3,
   initialJsGzipKb: 170,
   firstScreenFontsKb: 150,
   historyRatio: 1.2,
+};
+
+/**
+ * Each step's goal: the median from the tap (or from the backend's answer, for a step that waits
+ * for one) to the frame that shows it, by CPU slow-down; and the requests it may make.
+ */
+const STEP_GOALS: Record<
+  string,
+  { frameMs: Record<number, number>; afterAnswer?: true; requests: number; totalMs?: number }
+> = {
+  'keypad digit → frame': { frameMs: { 1: 50, 4: 80 }, requests: 0 },
+  'home → phone entry': { frameMs: { 1: 50, 4: 80 }, requests: 0 },
+  'phone "적립" → amount screen': { frameMs: { 1: 50, 4: 80 }, afterAnswer: true, requests: 1 },
+  'amount "적립" → confirm': { frameMs: { 1: 50, 4: 80 }, requests: 0 },
+  '"적립하기" → complete': {
+    frameMs: { 1: 50, 4: 80 },
+    afterAnswer: true,
+    requests: 1,
+    totalMs: 100,
+  },
 };
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -72,6 +95,50 @@ function remainder(figures: OverheadFigures): string {
 
 const frames = (wait: Spread) => `${wait.median} frames (${wait.min}..${wait.max})`;
 
+const whole = ({ min, median: mid, max }: Spread) =>
+  `${mid.toFixed(0)} ms (${min.toFixed(0)}..${max.toFixed(0)})`;
+
+function stepLine(step: StepFigures, cpuRate: number): string {
+  const goal = STEP_GOALS[step.step];
+  const measured = goal?.afterAnswer ? step.afterAnswerMs : step.tapToFrameMs;
+  const frameGoal = goal?.frameMs[cpuRate];
+  const gaps: string[] = [];
+  if (frameGoal !== undefined && measured.median > frameGoal)
+    gaps.push(`${(measured.median - frameGoal).toFixed(0)} ms over`);
+  if (goal && step.requests.max > goal.requests)
+    gaps.push(`${step.requests.max - goal.requests} request(s) more`);
+  if (goal?.totalMs !== undefined && cpuRate === 1) {
+    if (step.roundTrips.max > 1) gaps.push(`${step.roundTrips.max} round trips`);
+    if (step.tapToFrameMs.median > goal.totalMs)
+      gaps.push(`tap → frame ${(step.tapToFrameMs.median - goal.totalMs).toFixed(0)} ms over`);
+  }
+  const goalText = [
+    frameGoal === undefined ? '' : `${goal?.afterAnswer ? 'after the answer ' : ''}<= ${frameGoal}`,
+    goal ? `${goal.requests} request${goal.requests === 1 ? '' : 's'}` : '',
+    goal?.totalMs !== undefined && cpuRate === 1 ? `one round trip, <= ${goal.totalMs} in all` : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+  return (
+    `    ${step.step.padEnd(30)} tap → frame ${whole(step.tapToFrameMs)}, after the answer ` +
+    `${whole(step.afterAnswerMs)}, first ${step.firstMs.toFixed(0)} ms (${step.firstPreflights} ` +
+    `preflights); ${step.requests.median} requests (${step.preflights.median} preflights), ` +
+    `${step.roundTrips.median} round trips; ` +
+    `goal ${goalText}: ${verdict(gaps.length === 0, gaps.join(', '))}`
+  );
+}
+
+function stepsSection(figures: StepsFigures): void {
+  for (const run of figures.runs) {
+    console.log(
+      `
+Customer steps in chromium, ${run.cpuRate}x CPU (production build, 1440 x 960, ` +
+        `Wi-Fi ${run.latencyMs} ms, database ${figures.database}; median (min..max) of the runs)`,
+    );
+    for (const step of run.steps) console.log(stepLine(step, run.cpuRate));
+  }
+}
+
 /** Prints every figure beside its goal, or the gap and its cause. */
 export function report(figures: BenchFigures): void {
   console.log(`\n===== Bench of ${figures.startedAt}`);
@@ -99,32 +166,33 @@ export function report(figures: BenchFigures): void {
     );
   }
 
-  if (figures.customerSteps) {
-    console.log(
-      '\nCustomer steps: requests and round trips one after another, against the least needed',
-    );
-    for (const step of figures.customerSteps) {
-      const met = step.roundTrips <= step.minimum;
-      console.log(
-        `  ${`${step.path}: ${step.step}`.padEnd(34)} ${step.requests} requests, ${step.roundTrips} round trips; ` +
-          `least ${step.minimum} (${step.why}): ${verdict(met, `${step.roundTrips - step.minimum} more`)}`,
-      );
-    }
-  }
+  if (figures.steps) stepsSection(figures.steps);
+  if (figures.distantSteps) stepsSection(figures.distantSteps);
 
   const browser = figures.browser;
   if (browser) {
     const { sizes, coldStart, firstHome, signedInStart } = browser;
+    const { downloads } = coldStart;
     console.log('\nStart in chromium at 1440 x 960 (production build, service worker)');
     console.log(
-      `  cold start, sign-in screen: first frame ${spreadText(coldStart.firstFrameMs)}, text painted ` +
-        `${spreadText(coldStart.textPaintMs)}, ${frames(coldStart.textWaitFrames)} after the text's first frame`,
+      `  cold start, sign-in screen: first frame ${spreadText(coldStart.firstFrameMs)}, first text paint ` +
+        `${spreadText(coldStart.textPaintMs)} (the browser's paint timing), ${frames(coldStart.textWaitFrames)} ` +
+        `after the text's first frame`,
+    );
+    const files = (list: string[]) => list.map((file) => file.replace(/^assets\//, '')).join(', ');
+    console.log(
+      `  the sign-in screen downloads (the browser's log): ${downloads.namedScripts.length} ` +
+        `scripts index.html names, ${kb(downloads.namedScriptGzip)} gzip; then ` +
+        `${downloads.laterScripts.length} more (${files(downloads.laterScripts)}), ` +
+        `${kb(downloads.laterScriptGzip)} gzip; ${kb(downloads.namedScriptGzip + downloads.laterScriptGzip)} ` +
+        `gzip of script in all (${kb(downloads.scriptBytes)} as served), CSS ` +
+        `${kb(downloads.styleBytes)}, fonts ${kb(downloads.fontBytes)}, ${kb(downloads.totalBytes)} in all`,
     );
     console.log(
       `  first home screen after sign-in: text waits ${frames(firstHome.textWaitFrames)}`,
     );
     console.log(
-      `  signed-in start, home screen: first frame ${spreadText(signedInStart.firstFrameMs)}, text painted ` +
+      `  signed-in start, home screen: first frame ${spreadText(signedInStart.firstFrameMs)}, first text paint ` +
         `${spreadText(signedInStart.textPaintMs)}, ${frames(signedInStart.textWaitFrames)} after its first frame; ` +
         `fonts from the network ${kb(signedInStart.fontBytesFromNetwork.median)}`,
     );
@@ -137,11 +205,13 @@ export function report(figures: BenchFigures): void {
       `  fonts fetched for the first screen ${kb(fonts)} (preloaded: ${kb(sizes.preloadedFonts)}), ` +
         `goal <= ${GOALS.firstScreenFontsKb} KB: ${verdict(fonts <= GOALS.firstScreenFontsKb * 1024, 'more subsets than budgeted')}`,
     );
+    const firstScript = downloads.namedScriptGzip;
     console.log(
-      `  initial JS ${kb(sizes.initialJsGzip)} gzip, goal <= ${GOALS.initialJsGzipKb} KB: ` +
+      `  the first screen's script as downloaded ${kb(firstScript)} gzip (${kb(sizes.initialJsGzip)} ` +
+        `in the build), goal <= ${GOALS.initialJsGzipKb} KB: ` +
         verdict(
-          sizes.initialJsGzip <= GOALS.initialJsGzipKb * 1024,
-          'the whole app is one chunk: screens are not split off yet',
+          firstScript <= GOALS.initialJsGzipKb * 1024,
+          'more script than budgeted waits before the first screen',
         ) +
         `; initial CSS ${kb(sizes.initialCssGzip)} gzip`,
     );

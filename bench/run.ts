@@ -1,7 +1,8 @@
-// `npm run bench`: the local backend against the database alone, the app's requests per
-// customer step, its start in chromium and its sizes, the history read at scale and 100
-// tablets at once, on the project's migrations and seed. Prints every figure beside its goal
-// and writes them to .local/bench/latest.json, so that two runs can be compared.
+// `npm run bench`: the local backend against the database alone, the app's start in chromium
+// and its sizes as the browser downloads them, each customer step tap by tap in chromium at 1x
+// and 4x CPU with its requests, the history read at scale and 100 tablets at once, on the
+// project's migrations and seed. Prints every figure beside its goal and writes them to
+// .local/bench/latest.json, so that two runs can be compared.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startBackend } from '../server/src/backend';
@@ -12,11 +13,12 @@ import { setUpSchema } from '../server/src/db/schema_setup';
 
 import type { BenchBackend } from './bench_client';
 import { measureBrowserStart } from './browser_start';
-import { countCustomerSteps } from './customer_steps';
+import { measureBrowserSteps } from './browser_steps';
 import { startDelayProxy } from './delay_proxy';
 import { measureHistoryScale } from './history_scale';
 import { measureManyTablets } from './many_tablets';
 import { startPostgresServer } from './postgres_server';
+import { startProductionApp } from './production_app';
 import { measureRealtimeDelay } from './realtime_delay';
 import { measureOverhead } from './request_overhead';
 import { report, type BenchFigures } from './report';
@@ -24,6 +26,8 @@ import { report, type BenchFigures } from './report';
 const ROUNDS = 5;
 /** Each way: the database is a 10 ms round trip away. */
 const PROXY_ONE_WAY_MS = 5;
+/** The tablet's Wi-Fi: every request of the browser is this round trip away. */
+const WIFI_LATENCY_MS = 20;
 
 async function backendOn(db: Database): Promise<BenchBackend> {
   mkdirSync('.local/bench', { recursive: true });
@@ -49,8 +53,21 @@ const embedded = await backendOn(pglite);
 try {
   overhead.pglite = await measureOverhead(embedded, pglite, ROUNDS, 40);
   figures.realtime = { pglite: await measureRealtimeDelay(embedded, ROUNDS, 20) };
-  figures.customerSteps = await countCustomerSteps(embedded);
-  figures.browser = await measureBrowserStart(embedded, 3);
+  const app = await startProductionApp(embedded);
+  try {
+    figures.browser = await measureBrowserStart(app, 3);
+    console.log('Customer steps in chromium at 1x and 4x CPU');
+    figures.steps = {
+      database: 'in process',
+      runs: await measureBrowserSteps(app, {
+        runs: ROUNDS,
+        cpuRates: [1, 4],
+        latencyMs: WIFI_LATENCY_MS,
+      }),
+    };
+  } finally {
+    await app.close();
+  }
 } finally {
   await embedded.stop();
   await pglite.close();
@@ -79,6 +96,20 @@ if (!server) {
     const remote = await backendOn(distant);
     overhead.postgresDistant = await measureOverhead(remote, distant, ROUNDS, 20);
     figures.proxyRoundTripMs = PROXY_ONE_WAY_MS * 2;
+    console.log(`Customer steps in chromium, the database ${PROXY_ONE_WAY_MS * 2} ms away`);
+    const distantApp = await startProductionApp(remote);
+    try {
+      figures.distantSteps = {
+        database: `${PROXY_ONE_WAY_MS * 2} ms away`,
+        runs: await measureBrowserSteps(distantApp, {
+          runs: 3,
+          cpuRates: [1],
+          latencyMs: WIFI_LATENCY_MS,
+        }),
+      };
+    } finally {
+      await distantApp.close();
+    }
     await remote.stop();
     await distant.close();
     await proxy.close();

@@ -27,11 +27,11 @@ async function main(): Promise<void> {
       const client = initBackendClient(env);
       const settings = localKeyValueStore();
       await AuthService.init(client, keptSession(client.sessionStorageKey, settings));
-      return createAppServices(client, {
-        settings,
-        files: originPrivateFiles(),
-        httpGet: fetchGet,
-      });
+      return createAppServices(
+        client,
+        { settings, files: originPrivateFiles(), httpGet: fetchGet },
+        client.reachability,
+      );
     },
     initNotifications: () => NotificationHelper.init(),
   });

@@ -85,14 +85,62 @@ describe('customer procedures', () => {
   it('earn and redeem points, refusing a redemption beyond the balance', async () => {
     const before = (await balanceOf(demo.minji)) ?? 0;
     const earnKey = newKey();
-    await customers().earnPoints(demo.minji, 250, demo.bakery, earnKey);
-    // The retry of a call whose answer was lost: same key, counted once.
-    await customers().earnPoints(demo.minji, 250, demo.bakery, earnKey);
+    const earned = await customers().earnPoints(demo.minji, 250, demo.bakery, earnKey);
+    expect(earned?.balance).toBe(before + 250);
+    // The retry of a call whose answer was lost: same key, counted once, same answer.
+    const retried = await customers().earnPoints(demo.minji, 250, demo.bakery, earnKey);
+    expect(retried?.balance).toBe(before + 250);
     expect(await balanceOf(demo.minji)).toBe(before + 250);
+    const spent = await customers().redeemPoints(demo.minji, 50, demo.bakery, newKey());
+    expect(spent?.balance).toBe(before + 200);
 
     const tooMuch = customers().redeemPoints(demo.minji, before + 1000, demo.bakery, newKey());
     await expect(tooMuch).rejects.toThrow(/^포인트 사용 중 오류 발생: INSUFFICIENT_BALANCE/);
-    expect(await balanceOf(demo.minji)).toBe(before + 250);
+    expect(await balanceOf(demo.minji)).toBe(before + 200);
+  });
+
+  it('answer stamp changes with the holdings on the active cards', async () => {
+    const repository = new CustomerRepository(owner2);
+    const holdings = await repository.earnStamps(
+      demo.jiho,
+      [{ card_id: demo.dessertCard, quantity: 1 }],
+      demo.gangnam,
+      newKey(),
+    );
+    expect(holdings).toEqual(await repository.getCustomerStamps(demo.jiho, demo.gangnam));
+    expect(holdings.map((h) => h.stampCard?.name)).toEqual(['디저트 스탬프']);
+  });
+});
+
+describe('what reaches a URL', () => {
+  it('no phone, name or customer id of a customer read or balance change', async () => {
+    const urls: string[] = [];
+    const client = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+      global: {
+        fetch: (input, init) => {
+          urls.push(String(input instanceof Request ? input.url : input));
+          return fetch(input, init);
+        },
+      },
+    });
+    const { error } = await client.auth.signInWithPassword(demoAccounts.owner1);
+    if (error) throw error;
+    const repository = new CustomerRepository(client);
+    urls.length = 0;
+    await repository.getCustomerByPhone('010-1234-5678', demo.bakery);
+    await repository.searchCustomersByName('김민지', demo.bakery);
+    await repository.getCustomerPoints(demo.minji, demo.bakery);
+    await repository.getCustomerStamps(demo.minji, demo.bakery);
+    await repository.earnPoints(demo.minji, 1, demo.bakery, newKey());
+    await repository.redeemPoints(demo.minji, 1, demo.bakery, newKey());
+    expect(urls).toHaveLength(6);
+    for (const url of urls) {
+      expect(url).toMatch(/\/rest\/v1\/rpc\/[a-z_]+$/);
+      for (const personal of ['12345678', encodeURIComponent('김민지'), demo.minji])
+        expect(url).not.toContain(personal);
+    }
   });
 });
 

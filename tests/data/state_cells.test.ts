@@ -11,6 +11,7 @@ import {
   customerByPhoneQuery,
   customerPointsQuery,
 } from '../../src/domain/state/customer_state';
+import { endCustomerFlow } from '../../src/domain/state/query_client';
 import { SyncMode, SimpleStampMode } from '../../src/domain/state/settings_state';
 import { selectedStoreIdActions, selectedStoreQuery } from '../../src/domain/state/store_state';
 import type { HttpGet } from '../../src/platform/http_get';
@@ -129,6 +130,36 @@ describe('actions', () => {
     expect(
       (await services.customerRepository.getCustomerPoints(demo.minji, demo.bakery))?.balance,
     ).toBe(before + 100);
+  });
+
+  it("keep the flow's customer and earned balance for its next screens, until the flow ends", async () => {
+    const { services } = await appFor(demoAccounts.owner1);
+    const lookups = vi.spyOn(services.customerRepository, 'getCustomerByPhone');
+    const balanceReads = vi.spyOn(services.customerRepository, 'getCustomerPoints');
+    const phone = '010-1234-5678';
+    const lookup = customerByPhoneQuery(services, phone, demo.bakery);
+    await services.queryClient.fetchQuery(lookup);
+    const shown = watch(services, lookup);
+    expect(shown().data?.name).toBe('김민지');
+    expect(lookups).toHaveBeenCalledTimes(1);
+    // The phone entry asks afresh every time: the number may have moved meanwhile.
+    await services.queryClient.fetchQuery(lookup);
+    expect(lookups).toHaveBeenCalledTimes(2);
+
+    await customerActions(services).pointEarner.earn(
+      demo.minji,
+      30,
+      demo.bakery,
+      crypto.randomUUID(),
+    );
+    const balance = watch(services, customerPointsQuery(services, demo.minji, demo.bakery));
+    expect(balance().data?.balance).toBe(
+      (await services.customerRepository.getCustomerPoints(demo.minji, demo.bakery))?.balance,
+    );
+    expect(balanceReads).toHaveBeenCalledTimes(1);
+
+    endCustomerFlow(services.queryClient);
+    expect(services.queryClient.getQueryData(lookup.queryKey)).toBeUndefined();
   });
 
   it('refresh the lookups of the old and the new phone after an edit', async () => {

@@ -32,6 +32,13 @@ export type StoreEarnRequestEvents = Readonly<{
   onSubscribed: () => void;
 }>;
 
+const pointRecordOf = (row: unknown): CustomerPointModel | null =>
+  row === null ? null : CustomerPointModel.fromJson(row);
+
+/** Holdings on the store's active cards, each with its card embedded. */
+const stampHoldingsOf = (rows: unknown): CustomerStampModel[] =>
+  embeddedList(rows).map((row) => CustomerStampModel.fromJson(row));
+
 /**
  * The idempotency key of one balance change (a UUID): every try of the change
  * sends the same key, and the backend counts the change once.
@@ -42,70 +49,43 @@ export type RequestKey = string;
 export class CustomerRepository {
   constructor(private readonly client: SupabaseClient) {}
 
+  // The reads that name a customer go through procedures: the phone, the name or the id travels
+  // in the body, so it reaches no URL, and the one fixed address keeps its preflight cached.
+
   getCustomerByPhone(phone: string, storeId: string): Promise<CustomerModel | null> {
     return withPrefix('고객 조회 중 오류 발생: ', async () => {
-      const row = dataOf(
-        await this.client
-          .from('customers')
-          .select('*')
-          .eq('store_id', storeId)
-          .eq('phone', PhoneHelper.normalizePhoneForDB(phone))
-          .eq('lifecycle_status', 'active')
-          .maybeSingle(),
-      );
+      const row = await this.read('find_customer_by_phone', {
+        p_store_id: storeId,
+        p_phone: PhoneHelper.normalizePhoneForDB(phone),
+      });
       return row === null ? null : CustomerModel.fromJson(row);
     });
   }
 
   searchCustomersByName(customerName: string, storeId: string): Promise<CustomerModel[]> {
     return withPrefix('고객 검색 중 오류 발생: ', async () => {
-      const rows = dataOf(
-        await this.client
-          .from('customers')
-          .select('*')
-          .eq('store_id', storeId)
-          .ilike('name', `%${customerName}%`)
-          .eq('lifecycle_status', 'active')
-          .order('created_at', { ascending: false, nullsFirst: false }),
-      );
-      return rows.map((row) => CustomerModel.fromJson(row));
+      const rows = await this.read('search_customers_by_name', {
+        p_store_id: storeId,
+        p_name: customerName,
+      });
+      return embeddedList(rows).map((row) => CustomerModel.fromJson(row));
     });
   }
 
   getCustomerPoints(customerId: string, storeId: string): Promise<CustomerPointModel | null> {
-    return withPrefix('고객 포인트 조회 중 오류 발생: ', async () => {
-      const row = dataOf(
-        await this.client
-          .from('customer_points')
-          .select('*')
-          .eq('customer_id', customerId)
-          .eq('store_id', storeId)
-          .maybeSingle(),
-      );
-      return row === null ? null : CustomerPointModel.fromJson(row);
-    });
+    return withPrefix('고객 포인트 조회 중 오류 발생: ', async () =>
+      pointRecordOf(
+        await this.read('get_customer_points', { p_customer_id: customerId, p_store_id: storeId }),
+      ),
+    );
   }
 
-  /** The customer's balances on the active cards of the store; the store filter runs here. */
+  /** The customer's balances on the active cards of the store. */
   async getCustomerStamps(customerId: string, storeId: string): Promise<CustomerStampModel[]> {
     try {
-      const rows = dataOf(
-        await this.client
-          .from('customer_stamps')
-          .select(
-            '*,store_stamp_cards:store_stamp_cards!card_id(id,store_id,name,description,rewards_json,is_active)',
-          )
-          .eq('customer_id', customerId)
-          .order('created_at', { ascending: false, nullsFirst: false }),
+      return stampHoldingsOf(
+        await this.read('get_customer_stamps', { p_customer_id: customerId, p_store_id: storeId }),
       );
-      return rows
-        .map((row: Record<string, unknown>) =>
-          CustomerStampModel.fromJson({
-            ...row,
-            store_stamp_cards: embeddedList(row.store_stamp_cards)[0] ?? null,
-          }),
-        )
-        .filter((stamp) => stamp.stampCard?.storeId === storeId && stamp.stampCard.isActive);
     } catch (error) {
       debugLog('고객 스탬프 조회 중 오류 발생 : ', error);
       throw RepositoryError.wrap('고객 스탬프 조회 중 오류 발생: ', error);
@@ -177,14 +157,16 @@ export class CustomerRepository {
     points: number,
     storeId: string,
     requestKey: RequestKey,
-  ): Promise<void> {
-    return withPrefix('포인트 적립 중 오류 발생: ', () =>
-      this.procedure('earn_points', {
-        p_customer_id: customerId,
-        p_store_id: storeId,
-        p_points: points,
-        p_request_key: requestKey,
-      }),
+  ): Promise<CustomerPointModel | null> {
+    return withPrefix('포인트 적립 중 오류 발생: ', async () =>
+      pointRecordOf(
+        await this.read('earn_points', {
+          p_customer_id: customerId,
+          p_store_id: storeId,
+          p_points: points,
+          p_request_key: requestKey,
+        }),
+      ),
     );
   }
 
@@ -193,14 +175,16 @@ export class CustomerRepository {
     stampData: StampSelection,
     storeId: string,
     requestKey: RequestKey,
-  ): Promise<void> {
-    return withPrefix('스탬프 적립 중 오류 발생: ', () =>
-      this.procedure('earn_stamps', {
-        p_customer_id: customerId,
-        p_store_id: storeId,
-        p_stamp_data: stampData,
-        p_request_key: requestKey,
-      }),
+  ): Promise<CustomerStampModel[]> {
+    return withPrefix('스탬프 적립 중 오류 발생: ', async () =>
+      stampHoldingsOf(
+        await this.read('earn_stamps', {
+          p_customer_id: customerId,
+          p_store_id: storeId,
+          p_stamp_data: stampData,
+          p_request_key: requestKey,
+        }),
+      ),
     );
   }
 
@@ -209,14 +193,16 @@ export class CustomerRepository {
     points: number,
     storeId: string,
     requestKey: RequestKey,
-  ): Promise<void> {
-    return withPrefix('포인트 사용 중 오류 발생: ', () =>
-      this.procedure('redeem_points', {
-        p_customer_id: customerId,
-        p_store_id: storeId,
-        p_points: points,
-        p_request_key: requestKey,
-      }),
+  ): Promise<CustomerPointModel | null> {
+    return withPrefix('포인트 사용 중 오류 발생: ', async () =>
+      pointRecordOf(
+        await this.read('redeem_points', {
+          p_customer_id: customerId,
+          p_store_id: storeId,
+          p_points: points,
+          p_request_key: requestKey,
+        }),
+      ),
     );
   }
 
@@ -226,15 +212,17 @@ export class CustomerRepository {
     quantity: number,
     storeId: string,
     requestKey: RequestKey,
-  ): Promise<void> {
-    return withPrefix('스탬프 사용 중 오류 발생: ', () =>
-      this.procedure('redeem_stamps', {
-        p_customer_id: customerId,
-        p_store_id: storeId,
-        p_card_id: cardId,
-        p_quantity: quantity,
-        p_request_key: requestKey,
-      }),
+  ): Promise<CustomerStampModel[]> {
+    return withPrefix('스탬프 사용 중 오류 발생: ', async () =>
+      stampHoldingsOf(
+        await this.read('redeem_stamps', {
+          p_customer_id: customerId,
+          p_store_id: storeId,
+          p_card_id: cardId,
+          p_quantity: quantity,
+          p_request_key: requestKey,
+        }),
+      ),
     );
   }
 
@@ -498,6 +486,11 @@ export class CustomerRepository {
 
   private async procedure(name: string, params: Record<string, unknown>): Promise<void> {
     dataOf(await this.client.rpc(name, params));
+  }
+
+  /** A procedure's JSON answer: a row object, a list of them, or null. */
+  private async read(name: string, params: Record<string, unknown>): Promise<unknown> {
+    return dataOf(await this.client.rpc(name, params)) as unknown;
   }
 
   private async customerProcedure(

@@ -1,6 +1,7 @@
 import { SupabaseClient, type Session, type SupabaseClientOptions } from '@supabase/supabase-js';
 import type { AppEnv } from '../../config/app_env';
 import type { KeyValueStore } from '../../platform/key_value_store';
+import { BackendReachability } from './backend_reachability';
 
 /** Every backend call gives up after this long and fails like any other network fault. */
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -37,16 +38,24 @@ export function fetchWithTimeout(
  * calls get it around the whole call, including the wait for a fresh access token.
  */
 export class KioskBackendClient extends SupabaseClient {
+  /** Told by every request whether the backend answered. */
+  readonly reachability: BackendReachability;
+
   constructor(url: string, anonKey: string, options: SupabaseClientOptions<'public'> = {}) {
+    const reachability = new BackendReachability();
+    const fetch = fetchWithTimeout(
+      REQUEST_TIMEOUT_MS,
+      reachability.watching(options.global?.fetch ?? globalThis.fetch),
+    );
     super(url, anonKey, {
       ...options,
-      global: {
-        ...options.global,
-        fetch: fetchWithTimeout(REQUEST_TIMEOUT_MS, options.global?.fetch),
-      },
+      global: { ...options.global, fetch },
       db: { ...options.db, timeout: REQUEST_TIMEOUT_MS },
     });
     this.rest.retry = false;
+    this.reachability = reachability;
+    const health = `${url.replace(/\/+$/, '')}/auth/v1/health`;
+    reachability.probeWith(() => fetch(health, { headers: { apikey: anonKey } }));
   }
 
   /** Where the auth client keeps the session in the device's storage. */

@@ -8,6 +8,7 @@ import { EventRepository } from '../repository/event_repository';
 import { StoreRepository } from '../repository/store_repository';
 import { TermsRepository } from '../repository/terms_repository';
 import { BackgroundImageService } from '../services/background_image_service';
+import { BackendReachability } from '../services/backend_reachability';
 import { createQueryClient } from './query_client';
 import { SelectedStoreFeed } from './selected_store_feed';
 import { stateKeys } from './state_keys';
@@ -25,11 +26,17 @@ export type AppServices = Readonly<{
   /** The app's private documents, where the home picture is cached. */
   files: PrivateFiles;
   selectedStoreFeed: SelectedStoreFeed;
+  /** Whether the backend answers the client's requests. */
+  reachability: BackendReachability;
 }>;
 
 export type DevicePorts = { settings: KeyValueStore; files: PrivateFiles; httpGet: HttpGet };
 
-export function createAppServices(client: SupabaseClient, device: DevicePorts): AppServices {
+export function createAppServices(
+  client: SupabaseClient,
+  device: DevicePorts,
+  reachability = new BackendReachability(),
+): AppServices {
   const queryClient = createQueryClient();
   const services: AppServices = {
     queryClient,
@@ -41,6 +48,7 @@ export function createAppServices(client: SupabaseClient, device: DevicePorts): 
     backgroundImageService: new BackgroundImageService({ client, ...device }),
     settings: device.settings,
     files: device.files,
+    reachability,
     // A change of the store's row comes through the owner's list, so both are read again.
     selectedStoreFeed: new SelectedStoreFeed(
       client,

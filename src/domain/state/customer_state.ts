@@ -6,7 +6,12 @@ import type { AppServices } from './app_services';
 import { stateKeys } from './state_keys';
 import { tabletTakeover } from './tablet_takeover';
 
-/** Keyed by the phone exactly as given; the read uses its stored form. */
+/**
+ * Keyed by the phone exactly as given; the read uses its stored form. Asking for it
+ * (`fetchQuery`) asks the backend afresh, since another device may have registered or moved the
+ * number meanwhile; a screen that shows it takes the answer at hand, kept for the flow, and reads
+ * again only once an action invalidated it.
+ */
 export const customerByPhoneQuery = (
   { customerRepository }: AppServices,
   phone: string,
@@ -16,6 +21,8 @@ export const customerByPhoneQuery = (
     queryKey: stateKeys.customerByPhone(phone, storeId),
     queryFn: () =>
       customerRepository.getCustomerByPhone(PhoneHelper.normalizePhoneForDB(phone), storeId),
+    staleTime: 0,
+    refetchOnMount: (query) => query.state.isInvalidated,
   });
 
 export const customersByNameQuery = (
@@ -70,8 +77,9 @@ export type LogKind = 'stamp' | 'point';
 
 /**
  * The actions that change customer data. Each calls the repository and, once it
- * succeeded, invalidates the cells whose data it changed, in this order; a
- * failure reaches the caller unchanged and invalidates nothing. Every action
+ * succeeded, puts the balance the backend answered into its cell, or invalidates
+ * the cells whose data it changed, in this order; a failure reaches the caller
+ * unchanged and touches no cell. Every action
  * that changes a balance takes the confirming screen's request key last, so a
  * retry from that screen never counts twice.
  */
@@ -94,8 +102,8 @@ export function customerActions(services: AppServices) {
           PhoneHelper.normalizePhoneForDB(phone),
           storeId,
         );
-        // The lookup that found nobody must not be what the next screen reads.
-        await invalidate(stateKeys.customerByPhone(phone, storeId));
+        // The lookup that found nobody becomes the customer it now finds.
+        queryClient.setQueryData(stateKeys.customerByPhone(phone, storeId), customer);
         return customer;
       },
     },
@@ -118,8 +126,8 @@ export function customerActions(services: AppServices) {
     },
     pointEarner: {
       async earn(customerId: string, points: number, storeId: string, requestKey: RequestKey) {
-        await repository.earnPoints(customerId, points, storeId, requestKey);
-        await invalidate(stateKeys.customerPoints(customerId, storeId));
+        const record = await repository.earnPoints(customerId, points, storeId, requestKey);
+        queryClient.setQueryData(stateKeys.customerPoints(customerId, storeId), record);
       },
       /** Earns and settles the tablet request in one backend step; a decided request earns nothing. */
       async earnForRequest(
@@ -141,8 +149,8 @@ export function customerActions(services: AppServices) {
         storeId: string,
         requestKey: RequestKey,
       ) {
-        await repository.earnStamps(customerId, stampData, storeId, requestKey);
-        await invalidate(stateKeys.customerStamps(customerId, storeId));
+        const holdings = await repository.earnStamps(customerId, stampData, storeId, requestKey);
+        queryClient.setQueryData(stateKeys.customerStamps(customerId, storeId), holdings);
       },
       async earnForRequest(
         customerId: string,
@@ -174,8 +182,8 @@ export function customerActions(services: AppServices) {
     },
     pointRedeemer: {
       async redeem(customerId: string, points: number, storeId: string, requestKey: RequestKey) {
-        await repository.redeemPoints(customerId, points, storeId, requestKey);
-        await invalidate(stateKeys.customerPoints(customerId, storeId));
+        const record = await repository.redeemPoints(customerId, points, storeId, requestKey);
+        queryClient.setQueryData(stateKeys.customerPoints(customerId, storeId), record);
       },
     },
     stampRedeemer: {
@@ -186,8 +194,14 @@ export function customerActions(services: AppServices) {
         storeId: string,
         requestKey: RequestKey,
       ) {
-        await repository.redeemStamps(cardId, customerId, quantity, storeId, requestKey);
-        await invalidate(stateKeys.customerStamps(customerId, storeId));
+        const holdings = await repository.redeemStamps(
+          cardId,
+          customerId,
+          quantity,
+          storeId,
+          requestKey,
+        );
+        queryClient.setQueryData(stateKeys.customerStamps(customerId, storeId), holdings);
       },
     },
     earnCanceler: {

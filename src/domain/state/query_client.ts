@@ -12,10 +12,21 @@ const appLifetimeCells = [
 ];
 
 /**
+ * The customer of the flow in progress: the phone screen's lookup and the balances, kept from
+ * screen to screen so that a later step never reads them again, and dropped when the flow ends.
+ */
+const customerFlowCells = [['customerByPhone'], ['customerPoints'], ['customerStamps']] as const;
+
+/** Forgets the customer cells of the flow that ended, whether or not a screen still watches them. */
+export function endCustomerFlow(queryClient: QueryClient): void {
+  for (const queryKey of customerFlowCells) queryClient.removeQueries({ queryKey });
+}
+
+/**
  * Cells are not refreshed by time, focus or reconnection, and nothing is
  * retried: a cell changes when an action invalidates it or when it is dropped
  * and read again. A cell is dropped as soon as nobody watches it, except the
- * app-lifetime ones.
+ * app-lifetime ones and the customer cells of a flow (`endCustomerFlow`).
  */
 export function createQueryClient(): QueryClient {
   const queryClient = new QueryClient({
@@ -30,7 +41,7 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false },
     },
   });
-  for (const queryKey of appLifetimeCells)
+  for (const queryKey of [...appLifetimeCells, ...customerFlowCells])
     queryClient.setQueryDefaults(queryKey, { gcTime: Infinity });
   return queryClient;
 }

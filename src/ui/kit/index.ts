@@ -54,7 +54,7 @@ export { ProgressRing } from './progress_ring/progress_ring';
 export { useRequestKey } from './request_key/use_request_key';
 export { useRoutePhone, withPhone } from './route_phone/use_route_phone';
 export { ScreenScale } from './screen_scale/screen_scale';
-export { useScreenScale } from './screen_scale/screen_scale_context';
+export { useScreenScale } from './screen_scale/use_screen_scale';
 export { ScreenScaleFrame } from './screen_scale/screen_scale_frame';
 export { ScreenStatus } from './screen_status/screen_status';
 export { SelectionFrame, type SelectionFrameProps } from './selection_frame/selection_frame';

@@ -12,4 +12,8 @@ export const IDLE_TIMES = {
   completeReturn: 3_000,
   /** The realtime socket may be down this long before the offline banner shows. */
   realtimeGrace: 5_000,
+  /** A failed read of the home screen is tried again after this long, then twice as long... */
+  recoveryFirstRetry: 1_000,
+  /** ...up to this long between two tries. */
+  recoveryLastRetry: 30_000,
 } as const;

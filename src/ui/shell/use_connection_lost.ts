@@ -1,16 +1,21 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { watchRealtimeConnection } from '../../domain/services/realtime_connection';
 import { useAppServices } from '../../domain/state/app_state_provider';
 import { NetworkStatus } from '../../platform/network_status';
 import { IDLE_TIMES } from './idle_times';
 
 /**
- * True while the device is offline, or its realtime socket has been down for longer than a
- * short grace (a socket drops and rejoins now and then without anybody noticing).
+ * True while the device is offline, the backend gets no answer to its requests, or the realtime
+ * socket has been down for longer than a short grace (a socket drops and rejoins now and then
+ * without anybody noticing).
  */
 export function useConnectionLost(): boolean {
-  const { client } = useAppServices();
+  const { client, reachability } = useAppServices();
   const [offline, setOffline] = useState(() => !NetworkStatus.isOnline());
+  const reachable = useSyncExternalStore(
+    (onChange) => reachability.subscribe(onChange),
+    () => reachability.isReachable,
+  );
   const [socketLost, setSocketLost] = useState(false);
 
   useEffect(() => NetworkStatus.subscribe((online) => setOffline(!online)), []);
@@ -27,5 +32,5 @@ export function useConnectionLost(): boolean {
     };
   }, [client]);
 
-  return offline || socketLost;
+  return offline || !reachable || socketLost;
 }

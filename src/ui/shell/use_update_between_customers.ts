@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppUpdate } from '../../platform/service_worker';
 import type { Navigator } from '../../router/navigator';
-import { HOME_PATH } from '../../router/sign_in_redirect';
+import { isHomeAlone } from './home_alone';
 
 /**
  * Takes a new build only while the home standby screen alone is shown, so that a reload never
@@ -10,9 +10,7 @@ import { HOME_PATH } from '../../router/sign_in_redirect';
 export function useUpdateBetweenCustomers(navigator: Navigator): void {
   useEffect(() => {
     const applyWhenHome = () => {
-      const { entries } = navigator;
-      const atHome = entries.length === 1 && entries[0]?.location.path === HOME_PATH;
-      if (atHome && AppUpdate.isWaiting) AppUpdate.apply();
+      if (isHomeAlone(navigator) && AppUpdate.isWaiting) AppUpdate.apply();
     };
     const stopUpdates = AppUpdate.subscribe(applyWhenHome);
     const stopNavigation = navigator.subscribe(applyWhenHome);

@@ -1,5 +1,3 @@
-import type { CSSProperties } from 'react';
-
 export const DESIGN_WIDTH = 1440;
 export const DESIGN_HEIGHT = 960;
 
@@ -30,14 +28,5 @@ export class ScreenScale {
 
   sy(x: number): number {
     return x * this.scaleY;
-  }
-
-  /** `--sx`, `--sy` and `--s`: one design unit in pixels, for `calc(var(--sx) * 953)`. */
-  cssVariables(): CSSProperties {
-    return {
-      '--sx': `${this.scaleX}px`,
-      '--sy': `${this.scaleY}px`,
-      '--s': `${Math.min(this.scaleX, this.scaleY)}px`,
-    } as CSSProperties;
   }
 }

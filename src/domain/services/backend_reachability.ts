@@ -1,0 +1,52 @@
+/**
+ * Whether the backend answers: any HTTP answer says it does, a request that gets none (no
+ * route, refused, timed out) says it does not. The browser's online flag cannot tell, since a
+ * tablet on a Wi-Fi without a way out counts as online.
+ */
+export class BackendReachability {
+  private reachable = true;
+  private readonly listeners = new Set<(reachable: boolean) => void>();
+  private probeRequest: () => Promise<unknown> = () => Promise.resolve();
+
+  get isReachable(): boolean {
+    return this.reachable;
+  }
+
+  /** Calls `listener` with every change; returns the function that stops it. */
+  subscribe(listener: (reachable: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** `fetch` that reports what became of every request. A request its caller aborted tells nothing. */
+  watching(fetch: typeof globalThis.fetch): typeof globalThis.fetch {
+    return async (input, init) => {
+      try {
+        const response = await fetch(input, init);
+        this.report(true);
+        return response;
+      } catch (error) {
+        const reason: unknown = init?.signal?.aborted ? init.signal.reason : undefined;
+        const abortedByCaller = reason instanceof DOMException && reason.name !== 'TimeoutError';
+        if (!abortedByCaller) this.report(false);
+        throw error;
+      }
+    };
+  }
+
+  /** The cheapest request that tells whether the backend answers, sent by `probe`. */
+  probeWith(request: () => Promise<unknown>): void {
+    this.probeRequest = request;
+  }
+
+  /** Asks the backend once; the answer, or its absence, is reported like any other. */
+  async probe(): Promise<void> {
+    await this.probeRequest().catch(() => undefined);
+  }
+
+  private report(reachable: boolean): void {
+    if (reachable === this.reachable) return;
+    this.reachable = reachable;
+    for (const listener of [...this.listeners]) listener(reachable);
+  }
+}
