@@ -27,7 +27,7 @@ describe.each([
         const migrations = (await readdir(schemaPaths.migrations)).filter((f) =>
           f.endsWith('.sql'),
         );
-        expect(counts.rows[0]).toEqual({ tables: 12, versions: migrations.length, stores: 3 });
+        expect(counts.rows[0]).toEqual({ tables: 13, versions: migrations.length, stores: 3 });
       } finally {
         await close();
       }
@@ -139,8 +139,10 @@ describe('the access rules of the schema', () => {
       'earn_points',
       'earn_stamps',
       'reassign_customer_phone',
+      'record_marketing_consent',
       'redeem_points',
       'redeem_stamps',
+      'undo_recent_earn',
       'update_customer',
       'verify_owner_password',
     ]);
