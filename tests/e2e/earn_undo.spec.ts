@@ -82,6 +82,29 @@ test.describe('undoing a mistaken earn', () => {
     await expect(homeEntry(page)).toBeVisible({ timeout: 5000 });
   });
 
+  test('a lost answer keeps the offer, and the retry cancels once', async ({ page }) => {
+    const store = await createEarnStore('point');
+    await signInTablet(page, store.owner, { sync: false });
+    await earnPoints(page, store, '800');
+    // The first undo reaches the backend, but its answer is lost.
+    await page.route('**/rest/v1/rpc/undo_recent_earn', async (route) => {
+      await route.fetch();
+      await route.abort();
+    });
+    await undoOffer(page).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '취소하기' }).click();
+    await expect(
+      page.getByRole('status').filter({ hasText: '적립을 취소하지 못했습니다.' }),
+    ).toBeVisible();
+    await page.unroute('**/rest/v1/rpc/undo_recent_earn');
+
+    await undoOffer(page).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '취소하기' }).click();
+    await expect(heading(page, '적립이 취소되었습니다.')).toBeVisible();
+    expect(await pointBalance(store)).toBe(0);
+    expect((await pointLines(store)).map((line) => line.type)).toEqual(['earn', 'adjust']);
+  });
+
   test('is refused by the backend from another session and after 10 s', async ({ page }) => {
     const store = await createEarnStore('point');
     await signInTablet(page, store.owner, { sync: false });

@@ -25,8 +25,18 @@ export type EarnUndo = Readonly<{
 
 type Phase = 'offered' | 'running' | 'cancelled';
 
-const isRefused = (error: unknown) =>
-  hasBackendCode(error, 'UNDO_REFUSED') || hasBackendCode(error, 'ALREADY_CANCELLED');
+/** Why the backend keeps the earn, as the customer is told; null for a failed call. */
+function refusalText(error: unknown): string | null {
+  if (hasBackendCode(error, 'UNDO_REFUSED:expired'))
+    return '취소할 수 있는 시간이 지났습니다. 매장에 문의해 주세요.';
+  if (
+    hasBackendCode(error, 'UNDO_REFUSED') ||
+    hasBackendCode(error, 'ALREADY_CANCELLED') ||
+    hasBackendCode(error, 'INSUFFICIENT_BALANCE')
+  )
+    return '이 적립은 여기서 취소할 수 없습니다. 매장에 문의해 주세요.';
+  return null;
+}
 
 /**
  * "잘못 적립되었나요? 취소하기" on a complete screen whose confirm screen made the earn: shown
@@ -85,12 +95,11 @@ export function useEarnUndo(earned: string | null, target: EarnUndoTarget): Earn
         setPhase('cancelled');
       } catch (error) {
         debugLog('적립 취소 오류: ', error);
-        if (isRefused(error)) {
-          Toast.show('취소할 수 있는 시간이 지났습니다. 매장에 문의해 주세요.');
-          setOpen(false);
-        } else {
-          Toast.show('적립을 취소하지 못했습니다. 네트워크 상태를 확인해 주세요.');
-        }
+        const refusal = refusalText(error);
+        // A refusal is final; a failed call may be tried again with the same key.
+        if (refusal !== null) setOpen(false);
+        if (navigation.isMounted())
+          Toast.show(refusal ?? '적립을 취소하지 못했습니다. 네트워크 상태를 확인해 주세요.');
         setPhase('offered');
       }
     });
