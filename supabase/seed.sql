@@ -108,7 +108,7 @@ from (values
   ('0e000000-0000-4000-8000-000000000101'::uuid, '0c000000-0000-4000-8000-000000000001'::uuid,
    '김민지', '01012345678', true, 'active', null, interval '14 days'),
   ('0e000000-0000-4000-8000-000000000102', '0c000000-0000-4000-8000-000000000001',
-   '이서준', '01023456789', false, 'active', null, interval '13 days'),
+   '이서준', '01023456789', true, 'active', null, interval '2 years 1 month'),
   ('0e000000-0000-4000-8000-000000000103', '0c000000-0000-4000-8000-000000000001',
    '박지우', '01034567890', true, 'active', null, interval '11 days'),
   ('0e000000-0000-4000-8000-000000000104', '0c000000-0000-4000-8000-000000000001',
@@ -339,8 +339,8 @@ insert into public.store_roulette_events (
 
 /* ----------------------------------------------------------------- terms */
 
-insert into public.terms (type, content) values
-('service', $terms$제1조 (목적)
+insert into public.terms (type, version, content) values
+('service', 1, $terms$제1조 (목적)
 이 약관은 블룸 적립 서비스(이하 "서비스")를 이용하는 고객과 서비스를 운영하는 매장 사이의 권리, 의무 및 책임 사항을 정하는 것을 목적으로 합니다.
 
 제2조 (서비스의 내용)
@@ -360,7 +360,7 @@ insert into public.terms (type, content) values
 
 부칙
 이 약관은 2026년 1월 1일부터 시행합니다.$terms$),
-('privacy', $terms$블룸 적립 서비스는 고객님의 개인정보를 소중히 다루며, 「개인정보 보호법」에 따라 다음과 같이 처리합니다.
+('privacy', 1, $terms$블룸 적립 서비스는 고객님의 개인정보를 소중히 다루며, 「개인정보 보호법」에 따라 다음과 같이 처리합니다.
 
 1. 수집하는 개인정보 항목
 - 필수: 이름, 휴대폰 번호
@@ -381,13 +381,25 @@ insert into public.terms (type, content) values
 
 6. 문의처
 개인정보와 관련한 문의는 매장 관리자에게 해 주시기 바랍니다.$terms$),
-('marketing', $terms$매장에서 준비한 할인 혜택, 이벤트, 신메뉴 소식을 문자 메시지(SMS, MMS)나 알림톡으로 보내 드립니다.
+('marketing', 1, $terms$매장에서 준비한 할인 혜택, 이벤트, 신메뉴 소식을 문자 메시지(SMS, MMS)나 알림톡으로 보내 드립니다.
 
 - 이용 항목: 이름, 휴대폰 번호
 - 이용 목적: 할인 혜택, 이벤트 및 신메뉴 안내
 - 보유 기간: 동의를 철회하실 때까지
 
 동의하지 않으셔도 포인트와 스탬프 적립 서비스는 그대로 이용하실 수 있습니다. 더 이상 소식을 받고 싶지 않으시면 언제든지 매장에 말씀해 주세요.$terms$);
+
+/* ------------------------------------------------------ customer consents */
+
+-- Each customer agreed at registration to the terms of use and the privacy
+-- policy, and answered about marketing. 이서준 of the bakery registered more
+-- than two years ago with marketing consent, so the next earn asks again.
+insert into public.customer_consents
+  (customer_id, store_id, kind, terms_version, agreed, occasion, given_at)
+select c.id, c.store_id, k.kind, 1, k.kind <> 'marketing' or c.is_marketing_agreed,
+  'registration', c.created_at
+from public.customers c
+cross join (values ('service'), ('privacy'), ('marketing')) as k (kind);
 
 /* -------------------------------------------------- tablet earn requests */
 

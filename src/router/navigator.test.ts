@@ -25,9 +25,9 @@ const valuesAt = (location: string) => {
 };
 
 describe('the route table', () => {
-  it('has 44 routes with distinct paths', () => {
-    expect(ROUTES).toHaveLength(44);
-    expect(new Set(ROUTES.map((route) => route.path)).size).toBe(44);
+  it('has 45 routes with distinct paths', () => {
+    expect(ROUTES).toHaveLength(45);
+    expect(new Set(ROUTES.map((route) => route.path)).size).toBe(45);
   });
 
   it('gives the home route alone its own slide', () => {
@@ -51,7 +51,7 @@ describe('the route table', () => {
     ]);
     expect(pathsOf('management')).toHaveLength(16);
     expect(pathsOf('management').every((path) => path.startsWith('/manage-'))).toBe(true);
-    expect(pathsOf('customer')).toHaveLength(18);
+    expect(pathsOf('customer')).toHaveLength(19);
   });
 
   it('opens one screen from "/earn" and "/earn-selection"', () => {

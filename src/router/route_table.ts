@@ -69,6 +69,7 @@ export const ROUTES = [
   route('/earn-customer-name-input', 'EarnCustomerNameInputScreen', 'customer'),
   route('/earn-customer-consent', 'EarnCustomerConsentScreen', 'customer'),
   route('/earn-customer-confirm', 'EarnCustomerConfirmScreen', 'customer'),
+  route('/earn-marketing-renewal', 'EarnMarketingRenewalScreen', 'customer'),
   route('/point-input', 'EarnPointInputScreen', 'customer'),
   route('/point-confirm', 'EarnPointConfirmScreen', 'customer', (query) => ({
     points: textValue(query, 'points', ''),

@@ -6,7 +6,7 @@ import { EventRepository } from '../../src/domain/repository/event_repository';
 import { RepositoryError } from '../../src/domain/repository/repository_error';
 import { StoreRepository } from '../../src/domain/repository/store_repository';
 import { backendClient, startLocalBackend, type LocalBackend } from '../support/local_backend';
-import { demo, demoAccounts, ownerClient, present } from './support/demo';
+import { demo, demoAccounts, demoTermsVersions, ownerClient, present } from './support/demo';
 
 let backend: LocalBackend;
 let service: SupabaseClient;
@@ -55,7 +55,13 @@ describe('customer lookups', () => {
 describe('customer procedures', () => {
   it('register, edit and fail a reassignment whose target is gone', async () => {
     const repository = customers();
-    const created = await repository.createCustomer(true, '테스트', '010-5555-0001', demo.bakery);
+    const created = await repository.createCustomer(
+      true,
+      '테스트',
+      '010-5555-0001',
+      demo.bakery,
+      demoTermsVersions,
+    );
     expect(created).toMatchObject({
       name: '테스트',
       phone: '01055550001',

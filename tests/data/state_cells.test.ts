@@ -18,7 +18,14 @@ import type { HttpGet } from '../../src/platform/http_get';
 import { memoryKeyValueStore, type KeyValueStore } from '../../src/platform/key_value_store';
 import { memoryPrivateFiles } from '../../src/platform/private_files';
 import { backendClient, startLocalBackend, type LocalBackend } from '../support/local_backend';
-import { demo, demoAccounts, eventually, ownerClient, present } from './support/demo';
+import {
+  demo,
+  demoAccounts,
+  demoTermsVersions,
+  eventually,
+  ownerClient,
+  present,
+} from './support/demo';
 
 let backend: LocalBackend;
 let service: SupabaseClient;
@@ -165,7 +172,13 @@ describe('actions', () => {
   it('refresh the lookups of the old and the new phone after an edit', async () => {
     const { services } = await appFor(demoAccounts.owner1);
     const { customerCreator, customerUpdater } = customerActions(services);
-    const created = await customerCreator.create(false, '이전번호', '010-7000-0001', demo.bakery);
+    const created = await customerCreator.create(
+      false,
+      '이전번호',
+      '010-7000-0001',
+      demo.bakery,
+      demoTermsVersions,
+    );
     const byOld = watch(services, customerByPhoneQuery(services, '01070000001', demo.bakery));
     const byNew = watch(services, customerByPhoneQuery(services, '01070000002', demo.bakery));
     await eventually(byOld, (r) => r.data?.name === '이전번호', 'the customer by the old phone');

@@ -139,7 +139,8 @@ test.describe('a known customer without sync mode', () => {
     await expect(shown(page).getByText('150P', { exact: true }).last()).toBeVisible();
     await keepScreenshot(page, testInfo, 'earn_point_complete');
     expect(await pointBalance(store)).toBe(150);
-    await expect(homeEntry(page)).toBeVisible({ timeout: 5000 });
+    // Home once the 10 s to take the earn back are over.
+    await expect(homeEntry(page)).toBeVisible({ timeout: 15_000 });
     expect(await pointBalance(store)).toBe(150);
   });
 
@@ -167,7 +168,7 @@ test.describe('a known customer without sync mode', () => {
     await expect(heading(page, '커피 스탬프 ×1')).toBeVisible();
     await keepScreenshot(page, testInfo, 'earn_stamp_complete_simple');
     expect(await stampBalances(store)).toEqual({ [store.cardIds[0] ?? '']: 1 });
-    await expect(homeEntry(page)).toBeVisible({ timeout: 5000 });
+    await expect(homeEntry(page)).toBeVisible({ timeout: 15_000 });
   });
 
   test('two cards go to the selection and earn the chosen counts', async ({ page }, testInfo) => {

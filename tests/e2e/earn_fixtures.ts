@@ -76,14 +76,16 @@ export async function createEarnStore(
   };
 }
 
-/** The owner on another client, e.g. the owner's web site. */
-export async function ownerClient(owner: TestOwner): Promise<SupabaseClient> {
+/** The backend as the app reaches it: its address and public key. */
+export function appBackend(): Readonly<{ url: string; anonKey: string }> {
   const env = readFileSync(E2E_ENV_FILE, 'utf8');
   const setting = (name: string) => new RegExp(`^${name}=(.*)$`, 'm').exec(env)?.[1] ?? '';
-  const client = backendClient({
-    url: setting('SUPABASE_URL'),
-    anonKey: setting('SUPABASE_ANON_KEY'),
-  });
+  return { url: setting('SUPABASE_URL'), anonKey: setting('SUPABASE_ANON_KEY') };
+}
+
+/** The owner on another client, e.g. the owner's web site. */
+export async function ownerClient(owner: TestOwner): Promise<SupabaseClient> {
+  const client = backendClient(appBackend());
   must(await client.auth.signInWithPassword({ email: owner.email, password: owner.password }));
   return client;
 }

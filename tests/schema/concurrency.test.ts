@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverDatabase, testDatabaseUrl, type TestDatabase } from '../support/databases';
 import { queryAs, rpc } from './support/acting_as';
 import { ledgerMismatches, pointState, stampState } from './support/balances';
-import { demo, freshPhone } from '../support/demo_data';
+import { demo, demoTermsVersions, freshPhone } from '../support/demo_data';
 
 // Real PostgreSQL with several connections: the pool runs these calls at once.
 describe.skipIf(!testDatabaseUrl)('concurrent calls on PostgreSQL', () => {
@@ -23,6 +23,7 @@ describe.skipIf(!testDatabaseUrl)('concurrent calls on PostgreSQL', () => {
       p_name: '동시 손님',
       p_phone: freshPhone(),
       p_is_marketing_agreed: false,
+      p_terms_versions: demoTermsVersions,
     });
     return customer.id;
   }
@@ -227,6 +228,7 @@ describe.skipIf(!testDatabaseUrl)('concurrent calls on PostgreSQL', () => {
             p_name: '번호 교환',
             p_phone: phone,
             p_is_marketing_agreed: false,
+            p_terms_versions: demoTermsVersions,
           });
           return customer.id;
         }),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryDatabase, type TestDatabase } from '../support/databases';
 import { queryAs, rpc } from './support/acting_as';
-import { demo, freshPhone } from '../support/demo_data';
+import { demo, demoTermsVersions, freshPhone } from '../support/demo_data';
 
 type Customer = {
   id: string;
@@ -28,6 +28,7 @@ function create(name: string, phone: string, marketing = false) {
     p_name: name,
     p_phone: phone,
     p_is_marketing_agreed: marketing,
+    p_terms_versions: demoTermsVersions,
   });
 }
 

@@ -27,7 +27,7 @@ describe.each([
         const migrations = (await readdir(schemaPaths.migrations)).filter((f) =>
           f.endsWith('.sql'),
         );
-        expect(counts.rows[0]).toEqual({ tables: 12, versions: migrations.length, stores: 3 });
+        expect(counts.rows[0]).toEqual({ tables: 13, versions: migrations.length, stores: 3 });
       } finally {
         await close();
       }
@@ -148,6 +148,7 @@ describe('the access rules of the schema', () => {
       'operator_set_store_status',
       'owner_password_is_set',
       'reassign_customer_phone',
+      'record_marketing_consent',
       'redeem_points',
       'redeem_stamps',
       'register_store',
@@ -156,6 +157,7 @@ describe('the access rules of the schema', () => {
       'search_customers_by_name',
       'set_owner_password',
       'set_stamp_card_active',
+      'undo_recent_earn',
       'update_customer',
       'update_customer_by_id',
       'update_store_settings',

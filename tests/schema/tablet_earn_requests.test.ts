@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryDatabase, type TestDatabase } from '../support/databases';
 import { queryAs, rpc } from './support/acting_as';
 import { pointState, stampState } from './support/balances';
-import { demo, freshPhone } from '../support/demo_data';
+import { demo, demoTermsVersions, freshPhone } from '../support/demo_data';
 
 let database: TestDatabase;
 beforeAll(async () => {
@@ -24,6 +24,7 @@ async function newCustomer(owner: string, store: string) {
     p_name: '요청 손님',
     p_phone: freshPhone(),
     p_is_marketing_agreed: false,
+    p_terms_versions: demoTermsVersions,
   });
 }
 

@@ -27,6 +27,7 @@ const storeTables = [
   'store_lottery_events',
   'store_roulette_events',
   'tablet_earn_requests',
+  'customer_consents',
 ];
 
 const owners = [

@@ -29,3 +29,6 @@ export function freshPhone(): string {
   phoneCounter += 1;
   return `0109${String(phoneCounter).padStart(7, '0')}`;
 }
+
+/** The versions of the demo terms texts, as a registration shows them. */
+export const demoTermsVersions = { service: 1, privacy: 1, marketing: 1 } as const;

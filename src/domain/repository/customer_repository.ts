@@ -3,6 +3,7 @@ import { CustomerModel } from '../../data/models/customer_model';
 import { CustomerPointModel } from '../../data/models/customer_point_model';
 import { CustomerStampModel } from '../../data/models/customer_stamp_model';
 import type { StampSelection } from '../../data/models/stamp_selection';
+import type { TermsVersions } from '../../data/models/terms_versions';
 import {
   TABLET_EARN_REQUEST_COLUMNS,
   TabletEarnRequest,
@@ -97,6 +98,7 @@ export class CustomerRepository {
     name: string,
     phone: string,
     storeId: string,
+    termsVersions: TermsVersions,
   ): Promise<CustomerModel> {
     return withPrefix('고객 생성 중 오류 발생: ', () =>
       this.customerProcedure('create_customer', {
@@ -104,6 +106,8 @@ export class CustomerRepository {
         p_name: name,
         p_phone: PhoneHelper.normalizePhoneForDB(phone),
         p_is_marketing_agreed: isMarketingAgreed,
+        // The versions shown, recorded with the consents in the same transaction.
+        p_terms_versions: termsVersions,
       }),
     );
   }

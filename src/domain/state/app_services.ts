@@ -3,7 +3,9 @@ import { hashKey, type QueryClient } from '@tanstack/react-query';
 import type { HttpGet } from '../../platform/http_get';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { PrivateFiles } from '../../platform/private_files';
+import { ConsentRepository } from '../repository/consent_repository';
 import { CustomerRepository } from '../repository/customer_repository';
+import { EarnUndoRepository } from '../repository/earn_undo_repository';
 import { EventRepository } from '../repository/event_repository';
 import { StoreRepository } from '../repository/store_repository';
 import { TermsRepository } from '../repository/terms_repository';
@@ -21,6 +23,8 @@ export type AppServices = Readonly<{
   storeRepository: StoreRepository;
   eventRepository: EventRepository;
   termsRepository: TermsRepository;
+  consentRepository: ConsentRepository;
+  earnUndoRepository: EarnUndoRepository;
   backgroundImageService: BackgroundImageService;
   settings: KeyValueStore;
   /** The app's private documents, where the home picture is cached. */
@@ -45,6 +49,8 @@ export function createAppServices(
     storeRepository: new StoreRepository(client),
     eventRepository: new EventRepository(client),
     termsRepository: new TermsRepository(client),
+    consentRepository: new ConsentRepository(client),
+    earnUndoRepository: new EarnUndoRepository(client),
     backgroundImageService: new BackgroundImageService({ client, ...device }),
     settings: device.settings,
     files: device.files,

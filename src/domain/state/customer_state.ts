@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { StampSelection } from '../../data/models/stamp_selection';
+import type { TermsVersions } from '../../data/models/terms_versions';
 import type { RequestKey } from '../repository/customer_repository';
 import { PhoneHelper } from '../utils/phone_helper';
 import type { AppServices } from './app_services';
@@ -95,12 +96,19 @@ export function customerActions(services: AppServices) {
 
   return {
     customerCreator: {
-      async create(isMarketingAgreed: boolean, name: string, phone: string, storeId: string) {
+      async create(
+        isMarketingAgreed: boolean,
+        name: string,
+        phone: string,
+        storeId: string,
+        termsVersions: TermsVersions,
+      ) {
         const customer = await repository.createCustomer(
           isMarketingAgreed,
           name,
           PhoneHelper.normalizePhoneForDB(phone),
           storeId,
+          termsVersions,
         );
         // The lookup that found nobody becomes the customer it now finds.
         queryClient.setQueryData(stateKeys.customerByPhone(phone, storeId), customer);

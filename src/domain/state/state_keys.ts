@@ -21,5 +21,7 @@ export const stateKeys = {
     ['recentEarnHistory', storeId, { limit }] as const,
   recentHistory: (storeId: string, limit = 30) => ['recentHistory', storeId, { limit }] as const,
   activeEvents: (storeId: string) => ['activeEvents', storeId] as const,
-  termsContent: (type: string) => ['termsContent', type] as const,
+  currentTermsVersions: ['currentTermsVersions'] as const,
+  termsContent: (type: string, version: number) => ['termsContent', type, version] as const,
+  lastMarketingConsent: (customerId: string) => ['lastMarketingConsent', customerId] as const,
 };

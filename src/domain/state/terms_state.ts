@@ -1,10 +1,26 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { TermsType } from '../repository/terms_repository';
+import type { TermsType } from '../../data/models/terms_versions';
 import type { AppServices } from './app_services';
 import { stateKeys } from './state_keys';
 
-export const termsContentQuery = ({ termsRepository }: AppServices, type: TermsType) =>
+/**
+ * Read afresh by every registration (dropped once no screen watches it), and kept while the
+ * screen is open, so the version recorded is the one its texts showed.
+ */
+export const currentTermsVersionsQuery = ({ termsRepository }: AppServices) =>
   queryOptions({
-    queryKey: stateKeys.termsContent(type),
-    queryFn: () => termsRepository.getTermsContent(type),
+    queryKey: stateKeys.currentTermsVersions,
+    queryFn: () => termsRepository.getCurrentVersions(),
+    staleTime: Infinity,
+    gcTime: 0,
+  });
+
+export const termsContentQuery = (
+  { termsRepository }: AppServices,
+  type: TermsType,
+  version: number,
+) =>
+  queryOptions({
+    queryKey: stateKeys.termsContent(type, version),
+    queryFn: () => termsRepository.getTermsContent(type, version),
   });

@@ -10,6 +10,8 @@ export { useAmountEntry, type AmountEntry } from './amount_entry/use_amount_entr
 export { AssetIcon } from './asset_icon/asset_icon';
 export { assetUrl } from './asset_icon/asset_url';
 export { AUTO_RETURN_MS, useAutoReturnHome } from './auto_return/use_auto_return_home';
+export { earnedPointsText, earnedStampsText } from './earn_undo/earned_text';
+export { EARN_UNDO_MS, useEarnUndoWindow } from './earn_undo/earn_undo_window';
 export { BackgroundCircle, KioskBackgroundCircles } from './background_circle/background_circle';
 export { useBusyGuard, type BusyGuard } from './busy_guard/use_busy_guard';
 export { CompleteCard, type CompleteCardProps } from './complete_card/complete_card';
@@ -65,6 +67,7 @@ export { KioskButton, type KioskButtonLook } from './kiosk_button/kiosk_button';
 export { DefaultBackgroundImage } from './private_picture/default_background_image';
 export { PrivatePicture } from './private_picture/private_picture';
 export { SIDE_PANEL_CONTENT_CLASS, SidePanelFrame } from './side_panel_frame/side_panel_frame';
+export { MarketingWithdrawal } from './marketing_withdrawal/marketing_withdrawal';
 export { NameField, type NameFieldProps } from './name_field/name_field';
 export { NextButton, type NextButtonProps } from './next_button/next_button';
 export { PhoneKeypadScreen, type PhoneKeypadScreenProps } from './phone_keypad/phone_keypad_screen';

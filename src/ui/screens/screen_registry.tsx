@@ -12,6 +12,7 @@ import { EarnSelectionScreen } from './earn/earn_selection_screen';
 import { EarnPointCompleteScreen } from './earn/point/earn_point_complete_screen';
 import { EarnPointConfirmScreen } from './earn/point/earn_point_confirm_screen';
 import { EarnPointInputScreen } from './earn/point/earn_point_input_screen';
+import { EarnMarketingRenewalScreen } from './earn/consent/earn_marketing_renewal_screen';
 import { EarnCustomerConfirmScreen } from './earn/register/earn_customer_confirm_screen';
 import { EarnCustomerConsentScreen } from './earn/register/earn_customer_consent_screen';
 import { EarnCustomerNameInputScreen } from './earn/register/earn_customer_name_input_screen';
@@ -41,6 +42,7 @@ const SCREENS: { [S in ScreenName]: ComponentType<ScreenValues<S>> } = {
   EarnCustomerNameInputScreen,
   EarnCustomerConsentScreen,
   EarnCustomerConfirmScreen,
+  EarnMarketingRenewalScreen,
   EarnManagerWaitingScreen,
   EarnPasswordInputScreen,
   EarnSelectionScreen,

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendClient, type LocalBackend } from '../../support/local_backend';
 
-export { demo, demoAccounts } from '../../support/demo_data';
+export { demo, demoAccounts, demoTermsVersions } from '../../support/demo_data';
 
 /** A client signed in as a demo owner. */
 export async function ownerClient(

@@ -9,11 +9,13 @@ export const AUTO_RETURN_MS = IDLE_TIMES.completeReturn;
 /**
  * Goes to the home screen, replacing the stack, once the complete screen has been open for
  * three seconds; nothing happens when the screen was left before, or when it is removed.
+ * `enabled` false leaves the return to a part of the screen that times it itself.
  */
-export function useAutoReturnHome(): void {
+export function useAutoReturnHome(enabled = true): void {
   const navigation = useNavigation();
   useEffect(() => {
+    if (!enabled) return;
     const timer = setTimeout(() => navigation.go(HOME_PATH), AUTO_RETURN_MS);
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, [navigation, enabled]);
 }

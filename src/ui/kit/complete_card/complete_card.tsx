@@ -13,13 +13,15 @@ export type CompleteCardProps = Readonly<{
   caption: ReactNode;
   /** The summary card's large value. */
   value: ReactNode;
+  /** Shown under the summary card, e.g. the offer to take the earn back. */
+  footer?: ReactNode;
 }>;
 
 /**
  * A complete screen: the header, the summary card and "잠시 후 홈 화면으로 이동합니다..". It has
  * no buttons; the screen goes home by itself (`useAutoReturnHome`).
  */
-export function CompleteCard({ icon, title, caption, value }: CompleteCardProps) {
+export function CompleteCard({ icon, title, caption, value, footer }: CompleteCardProps) {
   return (
     <ScreenScaleFrame>
       <KioskBackgroundCircles />
@@ -32,6 +34,7 @@ export function CompleteCard({ icon, title, caption, value }: CompleteCardProps)
           <p className={styles.caption}>{caption}</p>
           <p className={styles.value}>{value}</p>
         </section>
+        {footer}
         <p className={styles.autoReturn}>잠시 후 홈 화면으로 이동합니다..</p>
       </main>
     </ScreenScaleFrame>

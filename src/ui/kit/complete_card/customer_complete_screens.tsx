@@ -1,21 +1,28 @@
 import type { ReactNode } from 'react';
 import { useAutoReturnHome } from '../auto_return/use_auto_return_home';
+import { useEarnUndo, type EarnUndoTarget } from '../earn_undo/use_earn_undo';
+import type { LoadState } from '../load_state/load_state';
 import { useCustomerPoints } from '../load_state/use_customer_points';
 import { useStoreCustomer } from '../load_state/use_store_customer';
 import { useRoutePhone } from '../route_phone/use_route_phone';
 import { ScreenStatus } from '../screen_status/screen_status';
 import { CompleteCard } from './complete_card';
 
+/** What an earn complete screen offers to take back, named for its question ("120P"). */
+type UndoableEarn = Readonly<{ undoable?: string }>;
+
 export type PointCompleteScreenProps = Readonly<{
   title: ReactNode;
   /** The summary line above the balance, for the customer's name. */
   caption: (customerName: string) => ReactNode;
-}>;
+}> &
+  UndoableEarn;
 
 /** Points earned or spent: the customer of the route's number and the balance now held. */
-export function PointCompleteScreen({ title, caption }: PointCompleteScreenProps) {
-  useAutoReturnHome();
+export function PointCompleteScreen({ title, caption, undoable }: PointCompleteScreenProps) {
   const state = useCustomerPoints(useRoutePhone());
+  const undo = useEarnUndo(undoable ?? null, targetOf(state));
+  useAutoReturnHome(!undo.holdsScreen);
   if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
   const { customer, balance } = state.value;
   return (
@@ -24,6 +31,7 @@ export function PointCompleteScreen({ title, caption }: PointCompleteScreenProps
       title={title}
       caption={caption(customer.name)}
       value={`${balance}P`}
+      footer={undo.view}
     />
   );
 }
@@ -33,12 +41,14 @@ export type StampCompleteScreenProps = Readonly<{
   /** The summary line above the value, for the customer's name ("고객" when unknown). */
   caption: (customerName: string) => ReactNode;
   value: ReactNode;
-}>;
+}> &
+  UndoableEarn;
 
 /** Stamps earned or spent for the customer of the route's number. */
-export function StampCompleteScreen({ title, caption, value }: StampCompleteScreenProps) {
-  useAutoReturnHome();
+export function StampCompleteScreen({ title, caption, value, undoable }: StampCompleteScreenProps) {
   const state = useStoreCustomer(useRoutePhone());
+  const undo = useEarnUndo(undoable ?? null, targetOf(state));
+  useAutoReturnHome(!undo.holdsScreen);
   if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
   return (
     <CompleteCard
@@ -46,6 +56,15 @@ export function StampCompleteScreen({ title, caption, value }: StampCompleteScre
       title={title}
       caption={caption(state.value.customer?.name ?? '고객')}
       value={value}
+      footer={undo.view}
     />
   );
+}
+
+/** Whose earn an undo takes back, once the screen has loaded its store and customer. */
+function targetOf(
+  state: LoadState<Readonly<{ store: { id: string }; customer: { id: string } | null }>>,
+): EarnUndoTarget {
+  if (state.kind !== 'ready' || state.value.customer === null) return null;
+  return { storeId: state.value.store.id, customerId: state.value.customer.id };
 }

@@ -7,6 +7,7 @@ import { useNavigation } from '../../../router/navigation_hooks';
 import { HOME_PATH } from '../../../router/sign_in_redirect';
 import { NO_STORE_TEXT, PhoneKeypadScreen } from '../../kit';
 import { queryOf } from './earn_routes';
+import { marketingRenewalLocation } from './consent/marketing_renewal_location';
 import { knownCustomerLocation } from './earn_routing';
 
 /** Where every earning starts: the customer's number, then the path that fits the customer. */
@@ -32,7 +33,9 @@ export function EarnPhoneInputScreen() {
         navigation.push(`/earn-customer-name-input${queryOf([['phone', phone]])}`);
         return;
       }
-      const next = await knownCustomerLocation(services, store, phone, navigation.isMounted);
+      const next =
+        (await marketingRenewalLocation(services, customer, phone)) ??
+        (await knownCustomerLocation(services, store, phone, navigation.isMounted));
       if (next !== null) navigation.push(next);
     } catch (error) {
       debugLog('고객 조회 오류: ', error);

@@ -1,5 +1,6 @@
 import { useNavigation } from '../../../router/navigation_hooks';
 import {
+  MarketingWithdrawal,
   ScreenStatus,
   SelectionFrame,
   SummaryStrip,
@@ -25,11 +26,14 @@ export function RedeemSelectionScreen() {
     <SelectionFrame
       name={customer.name}
       strip={
-        <SummaryStrip
-          stamps={stamps.data?.filter((stamp) => stamp.currentStamps >= 1)}
-          noStampsText="보유 중인 스탬프가 없습니다."
-          points={points.isSuccess ? (points.data?.balance ?? 0) : undefined}
-        />
+        <>
+          <SummaryStrip
+            stamps={stamps.data?.filter((stamp) => stamp.currentStamps >= 1)}
+            noStampsText="보유 중인 스탬프가 없습니다."
+            points={points.isSuccess ? (points.data?.balance ?? 0) : undefined}
+          />
+          <MarketingWithdrawal phone={phone} />
+        </>
       }
       actions={[
         {

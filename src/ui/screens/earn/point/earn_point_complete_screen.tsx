@@ -1,10 +1,11 @@
 import type { ScreenValues } from '../../../../router/route_table';
-import { PointCompleteScreen } from '../../../kit';
+import { earnedPointsText, PointCompleteScreen } from '../../../kit';
 
 /** The points are earned: the new balance, then home by itself. */
 export function EarnPointCompleteScreen({ points }: ScreenValues<'EarnPointCompleteScreen'>) {
   return (
     <PointCompleteScreen
+      undoable={earnedPointsText(points)}
       title={
         <>
           <strong>{`${points === '' ? '0' : points}P`}</strong> 적립 완료

@@ -8,6 +8,7 @@ import {
   ConfirmCard,
   ScreenStatus,
   useKnownCustomer,
+  useEarnUndoWindow,
   useRequestKey,
   useRoutePhone,
 } from '../../../kit';
@@ -22,6 +23,7 @@ export function EarnPointConfirmScreen({ points }: ScreenValues<'EarnPointConfir
   const requestId = decodeAgain(useRouteQuery().get('requestId') ?? '');
   const state = useKnownCustomer(phone);
   const requestKey = useRequestKey();
+  const undoWindow = useEarnUndoWindow(requestKey);
   const earning = useEarnCall('포인트 적립 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.');
   if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
   const { store, customer } = state.value;
@@ -32,6 +34,7 @@ export function EarnPointConfirmScreen({ points }: ScreenValues<'EarnPointConfir
     const { pointEarner } = customerActions(services);
     earning.run(
       async () => {
+        undoWindow.started();
         await (requestId === ''
           ? pointEarner.earn(customer.id, amount, store.id, requestKey)
           : pointEarner.earnForRequest(customer.id, amount, store.id, requestId, requestKey));
@@ -45,6 +48,7 @@ export function EarnPointConfirmScreen({ points }: ScreenValues<'EarnPointConfir
           `/point-complete${queryOf([
             ['points', pointsText],
             ['phone', phone],
+            ...undoWindow.parts(),
           ])}`,
         ),
       '포인트 적립 오류: ',

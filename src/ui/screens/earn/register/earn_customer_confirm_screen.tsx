@@ -1,3 +1,4 @@
+import { termsVersionsFromJson } from '../../../../data/models/terms_versions';
 import { hasBackendCode } from '../../../../domain/repository/repository_error';
 import { failureText } from '../../../../domain/utils/refusal_text';
 import { useAppServices } from '../../../../domain/state/app_state_provider';
@@ -22,10 +23,27 @@ export function EarnCustomerConfirmScreen() {
   const name = decodeAgain(query.get('name') ?? '');
   const phone = decodeAgain(query.get('phone') ?? '');
   const marketingAgreed = parseBool(query.get('marketingAgreed'));
+  const termsVersions = termsVersionsFromJson(decodeAgain(query.get('termsVersions') ?? ''));
   const creation = useBusyGuard();
+
+  const backToConsent = () =>
+    navigation.canPop()
+      ? navigation.pop()
+      : navigation.go(
+          `/earn-customer-consent${queryOf([
+            ['name', name],
+            ['phone', phone],
+          ])}`,
+        );
 
   const handleConfirm = () =>
     creation.run(async () => {
+      if (termsVersions === null) {
+        // Without the versions shown there is no consent to record: agree once more.
+        Toast.show('약관 동의를 다시 진행해 주세요.');
+        backToConsent();
+        return;
+      }
       try {
         const store = await services.queryClient.fetchQuery(selectedStoreQuery(services));
         if (store === null) {
@@ -37,6 +55,7 @@ export function EarnCustomerConfirmScreen() {
           name,
           phone,
           store.id,
+          termsVersions,
         );
         if (!navigation.isMounted()) return;
         const next = await knownCustomerLocation(services, store, phone, navigation.isMounted);
@@ -56,16 +75,7 @@ export function EarnCustomerConfirmScreen() {
 
   return (
     <ConfirmCard
-      onBack={() =>
-        navigation.canPop()
-          ? navigation.pop()
-          : navigation.go(
-              `/earn-customer-consent${queryOf([
-                ['name', name],
-                ['phone', phone],
-              ])}`,
-            )
-      }
+      onBack={backToConsent}
       confirmLabel="확인하기"
       onConfirm={handleConfirm}
       busy={creation.busy}

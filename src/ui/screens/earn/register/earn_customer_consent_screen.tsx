@@ -1,7 +1,8 @@
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
+import { termsVersionsToJson, type TermsType } from '../../../../data/models/terms_versions';
 import { useAppServices } from '../../../../domain/state/app_state_provider';
-import { termsContentQuery } from '../../../../domain/state/terms_state';
-import type { TermsType } from '../../../../domain/repository/terms_repository';
+import { currentTermsVersionsQuery, termsContentQuery } from '../../../../domain/state/terms_state';
 import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
@@ -13,7 +14,9 @@ import { ToggleTile } from './toggle_tile';
 import styles from './registration_card.module.css';
 import consentStyles from './earn_customer_consent_screen.module.css';
 
-type Consent = 'service' | 'privacy' | 'marketing';
+type Consent = TermsType;
+
+const TERMS_UNREADABLE_TEXT = '약관을 불러올 수 없습니다. 네트워크 상태를 확인해 주세요.';
 
 const TILES: ReadonlyArray<
   Readonly<{ flag: Consent; title: string; subtitle: string; dialogTitle: string }>
@@ -53,14 +56,19 @@ export function EarnCustomerConsentScreen() {
     marketing: false,
   });
   const [openTerms, setOpenTerms] = useState<OpenTerms | null>(null);
+  // The versions the tiles stand for; what the customer agrees to is recorded with them.
+  const versions = useQuery(currentTermsVersionsQuery(services));
 
   const fetchTermsContent = async (type: TermsType): Promise<string> => {
     try {
-      const content = await services.queryClient.fetchQuery(termsContentQuery(services, type));
-      return content ?? '약관 내용을 불러오지 못했습니다.';
+      const shown = await services.queryClient.fetchQuery(currentTermsVersionsQuery(services));
+      const content =
+        shown &&
+        (await services.queryClient.fetchQuery(termsContentQuery(services, type, shown[type])));
+      return content || '약관 내용을 불러오지 못했습니다.';
     } catch (error) {
       debugLog('약관 조회 오류: ', error);
-      return '약관을 불러올 수 없습니다. 네트워크 상태를 확인해 주세요.';
+      return TERMS_UNREADABLE_TEXT;
     }
   };
 
@@ -74,11 +82,18 @@ export function EarnCustomerConsentScreen() {
       Toast.show('필수 약관에 동의해 주세요.');
       return;
     }
+    if (!versions.data) {
+      if (versions.isError) debugLog('약관 조회 오류: ', versions.error);
+      Toast.show(TERMS_UNREADABLE_TEXT);
+      if (!versions.isFetching) void versions.refetch();
+      return;
+    }
     navigation.push(
       `/earn-customer-confirm${queryOf([
         ['name', name],
         ['phone', phone],
         ['marketingAgreed', String(agreed.marketing)],
+        ['termsVersions', termsVersionsToJson(versions.data)],
       ])}`,
     );
   };

@@ -9,6 +9,7 @@ import { decodeAgain } from '../../../../router/uri_decoding';
 import {
   ConfirmCard,
   ScreenStatus,
+  useEarnUndoWindow,
   useKnownCustomer,
   useRequestKey,
   useRoutePhone,
@@ -27,6 +28,7 @@ export function EarnStampConfirmScreen({ summary }: ScreenValues<'EarnStampConfi
   const requestId = decodeAgain(query.get('requestId') ?? '');
   const state = useKnownCustomer(phone);
   const requestKey = useRequestKey();
+  const undoWindow = useEarnUndoWindow(requestKey);
   const earning = useEarnCall('스탬프 적립 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.');
   // Only a step of the flow earns by itself, never a tablet started at this location; without
   // stamp data there is nothing to earn and the card is shown.
@@ -35,10 +37,8 @@ export function EarnStampConfirmScreen({ summary }: ScreenValues<'EarnStampConfi
   );
   const autoEarnStarted = useRef(false);
   const known = state.kind === 'ready' ? state.value : null;
-  const completeLocation = `/stamp-complete${queryOf([
-    ['summary', summary],
-    ['phone', phone],
-  ])}`;
+  const completeLocation = () =>
+    `/stamp-complete${queryOf([['summary', summary], ['phone', phone], ...undoWindow.parts()])}`;
 
   const earn = (next: () => void, logPrefix: string, onFailure?: () => void) => {
     if (known === null) return;
@@ -48,6 +48,7 @@ export function EarnStampConfirmScreen({ summary }: ScreenValues<'EarnStampConfi
         try {
           const selection = JSON.parse(stampData) as StampSelection;
           const { stampEarner } = customerActions(services);
+          undoWindow.started();
           await (requestId === ''
             ? stampEarner.earn(customer.id, selection, store.id, requestKey)
             : stampEarner.earnForRequest(customer.id, selection, store.id, requestId, requestKey));
@@ -66,7 +67,7 @@ export function EarnStampConfirmScreen({ summary }: ScreenValues<'EarnStampConfi
     autoEarnStarted.current = true;
     // A failed automatic earn shows the card, so the owner can try again or go back.
     earn(
-      () => navigation.go(completeLocation),
+      () => navigation.go(completeLocation()),
       '간편 스탬프 자동 적립 오류: ',
       () => setAutoEarning(false),
     );
@@ -80,7 +81,7 @@ export function EarnStampConfirmScreen({ summary }: ScreenValues<'EarnStampConfi
       Toast.show('스탬프 정보가 필요합니다.');
       return;
     }
-    earn(() => navigation.push(completeLocation), '스탬프 적립 오류: ');
+    earn(() => navigation.push(completeLocation()), '스탬프 적립 오류: ');
   };
 
   return (

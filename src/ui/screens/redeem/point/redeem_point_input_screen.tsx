@@ -3,6 +3,7 @@ import {
   AmountDisplay,
   EntryWarning,
   KeypadScreenFrame,
+  MarketingWithdrawal,
   ScreenStatus,
   useAmountEntry,
   useCustomerPoints,
@@ -35,6 +36,7 @@ export function RedeemPointInputScreen() {
         <section className={styles.pointInfo}>
           <p className={styles.owner}>{`${customer.name} 고객님의 포인트`}</p>
           <p className={styles.balance}>{`${balance}P`}</p>
+          <MarketingWithdrawal phone={phone} />
         </section>
       }
       instruction={'사용하실 포인트를\n입력해 주세요.'}

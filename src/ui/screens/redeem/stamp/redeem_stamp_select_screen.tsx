@@ -3,6 +3,7 @@ import { useNavigation } from '../../../../router/navigation_hooks';
 import {
   ExitAction,
   KioskBackgroundCircles,
+  MarketingWithdrawal,
   message,
   NextButton,
   ScreenScaleFrame,
@@ -58,6 +59,7 @@ export function RedeemStampSelectScreen() {
       </ul>
       <ExitAction className={styles.exit} onTap={() => leaveRedeemKind(navigation, store, phone)} />
       <NextButton onTap={handleNext} className={styles.next} iconSize="calc(var(--s) * 56)" />
+      <MarketingWithdrawal phone={phone} />
     </ScreenScaleFrame>
   );
 }
