@@ -126,6 +126,7 @@ test.describe('a refusal names its cause', () => {
     const store = await createEarnStore('point');
     await signInTablet(page, store.owner, { sync: false });
     await enterPhone(page, store.phone);
+    await expect(heading(page, '포인트를 입력해 주세요.')).toBeVisible();
     await tap(page, '5', '0');
     await tap(page, '적립');
     await closeStore(store);

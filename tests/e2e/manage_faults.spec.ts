@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectHome, loginButton, picture, screenSeen, signIn } from './browser_helpers';
-import { addCustomer, customerRow } from './store_fixtures';
+import { addCustomer, addPointLine, customerRow } from './store_fixtures';
 import { adminClient, createOwner, must, type TestOwner } from './test_owners';
 import { createHash } from 'node:crypto';
 
@@ -144,4 +144,38 @@ test('a picture file that no longer exists says so instead of loading for ever',
   await expect(page.getByText('이미지를 불러올 수 없습니다.')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(picture(page, 'file')).toHaveCount(0);
+});
+
+test('an entry cancelled elsewhere meanwhile says so, not the network', async ({ page }) => {
+  const admin = adminClient();
+  const owner = await ownerOf('취소 경합점');
+  const storeId = owner.stores[0]?.id ?? '';
+  const customer = await addCustomer(admin, storeId, {
+    name: '경합고객',
+    phone: '01071110001',
+    points: 300,
+  });
+  const line = await addPointLine(admin, storeId, customer, {
+    type: 'earn',
+    amount: 300,
+    createdAt: new Date().toISOString(),
+  });
+  await signIn(page, owner);
+  await expectHome(page, '취소 경합점');
+  await page.goto('/manage-earn-cancel');
+  const row = page.getByRole('listitem').filter({ hasText: '경합고객' });
+  await screenSeen(page);
+  await row.getByRole('button', { name: '취소' }).click();
+  // Another device takes the entry back first.
+  must(
+    await admin.from('customer_point_logs').insert({
+      customer_point_id: customer.pointId,
+      store_id: storeId,
+      type: 'adjust',
+      amount: -300,
+      ref_id: line,
+    }),
+  );
+  await press(page, '적립 취소하기');
+  await expect(toast(page, '이미 취소된 내역입니다.')).toBeVisible();
 });

@@ -1,15 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { drawsHangul, keepScreenshot } from './browser_helpers';
+import { drawsHangul, keepScreenshot, noteScreenChanges, screenSeen } from './browser_helpers';
 
 const FIXTURE = '/tests/e2e/fixtures/navigator/index.html';
 
 const display = (page: Page) => page.getByRole('status').first();
 const tap = async (page: Page, ...keys: string[]) => {
-  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
+  for (const key of keys) {
+    await screenSeen(page);
+    await page.getByRole('button', { name: key, exact: true }).click();
+  }
 };
 
 test.describe('the stack navigator in the browser', () => {
   test.beforeEach(async ({ page }) => {
+    await noteScreenChanges(page);
     await page.goto(FIXTURE);
     await tap(page, '전화번호로 적립하기');
   });

@@ -105,14 +105,14 @@ export function EarnManagerWaitingScreen() {
           const { queryClient } = services;
           const store = await queryClient.fetchQuery(selectedStoreQuery(services));
           if (store === null) {
-            waiting.forgo();
+            waiting.forgo(false);
             return;
           }
           const customer = await queryClient.fetchQuery(
             customerByPhoneQuery(services, phone, store.id),
           );
           if (customer === null) {
-            waiting.forgo();
+            waiting.forgo(false);
             return;
           }
           requestType.current = rewardKindOf(store.rewardMethod) === 'stamp' ? 'stamp' : 'point';
@@ -124,7 +124,7 @@ export function EarnManagerWaitingScreen() {
             store.id,
           );
         } catch (error) {
-          waiting.forgo();
+          waiting.forgo(true);
           handleRaiseFailure(error);
         }
       })();

@@ -39,9 +39,9 @@ export class WaitingRequest {
     return this.requestId;
   }
 
-  /** No request will be raised: there is no store or no customer to raise it for. */
-  forgo(): void {
-    this.announce({ id: null, failed: false });
+  /** No request will be raised: nobody to raise it for, or reading who `failed`. */
+  forgo(failed: boolean): void {
+    this.announce({ id: null, failed });
   }
 
   /** Raises the request; a failure is passed on, with `outcome` saying so. */
