@@ -20,10 +20,24 @@ create table if not exists local_backend.changes (
   committed_at timestamptz not null default clock_timestamp()
 );
 
+/* The row with only the columns the publication sends of its table. Hosted
+ * realtime ignores column lists; they are kept here only while schemas still
+ * rely on them, and column privileges apply on top (see change_visibility). */
+create or replace function local_backend.published_columns(p_schema text, p_table text, p_row jsonb)
+returns jsonb
+language sql stable strict set search_path = ''
+as $$
+  select coalesce(jsonb_object_agg(e.key, e.value), '{}'::jsonb)
+  from jsonb_each(p_row) e
+  where e.key = any (
+    select unnest(p.attnames)::text from pg_catalog.pg_publication_tables p
+    where p.pubname = 'supabase_realtime' and p.schemaname = p_schema and p.tablename = p_table)
+$$;
+
 /* Captures one row change. The old row keeps only its primary key unless
- * the table has REPLICA IDENTITY FULL, as logical replication would send it.
- * Which columns a subscriber gets is decided when the change is delivered,
- * by the subscriber's column privileges. */
+ * the table has REPLICA IDENTITY FULL, as logical replication would send it;
+ * both keep only the published columns. Which of those a subscriber gets is
+ * decided when the change is delivered, by its column privileges. */
 create or replace function local_backend.capture_change() returns trigger
 language plpgsql security definer set search_path = ''
 as $$
@@ -44,14 +58,14 @@ begin
   end if;
   insert into local_backend.changes (schema_name, table_name, type, record, old_record)
   values (tg_table_schema, tg_table_name, tg_op,
-          case when tg_op <> 'DELETE' then to_jsonb(new) end, old_row)
+          case when tg_op <> 'DELETE'
+            then local_backend.published_columns(tg_table_schema, tg_table_name, to_jsonb(new)) end,
+          local_backend.published_columns(tg_table_schema, tg_table_name, old_row))
   returning id into change_id;
   perform pg_notify('local_backend_changes', change_id::text);
   return null;
 end
 $$;
-
-drop function if exists local_backend.published_columns(text, text, jsonb);
 
 /* What each of p_identities ([{"role", "claims"}, ...]) may see of one
  * change of p_table: one row per identity, in order. Each is checked as that
@@ -152,11 +166,12 @@ begin
 end
 $$;
 
-/* Counts the rows and bytes one read builds in its embedded arrays and stops
- * the read as soon as they pass p_max_rows or p_max_bytes, so a read whose
- * embeds multiply never builds its answer. The counts live in settings local
- * to the request's transaction; no SET clause, which would reset them on
- * return. Called as the caller of the read. */
+/* Counts a row (p_rows, with the size of p_value) as one read puts it into an
+ * array and stops the read as soon as the rows so far pass p_max_rows or
+ * their bytes p_max_bytes, so a read whose embeds multiply never builds its
+ * answer. The counts live in settings local to the request's transaction; no
+ * SET clause, which would reset them on return. Called as the caller of the
+ * read. */
 create or replace function local_backend.within_read_budget(
   p_value json, p_rows bigint, p_max_rows bigint, p_max_bytes bigint)
 returns json
@@ -169,7 +184,7 @@ declare
 begin
   if v_rows > p_max_rows or v_bytes > p_max_bytes then
     raise exception using errcode = 'LB190',
-      message = pg_catalog.format('The response would hold more than %s rows or %s bytes in its embeds',
+      message = pg_catalog.format('The response would hold more than %s rows or %s bytes in its arrays',
                                   p_max_rows, p_max_bytes);
   end if;
   perform pg_catalog.set_config('local_backend.read_rows', v_rows::text, true),

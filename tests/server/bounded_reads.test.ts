@@ -76,6 +76,28 @@ describeOnEachDatabase('reads whose embeds multiply', (backend) => {
     });
   });
 
+  it('refuses a write whose representation would multiply so, and undoes the write', async () => {
+    const response = await fetch(
+      `${backend().url}/rest/v1/stores?id=eq.${ids.storeOne}&select=id,customers(id,stores(id,customers(id)))`,
+      {
+        method: 'PATCH',
+        headers: {
+          apikey: backend().anonKey,
+          Authorization: `Bearer ${backend().serviceRoleKey}`,
+          'Content-Type': 'application/json',
+          Prefer: 'return=representation',
+        },
+        body: JSON.stringify({ name: 'Renamed' }),
+      },
+    );
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: 'PGRST190' });
+    const { rows } = await backend().db.query('select name from public.stores where id = $1', [
+      ids.storeOne,
+    ]);
+    expect(rows[0]).not.toEqual({ name: 'Renamed' });
+  });
+
   it.each([
     ['a to-many embed of every row', `stores?select=id,customers(id)&id=eq.${ids.storeOne}`, 1],
     ['to-one embeds of every row', 'customers?select=id,stores(id,partners(id))', 204],

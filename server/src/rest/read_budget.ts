@@ -1,7 +1,17 @@
+import type { SqlStatement } from '../db/database';
 import type { EmbedNode, ReadNode } from './read_plan';
 
 /** What one read may build across all its levels. */
 export type ReadBudget = { rows: number; bytes: number };
+
+/**
+ * Set before a counted read: a memoized embed is built once and copied into
+ * every parent row, and its rows would be counted only once.
+ */
+export const countedReadSettings: SqlStatement = {
+  sql: `select set_config('enable_memoize', 'off', true)`,
+  params: [],
+};
 
 /** The SQLSTATE `local_backend.within_read_budget` stops a read with. */
 export const readBudgetState = 'LB190';

@@ -28,8 +28,10 @@ const isKeywords: Record<string, string> = {
  * The statement that renders a read as JSON text in the database: an array,
  * or its only element when `single`, plus the row count the answer needs.
  */
-export function jsonResultSql(innerSelect: string, single: boolean): string {
-  const body = single ? `(json_agg("_r") -> 0)::text` : `coalesce(json_agg("_r"), '[]')::text`;
+export function jsonResultSql(innerSelect: string, single: boolean, element = '"_r"'): string {
+  const body = single
+    ? `(json_agg(${element}) -> 0)::text`
+    : `coalesce(json_agg(${element}), '[]')::text`;
   return `SELECT ${body} AS "body", count(*)::int AS "rows" FROM (${innerSelect}) AS "_r"`;
 }
 
@@ -72,6 +74,9 @@ export function readNodeSql(
   }
   if (node.limit !== undefined) sql += ` LIMIT ${params.add(node.limit)}`;
   if (node.offset !== undefined) sql += ` OFFSET ${params.add(node.offset)}`;
+  // A counted embed stays a subquery of its own, so the planner cannot build it once for all
+  // parent rows: each time it is put into a parent row, its rows are counted.
+  else if (budget && joinCondition) sql += ' OFFSET 0';
   return sql;
 }
 
@@ -79,7 +84,7 @@ export function readNodeSql(
  * A lateral join yielding one JSON value `j`: the related row as an object (or
  * null) for a to-one link, an array for a to-many one. `!inner` drops the
  * parent when there is no row (or, for arrays, an empty one). With a `budget`
- * every array is counted as it is built, and the read stops once they pass it.
+ * the rows of every array are counted (see `countedElement`).
  */
 function embedJoinSql(
   parent: ReadNode,
@@ -108,13 +113,22 @@ function embedJoinSql(
     const value = `SELECT row_to_json("_x") AS "j" FROM (${childSql}) AS "_x"`;
     return `${joinKind} (${value}) AS ${quoteIdent(embedAlias)} ON TRUE`;
   }
-  const array = budget
-    ? `local_backend.within_read_budget(coalesce(json_agg("_x"), '[]'), count(*), ${params.add(budget.rows)}::bigint, ${params.add(budget.bytes)}::bigint)`
-    : `coalesce(json_agg("_x"), '[]')`;
   const value =
-    `SELECT ${array} AS "j" FROM (${childSql}) AS "_x"` +
+    `SELECT coalesce(json_agg(${countedElement('_x', params, budget)}), '[]') AS "j" FROM (${childSql}) AS "_x"` +
     (embed.inner ? ' HAVING count(*) > 0' : '');
   return `${joinKind} (${value}) AS ${quoteIdent(embedAlias)} ON TRUE`;
+}
+
+/**
+ * One row of `alias` as it goes into an array; with a `budget` it is counted
+ * there, with its size (nested arrays included, as each copy takes room), and
+ * the read stops once the rows put into arrays pass the budget. A row is
+ * counted each time it is put into an array, also when the database reuses an
+ * embed it built once.
+ */
+export function countedElement(alias: string, params: SqlParams, budget?: ReadBudget): string {
+  if (!budget) return quoteIdent(alias);
+  return `local_backend.within_read_budget(row_to_json(${quoteIdent(alias)}), 1, ${params.add(budget.rows)}::bigint, ${params.add(budget.bytes)}::bigint)`;
 }
 
 /** A filter tree as a boolean SQL expression on the rows of `alias`; values become parameters. */

@@ -21,7 +21,7 @@ import {
 import { budgetFor, type ReadBudget } from './read_budget';
 import { capRows, planRead, relationOfTable } from './read_plan';
 import { parseColumns, parseReadQuery } from './read_query_parser';
-import { jsonResultSql, readNodeSql } from './read_sql';
+import { countedElement, jsonResultSql, readNodeSql } from './read_sql';
 import { jsonContentType, readPreferences } from './request_headers';
 import { planRpc } from './rpc_plan';
 import { rpcSql } from './rpc_sql';
@@ -78,11 +78,12 @@ export function restRoutes(ctx: ServerContext): Hono {
     const sql = jsonResultSql(
       readNodeSql(node, from, params, undefined, budget),
       preferences.single,
+      countedElement('_r', params, budget),
     );
     const result = await runStatement(
       ctx.db,
       identity,
-      { sql, params: params.values },
+      { sql, params: params.values, counted: budget !== undefined },
       preferences.single,
       'read',
     );
@@ -101,7 +102,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     const result = await runStatement(
       ctx.db,
       identity,
-      writeSql(plan, preferences.single),
+      writeSql(plan, preferences.single, readBudget(ctx)),
       returning && preferences.single,
     );
     if (!returning) return c.body(null, kind === 'insert' ? 201 : 204);

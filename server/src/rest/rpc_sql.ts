@@ -1,6 +1,6 @@
 import { qualifiedName, quoteIdent, SqlParams } from '../db/sql_text';
 import { budgetFor, type ReadBudget } from './read_budget';
-import { jsonResultSql, readNodeSql } from './read_sql';
+import { countedElement, jsonResultSql, readNodeSql } from './read_sql';
 import type { RpcPlan } from './rpc_plan';
 import type { Statement } from './write_sql';
 
@@ -47,12 +47,17 @@ export function rpcSql(plan: RpcPlan, single: boolean, budget?: ReadBudget): Sta
     };
   }
   if (!plan.read) throw new Error('A composite result needs a read plan');
+  const held = budget && budgetFor(plan.read, budget);
   const read = readNodeSql(
     plan.read,
     withArguments(`${call} AS ${quoteIdent(plan.read.alias)}`),
     params,
     undefined,
-    budget && budgetFor(plan.read, budget),
+    held,
   );
-  return { sql: jsonResultSql(read, single || !result.setOf), params: params.values };
+  return {
+    sql: jsonResultSql(read, single || !result.setOf, countedElement('_r', params, held)),
+    params: params.values,
+    counted: held !== undefined,
+  };
 }

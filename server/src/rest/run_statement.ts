@@ -2,6 +2,7 @@ import type { Database } from '../db/database';
 import { asDatabaseError } from '../db/database_error';
 import { asIdentity, identityStatement, type RequestIdentity } from '../db/request_context';
 import { databaseFailure, singleObjectRequired } from './pgrst_errors';
+import { countedReadSettings } from './read_budget';
 import type { Statement } from './write_sql';
 
 export type StatementResult = { body: string | null; rows: number };
@@ -26,14 +27,16 @@ export async function runStatement(
     if (row && requireOneRow && row.rows !== 1) throw singleObjectRequired(row.rows);
     return row;
   };
+  const settings = statement.counted ? [countedReadSettings] : [];
   try {
     if (requireOneRow && effect === 'write') {
-      return await asIdentity(db, identity, async (tx) =>
-        checked((await tx.query<StatementResult>(statement.sql, statement.params)).rows[0]),
-      );
+      return await asIdentity(db, identity, async (tx) => {
+        for (const setting of settings) await tx.query(setting.sql, setting.params);
+        return checked((await tx.query<StatementResult>(statement.sql, statement.params)).rows[0]);
+      });
     }
-    const [, result] = await db.batch([identityStatement(identity), statement]);
-    return checked(result?.rows[0] as StatementResult | undefined);
+    const results = await db.batch([identityStatement(identity), ...settings, statement]);
+    return checked(results.at(-1)?.rows[0] as StatementResult | undefined);
   } catch (error) {
     const databaseError = asDatabaseError(error);
     if (databaseError) throw databaseFailure(databaseError, identity.role === 'anon');

@@ -1,9 +1,11 @@
 import { qualifiedName, quoteIdent, SqlParams } from '../db/sql_text';
-import { jsonResultSql, readNodeSql, treeSql } from './read_sql';
 import type { ReadNode } from './read_plan';
+import { budgetFor, type ReadBudget } from './read_budget';
+import { countedElement, jsonResultSql, readNodeSql, treeSql } from './read_sql';
 import type { WritePlan } from './write_plan';
 
-export type Statement = { sql: string; params: unknown[] };
+/** A REST statement; `counted` when its rows are held to a read budget as they are built. */
+export type Statement = { sql: string; params: unknown[]; counted?: boolean };
 
 /** For writes that touch nothing: an empty array of rows, an update without columns. */
 const nothingWritten: Statement = { sql: `SELECT '[]'::text AS "body", 0 AS "rows"`, params: [] };
@@ -11,9 +13,11 @@ const nothingWritten: Statement = { sql: `SELECT '[]'::text AS "body", 0 AS "row
 /**
  * The statement of a write. With a representation the written rows come back
  * through a CTE and are read like a table (embeds included); without one
- * there is no RETURNING, so a caller needs no SELECT right to write.
+ * there is no RETURNING, so a caller needs no SELECT right to write. A
+ * representation whose embeds could multiply is held to `budget`; passing it
+ * fails the statement, so the write is undone.
  */
-export function writeSql(plan: WritePlan, single: boolean): Statement {
+export function writeSql(plan: WritePlan, single: boolean, budget?: ReadBudget): Statement {
   if (
     plan.kind !== 'delete' &&
     (plan.rowCount === 0 || (plan.kind === 'update' && plan.columns.length === 0))
@@ -25,13 +29,22 @@ export function writeSql(plan: WritePlan, single: boolean): Statement {
   const write = writeStatement(plan, aliasName, params);
   if (!plan.representation) return { sql: write, params: params.values };
 
-  const read = readNodeSql(plan.representation, `"_m" AS ${quoteIdent(aliasName)}`, params);
+  const held = budget && budgetFor(plan.representation, budget);
+  const read = readNodeSql(
+    plan.representation,
+    `"_m" AS ${quoteIdent(aliasName)}`,
+    params,
+    undefined,
+    held,
+  );
+  const result = jsonResultSql(read, single, countedElement('_r', params, held));
   const returning = returnedColumns(plan.representation)
     .map((column) => `${quoteIdent(aliasName)}.${quoteIdent(column)}`)
     .join(', ');
   return {
-    sql: `WITH "_m" AS (${write} RETURNING ${returning || 'NULL'}) ${jsonResultSql(read, single)}`,
+    sql: `WITH "_m" AS (${write} RETURNING ${returning || 'NULL'}) ${result}`,
     params: params.values,
+    counted: held !== undefined,
   };
 }
 

@@ -36,7 +36,7 @@ import {
   storageDatabaseFailure,
   storageError,
 } from './storage_errors';
-import { receiveUpload, type Upload } from './upload_receiver';
+import { rawContentType, receiveUpload, type Upload, type UploadRules } from './upload_receiver';
 
 const objectPrefix = '/storage/v1/object/';
 
@@ -98,9 +98,12 @@ export function storageRoutes(ctx: ServerContext): Hono {
     const mode = fixedMode ?? (c.req.header('x-upsert') === 'true' ? 'upsert' : 'create');
     const bucket = await storageTransaction(ctx, (tx) => findBucket(tx, location.bucket));
     if (!bucket) throw bucketNotFound();
+    const rules = uploadRules(ctx, bucket);
+    const declaredType = rawContentType(c.req.raw.headers);
+    if (declaredType !== undefined) rules.checkType(declaredType);
     // The policies are asked before any byte is taken, so a refused upload fills no disk.
     await tryObjectWrite(ctx, identity, location, mode);
-    const upload = await receiveBytes(ctx, c.req.raw, bucket);
+    const upload = await receiveBytes(ctx, c.req.raw, rules);
     try {
       const id = await writeObject(ctx, identity, location, mode, upload);
       return c.json({ Id: id, Key: `${location.bucket}/${location.name}` });
@@ -160,18 +163,23 @@ async function storageTransaction<T>(
   }
 }
 
-/** The upload's bytes in a file, within the bucket's types and the server's and bucket's sizes. */
-async function receiveBytes(ctx: ServerContext, request: Request, bucket: Bucket) {
+/** What the bucket takes: its types, and the server's and its own sizes. */
+function uploadRules(ctx: ServerContext, bucket: Bucket): UploadRules {
+  return {
+    maxBytes: Math.min(ctx.limits.objectBytes, bucket.fileSizeLimit ?? Infinity),
+    checkType: (contentType) => {
+      const baseType = contentType.split(';')[0]?.trim() ?? '';
+      if (bucket.allowedMimeTypes?.length && !bucket.allowedMimeTypes.includes(baseType)) {
+        throw mimeTypeRefused(baseType);
+      }
+    },
+  };
+}
+
+/** The upload's bytes in a file, within `rules`. */
+async function receiveBytes(ctx: ServerContext, request: Request, rules: UploadRules) {
   try {
-    return await receiveUpload(request, ctx.objects, {
-      maxBytes: Math.min(ctx.limits.objectBytes, bucket.fileSizeLimit ?? Infinity),
-      checkType: (contentType) => {
-        const baseType = contentType.split(';')[0]?.trim() ?? '';
-        if (bucket.allowedMimeTypes?.length && !bucket.allowedMimeTypes.includes(baseType)) {
-          throw mimeTypeRefused(baseType);
-        }
-      },
-    });
+    return await receiveUpload(request, ctx.objects, rules);
   } catch (error) {
     if (error instanceof TooManyBytes) throw objectTooLarge();
     throw error;

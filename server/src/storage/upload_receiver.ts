@@ -24,15 +24,21 @@ export async function receiveUpload(
   files: ObjectFiles,
   rules: UploadRules,
 ): Promise<Upload> {
-  const headerType = request.headers.get('content-type') ?? '';
   const body = request.body ? Readable.fromWeb(request.body as never) : Readable.from([]);
-  if (!headerType.toLowerCase().startsWith('multipart/form-data')) {
-    const contentType = headerType || 'application/octet-stream';
+  const contentType = rawContentType(request.headers);
+  if (contentType !== undefined) {
     const cacheControl = checkedCacheControl(request.headers.get('cache-control'));
     rules.checkType(contentType);
     return { received: await files.receive(body, rules.maxBytes), contentType, cacheControl };
   }
   return receiveMultipart(request.headers, body, files, rules);
+}
+
+/** The type of raw upload bytes, from the header; undefined for multipart, which names its own. */
+export function rawContentType(headers: Headers): string | undefined {
+  const headerType = headers.get('content-type') ?? '';
+  if (headerType.toLowerCase().startsWith('multipart/form-data')) return undefined;
+  return headerType || 'application/octet-stream';
 }
 
 function receiveMultipart(
