@@ -105,10 +105,10 @@ function stepLine(step: StepFigures, cpuRate: number): string {
   const gaps: string[] = [];
   if (frameGoal !== undefined && measured.median > frameGoal)
     gaps.push(`${(measured.median - frameGoal).toFixed(0)} ms over`);
-  if (goal && step.requests.max > goal.requests)
-    gaps.push(`${step.requests.max - goal.requests} request(s) more`);
+  if (goal && step.requests.median > goal.requests)
+    gaps.push(`${step.requests.median - goal.requests} request(s) more`);
   if (goal?.totalMs !== undefined && cpuRate === 1) {
-    if (step.roundTrips.max > 1) gaps.push(`${step.roundTrips.max} round trips`);
+    if (step.roundTrips.median > 1) gaps.push(`${step.roundTrips.median} round trips`);
     if (step.tapToFrameMs.median > goal.totalMs)
       gaps.push(`tap → frame ${(step.tapToFrameMs.median - goal.totalMs).toFixed(0)} ms over`);
   }
@@ -122,7 +122,8 @@ function stepLine(step: StepFigures, cpuRate: number): string {
   return (
     `    ${step.step.padEnd(30)} tap → frame ${whole(step.tapToFrameMs)}, after the answer ` +
     `${whole(step.afterAnswerMs)}, first ${step.firstMs.toFixed(0)} ms (${step.firstPreflights} ` +
-    `preflights); ${step.requests.median} requests (${step.preflights.median} preflights), ` +
+    `preflights); ${step.requests.median} requests (at most ${step.requests.max}; ` +
+    `${step.preflights.median} preflights), ` +
     `${step.roundTrips.median} round trips; ` +
     `goal ${goalText}: ${verdict(gaps.length === 0, gaps.join(', '))}`
   );

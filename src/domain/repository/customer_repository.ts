@@ -489,7 +489,7 @@ export class CustomerRepository {
   }
 
   private async procedure(name: string, params: Record<string, unknown>): Promise<void> {
-    dataOf(await this.client.rpc(name, params));
+    await this.read(name, params);
   }
 
   /** A procedure's JSON answer: a row object, a list of them, or null. */
