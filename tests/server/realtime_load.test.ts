@@ -1,12 +1,14 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../../server/src/backend';
 import { JwtCodec } from '../../server/src/auth/jwt';
 import { developmentJwtSecret } from '../../server/src/config';
 import type { Database } from '../../server/src/db/database';
 import { listenerName } from '../../server/src/db/postgres_database';
+import { ChangeFeed } from '../../server/src/realtime/change_feed';
 import { memoryDatabase, testDatabaseUrl, type TestDatabase } from '../support/databases';
 import { startLocalBackend, type LocalBackend } from '../support/local_backend';
 import { ids, kioskFixture } from './fixtures/kiosk_fixture';
@@ -20,6 +22,9 @@ import {
 } from './fixtures/realtime_helpers';
 
 const codec = new JwtCodec(developmentJwtSecret);
+const localBackendSql = fileURLToPath(
+  new URL('../../server/sql/local_backend.sql', import.meta.url),
+);
 
 const expiresAt = Math.floor(Date.now() / 1000) + 3600;
 
@@ -226,6 +231,42 @@ describe.skipIf(!testDatabaseUrl)('realtime when the database connection is lost
       });
     } finally {
       await before.close();
+    }
+  });
+});
+
+describe('the change feed', () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await memoryDatabase({ platformOnly: true });
+    await database.db.exec(await readFile(kioskFixture, 'utf8'));
+    await database.db.exec(await readFile(localBackendSql, 'utf8'));
+  });
+  afterAll(() => database.close());
+
+  it('checks the next change while one is still being checked, and sends them in commit order', async () => {
+    const started: string[] = [];
+    const sent: string[] = [];
+    const gate: { open?: () => void } = {};
+    const firstHeld = new Promise<void>((resolve) => (gate.open = resolve));
+    const feed = await ChangeFeed.start(database.db, async (change) => {
+      const name = String(
+        (JSON.parse(change.record ?? '{}') as { customer_name?: string }).customer_name,
+      );
+      started.push(name);
+      if (name === 'first') await firstHeld;
+      return () => sent.push(name);
+    });
+    try {
+      await raiseRequest(database.db, 'first');
+      await raiseRequest(database.db, 'second');
+      await eventually(() => (started.length === 2 ? true : undefined));
+      expect(sent).toEqual([]);
+      gate.open?.();
+      await eventually(() => (sent.length === 2 ? true : undefined));
+      expect(sent).toEqual(['first', 'second']);
+    } finally {
+      await feed.stop();
     }
   });
 });
