@@ -37,7 +37,9 @@ function SignedInPages({ isOperator }: { isOperator: boolean }) {
         <Route path="/stores/new" component={RegisterStorePage} />
         <Route path="/stores/:storeId" component={StorePage} nest />
         {isOperator && <Route path="/operator/:status?" component={OperatorPage} />}
-        <Route component={NotFoundPage} />
+        <Route>
+          <NotFoundPage />
+        </Route>
       </Switch>
     </PageShell>
   );

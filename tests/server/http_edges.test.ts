@@ -360,7 +360,7 @@ describe('bad input', () => {
       'an unknown auth endpoint',
       async () => ({
         method: 'POST',
-        path: '/auth/v1/signup',
+        path: '/auth/v1/otp',
         body: '{}',
         status: 404,
         code: 'not_found',

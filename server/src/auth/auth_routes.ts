@@ -31,7 +31,7 @@ import {
   type SessionGrant,
 } from './session_store';
 import { findSignInCandidate, findUserJson, insertUser } from './user_store';
-import { adminUserRoutes } from './admin_user_routes';
+import { adminUserRoutes, assertServiceRole } from './admin_user_routes';
 import { signupRoute } from './signup_route';
 
 /** What the routes of the other auth files share with these. */
@@ -100,11 +100,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   });
 
   app.post('/admin/users', async (c) => {
-    const token = authorizationToken(c.req.raw.headers);
-    const check = token ? await ctx.codec.verify(token) : undefined;
-    if (!check?.ok || check.claims.role !== 'service_role') {
-      throw authError(403, 'not_admin', 'User not allowed');
-    }
+    await assertServiceRole(ctx, c);
     return c.json(await createUser(ctx, passwords, await jsonObjectBody(c)));
   });
 

@@ -1,30 +1,69 @@
-import { useId, type InputHTMLAttributes, type TextareaHTMLAttributes } from 'react';
+import {
+  useId,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type TextareaHTMLAttributes,
+} from 'react';
 import styles from './kit.module.css';
 
-type FieldFrame = { label: string; error?: string | null; hint?: string };
+type FieldText = { label: string; error?: string | null; hint?: string };
 
-/** A labelled input with its hint and its error under it. */
-export function TextField({
+/** What the labelled control gets: its id, its look and the links to its label and note. */
+type ControlProps = {
+  id: string;
+  className: string;
+  'aria-invalid': true | undefined;
+  'aria-describedby': string;
+};
+
+/** A label, the control, and its hint or its error under it. */
+function LabelledField({
   label,
   error,
   hint,
-  ...input
-}: FieldFrame & InputHTMLAttributes<HTMLInputElement>) {
+  control,
+}: FieldText & { control: (props: ControlProps) => ReactNode }) {
   const id = useId();
+  const noteId = `${id}-note`;
   return (
     <div className={styles.field}>
       <label className={styles.label} htmlFor={id}>
         {label}
       </label>
-      <input
-        {...input}
-        id={id}
-        className={styles.input}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={`${id}-note`}
-      />
-      <FieldNote id={`${id}-note`} error={error} hint={hint} />
+      {control({
+        id,
+        className: styles.input ?? '',
+        'aria-invalid': error ? true : undefined,
+        'aria-describedby': noteId,
+      })}
+      {error ? (
+        <span id={noteId} className={styles.fieldError} role="alert">
+          {error}
+        </span>
+      ) : (
+        hint && (
+          <span id={noteId} className={styles.hint}>
+            {hint}
+          </span>
+        )
+      )}
     </div>
+  );
+}
+
+export function TextField({
+  label,
+  error,
+  hint,
+  ...input
+}: FieldText & InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <LabelledField
+      label={label}
+      error={error}
+      hint={hint}
+      control={(props) => <input {...input} {...props} />}
+    />
   );
 }
 
@@ -33,36 +72,13 @@ export function TextAreaField({
   error,
   hint,
   ...input
-}: FieldFrame & TextareaHTMLAttributes<HTMLTextAreaElement>) {
-  const id = useId();
+}: FieldText & TextareaHTMLAttributes<HTMLTextAreaElement>) {
   return (
-    <div className={styles.field}>
-      <label className={styles.label} htmlFor={id}>
-        {label}
-      </label>
-      <textarea
-        {...input}
-        id={id}
-        className={styles.input}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={`${id}-note`}
-      />
-      <FieldNote id={`${id}-note`} error={error} hint={hint} />
-    </div>
+    <LabelledField
+      label={label}
+      error={error}
+      hint={hint}
+      control={(props) => <textarea {...input} {...props} />}
+    />
   );
-}
-
-function FieldNote({ id, error, hint }: { id: string; error?: string | null; hint?: string }) {
-  if (error) {
-    return (
-      <span id={id} className={styles.fieldError} role="alert">
-        {error}
-      </span>
-    );
-  }
-  return hint ? (
-    <span id={id} className={styles.hint}>
-      {hint}
-    </span>
-  ) : null;
 }

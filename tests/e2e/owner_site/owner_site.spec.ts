@@ -63,6 +63,7 @@ test.describe('a new owner on the web site', () => {
     await shoot(page, testInfo, 'site_store_pending');
     await page.getByRole('link', { name: '내 매장으로' }).click();
     await expect(page.getByRole('article', { name: store.name })).toHaveCount(1);
+    await shoot(page, testInfo, 'site_stores');
 
     // The owner makes themselves operator and approves the store.
     expect(await runOperatorCommand('grant', owner.email)).toContain('operator');
@@ -212,6 +213,28 @@ test.describe('what the site and the backend refuse', () => {
       page.getByRole('status').filter({ hasText: '포인트 적립 중 오류가 발생했습니다.' }),
     ).toBeVisible();
     expect(await stampsOf(customer.id)).toEqual([]);
+  });
+});
+
+test.describe('an operator', () => {
+  test('rejects only with a reason, which the owner then reads', async ({ page }) => {
+    const owner = await signUpOnSite(page);
+    const store = journeyStore();
+    await registerStore(page, store);
+    await runOperatorCommand('grant', owner.email);
+    await page.goto(`${SITE}operator/pending`);
+    const review = page.getByRole('listitem', { name: store.name });
+    await review.getByRole('button', { name: '반려', exact: true }).click();
+    await review.getByRole('group').getByRole('button', { name: '반려', exact: true }).click();
+    await expect(review.getByRole('alert')).toHaveText('사유를 입력해 주세요.');
+    await review.getByLabel('반려 사유', { exact: true }).fill('사업자등록증 사본이 필요합니다.');
+    await review.getByRole('group').getByRole('button', { name: '반려', exact: true }).click();
+    await expect(review).toBeHidden();
+
+    await page.getByRole('link', { name: '내 매장', exact: true }).click();
+    const card = page.getByRole('article', { name: store.name });
+    await expect(card.getByText('반려됨')).toBeVisible();
+    await expect(card.getByText('반려 사유: 사업자등록증 사본이 필요합니다.')).toBeVisible();
   });
 });
 

@@ -5,6 +5,10 @@ import type { RewardMethod } from '../../../domain/repository/owner_store_reposi
 import { ownerSiteKeys } from '../../../domain/state/owner_site_state';
 import { debugLog } from '../../../platform/debug_log';
 import { pickPhoto, PhotoPickRefused } from '../../../platform/photo_picker';
+import {
+  BACKGROUND_PICK_LIMITS,
+  BACKGROUND_PICK_REFUSED,
+} from '../../../ui/common/background_pick';
 import { assetUrl } from '../../../ui/kit/asset_icon/asset_url';
 import { backendMessage } from '../../kit/backend_message';
 import { Button } from '../../kit/button';
@@ -17,18 +21,10 @@ import { NAME_MAX } from './registration_rules';
 import { REWARD_METHOD_OPTIONS, rewardMethodOf } from './reward_methods';
 import styles from './store_page.module.css';
 
-/** The storage bucket takes pictures of at most 5 MiB; the tablet shows them at 1440 x 960. */
 const PICK = {
-  maxWidth: 1440,
-  maxHeight: 960,
-  maxBytes: 5 * 1024 * 1024,
+  ...BACKGROUND_PICK_LIMITS,
   targetPath: 'picked_images/site_background.png',
 } as const;
-
-const PICK_REFUSED: Record<PhotoPickRefused['reason'], string> = {
-  'not-a-picture': '사진 파일만 선택할 수 있습니다.',
-  'too-large': '사진 용량이 너무 큽니다. 5MB 이하의 사진을 선택해 주세요.',
-};
 
 type Outcome = { kind: 'error' | 'success'; text: string } | null;
 
@@ -118,7 +114,7 @@ function HomePicture({ store }: { store: StoreModel }) {
         kind: 'error',
         text:
           error instanceof PhotoPickRefused
-            ? PICK_REFUSED[error.reason]
+            ? BACKGROUND_PICK_REFUSED[error.reason]
             : '사진을 올리지 못했습니다. 네트워크 상태를 확인해 주세요.',
       });
     },

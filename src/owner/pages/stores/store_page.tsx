@@ -74,7 +74,9 @@ function StoreSections({ store }: { store: StoreModel }) {
         <Route path="/events/:eventType/:eventId">
           {(params) => <EventFormPage storeId={store.id} target={params} />}
         </Route>
-        <Route component={NotFoundPage} />
+        <Route>
+          <NotFoundPage />
+        </Route>
       </Switch>
     </>
   );
@@ -90,13 +92,10 @@ export function StorePage() {
   const store = stores.data.find((candidate) => candidate.id === storeId);
   if (!store) {
     return (
-      <>
-        <BackLink href={siteHref('/')}>내 매장으로</BackLink>
-        <PageTitle
-          title="매장을 찾을 수 없습니다"
-          lead="이 계정의 매장이 아니거나 주소가 잘못되었습니다."
-        />
-      </>
+      <NotFoundPage
+        title="매장을 찾을 수 없습니다"
+        lead="이 계정의 매장이 아니거나 주소가 잘못되었습니다."
+      />
     );
   }
   return <StoreSections store={store} />;

@@ -15,22 +15,15 @@ import {
   PrivatePicture,
   useBusyGuard,
 } from '../../../kit';
+import { BACKGROUND_PICK_LIMITS, BACKGROUND_PICK_REFUSED } from '../../../common/background_pick';
 import { BackgroundFrame } from './background_frame';
 import { PictureCard, PictureLoading } from './picture_card';
 import styles from './background_screens.module.css';
 
-/** What the storage bucket takes: a picture of at most 5 MiB. */
 const PICK = {
-  maxWidth: 1440,
-  maxHeight: 960,
-  maxBytes: 5 * 1024 * 1024,
+  ...BACKGROUND_PICK_LIMITS,
   targetPath: 'picked_images/picked_background.png',
 } as const;
-
-const REFUSED: Record<PhotoPickRefused['reason'], string> = {
-  'not-a-picture': '사진 파일만 선택할 수 있습니다.',
-  'too-large': '사진 용량이 너무 큽니다. 5MB 이하의 사진을 선택해 주세요.',
-};
 
 function CurrentImagePreview() {
   const services = useAppServices();
@@ -69,7 +62,7 @@ export function ManageBackgroundSelectScreen() {
       if (!navigation.isMounted()) return;
       Toast.show(
         error instanceof PhotoPickRefused
-          ? REFUSED[error.reason]
+          ? BACKGROUND_PICK_REFUSED[error.reason]
           : '이미지 선택 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.',
       );
     }
