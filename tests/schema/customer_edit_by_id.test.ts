@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryDatabase, type TestDatabase } from '../support/databases';
 import { rpc } from './support/acting_as';
-import { demo, freshPhone } from '../support/demo_data';
+import { demo, demoTermsVersions, freshPhone } from '../support/demo_data';
 
 let database: TestDatabase;
 beforeAll(async () => {
@@ -17,6 +17,7 @@ const create = (name: string, phone = freshPhone()) =>
     p_name: name,
     p_phone: phone,
     p_is_marketing_agreed: false,
+    p_terms_versions: demoTermsVersions,
   });
 
 const edit = (

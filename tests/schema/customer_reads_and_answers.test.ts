@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryDatabase, type TestDatabase } from '../support/databases';
-import { demo, freshPhone } from '../support/demo_data';
+import { demo, demoTermsVersions, freshPhone } from '../support/demo_data';
 import { rpc } from './support/acting_as';
 
 let database: TestDatabase;
@@ -23,6 +23,7 @@ async function newCustomer(owner: string, store: string, name = '테스트 손�
     p_name: name,
     p_phone: phone,
     p_is_marketing_agreed: false,
+    p_terms_versions: demoTermsVersions,
   });
   return { id: customer.id, phone };
 }

@@ -7,6 +7,7 @@ import { OperatorRepository } from '../../src/domain/repository/operator_reposit
 import { OwnerStoreRepository } from '../../src/domain/repository/owner_store_repository';
 import { StampCardAdminRepository } from '../../src/domain/repository/stamp_card_admin_repository';
 import { StoreRepository } from '../../src/domain/repository/store_repository';
+import { demoTermsVersions } from '../support/demo_data';
 import { testDatabaseUrl } from '../support/databases';
 import { backendClient, startLocalBackend, type LocalBackend } from '../support/local_backend';
 import { makeOperator, registration, signedUpOwner } from './support/site_owners';
@@ -136,6 +137,7 @@ for (const database of ['memory', 'server'] as const) {
               p_name: '손님',
               p_phone: '01055556666',
               p_is_marketing_agreed: false,
+              p_terms_versions: demoTermsVersions,
             });
           expect((await createCustomer()).error?.message).toContain('FORBIDDEN:store_inactive');
           await operatorRepo().decide(id, 'approve', null);
@@ -304,6 +306,7 @@ for (const database of ['memory', 'server'] as const) {
             p_name: '손님',
             p_phone: '01077778888',
             p_is_marketing_agreed: false,
+            p_terms_versions: demoTermsVersions,
           });
           const earn = await first.client.rpc('earn_stamps', {
             p_store_id: store,
