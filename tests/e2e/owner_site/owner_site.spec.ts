@@ -145,8 +145,9 @@ test.describe('a new owner on the web site', () => {
     await expect(heading(tablet, '적립 완료')).toBeVisible();
     expect(await stampsOf(customer.id)).toEqual([6]);
 
+    // The complete screen stays while it offers the 10-second undo.
     await expect(tablet.getByRole('button', { name: '사용 / 조회' })).toBeVisible({
-      timeout: 10_000,
+      timeout: 20_000,
     });
     await button(tablet, '사용 / 조회').click();
     await tapKeys(tablet, customer.display.replaceAll('-', '').slice(3));
@@ -210,7 +211,9 @@ test.describe('what the site and the backend refuse', () => {
     await button(page, '적립').click();
     await page.getByRole('button', { name: '적립하기' }).click();
     await expect(
-      page.getByRole('status').filter({ hasText: '포인트 적립 중 오류가 발생했습니다.' }),
+      page
+        .getByRole('status')
+        .filter({ hasText: '영업이 중지된 매장입니다. 사장님께 문의해 주세요.' }),
     ).toBeVisible();
     expect(await stampsOf(customer.id)).toEqual([]);
   });
