@@ -146,8 +146,10 @@ describe('actions', () => {
     const phone = '010-1234-5678';
     const lookup = customerByPhoneQuery(services, phone, demo.bakery);
     await services.queryClient.fetchQuery(lookup);
-    const shown = watch(services, lookup);
-    expect(shown().data?.name).toBe('김민지');
+    // Watched as the next screens do: they take the answer at hand.
+    const screen = new QueryObserver(services.queryClient, lookup);
+    const leave = screen.subscribe(() => undefined);
+    expect(screen.getCurrentResult().data?.name).toBe('김민지');
     expect(lookups).toHaveBeenCalledTimes(1);
     // The phone entry asks afresh every time: the number may have moved meanwhile.
     await services.queryClient.fetchQuery(lookup);
@@ -159,14 +161,23 @@ describe('actions', () => {
       demo.bakery,
       crypto.randomUUID(),
     );
-    const balance = watch(services, customerPointsQuery(services, demo.minji, demo.bakery));
-    expect(balance().data?.balance).toBe(
+    const balanceKey = customerPointsQuery(services, demo.minji, demo.bakery).queryKey;
+    expect(services.queryClient.getQueryData(balanceKey)?.balance).toBe(
       (await services.customerRepository.getCustomerPoints(demo.minji, demo.bakery))?.balance,
     );
     expect(balanceReads).toHaveBeenCalledTimes(1);
 
+    // A screen still leaving keeps what it shows until it is gone, and reads nothing again.
     endCustomerFlow(services.queryClient);
-    expect(services.queryClient.getQueryData(lookup.queryKey)).toBeUndefined();
+    expect(services.queryClient.getQueryData(balanceKey)).toBeUndefined();
+    expect(screen.getCurrentResult().data?.name).toBe('김민지');
+    leave();
+    await eventually(
+      () => services.queryClient.getQueryData(lookup.queryKey),
+      (data) => data === undefined,
+      'the lookup forgotten once its last screen left',
+    );
+    expect(lookups).toHaveBeenCalledTimes(2);
   });
 
   it('refresh the lookups of the old and the new phone after an edit', async () => {

@@ -17,9 +17,30 @@ const appLifetimeCells = [
  */
 const customerFlowCells = [['customerByPhone'], ['customerPoints'], ['customerStamps']] as const;
 
-/** Forgets the customer cells of the flow that ended, whether or not a screen still watches them. */
+/**
+ * Forgets the customer cells of the flow that ended. A cell that a leaving screen still watches
+ * goes once that screen is gone (taken from under it, the screen would read it again), unless a
+ * new flow has read it meanwhile.
+ */
 export function endCustomerFlow(queryClient: QueryClient): void {
-  for (const queryKey of customerFlowCells) queryClient.removeQueries({ queryKey });
+  const cache = queryClient.getQueryCache();
+  for (const queryKey of customerFlowCells) {
+    for (const query of cache.findAll({ queryKey })) {
+      if (query.getObserversCount() === 0) {
+        cache.remove(query);
+        continue;
+      }
+      const endedWith = query.state.dataUpdatedAt;
+      const stop = cache.subscribe((event) => {
+        if (event.query !== query) return;
+        if (event.type === 'removed' || query.state.dataUpdatedAt !== endedWith) stop();
+        else if (event.type === 'observerRemoved' && query.getObserversCount() === 0) {
+          stop();
+          cache.remove(query);
+        }
+      });
+    }
+  }
 }
 
 /**
