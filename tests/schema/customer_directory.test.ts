@@ -53,7 +53,7 @@ beforeAll(async () => {
 });
 afterAll(() => database.close());
 
-function list(args: Record<string, unknown>, owner = demo.owner1) {
+function list(args: Record<string, unknown>, owner: string = demo.owner1) {
   return rpc<Page>(database.db, owner, 'list_customers', { p_store_id: store, ...args });
 }
 
