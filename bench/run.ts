@@ -12,6 +12,7 @@ import { setUpSchema } from '../server/src/db/schema_setup';
 
 import type { BenchBackend } from './bench_client';
 import { measureBrowserStart } from './browser_start';
+import { measureDashboard } from './dashboard_scale';
 import { countCustomerSteps } from './customer_steps';
 import { startDelayProxy } from './delay_proxy';
 import { measureHistoryScale } from './history_scale';
@@ -87,6 +88,17 @@ if (!server) {
     figures.history = await measureHistoryScale(loopback, ROUNDS, 10);
     await loopback.stop();
     await direct.close();
+
+    console.log('PostgreSQL 15: dashboard figures of a store with 1 M lines (filling the tables)');
+    const dashboardDb = await openDatabase({
+      kind: 'postgres',
+      url: await server.createDatabase(),
+    });
+    await setUpSchema(dashboardDb);
+    const dashboardBackend = await backendOn(dashboardDb);
+    figures.dashboard = await measureDashboard(dashboardBackend, 10);
+    await dashboardBackend.stop();
+    await dashboardDb.close();
   } finally {
     await server.stop();
   }

@@ -39,6 +39,8 @@ as $$
   end
 $$;
 revoke all on function private.name_grams(uuid, text) from public;
+-- The generated column below runs it as whoever writes the row (the service role too).
+grant execute on function private.name_grams(uuid, text) to authenticated, service_role;
 revoke all on function private.search_grams(uuid, text) from public;
 
 alter table public.customers

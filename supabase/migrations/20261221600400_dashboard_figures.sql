@@ -98,6 +98,8 @@ revoke all on function private.card_rewards(jsonb) from public;
 create function public.dashboard_trade(p_store_id uuid, p_from date, p_to date) returns jsonb
 language plpgsql stable security definer
 set search_path = ''
+-- A year of a busy store's lines groups in memory rather than on disk.
+set work_mem = '64MB'
 as $$
 declare
   v_period record;
@@ -135,6 +137,8 @@ $$;
 create function public.dashboard_customers(p_store_id uuid, p_from date, p_to date) returns jsonb
 language plpgsql stable security definer
 set search_path = ''
+-- A year of a busy store's lines groups in memory rather than on disk.
+set work_mem = '64MB'
 as $$
 declare
   v_period record;
@@ -188,6 +192,8 @@ $$;
 create function public.dashboard_visits(p_store_id uuid, p_from date, p_to date) returns jsonb
 language plpgsql stable security definer
 set search_path = ''
+-- A year of a busy store's lines groups in memory rather than on disk.
+set work_mem = '64MB'
 as $$
 declare
   v_period record;
@@ -249,15 +255,20 @@ begin
   if p_limit is null or p_limit < 1 or p_limit > 500 then
     raise exception 'INVALID_LIMIT:%', coalesce(p_limit::text, 'null');
   end if;
-  with next_rewards as (
-    select distinct on (b.id)
-           b.customer_id, k.id as card_id, k.name as card_name, b.current_stamps,
-           r.stamps as reward_stamps, r.reward_name, r.stamps - b.current_stamps as missing
-    from public.customer_stamps b
-    join public.store_stamp_cards k on k.id = b.card_id and k.is_active
+  with thresholds as materialized (
+    select k.id as card_id, k.name as card_name, r.stamps, r.reward_name
+    from public.store_stamp_cards k
     cross join lateral private.card_rewards(k.rewards_json) r
-    where b.store_id = p_store_id and b.customer_id is not null and r.stamps > b.current_stamps
-    order by b.id, r.stamps
+    where k.store_id = p_store_id and k.is_active
+  ),
+  next_rewards as (
+    select distinct on (b.id)
+           b.customer_id, t.card_id, t.card_name, b.current_stamps,
+           t.stamps as reward_stamps, t.reward_name, t.stamps - b.current_stamps as missing
+    from public.customer_stamps b
+    join thresholds t on t.card_id = b.card_id and t.stamps > b.current_stamps
+    where b.store_id = p_store_id and b.customer_id is not null
+    order by b.id, t.stamps
   ),
   near as (
     select n.*, c.name, c.phone, c.last_visited_at

@@ -122,6 +122,21 @@ describe('list_customers', () => {
   });
 });
 
+describe('search keys', () => {
+  it('are kept for customers the service role writes directly, as administration does', async () => {
+    await database.db.transaction(async (tx) => {
+      await tx.query(`select set_config('role', 'service_role', true)`);
+      await tx.query(
+        `insert into public.customers (store_id, name, phone) values ($1, '직접 등록', '01088880000')`,
+        [store],
+      );
+      await tx.query(`update public.customers set name = '직접 수정' where phone = '01088880000'`);
+    });
+    expect((await list({ p_search: '수정' })).customers.map((c) => c.name)).toEqual(['직접 수정']);
+    expect((await list({ p_search: '등록' })).customers).toEqual([]);
+  });
+});
+
 describe('get_customer_entry', () => {
   it('gives the balances of every card the customer collects on, the ended one too', async () => {
     const entry = await rpc<Entry>(database.db, demo.owner2, 'get_customer_entry', {
