@@ -155,10 +155,9 @@ describe('the access rules of the schema', () => {
       'verify_owner_password',
     ]);
     for (const procedure of procedures) {
-      expect(procedure, procedure.name).toMatchObject({
-        definer: true,
-        config: ['search_path=""'],
-      });
+      expect(procedure.definer, procedure.name).toBe(true);
+      // Other settings (a figure's work_mem) may come beside it.
+      expect(procedure.config, procedure.name).toContain('search_path=""');
     }
   });
 
