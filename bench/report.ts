@@ -1,5 +1,6 @@
 import type { BrowserFigures } from './browser_start';
 import type { StepFigures, StepRun } from './browser_steps';
+import { reportDashboard, type DashboardFigures } from './dashboard_scale';
 import type { HistoryFigures } from './history_scale';
 import type { TabletFigures } from './many_tablets';
 import type { RealtimeFigures } from './realtime_delay';
@@ -16,6 +17,7 @@ export type BenchFigures = {
   browser?: BrowserFigures;
   history?: HistoryFigures;
   tablets?: TabletFigures;
+  dashboard?: DashboardFigures;
 };
 
 export type StepsFigures = { database: string; runs: StepRun[] };
@@ -248,4 +250,5 @@ export function report(figures: BenchFigures): void {
       '  the tail is queueing: every earn locks the one balance row, and 100 callers share the pool of 10 connections',
     );
   }
+  if (figures.dashboard) reportDashboard(figures.dashboard);
 }

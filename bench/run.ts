@@ -14,6 +14,7 @@ import { setUpSchema } from '../server/src/db/schema_setup';
 import type { BenchBackend } from './bench_client';
 import { measureBrowserStart } from './browser_start';
 import { measureBrowserSteps } from './browser_steps';
+import { measureDashboard } from './dashboard_scale';
 import { startDelayProxy } from './delay_proxy';
 import { measureHistoryScale } from './history_scale';
 import { measureManyTablets } from './many_tablets';
@@ -118,6 +119,17 @@ if (!server) {
     figures.history = await measureHistoryScale(loopback, ROUNDS, 10);
     await loopback.stop();
     await direct.close();
+
+    console.log('PostgreSQL 15: dashboard figures of a store with 1 M lines (filling the tables)');
+    const dashboardDb = await openDatabase({
+      kind: 'postgres',
+      url: await server.createDatabase(),
+    });
+    await setUpSchema(dashboardDb);
+    const dashboardBackend = await backendOn(dashboardDb);
+    figures.dashboard = await measureDashboard(dashboardBackend, 10);
+    await dashboardBackend.stop();
+    await dashboardDb.close();
   } finally {
     await server.stop();
   }

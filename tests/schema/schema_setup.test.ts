@@ -136,13 +136,23 @@ describe('the access rules of the schema', () => {
       'cancel_use_point',
       'cancel_use_stamp',
       'create_customer',
+      'dashboard_customers',
+      'dashboard_near_reward',
+      'dashboard_points_outstanding',
+      'dashboard_top_rewards',
+      'dashboard_trade',
+      'dashboard_visits',
+      'delete_customer',
       'delete_stamp_card',
       'earn_points',
       'earn_stamps',
       'end_store_event',
       'find_customer_by_phone',
+      'get_customer_entry',
+      'get_customer_history',
       'get_customer_points',
       'get_customer_stamps',
+      'list_customers',
       'operator_list_stores',
       'operator_reset_owner_password',
       'operator_set_store_status',
@@ -164,10 +174,9 @@ describe('the access rules of the schema', () => {
       'verify_owner_password',
     ]);
     for (const procedure of procedures) {
-      expect(procedure, procedure.name).toMatchObject({
-        definer: true,
-        config: ['search_path=""'],
-      });
+      expect(procedure.definer, procedure.name).toBe(true);
+      // Other settings (a figure's work_mem) may come beside it.
+      expect(procedure.config, procedure.name).toContain('search_path=""');
     }
   });
 

@@ -1,0 +1,145 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import {
+  CustomerDayFigure,
+  NearRewardCard,
+  NearRewardCustomer,
+  RewardUse,
+  TradeDay,
+  TradeTotal,
+  VisitCell,
+} from '../../data/models/dashboard_figures';
+import { answerList, answerObject, wholeNumber } from './json_answer';
+import { dataOf, withPrefix } from './query_result';
+
+/** Whole local days of the store, both included: YYYY-MM-DD. */
+export type DashboardPeriod = Readonly<{ from: string; to: string }>;
+
+export type TradeFigures = Readonly<{ totals: readonly TradeTotal[]; days: readonly TradeDay[] }>;
+export type CustomerFlow = Readonly<{
+  newCustomers: number;
+  returningCustomers: number;
+  days: readonly CustomerDayFigure[];
+}>;
+export type VisitFigures = Readonly<{ total: number; cells: readonly VisitCell[] }>;
+export type PointsOutstanding = Readonly<{ points: number; customers: number }>;
+export type NearRewardFigures = Readonly<{
+  total: number;
+  cards: readonly NearRewardCard[];
+  customers: readonly NearRewardCustomer[];
+}>;
+
+type Answer = Record<string, unknown>;
+
+/** The dashboard's figures of a store: one procedure call per chart, each an aggregate in SQL. */
+export class DashboardRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** The zone the store's days and hours are counted in. */
+  getStoreTimeZone(storeId: string): Promise<string> {
+    return withPrefix('매장 시간대 조회 중 오류 발생: ', async () => {
+      const row = dataOf(
+        await this.client.from('stores').select('time_zone').eq('id', storeId).single(),
+      );
+      return String(row.time_zone);
+    });
+  }
+
+  getTrade(storeId: string, period: DashboardPeriod): Promise<TradeFigures> {
+    return this.figure(
+      '적립/사용 통계 조회 중 오류 발생: ',
+      'dashboard_trade',
+      storeId,
+      period,
+      (a) => ({
+        totals: answerList(a.totals, (row) => TradeTotal.fromJson(row)),
+        days: answerList(a.days, (row) => TradeDay.fromJson(row)),
+      }),
+    );
+  }
+
+  getCustomerFlow(storeId: string, period: DashboardPeriod): Promise<CustomerFlow> {
+    return this.figure(
+      '신규/재방문 고객 통계 조회 중 오류 발생: ',
+      'dashboard_customers',
+      storeId,
+      period,
+      (a) => ({
+        newCustomers: wholeNumber(a.new_customers),
+        returningCustomers: wholeNumber(a.returning_customers),
+        days: answerList(a.days, (row) => CustomerDayFigure.fromJson(row)),
+      }),
+    );
+  }
+
+  getVisits(storeId: string, period: DashboardPeriod): Promise<VisitFigures> {
+    return this.figure(
+      '방문 통계 조회 중 오류 발생: ',
+      'dashboard_visits',
+      storeId,
+      period,
+      (a) => ({
+        total: wholeNumber(a.total),
+        cells: answerList(a.cells, (row) => VisitCell.fromJson(row)),
+      }),
+    );
+  }
+
+  getTopRewards(storeId: string, period: DashboardPeriod, limit = 10): Promise<RewardUse[]> {
+    return this.figure(
+      '인기 보상 통계 조회 중 오류 발생: ',
+      'dashboard_top_rewards',
+      storeId,
+      period,
+      (a) => answerList(a.rewards, (row) => RewardUse.fromJson(row)),
+      { p_limit: limit },
+    );
+  }
+
+  getPointsOutstanding(storeId: string): Promise<PointsOutstanding> {
+    return withPrefix('미사용 포인트 조회 중 오류 발생: ', async () => {
+      const a = answerObject(
+        dataOf(await this.client.rpc('dashboard_points_outstanding', { p_store_id: storeId })),
+      );
+      return { points: wholeNumber(a.points), customers: wholeNumber(a.customers) };
+    });
+  }
+
+  getNearReward(storeId: string, limit = 50): Promise<NearRewardFigures> {
+    return withPrefix('보상 임박 고객 조회 중 오류 발생: ', async () => {
+      const a = answerObject(
+        dataOf(
+          await this.client.rpc('dashboard_near_reward', { p_store_id: storeId, p_limit: limit }),
+        ),
+      );
+      return {
+        total: wholeNumber(a.total),
+        cards: answerList(a.cards, (row) => NearRewardCard.fromJson(row)),
+        customers: answerList(a.customers, (row) => NearRewardCustomer.fromJson(row)),
+      };
+    });
+  }
+
+  private figure<T>(
+    prefix: string,
+    procedure: string,
+    storeId: string,
+    period: DashboardPeriod,
+    read: (answer: Answer) => T,
+    extra: Record<string, unknown> = {},
+  ): Promise<T> {
+    return withPrefix(prefix, async () =>
+      read(
+        answerObject(
+          dataOf(
+            await this.client.rpc(procedure, {
+              p_store_id: storeId,
+              p_from: period.from,
+              p_to: period.to,
+              ...extra,
+            }),
+          ),
+        ),
+      ),
+    );
+  }
+}

@@ -1,0 +1,112 @@
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serverDatabase, testDatabaseUrl } from '../support/databases';
+import { demo } from '../support/demo_data';
+
+type PlanNode = {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Index Name'?: string;
+  Plans?: PlanNode[];
+};
+const nodes = (plan: PlanNode): PlanNode[] => [plan, ...(plan.Plans ?? []).flatMap(nodes)];
+
+const store = demo.gangnam;
+const surnames = ['김', '이', '박', '최', '정', '강', '조', '윤', '장', '임'];
+
+// Plans need real statistics, so this runs on the server only. The procedure's own statements
+// are explained as it runs them (auto_explain), not copies of them.
+describe.skipIf(!testDatabaseUrl)('searching a store of 100,000 customers', () => {
+  let database: Awaited<ReturnType<typeof serverDatabase>>;
+  let client: pg.Client;
+  const notices: string[] = [];
+
+  beforeAll(async () => {
+    database = await serverDatabase();
+    await database.db.exec(`
+      insert into public.customers (store_id, name, phone, created_at)
+      select '${store}',
+             (array['${surnames.join("','")}'])[1 + g % 10]
+               || chr(44032 + ((g::bigint * 7919) % 11172)::int) || chr(44032 + ((g::bigint * 104729) % 11172)::int),
+             '010' || lpad(g::text, 8, '0'),
+             '2026-01-01T00:00:00Z'::timestamptz + (g / 7) * interval '1 minute'
+      from generate_series(1, 100000) g;
+      analyze public.customers;
+    `);
+    client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    client.on('notice', (notice) => notices.push(notice.message ?? ''));
+    await client.query(`load 'auto_explain'`);
+    await client.query(`
+      set auto_explain.log_min_duration = 0;
+      set auto_explain.log_nested_statements = on;
+      set auto_explain.log_format = json;
+      set auto_explain.log_level = notice;
+    `);
+  });
+  afterAll(async () => {
+    await client?.end();
+    await database?.close();
+  });
+
+  /** Calls list_customers as the store's owner; the plans of the statements it ran on customers. */
+  async function search(args: Record<string, unknown>) {
+    notices.length = 0;
+    await client.query('begin');
+    try {
+      await client.query(
+        `select set_config('role', 'authenticated', true),
+                set_config('request.jwt.claims', $1, true)`,
+        [JSON.stringify({ sub: demo.owner2, role: 'authenticated' })],
+      );
+      const result = await client.query<{ page: { total: number; customers: { name: string }[] } }>(
+        `select public.list_customers(p_store_id => $1, p_search => $2, p_limit => 50) as page`,
+        [store, args.search ?? null],
+      );
+      const plans = notices
+        .map((text) => JSON.parse(text.slice(text.indexOf('{'))) as { Plan: PlanNode })
+        .map((explained) => nodes(explained.Plan))
+        .filter((steps) => steps.some((step) => step['Relation Name'] === 'customers'));
+      return { page: result.rows[0]?.page, plans };
+    } finally {
+      await client.query('rollback');
+    }
+  }
+
+  async function expected(where: string, value: string) {
+    const result = await database.db.query<{ count: number }>(
+      `select count(*)::int from public.customers
+       where store_id = $1 and lifecycle_status = 'active' and ${where}`,
+      [store, value],
+    );
+    return result.rows[0]?.count;
+  }
+
+  it.each([
+    ['a part of a name', '김가', 'customers_name_grams_idx', `strpos(name, $2) > 0`],
+    ['one letter of a name', '박', 'customers_name_grams_idx', `strpos(name, $2) > 0`],
+    ['the last four digits', '0042', 'customers_store_phone_suffix_idx', `right(phone, 4) = $2`],
+    ['a whole number', '01000012345', 'customers_store_active_phone_key', `phone = $2`],
+  ])('finds by %s through its index', async (_case, term, index, where) => {
+    const { page, plans } = await search({ search: term });
+    expect(page?.total).toBe(await expected(where, term));
+    expect(page?.total).toBeGreaterThan(0);
+    // The count finds every match through the index; the page may instead walk the list's
+    // order when matches are common (one letter), but never reads the whole table.
+    const [count = [], pageSteps = []] = plans;
+    expect(count.map((step) => step['Index Name'])).toContain(index);
+    for (const steps of [count, pageSteps]) {
+      expect(steps.map((step) => step['Node Type'])).not.toContain('Seq Scan');
+    }
+  });
+
+  it('reads a page of the whole list in index order, without sorting', async () => {
+    const { page, plans } = await search({});
+    expect(page?.total).toBe(100000 + 5);
+    const [, pageSteps = []] = plans;
+    expect(pageSteps.map((step) => step['Index Name'])).toContain(
+      'customers_store_active_created_id_idx',
+    );
+    expect(pageSteps.map((step) => step['Node Type'])).not.toContain('Sort');
+  });
+});
