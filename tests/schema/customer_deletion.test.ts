@@ -5,7 +5,7 @@ import type { Database } from '../../server/src/db/database';
 import { openDatabase } from '../../server/src/db/open_database';
 import { schemaPaths, setUpSchema } from '../../server/src/db/schema_setup';
 import { memoryDatabase, type TestDatabase } from '../support/databases';
-import { demo, freshPhone } from '../support/demo_data';
+import { demo, demoTermsVersions, freshPhone } from '../support/demo_data';
 import { rpc } from './support/acting_as';
 import { ledgerMismatches } from './support/balances';
 
@@ -73,6 +73,7 @@ describe('delete_customer', () => {
         p_name: '새 고객',
         p_phone: '01033334444',
         p_is_marketing_agreed: false,
+        p_terms_versions: demoTermsVersions,
       }),
     ).resolves.toMatchObject({ phone: '01033334444' });
   });
@@ -109,6 +110,7 @@ describe('delete_customer', () => {
       p_name: '탈퇴 고객',
       p_phone: phone,
       p_is_marketing_agreed: false,
+      p_terms_versions: demoTermsVersions,
     });
     await db.query(`update public.stores set lifecycle_status = 'suspended' where id = $1`, [
       demo.bakery,

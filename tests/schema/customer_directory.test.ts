@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryDatabase, type TestDatabase } from '../support/databases';
-import { demo } from '../support/demo_data';
+import { demo, demoTermsVersions } from '../support/demo_data';
 import { rpc } from './support/acting_as';
 
 type Entry = {
@@ -71,6 +71,7 @@ describe('list_customers', () => {
           p_name: '중간 가입',
           p_phone: '01066660000',
           p_is_marketing_agreed: false,
+          p_terms_versions: demoTermsVersions,
         });
       }
       page = await list({
