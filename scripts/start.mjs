@@ -71,6 +71,10 @@ Demo owners (sign-in e-mail / password, owner password for the management area):
   owner1@tallybloom.test / tally1234   one store, owner password 1234
   owner2@tallybloom.test / tally1234   two stores, owner password 1234
 
+Make a user of the site an operator (who approves stores), in another terminal:
+  SUPABASE_URL=${backend.url} SUPABASE_SERVICE_ROLE_KEY=${backend.serviceRoleKey} \\
+    npm run operator -- grant <e-mail>
+
 Stop with Ctrl+C.
 `);
 } catch (error) {
