@@ -216,6 +216,37 @@ test.describe('the earn request desk', () => {
     expect(await pointBalance(store)).toBe(0);
   });
 
+  test('an approval whose answer is lost, and one that never arrived, each earn once', async ({
+    browser,
+  }, testInfo) => {
+    const store = await createEarnStore('point');
+    const desk = await openDesk(browser, testInfo, store);
+    const approvals: string[] = [];
+    await desk.route('**/rest/v1/rpc/approve_tablet_earn_request', async (route) => {
+      approvals.push(String(route.request().postDataJSON().p_request_key));
+      // The first try never reaches the backend; the second earns, but its answer is lost.
+      if (approvals.length === 1) return route.abort('connectionfailed');
+      await route.fetch();
+      if (approvals.length === 2) return route.abort('connectionfailed');
+      return route.continue();
+    });
+    await raiseRequest(store, 'point');
+    await expect(row(desk)).toBeVisible();
+    await desk.keyboard.type('500');
+    await desk.keyboard.press('Enter');
+    const dialog = amountDialog(desk, '포인트 적립');
+    await expect(dialog.getByRole('alert')).toHaveText('적립에 실패했습니다. 다시 시도해 주세요.');
+    await expect(dialog.getByLabel('적립할 포인트 (1~999,999P)')).toHaveValue('500');
+    await desk.keyboard.press('Enter');
+
+    await expect(desk.getByRole('status').filter({ hasText: '적립 완료' })).toHaveText(
+      '정하람님에게 포인트 500P 적립 완료',
+    );
+    expect(approvals).toHaveLength(2);
+    expect(new Set(approvals).size).toBe(1);
+    expect(await pointBalance(store)).toBe(500);
+  });
+
   test('two desks approving the same request at once earn it once', async ({
     browser,
   }, testInfo) => {
