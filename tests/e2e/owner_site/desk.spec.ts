@@ -216,6 +216,26 @@ test.describe('the earn request desk', () => {
     expect(await pointBalance(store)).toBe(0);
   });
 
+  test('a request approved on another device leaves the list with how it ended', async ({
+    browser,
+  }, testInfo) => {
+    const store = await createEarnStore('point');
+    const desk = await openDesk(browser, testInfo, store);
+    const id = await raiseRequest(store, 'point');
+    await expect(row(desk)).toBeVisible();
+    const tablet = await ownerClient(store.owner);
+    const approved = await tablet.rpc('approve_tablet_earn_request', {
+      p_request_id: id,
+      p_amount: 70,
+      p_request_key: crypto.randomUUID(),
+    });
+    expect(approved.error).toBeNull();
+    await expect(row(desk)).toBeHidden();
+    await expect(desk.getByText('정하람님의 적립이 승인되었습니다.')).toBeVisible();
+    await expect(desk).toHaveTitle('적립 요청');
+    expect(await pointBalance(store)).toBe(70);
+  });
+
   test('an approval whose answer is lost, and one that never arrived, each earn once', async ({
     browser,
   }, testInfo) => {

@@ -146,7 +146,7 @@ function RequestList({ stores }: { stores: readonly DeskStore[] }) {
         </div>
       )}
       <section aria-labelledby="desk-waiting" className={kit.stack}>
-        <h2 id="desk-waiting" className={styles.count}>
+        <h2 id="desk-waiting" className={styles.count} aria-live="polite">
           대기 중인 요청 {count.toLocaleString('ko-KR')}건
         </h2>
         {count === 0 ? (
