@@ -2,6 +2,7 @@ import { Redirect, Route, Router, Switch } from 'wouter';
 import { OWNER_BASE } from './site_base';
 import { PageShell } from './kit/page_shell';
 import { SiteRoot } from './kit/site_root';
+import { DeskPage } from './pages/desk/desk_page';
 import { LoginPage } from './pages/auth/login_page';
 import { SignupPage } from './pages/auth/signup_page';
 import { NotFoundPage } from './pages/not_found_page';
@@ -35,6 +36,7 @@ function SignedInPages({ isOperator }: { isOperator: boolean }) {
         </Route>
         <Route path="/" component={StoreListPage} />
         <Route path="/stores/new" component={RegisterStorePage} />
+        <Route path="/desk" component={DeskPage} />
         <Route path="/stores/:storeId" component={StorePage} nest />
         {isOperator && <Route path="/operator/:status?" component={OperatorPage} />}
         <Route>

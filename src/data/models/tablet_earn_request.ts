@@ -5,6 +5,8 @@ const fields = {
   customerId: ['customer_id', text],
   /** Shown to the owner; the listener reads a missing one as "고객". */
   customerName: ['customer_name', nullable(text)],
+  /** The stored digits; the owner's desk shows them masked. */
+  customerPhone: ['customer_phone', nullable(text)],
   /** "point" or "stamp" as the tablet raised it; a missing one counts as "point". */
   requestType: ['request_type', nullable(text)],
   /** "pending", "approved", "rejected" or "cancelled". */

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { HttpGet } from '../../platform/http_get';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { PrivateFiles } from '../../platform/private_files';
+import { CustomerRepository } from '../repository/customer_repository';
 import { EventAdminRepository } from '../repository/event_admin_repository';
 import { OperatorRepository, type StoreReviewStatus } from '../repository/operator_repository';
 import { OwnerStoreRepository } from '../repository/owner_store_repository';
@@ -18,6 +19,8 @@ export type OwnerSiteServices = Readonly<{
   stampCards: StampCardAdminRepository;
   events: EventAdminRepository;
   operator: OperatorRepository;
+  /** The tablets' earn requests, answered at the desk. */
+  earnRequests: CustomerRepository;
   backgroundImageService: BackgroundImageService;
   files: PrivateFiles;
 }>;
@@ -35,6 +38,7 @@ export function createOwnerSiteServices(
     stampCards: new StampCardAdminRepository(client),
     events: new EventAdminRepository(client),
     operator: new OperatorRepository(client),
+    earnRequests: new CustomerRepository(client),
     backgroundImageService: new BackgroundImageService({ client, ...device }),
     files: device.files,
   };

@@ -37,6 +37,7 @@ export function PageShell({ children }: { children: ReactNode }) {
           </Link>
           <nav className={styles.nav} aria-label="사이트 메뉴">
             <NavLink href="/">내 매장</NavLink>
+            <NavLink href="/desk">적립 요청</NavLink>
             {session.isOperator && <NavLink href="/operator">매장 심사</NavLink>}
             <span className={styles.account}>{session.email}</span>
             <Button variant="secondary" busy={signingOut} onClick={handleSignOut}>

@@ -3,7 +3,7 @@ import { instantFromDate } from '../../data/models/instant';
 import { TabletEarnRequest } from '../../data/models/tablet_earn_request';
 import type { StoreEarnRequestEvents } from '../../domain/repository/customer_repository';
 import { EarnRequestDesk, type DeskPorts } from './earn_request_desk';
-import { PendingRequests } from './pending_requests';
+import { PendingRequests } from '../../domain/earn_requests/pending_requests';
 
 const NOW = new Date('2026-12-20T10:00:00Z');
 
@@ -12,6 +12,7 @@ function request(id: string, minutesAgo = 1, status = 'pending') {
     id,
     customerId: `customer-${id}`,
     customerName: `손님${id}`,
+    customerPhone: '01012345678',
     requestType: 'point',
     status,
     createdAt: instantFromDate(new Date(NOW.getTime() - minutesAgo * 60_000)),

@@ -6,11 +6,10 @@ import type {
   StoreEarnRequestEvents,
   TabletEarnRequestState,
 } from '../../domain/repository/customer_repository';
-import { printError } from '../../domain/repository/repository_error';
-import { failureText } from '../../domain/utils/refusal_text';
+import { settleFailedApproval } from '../../domain/earn_requests/failed_approval';
 import type { NotificationHelperService } from '../../domain/utils/notification_helper';
 import { debugLog } from '../../platform/debug_log';
-import { PendingRequests, OFFER_WINDOW_MS } from './pending_requests';
+import { PendingRequests, OFFER_WINDOW_MS } from '../../domain/earn_requests/pending_requests';
 
 export type Earning = Readonly<{ amount?: number; stampData?: StampSelection }>;
 
@@ -40,9 +39,6 @@ export type ResultNotice =
   | Readonly<{ kind: 'status'; status: string; customerName: string }>
   | Readonly<{ kind: 'approved'; customerName: string; typeLabel: string; amount: number }>;
 
-/** Said in the amount dialog when an approval failed without a cause the backend named. */
-export const APPROVAL_FAILED = '적립에 실패했습니다. 다시 시도해 주세요.';
-
 export type DeskState = Readonly<{ offer: Offer | null; result: ResultNotice | null }>;
 
 export type DeskPorts = Readonly<{
@@ -61,8 +57,6 @@ export type DeskPorts = Readonly<{
   notifications: Pick<NotificationHelperService, 'showEarnRequest' | 'cancel' | 'idFromRequestId'>;
   now(): Date;
 }>;
-
-const NOT_PENDING = /NOT_PENDING:(\w+)/;
 
 export function offeredRequest(request: TabletEarnRequest): OfferedRequest {
   const isStamp = (request.requestType ?? 'point').toLowerCase() === 'stamp';
@@ -166,36 +160,23 @@ export class EarnRequestDesk {
   }
 
   /**
-   * A failed approval may still have gone through (its answer was lost), so the request is read
-   * again: approved with this amount is this approval's success, decided otherwise is said as
-   * such, and still pending (or unreadable) keeps the amount dialog open with its request key,
-   * so a retry can never earn twice.
+   * A failed approval that is still pending keeps the amount dialog open with its request key,
+   * so a retry can never earn twice; one that was decided says how it ended.
    */
   private async afterFailedApproval(offer: Offer, amount: number, error: unknown) {
     const { request } = offer;
-    const refusedAs = NOT_PENDING.exec(printError(error))?.[1];
-    const now = refusedAs === undefined ? await this.readAfterFailure(request.id) : null;
-    const status = refusedAs ?? now?.status ?? 'pending';
-    if (status === 'pending') {
+    const outcome = await settleFailedApproval(error, amount, this.ports.readRequest, request.id);
+    if (outcome.kind === 'pending') {
       if (this.state.offer?.request.id === request.id)
-        this.setOffer({ ...offer, busy: false, failure: failureText(error, APPROVAL_FAILED) });
+        this.setOffer({ ...offer, busy: false, failure: outcome.failure });
       return;
     }
     this.decided(request.id);
     this.finish(
-      status === 'approved' && refusedAs === undefined && now?.approvedAmount === amount
+      outcome.approvedHere
         ? approvedNotice(request, amount)
-        : { kind: 'status', status, customerName: request.customerName },
+        : { kind: 'status', status: outcome.status, customerName: request.customerName },
     );
-  }
-
-  private async readAfterFailure(requestId: string): Promise<TabletEarnRequestState | null> {
-    try {
-      return await this.ports.readRequest(requestId);
-    } catch (error) {
-      debugLog('tablet earn request read after a failed approval failed: ', error);
-      return { status: 'pending', approvedAmount: null };
-    }
   }
 
   askReject(): void {
@@ -318,7 +299,7 @@ export class EarnRequestDesk {
   }
 }
 
-const approvedNotice = (request: OfferedRequest, amount: number): ResultNotice => ({
+export const approvedNotice = (request: OfferedRequest, amount: number): ResultNotice => ({
   kind: 'approved',
   customerName: request.customerName,
   typeLabel: request.typeLabel,

@@ -49,12 +49,17 @@ export class PendingRequests {
 
   /** The oldest request still pending, raised within the window, and not left out. */
   oldest(now: Date, leftOut: ReadonlySet<string>): TabletEarnRequest | undefined {
+    return this.inWindow(now, leftOut)[0];
+  }
+
+  /** The requests still pending and raised within the window, oldest first. */
+  inWindow(now: Date, leftOut: ReadonlySet<string> = new Set()): TabletEarnRequest[] {
     const since = (now.getTime() - OFFER_WINDOW_MS) * 1000;
     const micros = (request: TabletEarnRequest): Instant | number =>
       request.createdAt ?? now.getTime() * 1000;
     return [...this.byId.values()]
       .filter((request) => !leftOut.has(request.id) && micros(request) >= since)
-      .sort((a, b) => micros(a) - micros(b))[0];
+      .sort((a, b) => micros(a) - micros(b));
   }
 
   private record(id: string, request: TabletEarnRequest | null): void {

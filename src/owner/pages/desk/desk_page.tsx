@@ -1,0 +1,241 @@
+import { useQueries, useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { ownerSiteQueries, type OwnerSiteServices } from '../../../domain/state/owner_site_state';
+import { NotificationHelper } from '../../../domain/utils/notification_helper';
+import { createChime } from '../../../platform/chime';
+import { debugLog } from '../../../platform/debug_log';
+import { isPageHidden } from '../../../platform/page_visibility';
+import { resultNoticeView } from '../../../ui/listener/result_notice_view';
+import { Button } from '../../kit/button';
+import { ConfirmButton } from '../../kit/confirm_button';
+import kit from '../../kit/kit.module.css';
+import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
+import { PageTitle } from '../../kit/page_shell';
+import { useOwnerServices } from '../../owner_services_context';
+import { ApproveDialog } from './approve_dialog';
+import { ageText, deskTitle, maskedPhone } from './desk_text';
+import { RequestBoard, type BoardPorts, type DeskRequest, type DeskStore } from './request_board';
+import styles from './desk.module.css';
+
+/** Ages are to the minute; a quarter of one keeps them and the window current. */
+const TICK_MS = 15_000;
+
+const chime = createChime();
+
+function boardPorts({ earnRequests }: OwnerSiteServices): BoardPorts {
+  return {
+    watch: (storeId, events) => earnRequests.watchStoreTabletEarnRequests(storeId, events),
+    readPending: (storeId, since) => earnRequests.getPendingTabletEarnRequests(storeId, since),
+    approve: (requestId, earning, requestKey) =>
+      earnRequests.approveTabletEarnRequest(requestId, earning, requestKey),
+    reject: (requestId) => earnRequests.rejectTabletEarnRequest(requestId),
+    readRequest: (requestId) => earnRequests.getTabletEarnRequestState(requestId),
+    alert: (request) => {
+      chime.play();
+      if (isPageHidden())
+        void NotificationHelper.showEarnRequest(
+          request.customerName,
+          NotificationHelper.idFromRequestId(request.id),
+          request.typeLabel,
+        );
+    },
+    dismiss: (requestId) =>
+      void NotificationHelper.cancel(NotificationHelper.idFromRequestId(requestId)),
+    now: () => new Date(),
+  };
+}
+
+/** The board over the given stores, live while the page is open. */
+function useRequestBoard(stores: readonly DeskStore[]): RequestBoard {
+  const services = useOwnerServices();
+  const storesKey = JSON.stringify(stores);
+  const board = useMemo(
+    () => new RequestBoard(boardPorts(services), JSON.parse(storesKey) as DeskStore[]),
+    [services, storesKey],
+  );
+  useEffect(() => {
+    board.start();
+    const ticking = setInterval(() => board.tick(), TICK_MS);
+    return () => {
+      clearInterval(ticking);
+      board.stop();
+    };
+  }, [board]);
+  return board;
+}
+
+export function DeskPage() {
+  const services = useOwnerServices();
+  const stores = useQuery({
+    ...ownerSiteQueries.ownedStores(services),
+    select: (all) => all.map((store) => ({ id: store.id, name: store.businessName })),
+  });
+  useEffect(() => {
+    NotificationHelper.init().catch((error: unknown) => debugLog('desk notifications: ', error));
+  }, []);
+  return (
+    <>
+      <PageTitle
+        title="적립 요청"
+        lead="연동 모드의 태블릿이 보낸 적립 요청이 도착하는 대로 여기에 보입니다. 계산대 옆에 열어 두세요."
+      />
+      {stores.isPending && <Loading />}
+      {stores.isError && <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>}
+      {stores.data && <RequestList stores={stores.data} />}
+    </>
+  );
+}
+
+function RequestList({ stores }: { stores: readonly DeskStore[] }) {
+  const board = useRequestBoard(stores);
+  const state = useSyncExternalStore(board.subscribe, board.getState);
+  const [open, setOpen] = useState<{ id: string; typed: string } | null>(null);
+  const openRequest = state.requests.find((request) => request.id === open?.id);
+  const count = state.requests.length;
+  // Watched while a stamp request waits, so its dialog opens on the cards at once.
+  const services = useOwnerServices();
+  const stampStores = [
+    ...new Set(state.requests.filter((request) => request.isStamp).map((r) => r.storeId)),
+  ];
+  useQueries({ queries: stampStores.map((id) => ownerSiteQueries.stampCards(services, id)) });
+
+  useEffect(() => {
+    const before = document.title;
+    return () => {
+      document.title = before;
+    };
+  }, []);
+  useEffect(() => {
+    document.title = deskTitle(count);
+  }, [count]);
+
+  // Keyboard first: with no dialog open, a digit or Enter opens the oldest request.
+  const oldest = state.requests[0];
+  useEffect(() => {
+    if (openRequest || !oldest) return;
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement | null;
+      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      if (target?.closest('input, textarea, select, [role="group"]')) return;
+      const digit = /^[0-9]$/.test(event.key);
+      // Enter on a link or a button is that control's own.
+      if (!digit && (event.key !== 'Enter' || target?.closest('a, button'))) return;
+      event.preventDefault();
+      setOpen({ id: oldest.id, typed: digit ? event.key : '' });
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [openRequest, oldest]);
+
+  const close = () => {
+    if (open) board.forget(open.id);
+    setOpen(null);
+  };
+  const notice = state.notice && resultNoticeView(state.notice);
+
+  return (
+    <div className={kit.stack}>
+      {notice && (
+        <div className={styles.noticeRow}>
+          <Notice kind={state.notice?.kind === 'approved' ? 'success' : 'info'}>
+            {notice.text.replace('\n', ' ')}
+          </Notice>
+          <Button variant="secondary" onClick={() => board.clearNotice()}>
+            알림 닫기
+          </Button>
+        </div>
+      )}
+      <section aria-labelledby="desk-waiting" className={kit.stack}>
+        <h2 id="desk-waiting" className={styles.count} aria-live="polite">
+          대기 중인 요청 {count.toLocaleString('ko-KR')}건
+        </h2>
+        {count === 0 ? (
+          <div className={`${kit.card} ${styles.empty}`}>
+            <p>지금은 기다리는 요청이 없습니다.</p>
+            <p className={kit.hint}>
+              새 요청이 오면 소리로 알리고, 다른 탭을 보고 있을 때는 브라우저 알림도 띄웁니다.
+            </p>
+          </div>
+        ) : (
+          <ol className={styles.list}>
+            {state.requests.map((request, index) => (
+              <RequestRow
+                key={request.id}
+                request={request}
+                now={state.now}
+                first={index === 0}
+                busy={state.decisions.get(request.id)?.busy ?? false}
+                failure={open?.id === request.id ? null : state.decisions.get(request.id)?.failure}
+                onApprove={() => setOpen({ id: request.id, typed: '' })}
+                onReject={() => board.reject(request.id)}
+              />
+            ))}
+          </ol>
+        )}
+      </section>
+      {openRequest && open && (
+        <ApproveDialog
+          key={openRequest.id}
+          request={openRequest}
+          decision={state.decisions.get(openRequest.id)}
+          typed={open.typed}
+          onApprove={(earning, requestKey) => board.approve(openRequest.id, earning, requestKey)}
+          onClose={close}
+        />
+      )}
+    </div>
+  );
+}
+
+function RequestRow({
+  request,
+  now,
+  first,
+  busy,
+  failure,
+  onApprove,
+  onReject,
+}: {
+  request: DeskRequest;
+  now: Date;
+  first: boolean;
+  busy: boolean;
+  failure: string | null | undefined;
+  onApprove: () => void;
+  onReject: () => void;
+}) {
+  return (
+    <li className={`${kit.card} ${styles.row}`} aria-label={`${request.customerName}님의 요청`}>
+      <div className={styles.who}>
+        <strong className={styles.name}>{request.customerName}</strong>
+        <span className={styles.phone}>{maskedPhone(request.phone)}</span>
+      </div>
+      <dl className={styles.meta}>
+        <dt>매장</dt>
+        <dd>{request.storeName}</dd>
+        <dt>적립 방식</dt>
+        <dd>{request.typeLabel}</dd>
+        <dt>요청</dt>
+        <dd>{ageText(request.raisedAt, now)}</dd>
+      </dl>
+      <div className={styles.actions}>
+        <Button onClick={onApprove} busy={busy}>
+          {first ? '적립 (Enter)' : '적립'}
+        </Button>
+        <ConfirmButton
+          label="거절"
+          question={`${request.customerName}님의 요청을 거절할까요?`}
+          confirmLabel="거절하기"
+          variant="danger"
+          busy={busy}
+          onConfirm={onReject}
+        />
+      </div>
+      {failure && (
+        <div className={styles.failure}>
+          <Notice kind="error">{failure}</Notice>
+        </div>
+      )}
+    </li>
+  );
+}
