@@ -7,12 +7,15 @@ export function ChoiceCard({
   value,
   selected,
   enabled = true,
+  note,
   onTap,
 }: {
   label: ReactNode;
   value: ReactNode;
   selected: boolean;
   enabled?: boolean;
+  /** A line under the value, such as what a greyed choice still lacks. */
+  note?: string | null;
   onTap: () => void;
 }) {
   return (
@@ -26,6 +29,7 @@ export function ChoiceCard({
     >
       <span className={styles.label}>{label}</span>
       <span className={styles.value}>{value}</span>
+      {note && <span className={styles.note}>{note}</span>}
     </button>
   );
 }
