@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import { demoAccounts, freshPhone } from '../support/demo_data';
-import { noteScreenChanges } from './browser_helpers';
+import { keepScreenshot, noteScreenChanges } from './browser_helpers';
 import { createRedeemStore, nth, tap, typePhone } from './redeem_fixtures';
 import { adminClient, createOwner } from './test_owners';
 
@@ -66,6 +66,7 @@ async function audit(page: Page, screen: string): Promise<void> {
       .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`),
   );
   expect.soft(small, `touch targets on ${screen}`).toEqual([]);
+  await keepScreenshot(page, test.info(), screen.replaceAll(' ', '_'));
 }
 
 async function heading(page: Page, text: string): Promise<void> {

@@ -28,8 +28,10 @@ export function ChoiceCard({
       onClick={onTap}
     >
       <span className={styles.label}>{label}</span>
-      <span className={styles.value}>{value}</span>
-      {note && <span className={styles.note}>{note}</span>}
+      <span className={styles.value}>
+        {value}
+        {note && <span className={styles.note}>{note}</span>}
+      </span>
     </button>
   );
 }
