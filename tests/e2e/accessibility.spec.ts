@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import { demoAccounts, freshPhone } from '../support/demo_data';
 import { keepScreenshot, noteScreenChanges } from './browser_helpers';
+import { SITE, signUpOnSite } from './owner_site/site_fixtures';
 import { createRedeemStore, nth, tap, typePhone } from './redeem_fixtures';
 import { adminClient, createOwner } from './test_owners';
 
@@ -12,21 +13,8 @@ const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag
 const shown = (page: Page) => page.locator('[data-phase="top"]');
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-/**
- * Runs axe on the page as it stands, once the screens have stopped moving, and records every
- * serious or critical finding under the screen's name; the test fails at its end with all.
- */
-async function audit(page: Page, screen: string): Promise<void> {
-  await expect(page.locator('[data-phase="leaving"]')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+/** Records every serious or critical axe finding on the page under its name. */
+async function expectAxeClean(page: Page, screen: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
   const results = await page.evaluate(
     (tags) =>
@@ -43,6 +31,24 @@ async function audit(page: Page, screen: string): Promise<void> {
       nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
     }));
   expect.soft(findings, `axe on ${screen}`).toEqual([]);
+}
+
+/**
+ * Checks a tablet screen once it has stopped moving: axe, its heading and the focus, and the
+ * size of its controls; the test fails at its end with all findings.
+ */
+async function audit(page: Page, screen: string): Promise<void> {
+  await expect(page.locator('[data-phase="leaving"]')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  await expectAxeClean(page, screen);
   // Each screen names itself in a heading, and the focus went there (or into the screen).
   const focus = await page.evaluate(() => {
     const top = document.querySelector('[data-phase="top"]');
@@ -300,5 +306,18 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
     await tap(page, '나가기');
     await tap(page, '휴대폰 번호 변경하기');
     await audit(page, 'customer phone edit');
+  });
+
+  test("the owner's web site, which shares the palette", async ({ page }) => {
+    await page.goto(`${SITE}login`);
+    await expect(page.getByLabel('이메일', { exact: true })).toBeVisible();
+    await expectAxeClean(page, 'site sign-in');
+    await signUpOnSite(page);
+    await page.goto(SITE);
+    await expect(page.getByRole('heading').first()).toBeVisible();
+    await expectAxeClean(page, 'site stores');
+    await page.goto(`${SITE}stores/new`);
+    await expect(page.getByRole('button', { name: '등록 신청' })).toBeVisible();
+    await expectAxeClean(page, 'site store registration');
   });
 });
