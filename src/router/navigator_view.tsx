@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DoubleTapGuard } from './double_tap_guard';
 import { ErrorPage } from './error_page';
+import { focusHeadingWhenShown } from './heading_focus';
 import { EntryContext } from './navigation_context';
 import type { Navigator, StackEntry } from './navigator';
 import type { PageTransition, RouteDefinition, RouteValues } from './route_table';
@@ -88,6 +89,10 @@ export function NavigatorView({
     return element === null ? undefined : guard.attach(element);
   }, [guard]);
   useEffect(() => guard.screenChanged(performance.now()), [guard, topKey]);
+  useEffect(() => {
+    const top = stack.current?.querySelector<HTMLElement>('[data-phase="top"]');
+    return top ? focusHeadingWhenShown(top) : undefined;
+  }, [topKey]);
   return (
     <div className={styles.stack} ref={stack}>
       {layers.map(({ entry, leaving, initial }) => {

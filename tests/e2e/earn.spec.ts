@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo, type WebSocketRoute } from '@playwright/test';
-import { drawsHangul, keepScreenshot as keepAnyScreenshot } from './browser_helpers';
+import { drawsHangul, keepScreenshot as keepAnyScreenshot, screenSeen } from './browser_helpers';
 import {
   OWNER_PASSWORD,
   createEarnStore,
@@ -56,12 +56,17 @@ test.describe('a new customer', () => {
     await keepScreenshot(page, testInfo, 'earn_name_input');
     const field = page.getByLabel('성함');
     await field.fill('   ');
-    await tap(page, '다음');
+    // Without a name the key looks disabled, yet a tap says what is missing.
+    const next = page.getByRole('button', { name: '다음' });
+    await expect(next).toHaveAttribute('aria-disabled', 'true');
+    await next.click({ force: true });
+    await expect(toast(page, '성함을 입력해 주세요.')).toBeVisible();
     await expect(heading(page, '적립이 처음이시네요!')).toBeVisible();
     await field.fill('  한가람 ');
     await field.press('Enter');
 
     await expect(heading(page, '약관에 동의해 주세요.')).toBeVisible();
+    await screenSeen(page);
     await page.getByRole('switch', { name: '마케팅 정보 수신 동의 (선택)' }).click();
     await tap(page, '다음');
     await expect(toast(page, '필수 약관에 동의해 주세요.')).toBeVisible();
@@ -212,7 +217,7 @@ test.describe('a known customer without sync mode', () => {
     const store = await createEarnStore(null, ['커피 스탬프']);
     await signInTablet(page, store.owner, { sync: false });
     await enterPhone(page, store.phone);
-    await expect(heading(page, '정하람 고객님')).toBeVisible();
+    await expect(heading(page, '정*람 고객님')).toBeVisible();
     await expect(page.getByTestId('point-balance')).toHaveText('내 포인트 0P');
     await expect(page.getByTestId('stamp-balance')).toHaveText('보유한 스탬프가 없습니다.');
     await keepScreenshot(page, testInfo, 'earn_selection');
@@ -220,7 +225,7 @@ test.describe('a known customer without sync mode', () => {
     await expect(heading(page, '포인트를 입력해 주세요.')).toBeVisible();
     // Without sync mode nobody is asked: leaving goes back to the phone entry.
     await tap(page, '나가기');
-    await expect(heading(page, '정하람 고객님')).toBeVisible();
+    await expect(heading(page, '정*람 고객님')).toBeVisible();
     await tap(page, '나가기');
     await expect(heading(page, '적립을 위해 휴대폰 번호를')).toBeVisible();
     expect(await requestsOf(store)).toEqual([]);

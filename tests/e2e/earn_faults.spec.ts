@@ -94,7 +94,7 @@ test.describe('stamps earned on a hand-over', () => {
       const request = await pendingRequest(store);
       await tap(page, '이 태블릿으로 입력하기');
       await tap(page, ...OWNER_PASSWORD.split(''), '확인');
-      await expect(heading(page, '정하람 고객님')).toBeVisible();
+      await expect(heading(page, '정*람 고객님')).toBeVisible();
       await tap(page, '스탬프 적립하기');
       if (!simpleStamp) {
         await expect(heading(page, '적립하실 스탬프와 수량을')).toBeVisible();

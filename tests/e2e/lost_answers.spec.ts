@@ -81,7 +81,7 @@ test('a redemption retried after its answer was lost spends the points once', as
   await page.getByRole('button', { name: '사용 / 조회' }).click();
   await typeOnKeypad(page, phoneDigits);
   await page.getByRole('button', { name: '조회', exact: true }).click();
-  await expect(page.getByText('재시도 고객님의 포인트')).toBeVisible();
+  await expect(page.getByText('재*도 고객님의 포인트')).toBeVisible();
   await typeOnKeypad(page, '200');
   await page.getByRole('button', { name: '사용', exact: true }).click();
 

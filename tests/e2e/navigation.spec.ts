@@ -32,7 +32,8 @@ test.describe('the stack navigator in the browser', () => {
     await expect(display(page)).toHaveText('010-0101-2345');
     await tap(page, '지우기');
     await expect(display(page)).toHaveText('010-0101-234');
-    await tap(page, '적립');
+    // An incomplete number goes nowhere; the key looks disabled meanwhile.
+    await page.getByRole('button', { name: '적립', exact: true }).click({ force: true });
     await expect(display(page)).toBeVisible();
     await tap(page, '9', '적립');
     await expect(page.getByText('010-0101-2349 고객님')).toBeVisible();

@@ -135,7 +135,7 @@ test.describe('a flow whose backend stops answering', () => {
     for (const key of '12345678')
       await page.getByRole('button', { name: key, exact: true }).click();
     await page.getByRole('button', { name: '조회', exact: true }).click();
-    await expect(page.getByText('김민지 고객님의 포인트')).toBeVisible();
+    await expect(page.getByText('김*지 고객님의 포인트')).toBeVisible();
     await page.getByRole('button', { name: '1', exact: true }).click();
     await page.getByRole('button', { name: '사용', exact: true }).click();
 

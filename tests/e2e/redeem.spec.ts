@@ -42,7 +42,7 @@ test.describe('the redeem phone entry with the demo data', () => {
     await tap(page, '5', '6', '7', '8', '조회');
 
     // 김민지 of the bakery, a store offering points only.
-    await expect(page.getByText('김민지 고객님의 포인트')).toBeVisible();
+    await expect(page.getByText('김*지 고객님의 포인트')).toBeVisible();
     expect(await drawsHangul(page, 'Freesentation')).toBe(true);
     expect(new URL(page.url()).search).toBe('');
     expect(JSON.stringify(await page.evaluate(() => window.history.state))).not.toContain('5678');
@@ -174,7 +174,7 @@ test.describe('exchanging stamps for a reward', () => {
 
     await expect(page.getByText('커피 스탬프를 몇 개 사용할까요? (7개 보유 중)')).toBeVisible();
     const options = page.getByRole('list', { name: '보상' }).getByRole('button');
-    await expect(options).toHaveText(['5개아메리카노', '10개케이크']);
+    await expect(options).toHaveText(['5개아메리카노', '10개케이크3개 부족']);
     await expect(option(page, '5개')).toBeEnabled();
     await expect(option(page, '10개')).toBeDisabled();
     await option(page, '5개').click();
@@ -185,12 +185,12 @@ test.describe('exchanging stamps for a reward', () => {
     await keepScreenshot(page, testInfo, 'redeem_stamp_quantity');
     await tap(page, '다음');
 
-    await expect(page.getByText('스탬프손님 고객님의 커피 스탬프')).toBeVisible();
+    await expect(page.getByText('스***님 고객님의 커피 스탬프')).toBeVisible();
     await expect(page.getByText('5개를 아메리카노로 교환하시겠습니까?')).toBeVisible();
     await keepScreenshot(page, testInfo, 'redeem_stamp_confirm');
     await page.getByRole('button', { name: '사용하기' }).dblclick();
     await expect(page.getByText('커피 스탬프 5개 → 아메리카노')).toBeVisible();
-    await expect(page.getByText('스탬프손님 고객님께 사용된 스탬프')).toBeVisible();
+    await expect(page.getByText('스***님 고객님께 사용된 스탬프')).toBeVisible();
     await keepScreenshot(page, testInfo, 'redeem_stamp_complete');
     expect(await stampCounts(admin, customer.id, store.cardIds)).toEqual([2, 0]);
     await expect(page.getByRole('button', { name: '사용 / 조회' })).toBeVisible({ timeout: 5000 });
@@ -260,7 +260,7 @@ test.describe('the redeem selection', () => {
     await signInToHome(page, store.owner);
 
     await lookUp(page, empty.phone);
-    await expect(page.getByRole('heading', { name: '빈손님 고객님' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '빈*님 고객님' })).toBeVisible();
     await expect(stampHalf(page)).toHaveText('보유 중인 스탬프가 없습니다.');
     await expect(page.getByTestId('point-balance')).toHaveText('내 포인트 0P');
     await expect(page.getByRole('button', { name: '이전 스탬프' })).toHaveAttribute(
@@ -277,22 +277,22 @@ test.describe('the redeem selection', () => {
     await typePhone(page, twoCards.phone);
     await tap(page, '조회');
 
-    await expect(stampHalf(page)).toHaveText('첫째 스탬프 2개');
+    await expect(stampHalf(page)).toHaveText('첫째 스탬프 2개1개 더 모으면 쿠키');
     const left = page.getByRole('button', { name: '이전 스탬프' });
     const right = page.getByRole('button', { name: '다음 스탬프' });
     await expect(left).toHaveAttribute('aria-disabled', 'true');
     await right.click();
-    await expect(stampHalf(page)).toHaveText('둘째 스탬프 5개');
+    await expect(stampHalf(page)).toHaveText('둘째 스탬프 5개케이크 교환 가능');
     await expect(right).toHaveAttribute('aria-disabled', 'true');
     await right.click({ force: true });
-    await expect(stampHalf(page)).toHaveText('둘째 스탬프 5개');
+    await expect(stampHalf(page)).toHaveText('둘째 스탬프 5개케이크 교환 가능');
     // Tapping the arrows never scrolls the screen sideways.
-    const greeting = page.getByRole('heading', { name: '두카드손님 고객님' });
+    const greeting = page.getByRole('heading', { name: '두***님 고객님' });
     const width = page.viewportSize()?.width ?? 0;
     expect((await greeting.boundingBox())?.x).toBeCloseTo((120 * width) / 1440, 0);
     await keepScreenshot(page, testInfo, 'redeem_selection');
     await left.click();
-    await expect(stampHalf(page)).toHaveText('첫째 스탬프 2개');
+    await expect(stampHalf(page)).toHaveText('첫째 스탬프 2개1개 더 모으면 쿠키');
     await right.click();
 
     // The second card's stamps are spent on another device while the customer chooses.
@@ -317,11 +317,11 @@ test.describe('the redeem selection', () => {
     // Back on the selection the spent card is gone from the strip, and the shown one with it.
     await tap(page, '나가기');
     await tap(page, '나가기');
-    await expect(stampHalf(page)).toHaveText('첫째 스탬프 2개');
+    await expect(stampHalf(page)).toHaveText('첫째 스탬프 2개1개 더 모으면 쿠키');
     await expect(left).toBeHidden();
     await page.getByRole('button', { name: '포인트 사용하기' }).click();
-    await expect(page.getByText('두카드손님 고객님의 포인트')).toBeVisible();
+    await expect(page.getByText('두***님 고객님의 포인트')).toBeVisible();
     await tap(page, '나가기');
-    await expect(page.getByRole('heading', { name: '두카드손님 고객님' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '두***님 고객님' })).toBeVisible();
   });
 });

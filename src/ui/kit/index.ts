@@ -18,6 +18,7 @@ export { CompleteCard, type CompleteCardProps } from './complete_card/complete_c
 export { ConfirmCard, type ConfirmCardProps } from './confirm_card/confirm_card';
 export { Dialog } from './dialog/dialog';
 export { AUTO_CLOSE_MS, useAutoClose } from './dialog/use_auto_close';
+export { useEscapeKey } from './dialog/use_escape_key';
 export { EntryWarning } from './entry_warning/entry_warning';
 export { ExitAction } from './exit_action/exit_action';
 export { InstructionCard } from './instruction_card/instruction_card';
@@ -61,6 +62,13 @@ export { ScreenScaleFrame } from './screen_scale/screen_scale_frame';
 export { ScreenStatus } from './screen_status/screen_status';
 export { SelectionFrame, type SelectionFrameProps } from './selection_frame/selection_frame';
 export { SummaryStrip, type SummaryStripProps } from './summary_strip/summary_strip';
+export {
+  missingStampsText,
+  rewardSteps,
+  stampHoldingText,
+  stampProgressText,
+  type RewardStep,
+} from './stamp_progress/stamp_progress';
 export { CellMessage } from './cell_message/cell_message';
 export { useConfirmDialog, type ConfirmDialog } from './confirm_dialog/use_confirm_dialog';
 export { KioskButton, type KioskButtonLook } from './kiosk_button/kiosk_button';
@@ -68,6 +76,7 @@ export { DefaultBackgroundImage } from './private_picture/default_background_ima
 export { PrivatePicture } from './private_picture/private_picture';
 export { SIDE_PANEL_CONTENT_CLASS, SidePanelFrame } from './side_panel_frame/side_panel_frame';
 export { MarketingWithdrawal } from './marketing_withdrawal/marketing_withdrawal';
+export { maskName } from './masked_text/masked_text';
 export { NameField, type NameFieldProps } from './name_field/name_field';
 export { NextButton, type NextButtonProps } from './next_button/next_button';
 export { PhoneKeypadScreen, type PhoneKeypadScreenProps } from './phone_keypad/phone_keypad_screen';

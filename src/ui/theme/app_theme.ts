@@ -33,12 +33,12 @@ export type AppThemeData = Readonly<{
 const palette: Palette = {
   primary: '#572e84',
   ink: '#23004a',
-  fadedInk: '#23004a66',
+  fadedInk: '#23004aa6',
   line: '#23004a33',
   tint: '#23004a0d',
   surface: '#fcfbff',
   pageBackground: '#f9f7fc',
-  errorRed: '#d32f2f',
+  errorRed: '#b3261e',
 };
 
 const light: AppThemeData = {

@@ -13,6 +13,8 @@ export type CompleteCardProps = Readonly<{
   caption: ReactNode;
   /** The summary card's large value. */
   value: ReactNode;
+  /** Lines under the value inside the summary card, e.g. the balances now held. */
+  details?: readonly string[];
   /** Shown under the summary card, e.g. the offer to take the earn back. */
   footer?: ReactNode;
 }>;
@@ -21,7 +23,7 @@ export type CompleteCardProps = Readonly<{
  * A complete screen: the header, the summary card and "잠시 후 홈 화면으로 이동합니다..". It has
  * no buttons; the screen goes home by itself (`useAutoReturnHome`).
  */
-export function CompleteCard({ icon, title, caption, value, footer }: CompleteCardProps) {
+export function CompleteCard({ icon, title, caption, value, details, footer }: CompleteCardProps) {
   return (
     <ScreenScaleFrame>
       <KioskBackgroundCircles />
@@ -33,6 +35,11 @@ export function CompleteCard({ icon, title, caption, value, footer }: CompleteCa
         <section className={styles.summary}>
           <p className={styles.caption}>{caption}</p>
           <p className={styles.value}>{value}</p>
+          {details?.map((line) => (
+            <p key={line} className={styles.detail}>
+              {line}
+            </p>
+          ))}
         </section>
         {footer}
         <p className={styles.autoReturn}>잠시 후 홈 화면으로 이동합니다..</p>

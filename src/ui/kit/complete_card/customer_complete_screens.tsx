@@ -7,6 +7,10 @@ import { useStoreCustomer } from '../load_state/use_store_customer';
 import { useRoutePhone } from '../route_phone/use_route_phone';
 import { ScreenStatus } from '../screen_status/screen_status';
 import { CompleteCard } from './complete_card';
+import { useCustomerBalances } from '../load_state/use_customer_balances';
+import { maskName } from '../masked_text/masked_text';
+import { stampHoldingText } from '../stamp_progress/stamp_progress';
+import { pointsLabel } from '../../../domain/utils/amount_text';
 
 /** What an earn complete screen offers to take back, named for its question ("120P"). */
 type UndoableEarn = Readonly<{ undoable?: string }>;
@@ -29,8 +33,8 @@ export function PointCompleteScreen({ title, caption, undoable }: PointCompleteS
     <CompleteCard
       icon="assets/icon/check_circle.svg"
       title={title}
-      caption={caption(customer.name)}
-      value={`${balance}P`}
+      caption={caption(maskName(customer.name))}
+      value={pointsLabel(balance)}
       footer={undo.view}
     />
   );
@@ -47,15 +51,19 @@ export type StampCompleteScreenProps = Readonly<{
 /** Stamps earned or spent for the customer of the route's number. */
 export function StampCompleteScreen({ title, caption, value, undoable }: StampCompleteScreenProps) {
   const state = useStoreCustomer(useRoutePhone());
-  const undo = useEarnUndo(undoable ?? null, targetOf(state));
+  const target = targetOf(state);
+  const undo = useEarnUndo(undoable ?? null, target);
+  // The stamps now held, read after the change, so the customer sees the new totals.
+  const { stamps } = useCustomerBalances(target?.customerId ?? '', target?.storeId ?? '');
   useAutoReturnHome(!undo.holdsScreen);
   if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
   return (
     <CompleteCard
       icon="assets/icon/star_shine_deep.svg"
       title={title}
-      caption={caption(state.value.customer?.name ?? '고객')}
+      caption={caption(maskName(state.value.customer?.name ?? '고객'))}
       value={value}
+      details={stamps.data?.map((held) => stampHoldingText(held.stampCard, held.currentStamps))}
       footer={undo.view}
     />
   );

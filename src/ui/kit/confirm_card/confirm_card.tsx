@@ -21,7 +21,7 @@ export function ConfirmCard({ message, confirmLabel, onConfirm, onBack, busy }: 
       <KioskBackgroundCircles />
       <main className={styles.centre}>
         <section className={styles.card}>
-          <p className={styles.message}>{message}</p>
+          <h1 className={styles.message}>{message}</h1>
           <div className={styles.actions}>
             <button type="button" className={styles.back} onClick={onBack}>
               이전으로

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { KioskButton } from '../kiosk_button/kiosk_button';
 import { ScreenScaleFrame } from '../screen_scale/screen_scale_frame';
 import styles from './confirm_dialog.module.css';
+import { useEscapeKey } from '../dialog/use_escape_key';
 
 type Question = Readonly<{ message: ReactNode; answer: (yes: boolean) => void }>;
 
@@ -47,14 +48,7 @@ export function useConfirmDialog({
 
   useEffect(() => () => open.current?.answer(false), []);
 
-  useEffect(() => {
-    if (question === null) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') question.answer(false);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [question]);
+  useEscapeKey(question === null ? undefined : () => question.answer(false));
 
   // Over the whole screen, on a scale of its own.
   const element = question && (

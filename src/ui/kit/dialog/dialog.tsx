@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ScreenScaleFrame } from '../screen_scale/screen_scale_frame';
 import { useDialogHost } from './dialog_host';
+import { useEscapeKey } from './use_escape_key';
 import styles from './dialog.module.css';
 
 export type DialogProps = Readonly<{
   /** The accessible name, usually the title. */
   label: string;
-  /** A tap outside the card; leave out where such a tap must not close the dialog. */
+  /** A tap outside the card or Escape; leave out where neither may close the dialog. */
   onOutsideTap?: () => void;
   children: ReactNode;
 }>;
@@ -18,6 +19,7 @@ export type DialogProps = Readonly<{
  */
 export function Dialog({ label, onOutsideTap, children }: DialogProps) {
   const host = useDialogHost();
+  useEscapeKey(onOutsideTap);
   return createPortal(
     <div className={styles.layer}>
       <ScreenScaleFrame>

@@ -2,5 +2,5 @@ import styles from './instruction_card.module.css';
 
 /** The card with the screen's fixed instruction; "\n" breaks the line. */
 export function InstructionCard({ text }: { text: string }) {
-  return <p className={styles.card}>{text}</p>;
+  return <h1 className={styles.card}>{text}</h1>;
 }

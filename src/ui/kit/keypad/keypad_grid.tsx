@@ -11,10 +11,18 @@ export type KeypadGridProps = Readonly<{
   onConfirm: () => void;
   /** The action key's label, fixed per screen ("적립", "확인", "조회", ...). */
   actionLabel: string;
+  /** False while the entry cannot be confirmed: the action key looks disabled. */
+  actionReady?: boolean;
 }>;
 
-/** The numeric keypad: 1 to 9, then backspace, 0 and the action key. Keys are never disabled. */
-export function KeypadGrid({ onDigit, onBackspace, onConfirm, actionLabel }: KeypadGridProps) {
+/** The numeric keypad: 1 to 9, then backspace, 0 and the action key. */
+export function KeypadGrid({
+  onDigit,
+  onBackspace,
+  onConfirm,
+  actionLabel,
+  actionReady = true,
+}: KeypadGridProps) {
   const digit = (value: string): KeypadItem => ({
     type: KeypadItemType.label,
     label: value,
@@ -27,7 +35,12 @@ export function KeypadGrid({ onDigit, onBackspace, onConfirm, actionLabel }: Key
     [
       { type: KeypadItemType.icon, icon: BACKSPACE_ICON, iconLabel: '지우기', onTap: onBackspace },
       digit('0'),
-      { type: KeypadItemType.action, label: actionLabel, onTap: onConfirm },
+      {
+        type: KeypadItemType.action,
+        label: actionLabel,
+        onTap: onConfirm,
+        notReady: !actionReady,
+      },
     ],
   ];
   return (

@@ -10,4 +10,6 @@ export type KeypadItem = Readonly<{
   /** Accessible name of an `icon` key. */
   iconLabel?: string;
   onTap: () => void;
+  /** Drawn as not ready yet; a tap still calls `onTap`, which says why. */
+  notReady?: boolean;
 }>;

@@ -24,6 +24,7 @@ export function KeypadRow({ items }: { items: readonly [KeypadItem, KeypadItem, 
           {...LOOK[item.type]}
           borderColor="var(--color-line)"
           onTap={item.onTap}
+          notReady={item.notReady}
           label={item.type === KeypadItemType.icon ? item.iconLabel : undefined}
           content={
             item.type === KeypadItemType.icon && item.icon !== undefined ? (

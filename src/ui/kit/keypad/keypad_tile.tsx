@@ -9,9 +9,11 @@ export type KeypadTileProps = Readonly<{
   textColor: string;
   onTap: () => void;
   label?: string;
+  /** Looks disabled but still takes the tap, so the screen can say what is missing. */
+  notReady?: boolean;
 }>;
 
-/** One drawn key; a tap anywhere on it calls its handler. Keys have no pressed or disabled look. */
+/** One drawn key; a tap anywhere on it calls its handler. Keys have no pressed look. */
 export function KeypadTile({
   content,
   background,
@@ -19,6 +21,7 @@ export function KeypadTile({
   textColor,
   onTap,
   label,
+  notReady = false,
 }: KeypadTileProps) {
   return (
     <button
@@ -26,6 +29,8 @@ export function KeypadTile({
       className={styles.tile}
       style={{ background, borderColor, color: textColor }}
       aria-label={label}
+      aria-disabled={notReady || undefined}
+      data-not-ready={notReady || undefined}
       onClick={onTap}
     >
       {content}

@@ -22,6 +22,7 @@ export function OwnerPasswordScreen({ instruction, onAccepted, onExit }: OwnerPa
           <div
             className={styles.masked}
             data-empty={entry.isEmpty}
+            role="group"
             aria-label="비밀번호"
             data-testid="masked-password"
           >

@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
+import { Toast } from '../../../platform/toast';
 import { useBusyGuard } from '../busy_guard/use_busy_guard';
 import { EntryWarning } from '../entry_warning/entry_warning';
 import { KeypadScreenFrame } from '../keypad_screen_frame/keypad_screen_frame';
 import { PhoneNumberDisplay } from '../phone_entry/phone_number_display';
 import { usePhoneEntry } from '../phone_entry/use_phone_entry';
+
+const INCOMPLETE_TEXT = '휴대폰 번호 8자리를 입력해 주세요.';
 
 export type PhoneKeypadScreenProps = Readonly<{
   instruction: string;
@@ -21,7 +24,8 @@ export type PhoneKeypadScreenProps = Readonly<{
 
 /**
  * A keypad screen that takes a mobile number: the entry, its display and a confirm key that
- * does nothing until the number is complete and ignores taps while its call runs.
+ * looks disabled and says what is missing until the number is complete, and ignores taps
+ * while its call runs.
  */
 export function PhoneKeypadScreen({
   instruction,
@@ -45,6 +49,7 @@ export function PhoneKeypadScreen({
         </>
       }
       actionLabel={actionLabel}
+      actionReady={entry.isComplete}
       onDigit={(digit) => {
         onKey?.();
         entry.handleDigit(digit);
@@ -55,6 +60,7 @@ export function PhoneKeypadScreen({
       }}
       onConfirm={() => {
         if (entry.isComplete) guard.run(() => onSubmit(phone));
+        else Toast.show(INCOMPLETE_TEXT);
       }}
       onExit={onExit}
     >

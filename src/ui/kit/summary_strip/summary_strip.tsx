@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import type { CustomerStampModel } from '../../../data/models/customer_stamp_model';
 import { AssetIcon } from '../asset_icon/asset_icon';
+import { stampProgressText } from '../stamp_progress/stamp_progress';
 import { clampPosition, stepPosition } from './strip_position';
 import styles from './summary_strip.module.css';
+import { pointsLabel, stampsLabel } from '../../../domain/utils/amount_text';
 
 export type SummaryStripProps = Readonly<{
   /** The stamp balances offered, one shown at a time; undefined leaves the half empty. */
@@ -58,10 +60,12 @@ export function SummaryStrip({ stamps, noStampsText, points }: SummaryStripProps
           <Arrow direction="right" active={false} />
         </>
       );
+    const progress = stampProgressText(balance.stampCard, balance.currentStamps);
     const text = (
       <span className={styles.text}>
         {`${balance.stampCard?.name ?? '스탬프'} `}
-        <span className={styles.figure}>{`${balance.currentStamps}개`}</span>
+        <span className={styles.figure}>{stampsLabel(balance.currentStamps)}</span>
+        {progress !== null && <span className={styles.progress}>{progress}</span>}
       </span>
     );
     if (stamps.length < 2) return text;
@@ -84,7 +88,7 @@ export function SummaryStrip({ stamps, noStampsText, points }: SummaryStripProps
         {points !== undefined && (
           <span className={styles.text}>
             {'내 포인트 '}
-            <span className={styles.figure}>{`${points}P`}</span>
+            <span className={styles.figure}>{pointsLabel(points)}</span>
           </span>
         )}
       </div>

@@ -61,6 +61,7 @@ export function LoginScreen() {
       </div>
       <div className={styles.scroller}>
         <form className={styles.card} onSubmit={handleSubmit} noValidate>
+          <h1 className="visually-hidden">가맹점 로그인</h1>
           <LoginField
             id="login-email"
             label="이메일"

@@ -2,6 +2,7 @@ import { useAppServices } from '../../../domain/state/app_state_provider';
 import { debugLog } from '../../../platform/debug_log';
 import { useNavigation, useRouteQuery } from '../../../router/navigation_hooks';
 import {
+  maskName,
   ScreenStatus,
   SelectionFrame,
   SummaryStrip,
@@ -46,7 +47,7 @@ export function EarnSelectionScreen() {
 
   return (
     <SelectionFrame
-      name={customer.name}
+      name={maskName(customer.name)}
       strip={
         <SummaryStrip
           stamps={stamps.data}

@@ -49,6 +49,7 @@ export function HomeStandbyScreen() {
 
   return (
     <ScreenScaleFrame>
+      <h1 className="visually-hidden">홈 화면</h1>
       <HomePicture />
       <BottomBar leaving={leaving} />
     </ScreenScaleFrame>

@@ -8,6 +8,7 @@ import {
   useKnownCustomer,
   useRoutePhone,
   withPhone,
+  maskName,
 } from '../../kit';
 import { backOrPhoneInput } from './redeem_route';
 
@@ -24,7 +25,7 @@ export function RedeemSelectionScreen() {
 
   return (
     <SelectionFrame
-      name={customer.name}
+      name={maskName(customer.name)}
       strip={
         <>
           <SummaryStrip

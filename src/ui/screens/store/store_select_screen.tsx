@@ -68,7 +68,7 @@ export function StoreSelectScreen() {
       return <p className={styles.empty}>사용 가능한 Store가 없습니다.</p>;
     return (
       <>
-        <p className={styles.instruction}>사용할 매장을 선택해 주세요.</p>
+        <h1 className={styles.instruction}>사용할 매장을 선택해 주세요.</h1>
         <StoreList stores={stores.data} onSelect={handleSelectStore} />
       </>
     );

@@ -15,6 +15,7 @@ import {
   useBusyGuard,
   useKnownCustomer,
   useRoutePhone,
+  maskName,
 } from '../../../kit';
 import { PHONE_INPUT_PATH } from '../earn_routes';
 import { knownCustomerLocation } from '../earn_routing';
@@ -89,7 +90,7 @@ export function EarnMarketingRenewalScreen() {
           <section className={cardStyles.card}>
             <h1 className={cardStyles.title}>마케팅 정보 수신 동의를 유지하시겠어요?</h1>
             <p className={styles.detail}>
-              <strong>{customer.name}</strong>
+              <strong>{maskName(customer.name)}</strong>
               {' 고객님, 혜택/이벤트 안내 수신에 동의하신 지 2년이 지났어요.'}
             </p>
             <button type="button" className={styles.read} onClick={() => void showText()}>

@@ -1,5 +1,6 @@
 import type { ScreenValues } from '../../../../router/route_table';
 import { earnedPointsText, PointCompleteScreen } from '../../../kit';
+import { pointsLabel } from '../../../../domain/utils/amount_text';
 
 /** The points are earned: the new balance, then home by itself. */
 export function EarnPointCompleteScreen({ points }: ScreenValues<'EarnPointCompleteScreen'>) {
@@ -8,7 +9,7 @@ export function EarnPointCompleteScreen({ points }: ScreenValues<'EarnPointCompl
       undoable={earnedPointsText(points)}
       title={
         <>
-          <strong>{`${points === '' ? '0' : points}P`}</strong> 적립 완료
+          <strong>{pointsLabel(points)}</strong> 적립 완료
         </>
       }
       caption={(name) => (

@@ -11,9 +11,11 @@ import {
   useEarnUndoWindow,
   useRequestKey,
   useRoutePhone,
+  maskName,
 } from '../../../kit';
 import { queryOf } from '../earn_routes';
 import { useEarnCall } from '../use_earn_call';
+import { pointsLabel } from '../../../../domain/utils/amount_text';
 
 /** The customer confirms the points to earn; one tap earns once. */
 export function EarnPointConfirmScreen({ points }: ScreenValues<'EarnPointConfirmScreen'>) {
@@ -59,9 +61,9 @@ export function EarnPointConfirmScreen({ points }: ScreenValues<'EarnPointConfir
     <ConfirmCard
       message={
         <>
-          <strong>{customer.name}</strong>
+          <strong>{maskName(customer.name)}</strong>
           {' 고객님께\n'}
-          <strong>{`${pointsText}P`}</strong>를 적립하시겠습니까?
+          <strong>{pointsLabel(pointsText)}</strong>를 적립하시겠습니까?
         </>
       }
       confirmLabel="적립하기"

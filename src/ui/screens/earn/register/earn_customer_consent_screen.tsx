@@ -43,6 +43,12 @@ const TILES: ReadonlyArray<
 
 type OpenTerms = Readonly<{ title: string; content: string }>;
 
+const everyConsent = (on: boolean): Record<Consent, boolean> => ({
+  service: on,
+  privacy: on,
+  marketing: on,
+});
+
 /** The new customer agrees to the terms; each text can be read first. */
 export function EarnCustomerConsentScreen() {
   const services = useAppServices();
@@ -50,11 +56,8 @@ export function EarnCustomerConsentScreen() {
   const query = useRouteQuery();
   const name = decodeAgain(query.get('name') ?? '');
   const phone = decodeAgain(query.get('phone') ?? '');
-  const [agreed, setAgreed] = useState<Record<Consent, boolean>>({
-    service: false,
-    privacy: false,
-    marketing: false,
-  });
+  const [agreed, setAgreed] = useState(() => everyConsent(false));
+  const allAgreed = agreed.service && agreed.privacy && agreed.marketing;
   const [openTerms, setOpenTerms] = useState<OpenTerms | null>(null);
   // The versions the tiles stand for; what the customer agrees to is recorded with them.
   const versions = useQuery(currentTermsVersionsQuery(services));
@@ -106,6 +109,11 @@ export function EarnCustomerConsentScreen() {
           <section className={styles.card}>
             <h1 className={styles.title}>약관에 동의해 주세요.</h1>
             <div className={consentStyles.tiles}>
+              <ToggleTile
+                title="전체 동의"
+                on={allAgreed}
+                onToggle={() => setAgreed(everyConsent(!allAgreed))}
+              />
               {TILES.map((tile) => (
                 <ToggleTile
                   key={tile.flag}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Toast } from '../../../../platform/toast';
 import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
 import { decodeAgain } from '../../../../router/uri_decoding';
 import {
@@ -20,7 +21,10 @@ export function EarnCustomerNameInputScreen() {
 
   const handleConfirm = () => {
     const trimmed = name.trim();
-    if (trimmed === '') return;
+    if (trimmed === '') {
+      Toast.show('성함을 입력해 주세요.');
+      return;
+    }
     navigation.push(
       `/earn-customer-consent${queryOf([
         ['name', trimmed],
@@ -41,7 +45,9 @@ export function EarnCustomerNameInputScreen() {
               handleConfirm();
             }}
           >
-            <p className={styles.title}>{'적립이 처음이시네요!\n고객님의 성함을 입력해 주세요.'}</p>
+            <h1 className={styles.title}>
+              {'적립이 처음이시네요!\n고객님의 성함을 입력해 주세요.'}
+            </h1>
             <NameField
               className={fieldStyles.field}
               value={name}
@@ -51,6 +57,7 @@ export function EarnCustomerNameInputScreen() {
             />
             <NextButton
               onTap={handleConfirm}
+              ready={name.trim() !== ''}
               className={styles.next}
               iconSize="calc(var(--s) * 48)"
             />

@@ -1,6 +1,7 @@
+import { useEscapeKey } from '../../../kit';
 import styles from './terms_dialog.module.css';
 
-/** A terms text over the screen; "닫기" or a tap outside closes it. */
+/** A terms text over the screen; "닫기", Escape or a tap outside closes it. */
 export function TermsDialog({
   title,
   content,
@@ -10,6 +11,7 @@ export function TermsDialog({
   content: string;
   onClose: () => void;
 }) {
+  useEscapeKey(onClose);
   return (
     <div className={styles.scrim} onClick={onClose}>
       <div
@@ -20,7 +22,10 @@ export function TermsDialog({
         onClick={(event) => event.stopPropagation()}
       >
         <h2 className={styles.title}>{title}</h2>
-        <div className={styles.content}>{content}</div>
+        {/* Focusable, so the long text scrolls from the keyboard too. */}
+        <div className={styles.content} role="region" aria-label={`${title} 본문`} tabIndex={0}>
+          {content}
+        </div>
         <button type="button" className={styles.close} onClick={onClose}>
           닫기
         </button>

@@ -13,6 +13,7 @@ import {
   useKnownCustomer,
   useRequestKey,
   useRoutePhone,
+  maskName,
 } from '../../../kit';
 import { queryOf } from '../earn_routes';
 import { useEarnCall } from '../use_earn_call';
@@ -88,7 +89,7 @@ export function EarnStampConfirmScreen({ summary }: ScreenValues<'EarnStampConfi
     <ConfirmCard
       message={
         <>
-          <strong>{state.value.customer.name}</strong>
+          <strong>{maskName(state.value.customer.name)}</strong>
           {' 고객님께\n스탬프를 적립하시겠습니까?\n'}
           <span className={styles.summary}>{summary}</span>
         </>

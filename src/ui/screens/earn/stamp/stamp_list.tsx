@@ -3,6 +3,7 @@ import { stampEarnLimit } from '../../../../domain/utils/stamp_limit';
 import { AssetIcon } from '../../../kit';
 import type { StampCounts } from './stamp_counts';
 import styles from './stamp_list.module.css';
+import { stampsLabel } from '../../../../domain/utils/amount_text';
 
 export type StampListProps = Readonly<{
   cards: readonly StoreStampCardData[];
@@ -34,7 +35,7 @@ export function StampList({ cards, counts, onIncrement, onDecrement }: StampList
               <AssetIcon path="assets/icon/remove.svg" size="calc(var(--s) * 40)" />
             </button>
             <span className={styles.count} data-testid="stamp-count">
-              {`${counts.get(card.id) ?? 0}개`}
+              {stampsLabel(counts.get(card.id) ?? 0)}
             </span>
             <button
               type="button"

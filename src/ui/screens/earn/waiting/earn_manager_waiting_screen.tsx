@@ -18,12 +18,14 @@ import {
   useBusyGuard,
   useRoutePhone,
   useStoreCustomer,
+  maskName,
 } from '../../../kit';
 import { useIdleTimeout } from '../../../shell/idle_timeout';
 import { PHONE_INPUT_PATH, queryOf, rewardKindOf } from '../earn_routes';
 import { RejectedDialog } from './rejected_dialog';
 import { WaitingRequest } from './waiting_request';
 import styles from './earn_manager_waiting_screen.module.css';
+import { stampsLabel } from '../../../../domain/utils/amount_text';
 
 const REWARD_TEXT: Record<string, string> = { stamp: '스탬프', point: '포인트' };
 const REQUEST_FAILED = '적립 요청을 보내지 못했습니다. 네트워크 상태를 확인해 주세요.';
@@ -64,7 +66,7 @@ export function EarnManagerWaitingScreen() {
                 ['phone', phone],
               ])}`
             : `/stamp-complete${queryOf([
-                ['summary', `스탬프 ${amount}개 적립`],
+                ['summary', `스탬프 ${stampsLabel(amount)} 적립`],
                 ['phone', phone],
               ])}`,
         );
@@ -170,10 +172,10 @@ export function EarnManagerWaitingScreen() {
       <KioskBackgroundCircles />
       <div className={styles.centre}>
         <section className={styles.card}>
-          <p className={styles.greeting}>
-            <span className={styles.name}>{customer?.name ?? '고객'}</span>
+          <h1 className={styles.greeting}>
+            <span className={styles.name}>{maskName(customer?.name ?? '고객')}</span>
             {`님 안녕하세요!\n사장님께서 적립할 ${rewardText}를 입력 중이에요..`}
-          </p>
+          </h1>
           <button
             type="button"
             className={styles.tabletInput}

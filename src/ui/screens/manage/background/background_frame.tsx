@@ -19,7 +19,7 @@ export function BackgroundFrame({
       <KioskBackgroundCircles />
       <main className={styles.centre}>
         <div className={styles.column}>
-          <p className={styles.instruction}>{instruction}</p>
+          <h1 className={styles.instruction}>{instruction}</h1>
           {picture}
           <div className={styles.buttons}>{buttons}</div>
         </div>

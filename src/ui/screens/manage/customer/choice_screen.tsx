@@ -18,7 +18,7 @@ export function ChoiceScreen({
     <ScreenScaleFrame>
       <KioskBackgroundCircles />
       <main className={styles.choiceColumn}>
-        <p className={styles.heading}>{heading}</p>
+        <h1 className={styles.heading}>{heading}</h1>
         <ActionGrid
           actions={choices.map(({ title, icon, location }) => ({
             title,

@@ -45,7 +45,7 @@ export function NameEntryForm({
           handleConfirm();
         }}
       >
-        <p className={styles.heading}>{instruction}</p>
+        <h1 className={styles.heading}>{instruction}</h1>
         <div className={styles.nameRow}>
           <NameField
             className={styles.nameField}

@@ -47,7 +47,7 @@ export function EarnHistoryList() {
       return <CellMessage state={message('적립/사용 내역이 없습니다.')} faded />;
     const groups = groupByDate(state.value);
     return (
-      <div className={styles.scroller} aria-label="적립/사용 내역">
+      <div className={styles.scroller} role="region" aria-label="적립/사용 내역" tabIndex={0}>
         {groups.map((group, index) => (
           <Fragment key={group.date}>
             <section className={styles.group}>

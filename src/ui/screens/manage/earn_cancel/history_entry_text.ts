@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { EarnHistoryModel } from '../../../../data/models/earn_history_model';
 import type { Instant } from '../../../../data/models/instant';
+import { pointsLabel, stampsLabel } from '../../../../domain/utils/amount_text';
 
 /** "사용" for a use entry; anything else counts as an earn entry. */
 export function typeLabel(entry: EarnHistoryModel): string {
@@ -10,7 +11,9 @@ export function typeLabel(entry: EarnHistoryModel): string {
 /** What the entry earned or used, without its sign: "300P", "아메리카노 스탬프 2개". */
 export function contentText(entry: EarnHistoryModel): string {
   const amount = Math.abs(entry.amount);
-  return entry.logType === 'point' ? `${amount}P` : `${entry.content} ${amount}개`;
+  return entry.logType === 'point'
+    ? pointsLabel(amount)
+    : `${entry.content} ${stampsLabel(amount)}`;
 }
 
 export function signedContentText(entry: EarnHistoryModel): string {

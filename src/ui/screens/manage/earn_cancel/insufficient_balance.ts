@@ -1,3 +1,5 @@
+import { pointsLabel, stampsLabel } from '../../../../domain/utils/amount_text';
+
 const PATTERN = /INSUFFICIENT_BALANCE:(\d+):(\d+):(\w+)/;
 
 /**
@@ -18,7 +20,7 @@ export function insufficientBalanceMessage(logType: string, amount: number): str
   const stamps = logType === 'stamp';
   const kind = stamps ? '스탬프' : '포인트';
   return (
-    `현재 보유한 ${kind}가 ${amount}${stamps ? '개' : 'P'}보다 적습니다.\n` +
+    `현재 보유한 ${kind}가 ${(stamps ? stampsLabel : pointsLabel)(amount)}보다 적습니다.\n` +
     `${kind}를 ${stamps ? '0개' : '0P'}으로 변경하겠습니다.`
   );
 }

@@ -30,7 +30,9 @@ export function EventCarousel({ storeId }: { storeId: string }) {
     return (
       <div
         className={styles.carousel}
+        role="region"
         aria-label="이벤트 목록"
+        tabIndex={0}
         onScroll={(event) => handleScroll(event.currentTarget)}
       >
         <div className={styles.track}>

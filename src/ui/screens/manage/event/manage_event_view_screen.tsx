@@ -23,7 +23,10 @@ export function ManageEventViewScreen() {
   return (
     <ScreenScaleFrame>
       <KioskBackgroundCircles />
-      <main className={styles.screen}>{content()}</main>
+      <main className={styles.screen}>
+        <h1 className="visually-hidden">이벤트 보기</h1>
+        {content()}
+      </main>
       <ExitAction className={styles.exit} onTap={() => navigation.pop()} />
     </ScreenScaleFrame>
   );

@@ -8,7 +8,10 @@ export type SettingToggleTileProps = Readonly<{
   onToggle: () => void;
 }>;
 
-/** A setting with its description and a switch that follows the setting's cell. */
+/**
+ * A setting with its description and a switch that follows the setting's cell; a tap anywhere
+ * on the row flips it.
+ */
 export function SettingToggleTile({
   title,
   description,
@@ -16,21 +19,21 @@ export function SettingToggleTile({
   onToggle,
 }: SettingToggleTileProps) {
   return (
-    <div className={styles.tile}>
-      <div className={styles.texts}>
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={title}
+      className={styles.tile}
+      onClick={onToggle}
+    >
+      <span className={styles.texts}>
         <span className={styles.title}>{title}</span>
         <span className={styles.description}>{description}</span>
-      </div>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={checked}
-        aria-label={title}
-        className={styles.switch}
-        onClick={onToggle}
-      >
+      </span>
+      <span className={styles.switch} aria-hidden>
         <span className={styles.thumb} />
-      </button>
-    </div>
+      </span>
+    </button>
   );
 }

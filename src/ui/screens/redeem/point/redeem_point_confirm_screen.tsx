@@ -3,8 +3,9 @@ import { customerActions } from '../../../../domain/state/customer_state';
 import { stateKeys } from '../../../../domain/state/state_keys';
 import { Toast } from '../../../../platform/toast';
 import type { ScreenValues } from '../../../../router/route_table';
-import { amountValue, ConfirmCard, ScreenStatus, withPhone } from '../../../kit';
+import { amountValue, ConfirmCard, ScreenStatus, withPhone, maskName } from '../../../kit';
 import { useRedeemConfirm } from '../use_redeem_confirm';
+import { pointsLabel } from '../../../../domain/utils/amount_text';
 
 /** The customer confirms spending the points; one tap spends once. */
 export function RedeemPointConfirmScreen({ points }: ScreenValues<'RedeemPointConfirmScreen'>) {
@@ -45,8 +46,8 @@ export function RedeemPointConfirmScreen({ points }: ScreenValues<'RedeemPointCo
     <ConfirmCard
       message={
         <>
-          {`${customer.name} 고객님의\n`}
-          <strong>{`${pointsText}P`}</strong>를 사용하시겠습니까?
+          {`${maskName(customer.name)} 고객님의\n`}
+          <strong>{pointsLabel(pointsText)}</strong>를 사용하시겠습니까?
         </>
       }
       confirmLabel="사용하기"

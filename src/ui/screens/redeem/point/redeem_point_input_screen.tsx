@@ -9,9 +9,11 @@ import {
   useCustomerPoints,
   useRoutePhone,
   withPhone,
+  maskName,
 } from '../../../kit';
 import { leaveRedeemKind } from '../redeem_route';
 import styles from './redeem_point_input_screen.module.css';
+import { pointsLabel } from '../../../../domain/utils/amount_text';
 
 /** The customer types the points to spend; more than the balance is refused on the spot. */
 export function RedeemPointInputScreen() {
@@ -34,8 +36,8 @@ export function RedeemPointInputScreen() {
     <KeypadScreenFrame
       leading={
         <section className={styles.pointInfo}>
-          <p className={styles.owner}>{`${customer.name} 고객님의 포인트`}</p>
-          <p className={styles.balance}>{`${balance}P`}</p>
+          <p className={styles.owner}>{`${maskName(customer.name)} 고객님의 포인트`}</p>
+          <p className={styles.balance}>{pointsLabel(balance)}</p>
           <MarketingWithdrawal phone={phone} />
         </section>
       }

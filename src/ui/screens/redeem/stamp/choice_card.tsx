@@ -7,12 +7,15 @@ export function ChoiceCard({
   value,
   selected,
   enabled = true,
+  note,
   onTap,
 }: {
   label: ReactNode;
   value: ReactNode;
   selected: boolean;
   enabled?: boolean;
+  /** A line under the value, such as what a greyed choice still lacks. */
+  note?: string | null;
   onTap: () => void;
 }) {
   return (
@@ -25,7 +28,10 @@ export function ChoiceCard({
       onClick={onTap}
     >
       <span className={styles.label}>{label}</span>
-      <span className={styles.value}>{value}</span>
+      <span className={styles.value}>
+        {value}
+        {note && <span className={styles.note}>{note}</span>}
+      </span>
     </button>
   );
 }

@@ -4,7 +4,7 @@ import { stateKeys } from '../../../../domain/state/state_keys';
 import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import type { ScreenValues } from '../../../../router/route_table';
-import { ConfirmCard, ScreenStatus } from '../../../kit';
+import { ConfirmCard, ScreenStatus, maskName } from '../../../kit';
 import { useRedeemConfirm } from '../use_redeem_confirm';
 import { chosenHolding } from './stamp_redemption';
 
@@ -70,7 +70,7 @@ export function RedeemStampConfirmScreen({
     <ConfirmCard
       message={
         <>
-          <strong>{customer.name}</strong>
+          <strong>{maskName(customer.name)}</strong>
           {' 고객님의 '}
           <strong>{stampTitle}</strong>
           {`\n${quantity}를 `}

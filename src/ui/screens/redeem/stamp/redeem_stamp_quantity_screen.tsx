@@ -15,6 +15,7 @@ import { ChoiceCard } from './choice_card';
 import { chosenCard, rewardOptions, toggleSelection } from './stamp_redemption';
 import { useStampHoldings } from './use_stamp_holdings';
 import styles from './stamp_choice_layout.module.css';
+import { stampsLabel } from '../../../../domain/utils/amount_text';
 
 /** The customer picks one of the card's rewards; only those the held stamps cover respond. */
 export function RedeemStampQuantityScreen({
@@ -59,7 +60,7 @@ export function RedeemStampQuantityScreen({
       <KioskBackgroundCircles />
       <h1 className={styles.heading}>
         {`${stampTitle}를 몇 개 사용할까요? `}
-        <strong>{`(${heldCount}개 보유 중)`}</strong>
+        <strong>{`(${stampsLabel(heldCount)} 보유 중)`}</strong>
       </h1>
       {Object.keys(card.rewards ?? {}).length === 0 ? (
         <div className={styles.choices}>
@@ -74,6 +75,7 @@ export function RedeemStampQuantityScreen({
                 value={option.rewardName}
                 selected={option.label === selectedOption}
                 enabled={option.enabled}
+                note={option.missing}
                 onTap={() => setSelectedOption((current) => toggleSelection(current, option.label))}
               />
             </li>

@@ -15,6 +15,7 @@ import { ChoiceCard } from './choice_card';
 import { toggleSelection } from './stamp_redemption';
 import { useStampHoldings } from './use_stamp_holdings';
 import styles from './stamp_choice_layout.module.css';
+import { stampsLabel } from '../../../../domain/utils/amount_text';
 
 /** The customer picks the stamp card to spend stamps of, seeing what each holds. */
 export function RedeemStampSelectScreen() {
@@ -50,7 +51,7 @@ export function RedeemStampSelectScreen() {
           <li key={card.id}>
             <ChoiceCard
               label={card.name}
-              value={<u>{`${held.get(card.id) ?? 0}개`}</u>}
+              value={<u>{stampsLabel(held.get(card.id) ?? 0)}</u>}
               selected={card.id === selectedCard}
               onTap={() => setSelectedCard((current) => toggleSelection(current, card.id))}
             />

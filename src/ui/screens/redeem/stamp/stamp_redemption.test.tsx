@@ -43,14 +43,14 @@ const holding = (cardId: string, stamps: number, name: string | null) =>
 const coffee = (id: string) => card(id, '커피 스탬프', { '5': '아메리카노' });
 
 describe('reward options', () => {
-  it('drops thresholds of 0 or less, sorts by threshold and enables what the stamps cover', () => {
+  it('drops thresholds of 0 or less, sorts by threshold, enables what the stamps cover and says what the rest lack', () => {
     const options = rewardOptions(
       card('c', '커피', { '10': '케이크', '5': '커피', '0': '무료', '-2': '음수', x: '이상' }),
       7,
     );
     expect(options).toEqual([
-      { threshold: 5, label: '5개', rewardName: '커피', enabled: true },
-      { threshold: 10, label: '10개', rewardName: '케이크', enabled: false },
+      { threshold: 5, label: '5개', rewardName: '커피', enabled: true, missing: null },
+      { threshold: 10, label: '10개', rewardName: '케이크', enabled: false, missing: '3개 부족' },
     ]);
   });
 

@@ -1,6 +1,7 @@
 import type { CustomerStampModel } from '../../../../data/models/customer_stamp_model';
 import type { StoreStampCardData } from '../../../../data/models/store_stamp_card_data';
-import { amountValue } from '../../../kit';
+import { missingStampsText, rewardSteps } from '../../../kit';
+import { stampsLabel } from '../../../../domain/utils/amount_text';
 
 /** One reward of a card: `threshold` stamps buy `rewardName`. */
 export type OptionItem = Readonly<{
@@ -10,20 +11,19 @@ export type OptionItem = Readonly<{
   rewardName: string;
   /** Only rewards the held stamps cover can be chosen. */
   enabled: boolean;
+  /** For a reward out of reach, how many stamps it still needs ("3개 부족"). */
+  missing: string | null;
 }>;
 
 /** The card's rewards above 0 stamps, fewest stamps first. */
 export function rewardOptions(card: StoreStampCardData, held: number): OptionItem[] {
-  return Object.entries(card.rewards ?? {})
-    .map(([key, rewardName]) => ({ threshold: amountValue(key), rewardName }))
-    .filter(({ threshold }) => threshold > 0)
-    .sort((a, b) => a.threshold - b.threshold)
-    .map(({ threshold, rewardName }) => ({
-      threshold,
-      label: `${threshold}개`,
-      rewardName,
-      enabled: threshold <= held,
-    }));
+  return rewardSteps(card).map(({ threshold, rewardName }) => ({
+    threshold,
+    label: stampsLabel(threshold),
+    rewardName,
+    enabled: threshold <= held,
+    missing: threshold <= held ? null : missingStampsText(threshold, held),
+  }));
 }
 
 /** Stamps held per card id; a card without a holding is not in the map. */

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { StoreStampCardData } from '../../../data/models/store_stamp_card_data';
+import { stampHoldingText, stampProgressText } from './stamp_progress';
+
+const card = (rewards: Record<string, string> | null) =>
+  StoreStampCardData.fromJson({
+    id: 'c1',
+    store_id: 's1',
+    name: '아메리카노 스탬프',
+    description: null,
+    rewards_json: rewards,
+    is_active: true,
+  });
+
+describe('stamp progress', () => {
+  const rewards = card({ '20': '케이크', '10': '음료 1잔', '0': '없음' });
+  it.each([
+    [0, '10개 더 모으면 음료 1잔'],
+    [7, '3개 더 모으면 음료 1잔'],
+    // A reward reached points on to the next one.
+    [10, '10개 더 모으면 케이크'],
+    [20, '케이크 교환 가능'],
+    [1250, '케이크 교환 가능'],
+  ])('with %i stamps: %j', (held, text) => expect(stampProgressText(rewards, held)).toBe(text));
+
+  it('a card without rewards shows only the total', () => {
+    expect(stampProgressText(card(null), 3)).toBeNull();
+    expect(stampHoldingText(card({}), 1200)).toBe('아메리카노 스탬프 1,200개');
+  });
+
+  it('reads as one line with the total', () => {
+    expect(stampHoldingText(rewards, 7)).toBe('아메리카노 스탬프 7개 · 3개 더 모으면 음료 1잔');
+  });
+});

@@ -1,0 +1,38 @@
+import type { StoreStampCardData } from '../../../data/models/store_stamp_card_data';
+import { stampsLabel } from '../../../domain/utils/amount_text';
+import { amountValue } from '../amount_entry/amount_entry';
+
+/** One reward of a card: `threshold` stamps buy `rewardName`. */
+export type RewardStep = Readonly<{ threshold: number; rewardName: string }>;
+
+/** The card's rewards above 0 stamps, fewest stamps first. */
+export function rewardSteps(card: StoreStampCardData | null): RewardStep[] {
+  return Object.entries(card?.rewards ?? {})
+    .map(([key, rewardName]) => ({ threshold: amountValue(key), rewardName }))
+    .filter(({ threshold }) => threshold > 0)
+    .sort((a, b) => a.threshold - b.threshold);
+}
+
+/** How many stamps a reward still needs: "3개 부족". */
+export const missingStampsText = (threshold: number, held: number) =>
+  `${stampsLabel(threshold - held)} 부족`;
+
+/**
+ * What the held stamps lead to: the next reward ("3개 더 모으면 음료 1잔"), or, past the last
+ * one, the best reward they already buy ("케이크 교환 가능"); null for a card without rewards.
+ */
+export function stampProgressText(card: StoreStampCardData | null, held: number): string | null {
+  const steps = rewardSteps(card);
+  const next = steps.find((step) => step.threshold > held);
+  if (next !== undefined)
+    return `${stampsLabel(next.threshold - held)} 더 모으면 ${next.rewardName}`;
+  const best = steps.at(-1);
+  return best === undefined ? null : `${best.rewardName} 교환 가능`;
+}
+
+/** A holding as the customer reads it: "아메리카노 7개 · 3개 더 모으면 음료 1잔". */
+export function stampHoldingText(card: StoreStampCardData | null, held: number): string {
+  const progress = stampProgressText(card, held);
+  const total = `${card?.name ?? '스탬프'} ${stampsLabel(held)}`;
+  return progress === null ? total : `${total} · ${progress}`;
+}

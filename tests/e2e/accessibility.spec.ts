@@ -1,0 +1,323 @@
+import { createRequire } from 'node:module';
+import { expect, test, type Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
+import { demoAccounts, freshPhone } from '../support/demo_data';
+import { keepScreenshot, noteScreenChanges } from './browser_helpers';
+import { SITE, signUpOnSite } from './owner_site/site_fixtures';
+import { createRedeemStore, nth, tap, typePhone } from './redeem_fixtures';
+import { adminClient, createOwner } from './test_owners';
+
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+const shown = (page: Page) => page.locator('[data-phase="top"]');
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** Records every serious or critical axe finding on the page under its name. */
+async function expectAxeClean(page: Page, screen: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  const results = await page.evaluate(
+    (tags) =>
+      (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
+        document,
+        { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
+      ),
+    WCAG_22_AA,
+  );
+  const findings = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+    }));
+  expect.soft(findings, `axe on ${screen}`).toEqual([]);
+}
+
+/**
+ * Checks a tablet screen once it has stopped moving: axe, its heading and the focus, and the
+ * size of its controls; the test fails at its end with all findings.
+ */
+async function audit(page: Page, screen: string): Promise<void> {
+  await expect(page.locator('[data-phase="leaving"]')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  await expectAxeClean(page, screen);
+  // Each screen names itself in a heading, and the focus went there (or into the screen).
+  const focus = await page.evaluate(() => {
+    const top = document.querySelector('[data-phase="top"]');
+    const active = document.activeElement;
+    return {
+      headings: top?.querySelectorAll('h1').length ?? 0,
+      inScreen: active !== null && active !== document.body && !!top?.contains(active),
+    };
+  });
+  expect.soft(focus, `heading and focus on ${screen}`).toMatchObject({ inScreen: true });
+  expect.soft(focus.headings, `one heading on ${screen}`).toBe(1);
+  // Every control a finger must hit is at least 48 x 48 px, at either tablet size.
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, [role="switch"], a[href], input')]
+      .filter((control) => !control.closest('[inert]'))
+      .map((control) => ({
+        name: control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '',
+        box: control.getBoundingClientRect(),
+      }))
+      .filter(({ box }) => box.width > 0 && (box.width < 47.5 || box.height < 47.5))
+      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+  expect.soft(small, `touch targets on ${screen}`).toEqual([]);
+  await keepScreenshot(page, test.info(), screen.replaceAll(' ', '_'));
+}
+
+async function heading(page: Page, text: string): Promise<void> {
+  await expect(shown(page).getByText(text, { exact: false }).first()).toBeVisible();
+}
+
+async function signIn(page: Page, owner: { email: string; password: string }): Promise<void> {
+  await noteScreenChanges(page);
+  await page.goto('/');
+  await expect(page.getByLabel('이메일')).toBeVisible();
+  await audit(page, 'sign-in');
+  await page.getByLabel('이메일').fill(owner.email);
+  await page.getByLabel('비밀번호').fill(owner.password);
+  await page.getByRole('button', { name: '가맹점 계정으로 로그인' }).click();
+}
+
+async function goHome(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: '사용 / 조회' })).toBeVisible({ timeout: 15_000 });
+}
+
+test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('the store list', async ({ page }) => {
+    const owner = await createOwner(adminClient(), ['첫째 매장', '둘째 매장']);
+    await signIn(page, owner);
+    await heading(page, '첫째 매장');
+    await audit(page, 'store list');
+  });
+
+  test('sign-in, store list, home and the earn flows', async ({ page }) => {
+    const admin = adminClient();
+    const store = await createRedeemStore(
+      admin,
+      'both',
+      [{ name: '아메리카노', rewards: { '10': '음료 1잔' } }],
+      [{ name: '김민지', points: 3100, stamps: [7] }],
+    );
+    const customer = nth(store.customers, 0);
+    await page.addInitScript(() => {
+      localStorage.setItem('sync_mode', 'false');
+      localStorage.setItem('simple_stamp_mode', 'false');
+    });
+    await signIn(page, store.owner);
+    await goHome(page);
+    await audit(page, 'home');
+
+    // A new customer registers.
+    await tap(page, '전화번호로 적립하기');
+    await audit(page, 'earn phone entry');
+    // Before the number is complete the key looks disabled and says what is missing.
+    const earnKey = page.getByRole('button', { name: '적립', exact: true });
+    await expect(earnKey).toHaveAttribute('aria-disabled', 'true');
+    await earnKey.click({ force: true });
+    await expect(toast(page, '휴대폰 번호 8자리를 입력해 주세요.')).toBeVisible();
+    await typePhone(page, `010-${freshPhone().slice(3)}`);
+    await expect(earnKey).not.toHaveAttribute('aria-disabled');
+    await tap(page, '적립');
+    await heading(page, '적립이 처음이시네요!');
+    await audit(page, 'name input');
+    await page.getByRole('button', { name: '다음' }).click({ force: true });
+    await expect(toast(page, '성함을 입력해 주세요.')).toBeVisible();
+    await page.getByLabel('성함').fill('한가람');
+    await tap(page, '다음');
+    await heading(page, '약관에 동의해 주세요.');
+    await audit(page, 'consent');
+    // A tap on a row's text ticks it; "보기" opens the text, which Escape closes.
+    const service = page.getByRole('switch', { name: '이용약관 동의 (필수)' });
+    await page.getByText('서비스 이용을 위한 기본 약관').click();
+    await expect(service).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('button', { name: '이용약관 동의 (필수) 보기' }).click();
+    const dialog = page.getByRole('dialog', { name: '이용약관' });
+    await expect(dialog).toBeVisible();
+    await audit(page, 'terms dialog');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(service).toHaveAttribute('aria-checked', 'true');
+    const all = page.getByRole('switch', { name: '전체 동의' });
+    await all.click();
+    await expect(page.getByRole('switch', { checked: true })).toHaveCount(4);
+    await all.click();
+    await expect(page.getByRole('switch', { checked: true })).toHaveCount(0);
+    await service.click();
+    await page.getByRole('switch', { name: /개인정보 처리방침 동의/ }).click();
+    await tap(page, '다음');
+    await heading(page, '한가람');
+    await audit(page, 'customer confirm');
+    await tap(page, '확인하기');
+    await heading(page, '스탬프');
+    await audit(page, 'earn selection');
+    await tap(page, '포인트 적립하기');
+    await heading(page, '포인트를 입력해 주세요.');
+    await audit(page, 'point input');
+    await tap(page, '1', '5', '0', '0', '적립');
+    await heading(page, '1,500P를 적립하시겠습니까?');
+    await audit(page, 'point confirm');
+    await tap(page, '적립하기');
+    await heading(page, '적립 완료');
+    await expect(shown(page).getByText('1,500P', { exact: true }).first()).toBeVisible();
+    await audit(page, 'point complete');
+    await goHome(page);
+
+    await tap(page, '전화번호로 적립하기');
+    await typePhone(page, customer.phone);
+    await tap(page, '적립');
+    // The counter shows a masked name, grouped points and the way to the next reward.
+    await heading(page, '김*지 고객님');
+    await expect(page.getByTestId('point-balance')).toHaveText('내 포인트 3,100P');
+    await expect(page.getByTestId('stamp-balance')).toHaveText(
+      '아메리카노 7개3개 더 모으면 음료 1잔',
+    );
+    await tap(page, '스탬프 적립하기');
+    await heading(page, '아메리카노');
+    await audit(page, 'stamp input');
+    // The choice starts at one stamp: two in all.
+    await tap(page, '아메리카노 더하기');
+    await tap(page, '스탬프 적립하기');
+    await audit(page, 'stamp confirm');
+    await tap(page, '적립하기');
+    await heading(page, '적립 완료');
+    await heading(page, '아메리카노 9개 · 1개 더 모으면 음료 1잔');
+    await audit(page, 'stamp complete');
+    await goHome(page);
+  });
+
+  test('the redeem flows', async ({ page }) => {
+    const store = await createRedeemStore(
+      adminClient(),
+      'both',
+      [{ name: '아메리카노', rewards: { '5': '음료 1잔', '20': '케이크' } }],
+      [{ name: '김민지', points: 3100, stamps: [7] }],
+    );
+    const customer = nth(store.customers, 0);
+    await signIn(page, store.owner);
+    await goHome(page);
+    await tap(page, '사용 / 조회');
+    await audit(page, 'redeem phone entry');
+    await typePhone(page, customer.phone);
+    await tap(page, '조회');
+    await heading(page, '고객님');
+    await audit(page, 'redeem selection');
+
+    await tap(page, '포인트 사용하기');
+    await heading(page, '고객님의 포인트');
+    await audit(page, 'redeem point input');
+    await tap(page, '1', '0', '0', '0', '사용');
+    await audit(page, 'redeem point confirm');
+    await tap(page, '사용하기');
+    await heading(page, '사용 완료');
+    await audit(page, 'redeem point complete');
+    await goHome(page);
+
+    await tap(page, '사용 / 조회');
+    await typePhone(page, customer.phone);
+    await tap(page, '조회');
+    await tap(page, '스탬프 사용하기');
+    await audit(page, 'redeem stamp select');
+    await page.getByRole('list', { name: '스탬프 카드' }).getByRole('button').first().click();
+    await tap(page, '다음');
+    await heading(page, '보유 중');
+    await audit(page, 'redeem stamp quantity');
+    const rewards = page.getByRole('list', { name: '보상' }).getByRole('button');
+    await expect(rewards.last()).toBeDisabled();
+    await expect(rewards.last()).toHaveText('20개케이크13개 부족');
+    await page.getByRole('list', { name: '보상' }).getByRole('button').first().click();
+    await tap(page, '다음');
+    await audit(page, 'redeem stamp confirm');
+    await tap(page, '사용하기');
+    await heading(page, '음료 1잔');
+    await audit(page, 'redeem stamp complete');
+  });
+
+  test('waiting for the owner and the earn password', async ({ page }) => {
+    const store = await createRedeemStore(
+      adminClient(),
+      'point',
+      [],
+      [{ name: '정하람', points: 0 }],
+    );
+    await page.addInitScript(() => localStorage.setItem('sync_mode', 'true'));
+    await signIn(page, store.owner);
+    await goHome(page);
+    await tap(page, '전화번호로 적립하기');
+    await typePhone(page, nth(store.customers, 0).phone);
+    await tap(page, '적립');
+    await heading(page, '사장님께서 적립할 포인트를 입력 중이에요..');
+    await audit(page, 'waiting');
+    await tap(page, '이 태블릿으로 입력하기');
+    await audit(page, 'earn password');
+  });
+
+  test('the management area', async ({ page }) => {
+    await signIn(page, demoAccounts.owner1);
+    await goHome(page);
+    await page.getByRole('button', { name: /관리/ }).click();
+    await audit(page, 'management password');
+    await tap(page, '1', '2', '3', '4', '확인');
+    await heading(page, '설정');
+    await audit(page, 'management menu');
+
+    await tap(page, '설정');
+    await audit(page, 'settings');
+    await page.getByRole('button', { name: /홈 배경 변경하기/ }).click();
+    await audit(page, 'picture select');
+    await tap(page, '나가기');
+    await tap(page, '나가기');
+    await tap(page, '적립/사용 취소하기');
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    await audit(page, 'history');
+    await page.getByRole('button', { name: '취소', exact: true }).first().click();
+    await audit(page, 'history cancel confirm');
+    await tap(page, '이전으로');
+    await tap(page, '나가기');
+
+    await tap(page, '이벤트 보기');
+    await audit(page, 'events');
+    await tap(page, '나가기');
+
+    await tap(page, '고객 정보 수정하기');
+    await audit(page, 'customer search');
+    await tap(page, '이름으로 찾기');
+    await audit(page, 'customer name search');
+    await page.getByRole('textbox', { name: '성함' }).fill('김민지');
+    await page.getByRole('textbox', { name: '성함' }).press('Enter');
+    await expect(page.getByRole('list', { name: '검색 결과' })).toBeVisible();
+    await audit(page, 'customer list');
+    await page.getByRole('button', { name: '수정하기' }).first().click();
+    await audit(page, 'customer edit selection');
+    await tap(page, '이름 변경하기');
+    await audit(page, 'customer name edit');
+    await tap(page, '나가기');
+    await tap(page, '휴대폰 번호 변경하기');
+    await audit(page, 'customer phone edit');
+  });
+
+  test("the owner's web site, which shares the palette", async ({ page }) => {
+    await page.goto(`${SITE}login`);
+    await expect(page.getByLabel('이메일', { exact: true })).toBeVisible();
+    await expectAxeClean(page, 'site sign-in');
+    await signUpOnSite(page);
+    await page.goto(SITE);
+    await expect(page.getByRole('heading').first()).toBeVisible();
+    await expectAxeClean(page, 'site stores');
+    await page.goto(`${SITE}stores/new`);
+    await expect(page.getByRole('button', { name: '등록 신청' })).toBeVisible();
+    await expectAxeClean(page, 'site store registration');
+  });
+});
