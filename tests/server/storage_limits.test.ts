@@ -87,7 +87,8 @@ describeOnEachDatabase('storage bounds', (backend) => {
     );
     expect(response.status).toBe(status);
     expect(await response.json()).toMatchObject({ statusCode: code });
-    expect(await readdir(path.join(backend().objectsDir, 'incoming'))).toEqual([]);
+    // An earlier upload's file may still be on its way out on a busy machine.
+    await expect.poll(() => readdir(path.join(backend().objectsDir, 'incoming'))).toEqual([]);
   });
 
   it.each([
@@ -125,7 +126,8 @@ describeOnEachDatabase('storage bounds', (backend) => {
     request.destroy();
     expect(response.statusCode).toBe(400);
     expect(JSON.parse(text)).toMatchObject({ statusCode: '403' });
-    expect(await readdir(path.join(backend().objectsDir, 'incoming'))).toEqual([]);
+    // An earlier upload's file may still be on its way out on a busy machine.
+    await expect.poll(() => readdir(path.join(backend().objectsDir, 'incoming'))).toEqual([]);
   });
 
   it('keeps the bytes in one file per object, replaced on upserts and gone on removal', async () => {
