@@ -25,9 +25,9 @@ const valuesAt = (location: string) => {
 };
 
 describe('the route table', () => {
-  it('has 45 routes with distinct paths', () => {
-    expect(ROUTES).toHaveLength(45);
-    expect(new Set(ROUTES.map((route) => route.path)).size).toBe(45);
+  it('has 46 routes with distinct paths', () => {
+    expect(ROUTES).toHaveLength(46);
+    expect(new Set(ROUTES.map((route) => route.path)).size).toBe(46);
   });
 
   it('gives the home route alone its own slide', () => {
@@ -43,6 +43,7 @@ describe('the route table', () => {
     expect(pathsOf('waiting')).toEqual(['/earn-manager-waiting']);
     expect(pathsOf('complete')).toEqual([
       '/point-complete',
+      '/earn-saved',
       '/stamp-complete',
       '/use-stamp-complete',
       '/use-point-complete',

@@ -77,6 +77,10 @@ export const ROUTES = [
   route('/point-complete', 'EarnPointCompleteScreen', 'complete', (query) => ({
     points: textValue(query, 'points', ''),
   })),
+  route('/earn-saved', 'EarnSavedScreen', 'complete', (query) => ({
+    earned: textValue(query, 'earned', ''),
+    balance: textValue(query, 'balance', ''),
+  })),
   route('/stamp-select', 'EarnStampSelectScreen', 'customer'),
   route('/stamp-confirm', 'EarnStampConfirmScreen', 'customer', (query) => ({
     summary: textValue(query, 'summary', ''),

@@ -43,19 +43,22 @@ export class EarnQueue {
     this.changed();
   }
 
-  /** The earns still to send, oldest first. */
-  async waiting(): Promise<QueuedEarn[]> {
-    return (await this.records.all()).filter((earn) => earn.held === null).sort(byMadeAt);
+  /** The store's earns still to send (without a store, every store's), oldest first. */
+  async waiting(storeId?: string): Promise<QueuedEarn[]> {
+    return this.ofStore(storeId, (earn) => earn.held === null);
   }
 
-  /** The earns the backend refused, oldest first. */
-  async held(): Promise<QueuedEarn[]> {
-    return (await this.records.all()).filter((earn) => earn.held !== null).sort(byMadeAt);
+  /** The store's earns the backend refused, oldest first. */
+  async held(storeId: string): Promise<QueuedEarn[]> {
+    return this.ofStore(storeId, (earn) => earn.held !== null);
   }
 
-  /** One pass over the waiting earns; a call while one runs joins it. */
-  flush(send: SendEarn): Promise<FlushResult> {
-    this.running ??= this.pass(send).finally(() => {
+  /**
+   * One pass over the store's waiting earns; a call while one runs joins it. Another store's
+   * earns wait for a session of theirs: sent now they would only be refused.
+   */
+  flush(send: SendEarn, storeId: string): Promise<FlushResult> {
+    this.running ??= this.pass(send, storeId).finally(() => {
       this.running = null;
     });
     return this.running;
@@ -74,8 +77,15 @@ export class EarnQueue {
     this.changed();
   }
 
-  private async pass(send: SendEarn): Promise<FlushResult> {
-    const queue = await this.waiting();
+  private async ofStore(storeId: string | undefined, keep: (earn: QueuedEarn) => boolean) {
+    const earns = await this.records.all();
+    return earns
+      .filter((earn) => (storeId === undefined || earn.storeId === storeId) && keep(earn))
+      .sort(byMadeAt);
+  }
+
+  private async pass(send: SendEarn, storeId: string): Promise<FlushResult> {
+    const queue = await this.waiting(storeId);
     let sent = 0;
     let held = 0;
     for (const [index, earn] of queue.entries()) {

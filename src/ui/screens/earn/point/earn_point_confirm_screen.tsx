@@ -1,4 +1,6 @@
+import { saveEarnForLater } from '../../../../domain/offline/earn_saving';
 import { useAppServices } from '../../../../domain/state/app_state_provider';
+import { formatAmount } from '../../../../domain/utils/amount_text';
 import { customerActions, customerPointsQuery } from '../../../../domain/state/customer_state';
 import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
 import type { ScreenValues } from '../../../../router/route_table';
@@ -13,6 +15,7 @@ import {
   useRoutePhone,
 } from '../../../kit';
 import { queryOf } from '../earn_routes';
+import { earnSavedLocation } from '../saved/earn_saved_screen';
 import { useEarnCall } from '../use_earn_call';
 
 /** The customer confirms the points to earn; one tap earns once. */
@@ -32,6 +35,7 @@ export function EarnPointConfirmScreen({ points }: ScreenValues<'EarnPointConfir
   const handleEarn = () => {
     const amount = amountValue(pointsText);
     const { pointEarner } = customerActions(services);
+    let balance: number | null = null;
     earning.run(
       async () => {
         undoWindow.started();
@@ -52,6 +56,21 @@ export function EarnPointConfirmScreen({ points }: ScreenValues<'EarnPointConfir
           ])}`,
         ),
       '포인트 적립 오류: ',
+      // A request the owner decides on needs the backend; a plain earn waits on the tablet.
+      requestId === ''
+        ? {
+            save: async () => {
+              balance = await saveEarnForLater(services, {
+                requestKey,
+                storeId: store.id,
+                customerId: customer.id,
+                points: amount,
+              });
+            },
+            next: () =>
+              navigation.push(earnSavedLocation(phone, `${formatAmount(amount)}P`, balance)),
+          }
+        : undefined,
     );
   };
 
