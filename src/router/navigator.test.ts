@@ -25,9 +25,9 @@ const valuesAt = (location: string) => {
 };
 
 describe('the route table', () => {
-  it('has 46 routes with distinct paths', () => {
-    expect(ROUTES).toHaveLength(46);
-    expect(new Set(ROUTES.map((route) => route.path)).size).toBe(46);
+  it('has 47 routes with distinct paths', () => {
+    expect(ROUTES).toHaveLength(47);
+    expect(new Set(ROUTES.map((route) => route.path)).size).toBe(47);
   });
 
   it('gives the home route alone its own slide', () => {
@@ -50,7 +50,7 @@ describe('the route table', () => {
       '/manage-earn-cancel-complete',
       '/manage-customer-edit-complete',
     ]);
-    expect(pathsOf('management')).toHaveLength(16);
+    expect(pathsOf('management')).toHaveLength(17);
     expect(pathsOf('management').every((path) => path.startsWith('/manage-'))).toBe(true);
     expect(pathsOf('customer')).toHaveLength(19);
   });

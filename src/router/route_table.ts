@@ -113,6 +113,7 @@ export const ROUTES = [
   route('/store-select', 'StoreSelectScreen', 'none'),
   route('/manage-event-view', 'ManageEventViewScreen', 'management'),
   route('/manage-settings', 'ManageSettingsScreen', 'management'),
+  route('/manage-held-earns', 'ManageHeldEarnsScreen', 'management'),
   route('/manage-background-select', 'ManageBackgroundSelectScreen', 'management'),
   route('/manage-background-confirm', 'ManageBackgroundConfirmScreen', 'management'),
   route('/manage-earn-cancel', 'ManageEarnCancelScreen', 'management'),

@@ -6,6 +6,7 @@ const earn = (requestKey: string, madeAt: number): Omit<QueuedEarn, 'held'> => (
   requestKey,
   storeId: 'store',
   customerId: 'customer',
+  customerName: '정하람',
   points: 100,
   stampData: null,
   madeAt,

@@ -7,6 +7,7 @@ export type SavedEarn = Readonly<{
   requestKey: string;
   storeId: string;
   customerId: string;
+  customerName: string;
 }> &
   Readonly<{ points: number; stampData?: never } | { stampData: StampSelection; points?: never }>;
 
@@ -23,6 +24,7 @@ export async function saveEarnForLater(
     requestKey: earn.requestKey,
     storeId: earn.storeId,
     customerId: earn.customerId,
+    customerName: earn.customerName,
     points: earn.points ?? null,
     stampData: earn.stampData ?? null,
     madeAt: Date.now(),

@@ -6,6 +6,8 @@ export type QueuedEarn = Readonly<{
   requestKey: string;
   storeId: string;
   customerId: string;
+  /** Shown to the owner should the backend refuse it. */
+  customerName: string;
   /** Points to earn, or null for stamps. */
   points: number | null;
   /** The stamp selection, or null for points. */

@@ -57,6 +57,7 @@ const SCREENS: { [S in ScreenName]: ComponentType<ScreenValues<S>> } = {
   ManagePasswordInputScreen: deferredManageScreen('ManagePasswordInputScreen'),
   ManageSelectionScreen: deferredManageScreen('ManageSelectionScreen'),
   ManageSettingsScreen: deferredManageScreen('ManageSettingsScreen'),
+  ManageHeldEarnsScreen: deferredManageScreen('ManageHeldEarnsScreen'),
   ManageBackgroundSelectScreen: deferredManageScreen('ManageBackgroundSelectScreen'),
   ManageBackgroundConfirmScreen: deferredManageScreen('ManageBackgroundConfirmScreen'),
   ManageEventViewScreen: deferredManageScreen('ManageEventViewScreen'),

@@ -64,6 +64,7 @@ export function EarnPointConfirmScreen({ points }: ScreenValues<'EarnPointConfir
                 requestKey,
                 storeId: store.id,
                 customerId: customer.id,
+                customerName: customer.name,
                 points: amount,
               });
             },

@@ -59,6 +59,7 @@ export function EarnStampConfirmScreen({ summary }: ScreenValues<'EarnStampConfi
                 requestKey,
                 storeId: store.id,
                 customerId: customer.id,
+                customerName: customer.name,
                 stampData: JSON.parse(stampData) as StampSelection,
               }).then(() => undefined),
             next: () => toSaved(earnSavedLocation(phone, summary, null)),
