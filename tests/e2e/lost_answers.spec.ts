@@ -89,7 +89,7 @@ test('a redemption retried after its answer was lost spends the points once', as
   const confirm = page.getByRole('button', { name: '사용하기' });
   await confirm.click();
   await expect(
-    page.getByText('포인트 사용 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.'),
+    page.getByText('인터넷 연결이 끊겨 지금은 사용할 수 없습니다. 연결되면 다시 시도해 주세요.'),
   ).toBeVisible();
   await confirm.click();
 
