@@ -7,7 +7,9 @@ import { initBackendClient, keptSession } from './domain/services/backend_client
 import { createAppServices } from './domain/state/app_services';
 import { AppStateProvider } from './domain/state/app_state_provider';
 import { NotificationHelper } from './domain/utils/notification_helper';
+import type { QueuedEarn } from './domain/offline/queued_earn';
 import { fetchGet } from './platform/http_get';
+import { indexedDbRecords } from './platform/indexed_db_records';
 import { localKeyValueStore } from './platform/key_value_store';
 import { originPrivateFiles } from './platform/private_files';
 import { registerServiceWorker } from './platform/service_worker';
@@ -29,7 +31,12 @@ async function main(): Promise<void> {
       await AuthService.init(client, keptSession(client.sessionStorageKey, settings));
       return createAppServices(
         client,
-        { settings, files: originPrivateFiles(), httpGet: fetchGet },
+        {
+          settings,
+          files: originPrivateFiles(),
+          httpGet: fetchGet,
+          earnRecords: indexedDbRecords<QueuedEarn>('earn_queue'),
+        },
         client.reachability,
       );
     },

@@ -25,9 +25,9 @@ const valuesAt = (location: string) => {
 };
 
 describe('the route table', () => {
-  it('has 45 routes with distinct paths', () => {
-    expect(ROUTES).toHaveLength(45);
-    expect(new Set(ROUTES.map((route) => route.path)).size).toBe(45);
+  it('has 47 routes with distinct paths', () => {
+    expect(ROUTES).toHaveLength(47);
+    expect(new Set(ROUTES.map((route) => route.path)).size).toBe(47);
   });
 
   it('gives the home route alone its own slide', () => {
@@ -43,13 +43,14 @@ describe('the route table', () => {
     expect(pathsOf('waiting')).toEqual(['/earn-manager-waiting']);
     expect(pathsOf('complete')).toEqual([
       '/point-complete',
+      '/earn-saved',
       '/stamp-complete',
       '/use-stamp-complete',
       '/use-point-complete',
       '/manage-earn-cancel-complete',
       '/manage-customer-edit-complete',
     ]);
-    expect(pathsOf('management')).toHaveLength(16);
+    expect(pathsOf('management')).toHaveLength(17);
     expect(pathsOf('management').every((path) => path.startsWith('/manage-'))).toBe(true);
     expect(pathsOf('customer')).toHaveLength(19);
   });

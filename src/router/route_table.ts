@@ -77,6 +77,10 @@ export const ROUTES = [
   route('/point-complete', 'EarnPointCompleteScreen', 'complete', (query) => ({
     points: textValue(query, 'points', ''),
   })),
+  route('/earn-saved', 'EarnSavedScreen', 'complete', (query) => ({
+    earned: textValue(query, 'earned', ''),
+    balance: textValue(query, 'balance', ''),
+  })),
   route('/stamp-select', 'EarnStampSelectScreen', 'customer'),
   route('/stamp-confirm', 'EarnStampConfirmScreen', 'customer', (query) => ({
     summary: textValue(query, 'summary', ''),
@@ -109,6 +113,7 @@ export const ROUTES = [
   route('/store-select', 'StoreSelectScreen', 'none'),
   route('/manage-event-view', 'ManageEventViewScreen', 'management'),
   route('/manage-settings', 'ManageSettingsScreen', 'management'),
+  route('/manage-held-earns', 'ManageHeldEarnsScreen', 'management'),
   route('/manage-background-select', 'ManageBackgroundSelectScreen', 'management'),
   route('/manage-background-confirm', 'ManageBackgroundConfirmScreen', 'management'),
   route('/manage-earn-cancel', 'ManageEarnCancelScreen', 'management'),

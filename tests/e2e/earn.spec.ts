@@ -149,13 +149,16 @@ test.describe('a known customer without sync mode', () => {
     expect(await pointBalance(store)).toBe(150);
   });
 
-  test('a failed earn keeps the screen and the balance', async ({ page }) => {
+  test('an earn the backend failed keeps the screen and the balance', async ({ page }) => {
     const store = await createEarnStore('point');
     await signInTablet(page, store.owner, { sync: false });
     await enterPhone(page, store.phone);
     await typeAmount(page, '30');
     await tap(page, '적립');
-    await page.route('**/rest/v1/rpc/earn_points', (route) => route.abort());
+    // An answer, so the earn is not saved for later as one without any would be.
+    await page.route('**/rest/v1/rpc/earn_points', (route) =>
+      route.fulfill({ status: 500, json: { message: 'upstream failed', code: '' } }),
+    );
     await tap(page, '적립하기');
     await expect(
       toast(page, '포인트 적립 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.'),

@@ -89,7 +89,7 @@ test('a redemption retried after its answer was lost spends the points once', as
   const confirm = page.getByRole('button', { name: '사용하기' });
   await confirm.click();
   await expect(
-    page.getByText('포인트 사용 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.'),
+    page.getByText('인터넷 연결이 끊겨 지금은 사용할 수 없습니다. 연결되면 다시 시도해 주세요.'),
   ).toBeVisible();
   await confirm.click();
 
@@ -105,7 +105,9 @@ test('a redemption retried after its answer was lost spends the points once', as
   });
 });
 
-test('an earn retried after its answer was lost earns the points once', async ({ page }) => {
+test('an earn whose answer was lost is saved, sent again by itself and earns once', async ({
+  page,
+}) => {
   const { owner, ledger } = await pointStoreWithCustomer(500);
   // Without sync mode the tablet earns by itself.
   await page.addInitScript(() => window.localStorage.setItem('sync_mode', 'false'));
@@ -121,13 +123,12 @@ test('an earn retried after its answer was lost earns the points once', async ({
   const confirm = page.getByRole('button', { name: '적립하기' });
   await confirm.click();
   await expect(
-    page.getByText('포인트 적립 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.'),
+    page.getByText('적립이 저장되었습니다. 연결되면 자동으로 반영됩니다.'),
   ).toBeVisible();
-  await confirm.click();
 
-  await expect(page.getByText('150P 적립 완료')).toBeVisible();
-  await expect(page.getByRole('main').getByText('650P', { exact: true })).toBeVisible();
-  expect(calls()).toBe(2);
+  // Once the backend answers again (the home screen reads it), the saved earn goes with its key.
+  await expect.poll(calls, { timeout: 15_000 }).toBe(2);
+  await expect.poll(async () => (await ledger()).balance).toBe(650);
   expect(await ledger()).toEqual({
     balance: 650,
     lines: [

@@ -40,6 +40,9 @@ const pointRecordOf = (row: unknown): CustomerPointModel | null =>
 const stampHoldingsOf = (rows: unknown): CustomerStampModel[] =>
   embeddedList(rows).map((row) => CustomerStampModel.fromJson(row));
 
+const madeAtArgument = (madeAt: Date | undefined) =>
+  madeAt === undefined ? {} : { p_made_at: madeAt.toISOString() };
+
 /**
  * The idempotency key of one balance change (a UUID): every try of the change
  * sends the same key, and the backend counts the change once.
@@ -156,11 +159,13 @@ export class CustomerRepository {
     });
   }
 
+  /** `madeAt`, for an earn sent later than made, is when the tablet made it. */
   earnPoints(
     customerId: string,
     points: number,
     storeId: string,
     requestKey: RequestKey,
+    madeAt?: Date,
   ): Promise<CustomerPointModel | null> {
     return withPrefix('포인트 적립 중 오류 발생: ', async () =>
       pointRecordOf(
@@ -169,6 +174,7 @@ export class CustomerRepository {
           p_store_id: storeId,
           p_points: points,
           p_request_key: requestKey,
+          ...madeAtArgument(madeAt),
         }),
       ),
     );
@@ -179,6 +185,7 @@ export class CustomerRepository {
     stampData: StampSelection,
     storeId: string,
     requestKey: RequestKey,
+    madeAt?: Date,
   ): Promise<CustomerStampModel[]> {
     return withPrefix('스탬프 적립 중 오류 발생: ', async () =>
       stampHoldingsOf(
@@ -187,6 +194,7 @@ export class CustomerRepository {
           p_store_id: storeId,
           p_stamp_data: stampData,
           p_request_key: requestKey,
+          ...madeAtArgument(madeAt),
         }),
       ),
     );

@@ -11,6 +11,7 @@ import { StoreRepository } from '../repository/store_repository';
 import { TermsRepository } from '../repository/terms_repository';
 import { BackgroundImageService } from '../services/background_image_service';
 import { BackendReachability } from '../services/backend_reachability';
+import { EarnQueue, memoryEarnRecords, type EarnRecords } from '../offline/earn_queue';
 import { createQueryClient } from './query_client';
 import { SelectedStoreFeed } from './selected_store_feed';
 import { stateKeys } from './state_keys';
@@ -32,9 +33,17 @@ export type AppServices = Readonly<{
   selectedStoreFeed: SelectedStoreFeed;
   /** Whether the backend answers the client's requests. */
   reachability: BackendReachability;
+  /** Earns made while the backend gave no answer, kept on the device until sent. */
+  earnQueue: EarnQueue;
 }>;
 
-export type DevicePorts = { settings: KeyValueStore; files: PrivateFiles; httpGet: HttpGet };
+export type DevicePorts = {
+  settings: KeyValueStore;
+  files: PrivateFiles;
+  httpGet: HttpGet;
+  /** Where the earn queue lives; in memory when not given. */
+  earnRecords?: EarnRecords;
+};
 
 export function createAppServices(
   client: SupabaseClient,
@@ -55,6 +64,7 @@ export function createAppServices(
     settings: device.settings,
     files: device.files,
     reachability,
+    earnQueue: new EarnQueue(device.earnRecords ?? memoryEarnRecords()),
     // A change of the store's row comes through the owner's list, so both are read again.
     selectedStoreFeed: new SelectedStoreFeed(
       client,

@@ -16,6 +16,7 @@ import { EarnMarketingRenewalScreen } from './earn/consent/earn_marketing_renewa
 import { EarnCustomerConfirmScreen } from './earn/register/earn_customer_confirm_screen';
 import { EarnCustomerConsentScreen } from './earn/register/earn_customer_consent_screen';
 import { EarnCustomerNameInputScreen } from './earn/register/earn_customer_name_input_screen';
+import { EarnSavedScreen } from './earn/saved/earn_saved_screen';
 import { EarnStampCompleteScreen } from './earn/stamp/earn_stamp_complete_screen';
 import { EarnStampConfirmScreen } from './earn/stamp/earn_stamp_confirm_screen';
 import { EarnStampSelectScreen } from './earn/stamp/earn_stamp_select_screen';
@@ -49,12 +50,14 @@ const SCREENS: { [S in ScreenName]: ComponentType<ScreenValues<S>> } = {
   EarnPointInputScreen,
   EarnPointConfirmScreen,
   EarnPointCompleteScreen,
+  EarnSavedScreen,
   EarnStampSelectScreen,
   EarnStampConfirmScreen,
   EarnStampCompleteScreen,
   ManagePasswordInputScreen: deferredManageScreen('ManagePasswordInputScreen'),
   ManageSelectionScreen: deferredManageScreen('ManageSelectionScreen'),
   ManageSettingsScreen: deferredManageScreen('ManageSettingsScreen'),
+  ManageHeldEarnsScreen: deferredManageScreen('ManageHeldEarnsScreen'),
   ManageBackgroundSelectScreen: deferredManageScreen('ManageBackgroundSelectScreen'),
   ManageBackgroundConfirmScreen: deferredManageScreen('ManageBackgroundConfirmScreen'),
   ManageEventViewScreen: deferredManageScreen('ManageEventViewScreen'),

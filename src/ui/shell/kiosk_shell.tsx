@@ -5,6 +5,7 @@ import { IdleReturn } from './idle_return';
 import { OfflineBanner } from './offline_banner';
 import { useTouchLockdown } from './touch_lockdown';
 import { useCustomerFlowEnd } from './use_customer_flow_end';
+import { useEarnQueueSending } from './use_earn_queue';
 import { useStandbyRecovery } from './use_standby_recovery';
 import { useUpdateBetweenCustomers } from './use_update_between_customers';
 import { useSessionExpiryLanding } from './use_session_expiry_landing';
@@ -13,8 +14,8 @@ import { useSessionExpiryLanding } from './use_session_expiry_landing';
  * What every screen gets by being registered in the route table: the idle return of its
  * route's idle class, the offline banner, the screen kept awake, the touch lockdown, updates
  * taken only between customers, the landing on sign-in when the session has expired and the
- * customer cells forgotten once a flow ends at home, and the home screen read again by itself
- * after the backend was lost.
+ * customer cells forgotten once a flow ends at home, the home screen read again by itself
+ * after the backend was lost, and the earns saved meanwhile sent.
  */
 export function KioskShell({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
   useEffect(() => keepScreenAwake(), []);
@@ -23,6 +24,7 @@ export function KioskShell({ navigator, children }: { navigator: Navigator; chil
   useSessionExpiryLanding(navigator);
   useCustomerFlowEnd(navigator);
   useStandbyRecovery(navigator);
+  useEarnQueueSending();
   return (
     <IdleReturn navigator={navigator}>
       {children}

@@ -1,4 +1,5 @@
 import { hasBackendCode } from '../../../domain/repository/repository_error';
+import { useAppServices } from '../../../domain/state/app_state_provider';
 import { failureText } from '../../../domain/utils/refusal_text';
 import { debugLog } from '../../../platform/debug_log';
 import { Toast } from '../../../platform/toast';
@@ -6,10 +7,21 @@ import { useNavigation } from '../../../router/navigation_hooks';
 import { useBusyGuard } from '../../kit';
 import { PHONE_INPUT_PATH } from './earn_routes';
 
+/** What an earn the backend gave no answer to becomes: saved on the device, then `next`. */
+export type EarnForLater = Readonly<{ save: () => Promise<void>; next: () => void }>;
+
 export type EarnCall = Readonly<{
   busy: boolean;
-  /** Runs `earn` unless one runs already, then `next` while the screen is in the stack. */
-  run: (earn: () => Promise<void>, next: () => void, logPrefix: string) => void;
+  /**
+   * Runs `earn` unless one runs already, then `next` while the screen is in the stack. With
+   * `later`, an earn that got no answer is saved to be sent once the backend answers again.
+   */
+  run: (
+    earn: () => Promise<void>,
+    next: () => void,
+    logPrefix: string,
+    later?: EarnForLater,
+  ) => void;
 }>;
 
 /** A request decided elsewhere meanwhile: nothing was earned, and nothing is left to do here. */
@@ -22,16 +34,29 @@ const isDecidedRequest = (error: unknown) =>
  * sends the customer back to the phone entry.
  */
 export function useEarnCall(failureMessage: string): EarnCall {
+  const { reachability } = useAppServices();
   const navigation = useNavigation();
   const guard = useBusyGuard();
+  const saveForLater = async (later: EarnForLater, logPrefix: string) => {
+    try {
+      await later.save();
+    } catch (error) {
+      debugLog(logPrefix, error);
+      Toast.show(failureMessage);
+      return;
+    }
+    if (navigation.isMounted()) later.next();
+  };
   return {
     busy: guard.busy,
-    run: (earn, next, logPrefix) =>
+    run: (earn, next, logPrefix, later) =>
       guard.run(async () => {
         try {
           await earn();
         } catch (error) {
           debugLog(logPrefix, error);
+          if (later !== undefined && !reachability.isReachable)
+            return saveForLater(later, logPrefix);
           if (!navigation.isMounted()) return;
           Toast.show(failureText(error, failureMessage));
           if (isDecidedRequest(error)) navigation.go(PHONE_INPUT_PATH);

@@ -14,6 +14,7 @@ export { ManageEarnCancelCompleteScreen } from './earn_cancel/manage_earn_cancel
 export { ManageEarnCancelConfirmScreen } from './earn_cancel/manage_earn_cancel_confirm_screen';
 export { ManageEarnCancelScreen } from './earn_cancel/manage_earn_cancel_screen';
 export { ManageEventViewScreen } from './event/manage_event_view_screen';
+export { ManageHeldEarnsScreen } from './held_earns/manage_held_earns_screen';
 export { ManagePasswordInputScreen } from './manage_password_input_screen';
 export { ManageSelectionScreen } from './manage_selection_screen';
 export { ManageSettingsScreen } from './settings/manage_settings_screen';

@@ -10,6 +10,7 @@ import {
   useBusyGuard,
 } from '../../kit';
 import { TabletEarnNotificationListener } from '../../listener/tablet_earn_notification_listener';
+import { HeldEarnsEntry } from './held_earns/held_earns_entry';
 import styles from './manage_selection_screen.module.css';
 
 const ACTIONS = [
@@ -61,6 +62,7 @@ export function ManageSelectionScreen() {
             </button>
           ))}
         </div>
+        <HeldEarnsEntry />
         <ExitAction className={styles.exit} onTap={() => navigation.go('/home-standby')} />
         <button
           type="button"

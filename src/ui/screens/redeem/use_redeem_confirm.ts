@@ -1,6 +1,6 @@
 import type { QueryKey } from '@tanstack/react-query';
+import { onlineOnlyFailureText } from '../../../domain/offline/online_only';
 import { isInsufficientBalance } from '../../../domain/repository/repository_error';
-import { failureText } from '../../../domain/utils/refusal_text';
 import { useAppServices } from '../../../domain/state/app_state_provider';
 import { debugLog } from '../../../platform/debug_log';
 import { Toast } from '../../../platform/toast';
@@ -26,7 +26,7 @@ export function useRedeemConfirm(
   texts: RedeemFailureTexts,
   balanceKey: (customerId: string, storeId: string) => QueryKey,
 ) {
-  const { queryClient } = useAppServices();
+  const { queryClient, reachability } = useAppServices();
   const navigation = useNavigation();
   const phone = useRoutePhone();
   const state = useKnownCustomer(phone);
@@ -40,7 +40,7 @@ export function useRedeemConfirm(
     debugLog(texts.logPrefix, error);
     if (!navigation.isMounted()) return;
     if (!isInsufficientBalance(error)) {
-      Toast.show(failureText(error, texts.failed));
+      Toast.show(onlineOnlyFailureText(reachability, error, texts.failed));
       return;
     }
     Toast.show(texts.insufficient);

@@ -1,4 +1,6 @@
+import { saveEarnForLater } from '../../../../domain/offline/earn_saving';
 import { useAppServices } from '../../../../domain/state/app_state_provider';
+import { formatAmount } from '../../../../domain/utils/amount_text';
 import { customerActions, customerPointsQuery } from '../../../../domain/state/customer_state';
 import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
 import type { ScreenValues } from '../../../../router/route_table';
@@ -14,6 +16,7 @@ import {
   maskName,
 } from '../../../kit';
 import { queryOf } from '../earn_routes';
+import { earnSavedLocation } from '../saved/earn_saved_screen';
 import { useEarnCall } from '../use_earn_call';
 import { pointsLabel } from '../../../../domain/utils/amount_text';
 
@@ -34,6 +37,7 @@ export function EarnPointConfirmScreen({ points }: ScreenValues<'EarnPointConfir
   const handleEarn = () => {
     const amount = amountValue(pointsText);
     const { pointEarner } = customerActions(services);
+    let balance: number | null = null;
     earning.run(
       async () => {
         undoWindow.started();
@@ -54,6 +58,22 @@ export function EarnPointConfirmScreen({ points }: ScreenValues<'EarnPointConfir
           ])}`,
         ),
       '포인트 적립 오류: ',
+      // A request the owner decides on needs the backend; a plain earn waits on the tablet.
+      requestId === ''
+        ? {
+            save: async () => {
+              balance = await saveEarnForLater(services, {
+                requestKey,
+                storeId: store.id,
+                customerId: customer.id,
+                customerName: customer.name,
+                points: amount,
+              });
+            },
+            next: () =>
+              navigation.push(earnSavedLocation(phone, `${formatAmount(amount)}P`, balance)),
+          }
+        : undefined,
     );
   };
 

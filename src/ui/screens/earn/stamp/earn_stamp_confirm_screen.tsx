@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { StampSelection } from '../../../../data/models/stamp_selection';
+import { saveEarnForLater } from '../../../../domain/offline/earn_saving';
 import { useAppServices } from '../../../../domain/state/app_state_provider';
 import { customerActions } from '../../../../domain/state/customer_state';
 import { Toast } from '../../../../platform/toast';
@@ -16,6 +17,7 @@ import {
   maskName,
 } from '../../../kit';
 import { queryOf } from '../earn_routes';
+import { earnSavedLocation } from '../saved/earn_saved_screen';
 import { useEarnCall } from '../use_earn_call';
 import styles from './stamp_screens.module.css';
 
@@ -41,9 +43,29 @@ export function EarnStampConfirmScreen({ summary }: ScreenValues<'EarnStampConfi
   const completeLocation = () =>
     `/stamp-complete${queryOf([['summary', summary], ['phone', phone], ...undoWindow.parts()])}`;
 
-  const earn = (next: () => void, logPrefix: string, onFailure?: () => void) => {
+  const earn = (
+    next: () => void,
+    toSaved: (location: string) => void,
+    logPrefix: string,
+    onFailure?: () => void,
+  ) => {
     if (known === null) return;
     const { customer, store } = known;
+    // A request the owner decides on needs the backend; a plain earn waits on the tablet.
+    const later =
+      requestId === ''
+        ? {
+            save: () =>
+              saveEarnForLater(services, {
+                requestKey,
+                storeId: store.id,
+                customerId: customer.id,
+                customerName: customer.name,
+                stampData: JSON.parse(stampData) as StampSelection,
+              }).then(() => undefined),
+            next: () => toSaved(earnSavedLocation(phone, summary, null)),
+          }
+        : undefined;
     earning.run(
       async () => {
         try {
@@ -60,6 +82,7 @@ export function EarnStampConfirmScreen({ summary }: ScreenValues<'EarnStampConfi
       },
       next,
       logPrefix,
+      later,
     );
   };
 
@@ -69,6 +92,7 @@ export function EarnStampConfirmScreen({ summary }: ScreenValues<'EarnStampConfi
     // A failed automatic earn shows the card, so the owner can try again or go back.
     earn(
       () => navigation.go(completeLocation()),
+      navigation.go,
       '간편 스탬프 자동 적립 오류: ',
       () => setAutoEarning(false),
     );
@@ -82,7 +106,7 @@ export function EarnStampConfirmScreen({ summary }: ScreenValues<'EarnStampConfi
       Toast.show('스탬프 정보가 필요합니다.');
       return;
     }
-    earn(() => navigation.push(completeLocation()), '스탬프 적립 오류: ');
+    earn(() => navigation.push(completeLocation()), navigation.push, '스탬프 적립 오류: ');
   };
 
   return (

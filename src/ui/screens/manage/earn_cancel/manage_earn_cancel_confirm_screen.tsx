@@ -1,7 +1,7 @@
 import { useAppServices } from '../../../../domain/state/app_state_provider';
 import { customerActions } from '../../../../domain/state/customer_state';
 import { selectedStoreQuery } from '../../../../domain/state/store_state';
-import { failureText } from '../../../../domain/utils/refusal_text';
+import { onlineOnlyFailureText } from '../../../../domain/offline/online_only';
 import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation } from '../../../../router/navigation_hooks';
@@ -71,7 +71,8 @@ export function ManageEarnCancelConfirmScreen({
       showComplete();
     } catch (error) {
       debugLog(`${isUse ? '사용 강제 취소' : '적립 강제 취소'} 오류: `, error);
-      if (navigation.isMounted()) Toast.show(failureText(error, failureToast));
+      if (navigation.isMounted())
+        Toast.show(onlineOnlyFailureText(services.reachability, error, failureToast));
     }
   };
 
@@ -90,7 +91,7 @@ export function ManageEarnCancelConfirmScreen({
         if (!navigation.isMounted()) return;
         const amount = insufficientBalanceAmount(error);
         if (amount === null) {
-          Toast.show(failureText(error, failureToast));
+          Toast.show(onlineOnlyFailureText(services.reachability, error, failureToast));
           return;
         }
         const kind = logType === 'stamp' ? 'stamp' : 'point';

@@ -1,0 +1,26 @@
+import { hasBackendCode, printError } from '../repository/repository_error';
+
+/**
+ * Refusals that a later send answers the same way: the store closed or is not ours, the
+ * customer or card is gone, the amount is out of bounds, or the key was used for another
+ * change. Anything else (no answer, a timeout, a server fault) may pass on a later try.
+ */
+const FINAL_CODES = [
+  'FORBIDDEN',
+  'KEY_REUSED',
+  'NOT_FOUND',
+  'INVALID_AMOUNT',
+  'INVALID_STAMP_DATA',
+  'STAMP_LIMIT',
+  'STAMP_CARD_AMBIGUOUS',
+];
+
+const CHECK_VIOLATION = /violates check constraint/;
+
+/** True when sending the same earn again can only be refused again. */
+export function isFinalRefusal(error: unknown): boolean {
+  return (
+    FINAL_CODES.some((code) => hasBackendCode(error, code)) ||
+    CHECK_VIOLATION.test(printError(error))
+  );
+}

@@ -1,0 +1,61 @@
+/** Records of one IndexedDB object store, keyed by a field of their own; they outlive a reload. */
+export interface IndexedDbRecords<T> {
+  all(): Promise<T[]>;
+  put(value: T): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const DATABASE = 'tallybloom';
+const VERSION = 1;
+/** Every object store the app keeps, made when the database is first opened. */
+const STORES = { earn_queue: 'requestKey' } as const;
+
+let opened: Promise<IDBDatabase> | null = null;
+
+function open(factory: IDBFactory): Promise<IDBDatabase> {
+  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(DATABASE, VERSION);
+    request.onupgradeneeded = () => {
+      for (const [name, keyPath] of Object.entries(STORES))
+        if (!request.result.objectStoreNames.contains(name))
+          request.result.createObjectStore(name, { keyPath });
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+  }).catch((error: unknown) => {
+    opened = null;
+    throw error;
+  });
+  return opened;
+}
+
+function run<R>(
+  factory: IDBFactory,
+  store: string,
+  mode: IDBTransactionMode,
+  work: (objects: IDBObjectStore) => IDBRequest<R>,
+): Promise<R> {
+  return open(factory).then(
+    (database) =>
+      new Promise<R>((resolve, reject) => {
+        const transaction = database.transaction(store, mode);
+        const request = work(transaction.objectStore(store));
+        // Resolved once written to disk, not when the request alone succeeded.
+        transaction.oncomplete = () => resolve(request.result);
+        transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
+        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB aborted'));
+      }),
+  );
+}
+
+export function indexedDbRecords<T>(
+  store: keyof typeof STORES,
+  factory: IDBFactory = window.indexedDB,
+): IndexedDbRecords<T> {
+  return {
+    all: () => run(factory, store, 'readonly', (objects) => objects.getAll() as IDBRequest<T[]>),
+    put: (value) =>
+      run(factory, store, 'readwrite', (objects) => objects.put(value)).then(() => {}),
+    remove: (key) => run(factory, store, 'readwrite', (objects) => objects.delete(key)),
+  };
+}
