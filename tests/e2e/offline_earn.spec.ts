@@ -42,7 +42,7 @@ test.describe('earning while the shop is offline', () => {
     await tap(page, '1', '2', '0', '0');
     await expect(shown(page).locator('output')).toHaveText('1200 P');
     await tap(page, '적립');
-    await expect(shown(page).getByText('1200P')).toBeVisible();
+    await expect(shown(page).getByText('1,200P')).toBeVisible();
 
     await context.setOffline(true);
     await page.getByRole('button', { name: '적립하기' }).dblclick();

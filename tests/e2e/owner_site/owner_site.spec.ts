@@ -159,7 +159,7 @@ test.describe('a new owner on the web site', () => {
       .click();
     await button(tablet, '다음').click();
     const rewards = tablet.getByRole('list', { name: '보상' }).getByRole('button');
-    await expect(rewards).toHaveText(['5개플레인 베이글', '10개커피']);
+    await expect(rewards).toHaveText(['5개플레인 베이글', '10개커피4개 부족']);
     await rewards.filter({ hasText: '플레인 베이글' }).click();
     await button(tablet, '다음').click();
     await tablet.getByRole('button', { name: '사용하기' }).dblclick();
