@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { startEarnQueueSending, waitingEarnCount } from '../../domain/offline/earn_queue_sending';
 import { useAppServices } from '../../domain/state/app_state_provider';
 
@@ -8,23 +8,31 @@ export function useEarnQueueSending(): void {
   useEffect(() => startEarnQueueSending(services), [services]);
 }
 
-/** How many of the store's saved earns wait, kept current as the queue changes. */
-export function useWaitingEarnCount(): number {
+/** A value read from the earn queue (none while `read` is null), read again as the queue changes. */
+export function useEarnQueueValue<T>(read: (() => Promise<T>) | null, initial: T): T {
   const services = useAppServices();
-  const [count, setCount] = useState(0);
+  const [value, setValue] = useState(initial);
   useEffect(() => {
+    if (read === null) return;
     let current = true;
-    const read = () =>
-      void waitingEarnCount(services).then(
-        (value) => current && setCount(value),
+    const refresh = () =>
+      void read().then(
+        (next) => current && setValue(next),
         () => undefined,
       );
-    read();
-    const stop = services.earnQueue.subscribe(read);
+    refresh();
+    const stop = services.earnQueue.subscribe(refresh);
     return () => {
       current = false;
       stop();
     };
-  }, [services]);
-  return count;
+  }, [services, read]);
+  return value;
+}
+
+/** How many of the store's saved earns wait, kept current as the queue changes. */
+export function useWaitingEarnCount(): number {
+  const services = useAppServices();
+  const read = useCallback(() => waitingEarnCount(services), [services]);
+  return useEarnQueueValue(read, 0);
 }
