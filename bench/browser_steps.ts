@@ -154,8 +154,8 @@ async function earnFlow(page: Page, recorder: StepRecorder): Promise<Map<string,
     '"적립하기" → complete',
     await recorder.step('적립 완료', () => button(page, '적립하기').click()),
   );
-  // The complete screen goes home by itself.
-  await button(page, '전화번호로 적립하기').waitFor({ timeout: 10_000 });
+  // The complete screen goes home by itself once its 10-second undo offer has passed.
+  await button(page, '전화번호로 적립하기').waitFor({ timeout: 20_000 });
   return samples;
 }
 
