@@ -310,10 +310,19 @@ test.describe('the earn request desk', () => {
       .update({ rewards_json: { '5': '아메리카노 한 잔', '10': '케이크' } })
       .eq('id', store.cardIds[0] ?? '');
     const desk = await openDesk(browser, testInfo, store);
+    // The cards are still on their way when the digits are typed: none may be lost.
+    let releaseCards = () => {};
+    const cardsHeld = new Promise<void>((resolve) => (releaseCards = resolve));
+    await desk.route('**/rest/v1/store_stamp_cards*', async (route) => {
+      await cardsHeld;
+      await route.continue();
+    });
     await raiseRequest(store, 'stamp');
     await expect(row(desk)).toBeVisible();
     await desk.keyboard.type('11');
     const dialog = amountDialog(desk, '스탬프 적립');
+    await expect(dialog).toBeVisible();
+    releaseCards();
     await expect(dialog.getByLabel('아메리카노 (최대 10개)')).toHaveValue('11');
     await expect(dialog.getByRole('alert')).toHaveText(
       '아메리카노 카드는 한 번에 10개까지 적립할 수 있습니다.',

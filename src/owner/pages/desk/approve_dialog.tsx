@@ -20,7 +20,7 @@ import styles from './desk.module.css';
 type Props = Readonly<{
   request: DeskRequest;
   decision: Decision | undefined;
-  /** Digits typed on the list before the dialog opened; they start the amount. */
+  /** Digits typed before the dialog's field had focus; they start the amount. */
   typed: string;
   /** With the dialog's request key: one per dialog, for every try from it. */
   onApprove: (earning: Earning, requestKey: string) => void;
@@ -98,7 +98,9 @@ function PointForm({
   onApprove: (amount: number) => void;
   onClose: () => void;
 }) {
-  const [text, setText] = useState(() => pointFieldText(typed));
+  // What was typed on the list is the amount until the field itself is touched.
+  const [edited, setText] = useState<string | null>(null);
+  const text = edited ?? pointFieldText(typed);
   const entry = readPointEntry(text);
   const submit = (event: FormEvent) => {
     event.preventDefault();

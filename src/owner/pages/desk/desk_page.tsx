@@ -112,12 +112,20 @@ function RequestList({ stores }: { stores: readonly DeskStore[] }) {
   // Keyboard first: with no dialog open, a digit or Enter opens the oldest request.
   const oldest = state.requests[0];
   useEffect(() => {
-    if (openRequest || !oldest) return;
+    if (!openRequest && !oldest) return;
     const onKey = (event: KeyboardEvent) => {
       const target = event.target as HTMLElement | null;
       if (event.ctrlKey || event.metaKey || event.altKey) return;
       if (target?.closest('input, textarea, select, [role="group"]')) return;
       const digit = /^[0-9]$/.test(event.key);
+      if (openRequest) {
+        // Digits typed before the dialog's field has focus (its cards may still load) count too.
+        if (!digit) return;
+        event.preventDefault();
+        setOpen((now) => now && { ...now, typed: now.typed + event.key });
+        return;
+      }
+      if (!oldest) return;
       // Enter on a link or a button is that control's own.
       if (!digit && (event.key !== 'Enter' || target?.closest('a, button'))) return;
       event.preventDefault();
