@@ -93,13 +93,17 @@ test.describe('the customer list and page', () => {
     await expect(customerRows(page)).toHaveCount(1);
   });
 
-  test('a search of three digits says how to search and keeps the list', async ({ page }) => {
+  test('a name searches by a part of it; three digits say how to search', async ({ page }) => {
     const store = await createEarnStore('point');
     await openCustomers(page, store.owner, store.storeId);
     await expect(customerRows(page)).toHaveCount(1);
     await search(page, '567');
     await expect(page.getByText('전화번호는 뒤 4자리나 전체 번호로 검색해 주세요.')).toBeVisible();
     await expect(customerRows(page)).toHaveCount(1);
+    await search(page, '하람');
+    await expect(customerRows(page)).toContainText(['정하람']);
+    await search(page, '없는손님');
+    await expect(page.getByText('검색 결과가 없습니다.')).toBeVisible();
   });
 
   test('the list reads further pages', async ({ page }) => {

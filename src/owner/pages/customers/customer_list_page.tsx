@@ -78,9 +78,9 @@ export function CustomerListPage({ store }: { store: StoreModel }) {
   const timeZone = useQuery(storeTimeZoneQuery(services, store.id));
   const list = useInfiniteQuery(customerListQuery(services, store.id, search));
   const exporting = useMutation({
-    mutationFn: async () => {
+    mutationFn: async (zone: string) => {
       const csv = await customerDirectoryActions(services).exportCsv(store.id, search);
-      const day = localDate(new Date(), timeZone.data ?? 'Asia/Seoul');
+      const day = localDate(new Date(), zone);
       downloadTextFile(csvFileName(store.businessName, day), csv, 'text/csv;charset=utf-8');
     },
     onError: (error) => debugLog('고객 목록 내보내기 오류: ', error),
@@ -105,8 +105,8 @@ export function CustomerListPage({ store }: { store: StoreModel }) {
         <Button
           variant="secondary"
           busy={exporting.isPending}
-          disabled={list.isPending || total === 0}
-          onClick={() => exporting.mutate()}
+          disabled={timeZone.data === undefined || total === 0}
+          onClick={() => timeZone.data && exporting.mutate(timeZone.data)}
         >
           엑셀용 CSV 내려받기
         </Button>
