@@ -4,12 +4,12 @@ import { createRoot } from 'react-dom/client';
 import { loadAppEnv } from '../config/load_app_env';
 import { AuthService } from '../domain/services/auth_service';
 import { KioskBackendClient } from '../domain/services/backend_client';
-import { createOwnerSiteServices } from '../domain/state/owner_site_state';
 import { fetchGet } from '../platform/http_get';
 import { localKeyValueStore } from '../platform/key_value_store';
 import { originPrivateFiles } from '../platform/private_files';
 import { StartupErrorPage } from './kit/startup_error_page';
 import { OwnerApp } from './owner_app';
+import { createOwnerServices } from './owner_services';
 import { OwnerServicesContext } from './owner_services_context';
 import { OwnerSessionProvider } from './session/owner_session';
 import './owner_global.css';
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   const { data } = await client.auth.getSession();
   if (data.session) await client.auth.refreshSession();
   await AuthService.init(client);
-  const services = createOwnerSiteServices(client, {
+  const services = createOwnerServices(client, {
     settings: localKeyValueStore(),
     files: originPrivateFiles(),
     httpGet: fetchGet,

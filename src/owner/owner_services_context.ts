@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
-import type { OwnerSiteServices } from '../domain/state/owner_site_state';
+import type { OwnerServices } from './owner_services';
 
-export const OwnerServicesContext = createContext<OwnerSiteServices | null>(null);
+export const OwnerServicesContext = createContext<OwnerServices | null>(null);
 
-export function useOwnerServices(): OwnerSiteServices {
+export function useOwnerServices(): OwnerServices {
   const services = useContext(OwnerServicesContext);
   if (services === null) throw new Error('useOwnerServices is used outside the owner site.');
   return services;

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
-import { demoAccounts, freshPhone } from '../support/demo_data';
+import { demo, demoAccounts, freshPhone } from '../support/demo_data';
 import { keepScreenshot, noteScreenChanges } from './browser_helpers';
 import { SITE, signUpOnSite } from './owner_site/site_fixtures';
 import { createRedeemStore, nth, tap, typePhone } from './redeem_fixtures';
@@ -319,5 +319,24 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
     await page.goto(`${SITE}stores/new`);
     await expect(page.getByRole('button', { name: '등록 신청' })).toBeVisible();
     await expectAxeClean(page, 'site store registration');
+  });
+
+  test("the site's customer list and customer page", async ({ page }) => {
+    // Read only: the demo bakery's customers have a history of every kind.
+    await page.goto(`${SITE}login`);
+    await page.getByLabel('이메일', { exact: true }).fill(demoAccounts.owner1.email);
+    await page.getByLabel('비밀번호', { exact: true }).fill(demoAccounts.owner1.password);
+    await page.getByRole('button', { name: '로그인', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '내 매장' })).toBeVisible();
+    await page.goto(`${SITE}stores/${demo.bakery}/customers`);
+    await page
+      .getByRole('region', { name: '고객 목록' })
+      .getByRole('link', { name: '김민지' })
+      .click();
+    await expect(page.getByRole('region', { name: '내역 목록' })).toBeVisible();
+    await expectAxeClean(page, 'site customer page');
+    await page.getByRole('link', { name: '고객 목록으로' }).click();
+    await expect(page.getByRole('region', { name: '고객 목록' })).toBeVisible();
+    await expectAxeClean(page, 'site customer list');
   });
 });

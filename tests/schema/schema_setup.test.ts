@@ -153,6 +153,7 @@ describe('the access rules of the schema', () => {
       'get_customer_history',
       'get_customer_points',
       'get_customer_stamps',
+      'list_customer_consents',
       'list_customers',
       'operator_list_stores',
       'operator_reset_owner_password',

@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { CustomerConsentRecord } from '../../data/models/customer_consent_record';
 import { parseInstant, type Instant } from '../../data/models/instant';
+import { answerList } from './json_answer';
 import { dataOf, withPrefix } from './query_result';
 
 /** The consent records of customers; written only through the backend's procedures. */
@@ -43,5 +45,20 @@ export class ConsentRepository {
         }),
       );
     });
+  }
+
+  /** Every consent the store's customer gave or withdrew, newest first. */
+  getConsentHistory(storeId: string, customerId: string): Promise<CustomerConsentRecord[]> {
+    return withPrefix('동의 기록 조회 중 오류 발생: ', async () =>
+      answerList(
+        dataOf(
+          await this.client.rpc('list_customer_consents', {
+            p_store_id: storeId,
+            p_customer_id: customerId,
+          }),
+        ),
+        (row) => CustomerConsentRecord.fromJson(row),
+      ),
+    );
   }
 }

@@ -7,6 +7,8 @@ import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { BackLink, PageTitle } from '../../kit/page_shell';
 import { StoreStatusBadge } from '../../kit/status_badge';
 import { useOwnerServices } from '../../owner_services_context';
+import { CustomerListPage } from '../customers/customer_list_page';
+import { CustomerPage } from '../customers/customer_page';
 import { NotFoundPage } from '../not_found_page';
 import { siteHref } from '../../site_base';
 import { CardFormPage } from './cards/card_form_page';
@@ -48,6 +50,7 @@ function StoreSections({ store }: { store: StoreModel }) {
         <Tab href="/password">2차 비밀번호</Tab>
         <Tab href="/cards">스탬프 카드</Tab>
         <Tab href="/events">이벤트</Tab>
+        <Tab href="/customers">고객</Tab>
       </nav>
       <Switch>
         <Route path="/">
@@ -73,6 +76,12 @@ function StoreSections({ store }: { store: StoreModel }) {
         </Route>
         <Route path="/events/:eventType/:eventId">
           {(params) => <EventFormPage storeId={store.id} target={params} />}
+        </Route>
+        <Route path="/customers">
+          <CustomerListPage store={store} />
+        </Route>
+        <Route path="/customers/:customerId">
+          {(params) => <CustomerPage storeId={store.id} customerId={params.customerId} />}
         </Route>
         <Route>
           <NotFoundPage />

@@ -1,6 +1,7 @@
 import { useAppServices } from '../../../../domain/state/app_state_provider';
 import { customerActions, customerByPhoneQuery } from '../../../../domain/state/customer_state';
 import { selectedStoreQuery } from '../../../../domain/state/store_state';
+import { formatPhoneWithName } from '../../../../domain/utils/phone_with_name';
 import { failureText } from '../../../../domain/utils/refusal_text';
 import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
@@ -11,12 +12,6 @@ import { customerLocation, editedCustomerId, UPDATE_FAILED } from './customer_lo
 import styles from './customer_screens.module.css';
 
 type Props = ScreenValues<'ManageCustomerPhoneEditScreen'>;
-
-/** The number followed by "(name)", or the number alone for a blank name. */
-export function formatPhoneWithName(phone: string, name: string): string {
-  const trimmed = name.trim();
-  return trimmed === '' ? phone : `${phone}(${trimmed})`;
-}
 
 /**
  * The customer's new number. A number another customer of the store holds is moved to this

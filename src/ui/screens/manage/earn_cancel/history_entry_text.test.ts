@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { EarnHistoryModel } from '../../../../data/models/earn_history_model';
 import { contentText, groupByDate, signedContentText, typeLabel } from './history_entry_text';
-import { insufficientBalanceAmount, insufficientBalanceMessage } from './insufficient_balance';
+import {
+  insufficientBalanceAmount,
+  insufficientBalanceMessage,
+} from '../../../../domain/utils/insufficient_balance';
 
 const entry = (fields: {
   id?: string;

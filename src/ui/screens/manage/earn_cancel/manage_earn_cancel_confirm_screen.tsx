@@ -13,7 +13,10 @@ import {
   useConfirmDialog,
   useRequestKey,
 } from '../../../kit';
-import { insufficientBalanceAmount, insufficientBalanceMessage } from './insufficient_balance';
+import {
+  insufficientBalanceAmount,
+  insufficientBalanceMessage,
+} from '../../../../domain/utils/insufficient_balance';
 
 type Props = ScreenValues<'ManageEarnCancelConfirmScreen'>;
 

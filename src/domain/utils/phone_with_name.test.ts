@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPhoneWithName } from './manage_customer_phone_edit_screen';
+import { formatPhoneWithName } from './phone_with_name';
 
 describe('the number in the duplicate question', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { pointsLabel, stampsLabel } from '../../../../domain/utils/amount_text';
+import { pointsLabel, stampsLabel } from './amount_text';
 
 const PATTERN = /INSUFFICIENT_BALANCE:(\d+):(\d+):(\w+)/;
 

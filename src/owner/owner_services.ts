@@ -1,0 +1,25 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { ConsentRepository } from '../domain/repository/consent_repository';
+import type { DirectoryEditServices } from '../domain/state/customer_directory_edits';
+import { createOwnerDataServices } from '../domain/state/owner_data_services';
+import {
+  createOwnerSiteServices,
+  type OwnerSiteDevice,
+  type OwnerSiteServices,
+} from '../domain/state/owner_site_state';
+
+/** Everything the site's pages reach, over one backend client and one query client. */
+export type OwnerServices = OwnerSiteServices & DirectoryEditServices;
+
+export function createOwnerServices(
+  client: SupabaseClient,
+  device: OwnerSiteDevice,
+): OwnerServices {
+  const site = createOwnerSiteServices(client, device);
+  return {
+    ...site,
+    ...createOwnerDataServices(client, site.queryClient),
+    customerRepository: site.earnRequests,
+    consentRepository: new ConsentRepository(client),
+  };
+}
