@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demo, demoAccounts } from '../../support/demo_data';
 import { backendClient } from '../../support/local_backend';
-import { E2E_ENV_FILE } from '../servers';
+import { E2E_ENV_FILE, PREVIEW_URL } from '../servers';
 import { adminClient, must } from '../test_owners';
 import { button, field, shoot, SITE } from './site_fixtures';
 
@@ -72,13 +72,17 @@ async function figuresFromRows(days: number) {
   };
 }
 
-async function openDashboard(page: Page, account: { email: string; password: string }) {
-  await page.goto(`${SITE}login`);
+async function openDashboard(
+  page: Page,
+  account: { email: string; password: string },
+  site = SITE,
+) {
+  await page.goto(`${site}login`);
   await field(page, '이메일').fill(account.email);
   await field(page, '비밀번호').fill(account.password);
   await button(page, '로그인').click();
   await expect(page.getByRole('heading', { name: '내 매장' })).toBeVisible();
-  await page.goto(`${SITE}stores/${demo.gangnam}/dashboard`);
+  await page.goto(`${site}stores/${demo.gangnam}/dashboard`);
 }
 
 /** How much of the table its wrapper lets be seen. */
@@ -189,5 +193,26 @@ test.describe('the store dashboard', () => {
       expect(data, procedure).toBeNull();
       expect(error?.message, procedure).toMatch(/^FORBIDDEN:store/);
     }
+  });
+
+  test('loads its charts in the production build only when the page opens', async ({ page }) => {
+    const chartChunks: string[] = [];
+    page.on('request', (request) => {
+      if (/\/dashboard_page-[^/]*\.js$/.test(request.url())) chartChunks.push(request.url());
+    });
+    await page.goto(PREVIEW_URL);
+    await expect(page.getByRole('button', { name: '가맹점 계정으로 로그인' })).toBeVisible();
+    await page.goto(`${PREVIEW_URL}/owner/login`);
+    await field(page, '이메일').fill(demoAccounts.owner2.email);
+    await field(page, '비밀번호').fill(demoAccounts.owner2.password);
+    await button(page, '로그인').click();
+    await expect(page.getByRole('heading', { name: '내 매장' })).toBeVisible();
+    await page.goto(`${PREVIEW_URL}/owner/stores/${demo.gangnam}`);
+    await expect(page.getByRole('link', { name: '대시보드' })).toBeVisible();
+    expect(chartChunks).toEqual([]);
+
+    await page.getByRole('link', { name: '대시보드' }).click();
+    await expect(page.getByRole('figure', { name: '요일별 방문 (회)' })).toBeVisible();
+    expect(chartChunks).toHaveLength(1);
   });
 });
