@@ -126,9 +126,7 @@ export function reportDashboard(figures: DashboardFigures): void {
     const met = ms.median <= DASHBOARD_GOAL_MS;
     console.log(
       `  ${name.padEnd(30)} ${period.padEnd(9)} ${spreadText(ms)}, goal <= ${DASHBOARD_GOAL_MS} ms: ` +
-        (met
-          ? 'goal met'
-          : 'GAP: every line of the period is read; a per-store rollup would bound it'),
+        (met ? 'goal met' : 'GAP: over the goal'),
     );
   }
 }

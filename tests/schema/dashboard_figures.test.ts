@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryDatabase, type TestDatabase } from '../support/databases';
 import { demo } from '../support/demo_data';
 import { queryAs, rpc } from './support/acting_as';
-import { expectedFigures, expectedStanding, storeRows } from './support/dashboard_oracle';
+import {
+  expectedFigures,
+  expectedStanding,
+  figuresOf as figuresIn,
+  periodFigures,
+  storeRows,
+} from './support/dashboard_oracle';
 
 let database: TestDatabase;
 const store = '0c000000-0000-4000-8000-0000000000f1';
@@ -69,24 +75,8 @@ beforeAll(async () => {
 });
 afterAll(() => database.close());
 
-const periodFigures = {
-  trade: 'dashboard_trade',
-  customers: 'dashboard_customers',
-  visits: 'dashboard_visits',
-  topRewards: 'dashboard_top_rewards',
-} as const;
-
-async function figuresOf(owner: string, storeId: string, from: string, to: string) {
-  const figures: Record<string, unknown> = {};
-  for (const [name, procedure] of Object.entries(periodFigures)) {
-    figures[name] = await rpc(database.db, owner, procedure, {
-      p_store_id: storeId,
-      p_from: from,
-      p_to: to,
-    });
-  }
-  return figures;
-}
+const figuresOf = (owner: string, storeId: string, from: string, to: string) =>
+  figuresIn(database.db, owner, storeId, from, to);
 
 describe('figures of a period', () => {
   it.each([

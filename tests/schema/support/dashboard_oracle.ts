@@ -1,4 +1,5 @@
 import type { Database } from '../../../server/src/db/database';
+import { rpc } from './acting_as';
 
 /** The store's rows the dashboard reads, fetched plainly, for figures computed here instead. */
 export type StoreRows = {
@@ -271,4 +272,31 @@ export function expectedStanding(rows: StoreRows) {
       ),
     ),
   };
+}
+
+/** The procedures of a period's figures, by the names `expectedFigures` gives them. */
+export const periodFigures = {
+  trade: 'dashboard_trade',
+  customers: 'dashboard_customers',
+  visits: 'dashboard_visits',
+  topRewards: 'dashboard_top_rewards',
+} as const;
+
+/** Every period figure of the store as the owner's calls answer it. */
+export async function figuresOf(
+  db: Database,
+  owner: string,
+  storeId: string,
+  from: string,
+  to: string,
+) {
+  const figures: Record<string, unknown> = {};
+  for (const [name, procedure] of Object.entries(periodFigures)) {
+    figures[name] = await rpc(db, owner, procedure, {
+      p_store_id: storeId,
+      p_from: from,
+      p_to: to,
+    });
+  }
+  return figures;
 }

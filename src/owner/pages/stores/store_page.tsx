@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Link, Route, Switch, useParams, useRoute, useSearch } from 'wouter';
 import type { StoreModel } from '../../../data/models/store_model';
 import { ownerSiteQueries } from '../../../domain/state/owner_site_state';
@@ -18,6 +18,11 @@ import { EventsSection } from './events/events_section';
 import { PasswordSection } from './password_section';
 import { SettingsSection } from './settings_section';
 import styles from './store_page.module.css';
+
+// The charts load with this page only, never with the site's other pages or the tablet.
+const DashboardPage = lazy(() =>
+  import('../dashboard/dashboard_page').then((module) => ({ default: module.DashboardPage })),
+);
 
 function Tab({ href, children }: { href: string; children: ReactNode }) {
   const [exact] = useRoute(href);
@@ -51,6 +56,7 @@ function StoreSections({ store }: { store: StoreModel }) {
         <Tab href="/cards">스탬프 카드</Tab>
         <Tab href="/events">이벤트</Tab>
         <Tab href="/customers">고객</Tab>
+        <Tab href="/dashboard">대시보드</Tab>
       </nav>
       <Switch>
         <Route path="/">
@@ -82,6 +88,11 @@ function StoreSections({ store }: { store: StoreModel }) {
         </Route>
         <Route path="/customers/:customerId">
           {(params) => <CustomerPage storeId={store.id} customerId={params.customerId} />}
+        </Route>
+        <Route path="/dashboard">
+          <Suspense fallback={<Loading />}>
+            <DashboardPage store={store} />
+          </Suspense>
         </Route>
         <Route>
           <NotFoundPage />

@@ -1,0 +1,100 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
+import type { StoreModel } from '../../../data/models/store_model';
+import type { DashboardPeriod } from '../../../domain/repository/dashboard_repository';
+import { storeTimeZoneQuery } from '../../../domain/state/dashboard_state';
+import { dashboardPeriod, type PeriodChoice } from '../../../domain/utils/dashboard_period';
+import { useOwnerDataServices } from '../../owner_data_context';
+import { CustomerFigures } from './customer_figures';
+import type { Kind } from './dashboard_series';
+import { FigureQuery } from './figure_query';
+import { PeriodPicker } from './period_picker';
+import { RewardFigures } from './reward_figures';
+import { NearRewardFigure, PointsOutstandingFigure } from './standing_figures';
+import { TradeFigures } from './trade_figures';
+import { VisitFigures } from './visit_figures';
+import styles from './dashboard.module.css';
+
+const kindsOf = (store: StoreModel): Kind[] =>
+  store.rewardMethod === 'point'
+    ? ['point']
+    : store.rewardMethod === 'stamp'
+      ? ['stamp']
+      : ['point', 'stamp'];
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className={styles.section} aria-label={title}>
+      <h2>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+/** A period the picker's choice names; a bad custom range keeps the last good one and says why. */
+function usePeriod(timeZone: string) {
+  const [choice, setChoice] = useState<PeriodChoice>({ kind: 'last7Days' });
+  const [shown, setShown] = useState<DashboardPeriod>(() =>
+    dashboardPeriod(choice, timeZone, new Date()),
+  );
+  const [error, setError] = useState<string | null>(null);
+  const choose = (next: PeriodChoice) => {
+    try {
+      setShown(dashboardPeriod(next, timeZone, new Date()));
+      setChoice(next);
+      setError(null);
+    } catch (problem) {
+      setError(problem instanceof RangeError ? problem.message : String(problem));
+    }
+  };
+  return { choice, period: shown, error, choose };
+}
+
+function Figures({ store, timeZone }: { store: StoreModel; timeZone: string }) {
+  const { choice, period, error, choose } = usePeriod(timeZone);
+  const kinds = kindsOf(store);
+  return (
+    <div className={styles.dashboard}>
+      <div className={styles.periodBar}>
+        <PeriodPicker
+          choice={choice}
+          defaultRange={dashboardPeriod({ kind: 'last30Days' }, timeZone, new Date())}
+          error={error}
+          onChange={choose}
+        />
+        <p className={styles.periodText} aria-live="polite">
+          {period.from === period.to ? period.from : `${period.from} ~ ${period.to}`} ({timeZone}{' '}
+          기준)
+        </p>
+      </div>
+      <Section title="적립·사용">
+        <TradeFigures storeId={store.id} period={period} kinds={kinds} />
+      </Section>
+      <Section title="신규·재방문 고객">
+        <CustomerFigures storeId={store.id} period={period} />
+      </Section>
+      <Section title="방문 요일·시간대">
+        <VisitFigures storeId={store.id} period={period} />
+      </Section>
+      {kinds.includes('stamp') && (
+        <Section title="인기 보상">
+          <RewardFigures storeId={store.id} period={period} />
+        </Section>
+      )}
+      <Section title="지금 현황">
+        {kinds.includes('point') && <PointsOutstandingFigure storeId={store.id} />}
+        {kinds.includes('stamp') && <NearRewardFigure storeId={store.id} />}
+      </Section>
+    </div>
+  );
+}
+
+/** The store's figures for a period, counted in the store's own time zone. */
+export function DashboardPage({ store }: { store: StoreModel }) {
+  const timeZone = useQuery(storeTimeZoneQuery(useOwnerDataServices(), store.id));
+  return (
+    <FigureQuery query={timeZone}>
+      {(zone) => <Figures store={store} timeZone={zone} />}
+    </FigureQuery>
+  );
+}

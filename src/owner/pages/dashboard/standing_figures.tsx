@@ -1,0 +1,81 @@
+import { useQuery } from '@tanstack/react-query';
+import { nearRewardQuery, pointsOutstandingQuery } from '../../../domain/state/dashboard_state';
+import { formatAmount, pointsLabel } from '../../../domain/utils/amount_text';
+import { useOwnerDataServices } from '../../owner_data_context';
+import { FigureQuery } from './figure_query';
+import styles from './dashboard.module.css';
+
+/** Points customers hold now, whatever the period. */
+export function PointsOutstandingFigure({ storeId }: { storeId: string }) {
+  const query = useQuery(pointsOutstandingQuery(useOwnerDataServices(), storeId));
+  return (
+    <FigureQuery query={query}>
+      {(points) => (
+        <dl className={styles.tiles}>
+          <div className={styles.tile}>
+            <dt>미사용 포인트</dt>
+            <dd>{pointsLabel(points.points)}</dd>
+            <dd className={styles.tileNote}>보유 고객 {formatAmount(points.customers)}명</dd>
+          </div>
+        </dl>
+      )}
+    </FigureQuery>
+  );
+}
+
+/** Customers one or two stamps short of a reward, now: per card, and the closest of them. */
+export function NearRewardFigure({ storeId }: { storeId: string }) {
+  const query = useQuery(nearRewardQuery(useOwnerDataServices(), storeId));
+  return (
+    <FigureQuery query={query}>
+      {(near) => (
+        <>
+          <dl className={styles.tiles}>
+            <div className={styles.tile}>
+              <dt>보상까지 2개 이하</dt>
+              <dd>{formatAmount(near.total)}명</dd>
+            </div>
+            {near.cards.map((card) => (
+              <div key={card.cardId} className={styles.tile}>
+                <dt>{card.cardName}</dt>
+                <dd>{formatAmount(card.customers)}명</dd>
+              </div>
+            ))}
+          </dl>
+          {near.customers.length === 0 ? (
+            <p className={styles.empty}>곧 보상을 받을 고객이 없습니다.</p>
+          ) : (
+            <div className={styles.tableWrap}>
+              <table className={styles.table}>
+                <caption>보상이 가까운 고객</caption>
+                <thead>
+                  <tr>
+                    <th scope="col">고객</th>
+                    <th scope="col">카드</th>
+                    <th scope="col">스탬프</th>
+                    <th scope="col">다음 보상</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {near.customers.map((customer) => (
+                    <tr key={`${customer.customerId}-${customer.cardId}`}>
+                      <th scope="row">{customer.name}</th>
+                      <td>{customer.cardName}</td>
+                      <td>
+                        {formatAmount(customer.currentStamps)}/{formatAmount(customer.rewardStamps)}
+                        개
+                      </td>
+                      <td>
+                        {customer.rewardName} ({formatAmount(customer.missing)}개 더)
+                      </td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
+          )}
+        </>
+      )}
+    </FigureQuery>
+  );
+}

@@ -1,0 +1,209 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from '../../server/src/db/database';
+import {
+  memoryDatabase,
+  serverDatabase,
+  testDatabaseUrl,
+  type TestDatabase,
+} from '../support/databases';
+import { demo } from '../support/demo_data';
+import { rpc } from './support/acting_as';
+import { expectedFigures, figuresOf, storeRows } from './support/dashboard_oracle';
+
+const seoulDay = (offset: number) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Seoul' }).format(
+    new Date(Date.now() + offset * 86_400_000),
+  );
+
+/** The store's rollup rows that count anything, in a fixed order. */
+async function rollupOf(db: Database, storeId: string) {
+  const read = async (sql: string) => (await db.query(sql, [storeId])).rows;
+  return {
+    trade: await read(
+      `select day::text, kind, type, count::int, amount::int from private.dashboard_trade_days
+       where store_id = $1 and count <> 0 order by 1, 2, 3`,
+    ),
+    visitDays: await read(
+      `select visitor_id, day::text, first_at, hour, is_returning from private.dashboard_visit_days
+       where store_id = $1 order by 1, 2`,
+    ),
+    hours: await read(
+      `select day::text, hour, visits, returning_customers from private.dashboard_visit_hours
+       where store_id = $1 and (visits <> 0 or returning_customers <> 0) order by 1, 2`,
+    ),
+  };
+}
+
+/** The rollup as the transactions left it equals the rollup counted again from all lines. */
+async function expectRollupRecounts(db: Database, storeId: string) {
+  const kept = await rollupOf(db, storeId);
+  await db.query('select private.dashboard_rebuild($1)', [storeId]);
+  expect(kept).toEqual(await rollupOf(db, storeId));
+}
+
+const lastLineId = async (db: Database, kind: 'point' | 'stamp', storeId: string) =>
+  (
+    await db.query<{ id: string }>(
+      `select max(id)::text as id from public.customer_${kind}_logs where store_id = $1`,
+      [storeId],
+    )
+  ).rows[0]?.id;
+
+async function newCustomer(db: Database, storeId: string, name: string) {
+  const id = randomUUID();
+  await db.query(
+    `insert into public.customers (id, store_id, name, phone) values ($1, $2, $3, $4)`,
+    [id, storeId, name, `0108${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`],
+  );
+  return id;
+}
+
+describe('the dashboard rollups after the procedures write', () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await memoryDatabase();
+  });
+  afterAll(() => database.close());
+
+  it('count earns, uses, cancellations and a deletion as the rows do', async () => {
+    const { db } = database;
+    const bakery = { owner: demo.owner1, store: demo.bakery };
+    const cafe = { owner: demo.owner2, store: demo.gangnam };
+
+    const walkIn = await newCustomer(db, bakery.store, '처음손님');
+    await rpc(db, bakery.owner, 'earn_points', {
+      p_customer_id: walkIn,
+      p_store_id: bakery.store,
+      p_points: 1500,
+    });
+    await rpc(db, bakery.owner, 'redeem_points', {
+      p_customer_id: walkIn,
+      p_store_id: bakery.store,
+      p_points: 200,
+    });
+    await rpc(db, bakery.owner, 'earn_points', {
+      p_customer_id: demo.minji,
+      p_store_id: bakery.store,
+      p_points: 300,
+    });
+    await rpc(db, bakery.owner, 'cancel_earn_point', {
+      p_log_id: await lastLineId(db, 'point', bakery.store),
+      p_store_id: bakery.store,
+    });
+
+    // One customer trading on two cards today: two balance rows, one visit, until deleted.
+    const leaving = await newCustomer(db, cafe.store, '떠날손님');
+    await rpc(db, cafe.owner, 'earn_stamps', {
+      p_customer_id: leaving,
+      p_store_id: cafe.store,
+      p_stamp_data: [
+        { card_id: demo.americanoCard, quantity: 6 },
+        { card_id: demo.dessertCard, quantity: 2 },
+      ],
+    });
+    for (const quantity of [5, 1]) {
+      await rpc(db, cafe.owner, 'redeem_stamps', {
+        p_customer_id: leaving,
+        p_store_id: cafe.store,
+        p_card_id: demo.americanoCard,
+        p_quantity: quantity,
+      });
+    }
+    await rpc(db, cafe.owner, 'cancel_use_stamp', {
+      p_log_id: await lastLineId(db, 'stamp', cafe.store),
+      p_store_id: cafe.store,
+    });
+    await rpc(db, cafe.owner, 'earn_stamps', {
+      p_customer_id: demo.doyun,
+      p_store_id: cafe.store,
+      p_stamp_data: [{ card_id: demo.americanoCard, quantity: 1 }],
+    });
+    await rpc(db, cafe.owner, 'cancel_earn_stamp', {
+      p_log_id: await lastLineId(db, 'stamp', cafe.store),
+      p_store_id: cafe.store,
+    });
+    const beforeDeletion = await rpc<{ total: number }>(db, cafe.owner, 'dashboard_visits', {
+      p_store_id: cafe.store,
+      p_from: seoulDay(0),
+      p_to: seoulDay(0),
+    });
+    await rpc(db, cafe.owner, 'delete_customer', {
+      p_store_id: cafe.store,
+      p_customer_id: leaving,
+    });
+    // The deleted customer's lines now count per balance row, as the rows tell them apart.
+    expect(
+      await rpc<{ total: number }>(db, cafe.owner, 'dashboard_visits', {
+        p_store_id: cafe.store,
+        p_from: seoulDay(0),
+        p_to: seoulDay(0),
+      }),
+    ).toMatchObject({ total: beforeDeletion.total + 1 });
+
+    for (const { owner, store } of [bakery, cafe]) {
+      const rows = await storeRows(db, store);
+      for (const [from, to] of [
+        [seoulDay(0), seoulDay(0)],
+        [seoulDay(-29), seoulDay(0)],
+        [seoulDay(-365), seoulDay(0)],
+      ] as const) {
+        expect(await figuresOf(db, owner, store, from, to)).toEqual(
+          expectedFigures(rows, 'Asia/Seoul', from, to),
+        );
+      }
+      await expectRollupRecounts(db, store);
+    }
+  });
+
+  it('count a line written with an earlier time than the day’s first as that visit’s hour', async () => {
+    const { db } = database;
+    const [morning, noon] = ['2026-03-02T00:30:00Z', '2026-03-02T03:00:00Z'];
+    for (const at of [noon, morning]) {
+      await db.query(
+        `insert into public.customer_point_logs (customer_point_id, store_id, type, amount, created_at)
+         select id, store_id, 'earn', 10, $2 from public.customer_points where customer_id = $1`,
+        [demo.minji, at],
+      );
+    }
+    expect(
+      await rpc(db, demo.owner1, 'dashboard_visits', {
+        p_store_id: demo.bakery,
+        p_from: '2026-03-02',
+        p_to: '2026-03-02',
+      }),
+    ).toEqual({ total: 1, cells: [{ weekday: 1, hour: 9, visits: 1 }] });
+    await expectRollupRecounts(db, demo.bakery);
+  });
+});
+
+describe.skipIf(!testDatabaseUrl)('the dashboard rollups under concurrent writers', () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await serverDatabase();
+  });
+  afterAll(() => database.close());
+
+  it('lose no earn when many land in the same store at once', async () => {
+    const { db } = database;
+    const customers = await Promise.all(
+      Array.from({ length: 6 }, (_, n) => newCustomer(db, demo.bakery, `동시손님${n}`)),
+    );
+    await Promise.all(
+      customers.flatMap((customer) =>
+        [100, 200, 300].map((points) =>
+          rpc(db, demo.owner1, 'earn_points', {
+            p_customer_id: customer,
+            p_store_id: demo.bakery,
+            p_points: points,
+          }),
+        ),
+      ),
+    );
+    const rows = await storeRows(db, demo.bakery);
+    expect(await figuresOf(db, demo.owner1, demo.bakery, seoulDay(0), seoulDay(0))).toEqual(
+      expectedFigures(rows, 'Asia/Seoul', seoulDay(0), seoulDay(0)),
+    );
+    await expectRollupRecounts(db, demo.bakery);
+  });
+});
