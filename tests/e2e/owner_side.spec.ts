@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { heard, recordAlerts } from './alert_recording';
 import { drawsHangul, keepScreenshot, screenSeen } from './browser_helpers';
 import {
   createEarnStore,
@@ -371,6 +372,40 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
     // Nothing is offered again: the request is settled.
     await owner.mouse.click(10, 10);
     await expect(dialog(owner, '태블릿 적립 요청')).toBeHidden();
+  });
+});
+
+test.describe('the owner hears calls for staff on the menu', () => {
+  const callStaff = async (shop: Shop) =>
+    must<{ id: string }>(await shop.tablet.rpc('raise_help_request', { p_store_id: shop.storeId }))
+      .id;
+  const statusOf = async (shop: Shop, id: string) =>
+    must<{ status: string }>(
+      await shop.admin.from('help_requests').select('status').eq('id', id).single(),
+    ).status;
+
+  test('a call shows its own dialog with the chime; 확인 answers it, and one answered elsewhere leaves', async ({
+    page,
+  }, testInfo) => {
+    const shop = await openShop('point');
+    await recordAlerts(page);
+    await signInTablet(page, shop.owner, { sync: true });
+    await openMenu(page);
+
+    const first = await callStaff(shop);
+    const call = dialog(page, '직원 호출');
+    await expect(call).toContainText('카운터에서 손님이 직원을 찾고 있습니다.');
+    await expect.poll(async () => (await heard(page)).chimes).toBeGreaterThan(0);
+    await keepScreenshot(page, testInfo, 'help_call_dialog');
+    await call.getByRole('button', { name: '확인' }).dblclick();
+    await expect(call).toBeHidden();
+    expect(await statusOf(shop, first)).toBe('answered');
+
+    const second = await callStaff(shop);
+    await expect(call).toBeVisible();
+    must(await shop.tablet.rpc('answer_help_request', { p_request_id: second }));
+    await expect(call).toBeHidden();
+    await expect(menuGreeting(page)).toBeVisible();
   });
 });
 

@@ -4,7 +4,10 @@ import type { TabletEarnRequest } from '../../data/models/tablet_earn_request';
 /** Requests older than this are no longer offered: nobody is waiting at the counter any more. */
 export const OFFER_WINDOW_MS = 10 * 60 * 1000;
 
-type Change = Readonly<{ seq: number; id: string; request: TabletEarnRequest | null }>;
+/** What a request needs to be kept here: earn requests and help requests alike. */
+type PendingRow = Readonly<{ id: string; status: string; createdAt: Instant | null }>;
+
+type Change<Row> = Readonly<{ seq: number; id: string; request: Row | null }>;
 
 /**
  * The store's pending requests as this device knows them: read from the backend now and then,
@@ -12,11 +15,14 @@ type Change = Readonly<{ seq: number; id: string; request: TabletEarnRequest | n
  * changes that happened since it was sent; those are applied over it again, so a request
  * decided meanwhile is never brought back by a late answer.
  */
-export class PendingRequests {
-  private readonly byId = new Map<string, TabletEarnRequest>();
-  private changes: Change[] = [];
+export class PendingRequests<Row extends PendingRow = TabletEarnRequest> {
+  private readonly byId = new Map<string, Row>();
+  private changes: Change<Row>[] = [];
   private seq = 0;
   private readsOpen = new Set<number>();
+
+  /** `windowMs`: how long a request stays offered after it was raised. */
+  constructor(private readonly windowMs = OFFER_WINDOW_MS) {}
 
   /** Marks the start of a backend read; hand the mark back with its answer. */
   beginRead(): number {
@@ -25,7 +31,7 @@ export class PendingRequests {
   }
 
   /** The read's answer (pending rows only), and every change heard since it was sent. */
-  applyRead(mark: number, rows: readonly TabletEarnRequest[]): void {
+  applyRead(mark: number, rows: readonly Row[]): void {
     this.byId.clear();
     for (const row of rows) if (row.status === 'pending') this.byId.set(row.id, row);
     for (const change of this.changes) if (change.seq >= mark) this.apply(change);
@@ -39,7 +45,7 @@ export class PendingRequests {
     this.changes = this.changes.filter((change) => change.seq >= oldest);
   }
 
-  added(request: TabletEarnRequest): void {
+  added(request: Row): void {
     this.record(request.id, request.status === 'pending' ? request : null);
   }
 
@@ -48,27 +54,26 @@ export class PendingRequests {
   }
 
   /** The oldest request still pending, raised within the window, and not left out. */
-  oldest(now: Date, leftOut: ReadonlySet<string>): TabletEarnRequest | undefined {
+  oldest(now: Date, leftOut: ReadonlySet<string>): Row | undefined {
     return this.inWindow(now, leftOut)[0];
   }
 
   /** The requests still pending and raised within the window, oldest first. */
-  inWindow(now: Date, leftOut: ReadonlySet<string> = new Set()): TabletEarnRequest[] {
-    const since = (now.getTime() - OFFER_WINDOW_MS) * 1000;
-    const micros = (request: TabletEarnRequest): Instant | number =>
-      request.createdAt ?? now.getTime() * 1000;
+  inWindow(now: Date, leftOut: ReadonlySet<string> = new Set()): Row[] {
+    const since = (now.getTime() - this.windowMs) * 1000;
+    const micros = (request: Row): Instant | number => request.createdAt ?? now.getTime() * 1000;
     return [...this.byId.values()]
       .filter((request) => !leftOut.has(request.id) && micros(request) >= since)
       .sort((a, b) => micros(a) - micros(b));
   }
 
-  private record(id: string, request: TabletEarnRequest | null): void {
+  private record(id: string, request: Row | null): void {
     const change = { seq: this.seq++, id, request };
     this.apply(change);
     if (this.readsOpen.size > 0) this.changes.push(change);
   }
 
-  private apply({ id, request }: Change): void {
+  private apply({ id, request }: Change<Row>): void {
     if (request) this.byId.set(id, request);
     else this.byId.delete(id);
   }

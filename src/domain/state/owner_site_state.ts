@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../../platform/key_value_store';
 import type { PrivateFiles } from '../../platform/private_files';
 import { CustomerRepository } from '../repository/customer_repository';
 import { EventAdminRepository } from '../repository/event_admin_repository';
+import { HelpRequestRepository } from '../repository/help_request_repository';
 import { OperatorRepository, type StoreReviewStatus } from '../repository/operator_repository';
 import { OwnerStoreRepository } from '../repository/owner_store_repository';
 import { StampCardAdminRepository } from '../repository/stamp_card_admin_repository';
@@ -21,6 +22,8 @@ export type OwnerSiteServices = Readonly<{
   operator: OperatorRepository;
   /** The tablets' earn requests, answered at the desk. */
   earnRequests: CustomerRepository;
+  /** The counter's calls for staff, answered at the desk. */
+  helpRequests: HelpRequestRepository;
   backgroundImageService: BackgroundImageService;
   files: PrivateFiles;
 }>;
@@ -39,6 +42,7 @@ export function createOwnerSiteServices(
     events: new EventAdminRepository(client),
     operator: new OperatorRepository(client),
     earnRequests: new CustomerRepository(client),
+    helpRequests: new HelpRequestRepository(client),
     backgroundImageService: new BackgroundImageService({ client, ...device }),
     files: device.files,
   };

@@ -66,7 +66,9 @@ export function createNotificationHelper(plugin: LocalNotifications): Notificati
   };
 }
 
+export const NOTIFICATION_ICON_URL = `${import.meta.env.BASE_URL}icons/app_icon_192.png`;
+
 /** The app's one notification service, over the device's notifications. */
 export const NotificationHelper = createNotificationHelper(
-  createWebNotifications(`${import.meta.env.BASE_URL}icons/app_icon_192.png`),
+  createWebNotifications(NOTIFICATION_ICON_URL),
 );

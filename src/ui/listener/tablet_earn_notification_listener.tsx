@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { HelpBoardStore } from '../../domain/help_requests/help_request_board';
 import { useAppServices } from '../../domain/state/app_state_provider';
 import type { AppServices } from '../../domain/state/app_services';
 import { customerActions, storeStampCardsQuery } from '../../domain/state/customer_state';
@@ -8,6 +9,7 @@ import { debugLog } from '../../platform/debug_log';
 import { useInStack } from '../../router/navigation_hooks';
 import { EarnRequestDesk, type DeskPorts, type DeskState } from './earn_request_desk';
 import { EarnRequestDialogs } from './earn_request_dialogs';
+import { HelpRequestDialogs } from './help_request_dialogs';
 
 function deskPorts(services: AppServices): DeskPorts {
   const { customerRepository, queryClient } = services;
@@ -31,13 +33,14 @@ const noDesk = () => () => {};
 
 /**
  * Wraps the management menu, unchanged, and offers the selected store's tablet earn requests
- * while the menu is part of the stack (not while it plays its way out), over whatever screen
- * is shown.
+ * and calls for staff while the menu is part of the stack (not while it plays its way out),
+ * over whatever screen is shown.
  */
 export function TabletEarnNotificationListener({ children }: { children: ReactNode }) {
   const services = useAppServices();
   const inStack = useInStack();
   const [desk, setDesk] = useState<EarnRequestDesk | null>(null);
+  const [helpStore, setHelpStore] = useState<HelpBoardStore | null>(null);
 
   useEffect(() => {
     if (!inStack) return;
@@ -49,6 +52,7 @@ export function TabletEarnNotificationListener({ children }: { children: ReactNo
         current = new EarnRequestDesk(deskPorts(services), store.id);
         current.start();
         setDesk(current);
+        setHelpStore({ id: store.id, name: store.businessName });
       },
       (error: unknown) => debugLog('tablet earn listener has no store: ', error),
     );
@@ -56,6 +60,7 @@ export function TabletEarnNotificationListener({ children }: { children: ReactNo
       removed = true;
       current?.stop();
       setDesk(null);
+      setHelpStore(null);
     };
   }, [services, inStack]);
 
@@ -64,6 +69,7 @@ export function TabletEarnNotificationListener({ children }: { children: ReactNo
     <>
       {children}
       {desk && <EarnRequestDialogs desk={desk} state={state} />}
+      {helpStore && <HelpRequestDialogs store={helpStore} />}
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { heard } from '../alert_recording';
 import {
   createEarnStore,
   enterPhone,
@@ -10,80 +11,8 @@ import {
   stampBalances,
   type EarnStore,
 } from '../earn_fixtures';
-import { button, field, shoot, SITE } from './site_fixtures';
-
-/** What the desk page heard and said: chimes played, notifications posted. */
-type Heard = { chimes: number; notes: { body: string; closed: boolean }[] };
-
-/**
- * Records the chime's notes and the page's notifications, and lets the test put the tab in
- * the background (`window.hideTab`).
- */
-async function recordAlerts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const heard = { chimes: 0, notes: [] as { body: string; closed: boolean }[] };
-    const target = window as unknown as { heard: typeof heard; hideTab: boolean };
-    target.heard = heard;
-    target.hideTab = false;
-    Object.defineProperty(document, 'visibilityState', {
-      get: () => (target.hideTab ? 'hidden' : 'visible'),
-    });
-    class RecordingNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      onclose: (() => void) | null = null;
-      private readonly note: { body: string; closed: boolean };
-      constructor(_title: string, options: { body: string }) {
-        this.note = { body: options.body, closed: false };
-        heard.notes.push(this.note);
-      }
-      close() {
-        this.note.closed = true;
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordingNotification });
-    ServiceWorkerContainer.prototype.getRegistration = async () => undefined;
-    const Real = window.AudioContext;
-    window.AudioContext = class extends Real {
-      override createOscillator() {
-        const oscillator = super.createOscillator();
-        const start = oscillator.start.bind(oscillator);
-        oscillator.start = (when?: number) => {
-          heard.chimes += 1;
-          start(when);
-        };
-        return oscillator;
-      }
-    };
-  });
-}
-
-const heard = (page: Page) => page.evaluate(() => (window as unknown as { heard: Heard }).heard);
-
-/** A desk: the owner signed in on the site in a browser of its own, on the desk page. */
-async function openDesk(
-  browser: Browser,
-  testInfo: TestInfo,
-  store: EarnStore,
-  viewport = testInfo.project.use.viewport ?? null,
-): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: testInfo.project.use.baseURL,
-    viewport,
-    locale: 'ko-KR',
-  });
-  const page = await context.newPage();
-  await recordAlerts(page);
-  await page.goto(`${SITE}login`);
-  await field(page, '이메일').fill(store.owner.email);
-  await field(page, '비밀번호').fill(store.owner.password);
-  await button(page, '로그인').click();
-  await page.getByRole('navigation').getByRole('link', { name: '적립 요청' }).click();
-  await expect(page).toHaveURL(/\/owner\/desk$/);
-  await expect(page.getByRole('heading', { name: '대기 중인 요청 0건' })).toBeVisible();
-  return page;
-}
+import { openDesk } from './desk_fixtures';
+import { shoot } from './site_fixtures';
 
 const row = (desk: Page, name = '정하람') =>
   desk.getByRole('listitem', { name: `${name}님의 요청` });

@@ -2,9 +2,8 @@ import { useQueries, useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ownerSiteQueries, type OwnerSiteServices } from '../../../domain/state/owner_site_state';
 import { NotificationHelper } from '../../../domain/utils/notification_helper';
-import { createChime } from '../../../platform/chime';
 import { debugLog } from '../../../platform/debug_log';
-import { isPageHidden } from '../../../platform/page_visibility';
+import { alertArrival } from '../../../ui/listener/arrival_alert';
 import { resultNoticeView } from '../../../ui/listener/result_notice_view';
 import { Button } from '../../kit/button';
 import { ConfirmButton } from '../../kit/confirm_button';
@@ -14,13 +13,12 @@ import { PageTitle } from '../../kit/page_shell';
 import { useOwnerServices } from '../../owner_services_context';
 import { ApproveDialog } from './approve_dialog';
 import { ageText, deskTitle, maskedPhone } from './desk_text';
+import { HelpRequestList } from './help_request_list';
 import { RequestBoard, type BoardPorts, type DeskRequest, type DeskStore } from './request_board';
 import styles from './desk.module.css';
 
 /** Ages are to the minute; a quarter of one keeps them and the window current. */
 const TICK_MS = 15_000;
-
-const chime = createChime();
 
 function boardPorts({ earnRequests }: OwnerSiteServices): BoardPorts {
   return {
@@ -30,15 +28,14 @@ function boardPorts({ earnRequests }: OwnerSiteServices): BoardPorts {
       earnRequests.approveTabletEarnRequest(requestId, earning, requestKey),
     reject: (requestId) => earnRequests.rejectTabletEarnRequest(requestId),
     readRequest: (requestId) => earnRequests.getTabletEarnRequestState(requestId),
-    alert: (request) => {
-      chime.play();
-      if (isPageHidden())
-        void NotificationHelper.showEarnRequest(
+    alert: (request) =>
+      alertArrival(() =>
+        NotificationHelper.showEarnRequest(
           request.customerName,
           NotificationHelper.idFromRequestId(request.id),
           request.typeLabel,
-        );
-    },
+        ),
+      ),
     dismiss: (requestId) =>
       void NotificationHelper.cancel(NotificationHelper.idFromRequestId(requestId)),
     now: () => new Date(),
@@ -81,6 +78,7 @@ export function DeskPage() {
       />
       {stores.isPending && <Loading />}
       {stores.isError && <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>}
+      {stores.data && <HelpRequestList stores={stores.data} />}
       {stores.data && <RequestList stores={stores.data} />}
     </>
   );

@@ -1,0 +1,71 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  HelpRequestBoard,
+  type HelpBoardStore,
+} from '../../../domain/help_requests/help_request_board';
+import { helpBoardPorts } from '../../../ui/listener/help_board_ports';
+import {
+  HELP_ANSWER_FAILED_TEXT,
+  HELP_REQUEST_TEXT,
+  HELP_REQUEST_TITLE,
+  raisedAtText,
+} from '../../../ui/listener/help_call_text';
+import { Button } from '../../kit/button';
+import kit from '../../kit/kit.module.css';
+import { Notice } from '../../kit/notice';
+import { useOwnerServices } from '../../owner_services_context';
+import styles from './desk.module.css';
+
+/** The counters' waiting calls for staff, above the earn requests; nothing while none waits. */
+export function HelpRequestList({ stores }: { stores: readonly HelpBoardStore[] }) {
+  const { helpRequests } = useOwnerServices();
+  const storesKey = JSON.stringify(stores);
+  const board = useMemo(
+    () =>
+      new HelpRequestBoard(helpBoardPorts(helpRequests), JSON.parse(storesKey) as HelpBoardStore[]),
+    [helpRequests, storesKey],
+  );
+  useEffect(() => {
+    board.start();
+    return () => board.stop();
+  }, [board]);
+  const { requests, answering, failed } = useSyncExternalStore(board.subscribe, board.getState);
+  if (requests.length === 0) return null;
+  return (
+    <section aria-labelledby="desk-help" className={`${kit.stack} ${styles.helpCalls}`}>
+      <h2 id="desk-help" className={styles.count}>
+        {HELP_REQUEST_TITLE} {requests.length.toLocaleString('ko-KR')}건
+      </h2>
+      <ol className={styles.list}>
+        {requests.map((request) => (
+          <li
+            key={request.id}
+            className={`${kit.card} ${styles.row} ${styles.help}`}
+            aria-label={`${request.storeName} ${HELP_REQUEST_TITLE}`}
+          >
+            <div className={styles.who}>
+              <strong className={styles.name}>{HELP_REQUEST_TITLE}</strong>
+              <span>{HELP_REQUEST_TEXT}</span>
+            </div>
+            <dl className={styles.meta}>
+              <dt>매장</dt>
+              <dd>{request.storeName}</dd>
+              <dt>호출</dt>
+              <dd>{raisedAtText(request.raisedAt)}</dd>
+            </dl>
+            <div className={styles.actions}>
+              <Button busy={answering.has(request.id)} onClick={() => board.answer(request.id)}>
+                확인
+              </Button>
+            </div>
+            {failed.has(request.id) && (
+              <div className={styles.failure}>
+                <Notice kind="error">{HELP_ANSWER_FAILED_TEXT}</Notice>
+              </div>
+            )}
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
