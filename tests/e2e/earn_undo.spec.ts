@@ -55,6 +55,8 @@ async function tabletSession(page: Page) {
 
 test.describe('undoing a mistaken earn', () => {
   test('takes back exactly the earn just made, then goes home', async ({ page }, testInfo) => {
+    // It waits out a first earn's undo offer and its return home: real seconds.
+    test.slow();
     const store = await createEarnStore('point');
     await signInTablet(page, store.owner, { sync: false });
     await earnPoints(page, store, '300');
