@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { DashboardPeriod } from '../../../domain/repository/dashboard_repository';
 import { customerFlowQuery } from '../../../domain/state/dashboard_state';
 import { formatAmount } from '../../../domain/utils/amount_text';
-import { useOwnerDataServices } from '../../owner_data_context';
+import { useOwnerServices } from '../../owner_services_context';
 import { BarFigure } from './bar_chart';
 import { bucketLabel, bucketWord, customersByBucket } from './dashboard_series';
 import { FigureQuery } from './figure_query';
@@ -10,7 +10,7 @@ import styles from './dashboard.module.css';
 
 /** New and returning customers of the period, in total and per day. */
 export function CustomerFigures({ storeId, period }: { storeId: string; period: DashboardPeriod }) {
-  const query = useQuery(customerFlowQuery(useOwnerDataServices(), storeId, period));
+  const query = useQuery(customerFlowQuery(useOwnerServices(), storeId, period));
   return (
     <FigureQuery query={query}>
       {(flow) => {

@@ -4,7 +4,7 @@ import type { StoreModel } from '../../../data/models/store_model';
 import type { DashboardPeriod } from '../../../domain/repository/dashboard_repository';
 import { storeTimeZoneQuery } from '../../../domain/state/dashboard_state';
 import { dashboardPeriod, type PeriodChoice } from '../../../domain/utils/dashboard_period';
-import { useOwnerDataServices } from '../../owner_data_context';
+import { useOwnerServices } from '../../owner_services_context';
 import { CustomerFigures } from './customer_figures';
 import type { Kind } from './dashboard_series';
 import { FigureQuery } from './figure_query';
@@ -91,7 +91,7 @@ function Figures({ store, timeZone }: { store: StoreModel; timeZone: string }) {
 
 /** The store's figures for a period, counted in the store's own time zone. */
 export function DashboardPage({ store }: { store: StoreModel }) {
-  const timeZone = useQuery(storeTimeZoneQuery(useOwnerDataServices(), store.id));
+  const timeZone = useQuery(storeTimeZoneQuery(useOwnerServices(), store.id));
   return (
     <FigureQuery query={timeZone}>
       {(zone) => <Figures store={store} timeZone={zone} />}

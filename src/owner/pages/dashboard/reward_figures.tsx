@@ -2,14 +2,14 @@ import { useQuery } from '@tanstack/react-query';
 import type { DashboardPeriod } from '../../../domain/repository/dashboard_repository';
 import { topRewardsQuery } from '../../../domain/state/dashboard_state';
 import { formatAmount } from '../../../domain/utils/amount_text';
-import { useOwnerDataServices } from '../../owner_data_context';
+import { useOwnerServices } from '../../owner_services_context';
 import { BarFigure } from './bar_chart';
 import { FigureQuery } from './figure_query';
 import styles from './dashboard.module.css';
 
 /** The rewards exchanged most in the period. */
 export function RewardFigures({ storeId, period }: { storeId: string; period: DashboardPeriod }) {
-  const query = useQuery(topRewardsQuery(useOwnerDataServices(), storeId, period));
+  const query = useQuery(topRewardsQuery(useOwnerServices(), storeId, period));
   return (
     <FigureQuery query={query}>
       {(rewards) => {

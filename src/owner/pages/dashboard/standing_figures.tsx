@@ -1,13 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { nearRewardQuery, pointsOutstandingQuery } from '../../../domain/state/dashboard_state';
 import { formatAmount, pointsLabel } from '../../../domain/utils/amount_text';
-import { useOwnerDataServices } from '../../owner_data_context';
+import { useOwnerServices } from '../../owner_services_context';
 import { FigureQuery } from './figure_query';
 import styles from './dashboard.module.css';
 
 /** Points customers hold now, whatever the period. */
 export function PointsOutstandingFigure({ storeId }: { storeId: string }) {
-  const query = useQuery(pointsOutstandingQuery(useOwnerDataServices(), storeId));
+  const query = useQuery(pointsOutstandingQuery(useOwnerServices(), storeId));
   return (
     <FigureQuery query={query}>
       {(points) => (
@@ -25,7 +25,7 @@ export function PointsOutstandingFigure({ storeId }: { storeId: string }) {
 
 /** Customers one or two stamps short of a reward, now: per card, and the closest of them. */
 export function NearRewardFigure({ storeId }: { storeId: string }) {
-  const query = useQuery(nearRewardQuery(useOwnerDataServices(), storeId));
+  const query = useQuery(nearRewardQuery(useOwnerServices(), storeId));
   return (
     <FigureQuery query={query}>
       {(near) => (

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { DashboardPeriod } from '../../../domain/repository/dashboard_repository';
 import { tradeQuery } from '../../../domain/state/dashboard_state';
 import { formatAmount } from '../../../domain/utils/amount_text';
-import { useOwnerDataServices } from '../../owner_data_context';
+import { useOwnerServices } from '../../owner_services_context';
 import { BarFigure } from './bar_chart';
 import {
   bucketLabel,
@@ -32,7 +32,7 @@ export function TradeFigures({
   period: DashboardPeriod;
   kinds: readonly Kind[];
 }) {
-  const query = useQuery(tradeQuery(useOwnerDataServices(), storeId, period));
+  const query = useQuery(tradeQuery(useOwnerServices(), storeId, period));
   return (
     <FigureQuery query={query}>
       {(trade) => (

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { DashboardPeriod } from '../../../domain/repository/dashboard_repository';
 import { visitsQuery } from '../../../domain/state/dashboard_state';
 import { formatAmount } from '../../../domain/utils/amount_text';
-import { useOwnerDataServices } from '../../owner_data_context';
+import { useOwnerServices } from '../../owner_services_context';
 import { BarFigure } from './bar_chart';
 import { visitsByHour, visitsByWeekday, WEEKDAY_LABELS } from './dashboard_series';
 import { FigureQuery } from './figure_query';
@@ -12,7 +12,7 @@ const HOURS = Array.from({ length: 24 }, (_, hour) => `${hour}시`);
 
 /** Visits per weekday and per local hour, both from the one weekday-and-hour figure. */
 export function VisitFigures({ storeId, period }: { storeId: string; period: DashboardPeriod }) {
-  const query = useQuery(visitsQuery(useOwnerDataServices(), storeId, period));
+  const query = useQuery(visitsQuery(useOwnerServices(), storeId, period));
   return (
     <FigureQuery query={query}>
       {(visits) => (
