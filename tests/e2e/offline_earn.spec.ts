@@ -131,7 +131,8 @@ test.describe('earning while the shop is offline', () => {
     expect(earned.error).toBeNull();
     await signInInstalled(page, store);
     await tap(page, '사용 / 조회', ...store.phone.replaceAll('-', '').slice(3).split(''), '조회');
-    await expect(shown(page).locator('output')).toBeVisible();
+    // The phone entry has an output too: wait for the amount screen itself.
+    await expect(shown(page).getByText('사용하실 포인트를 입력해 주세요.')).toBeVisible();
     await tap(page, '1', '0', '0');
     await expect(shown(page).locator('output')).toHaveText('100 P');
     await tap(page, '사용');

@@ -61,6 +61,11 @@ describe('EarnQueue', () => {
     ],
     ['a deactivated card', 'NOT_FOUND:stamp_card', '사용할 수 있는 스탬프 카드가 없습니다.'],
     ['a key used for another change', 'KEY_REUSED', 'KEY_REUSED (P0001)'],
+    [
+      'a repeat earn within the window',
+      'HELD:recent_earn',
+      '같은 고객 재적립 제한 시간 안의 적립이라 보류되었습니다.',
+    ],
   ])('holds an earn refused for %s with its reason and goes on', async (_case, code, reason) => {
     const queue = await queueOf(earn('a', 1), earn('b', 2));
     const { sent, send } = backend({ a: refused(code) });

@@ -2,8 +2,10 @@ import { hasBackendCode, printError } from '../repository/repository_error';
 
 /**
  * Refusals that a later send answers the same way: the store closed or is not ours, the
- * customer or card is gone, the amount is out of bounds, or the key was used for another
- * change. Anything else (no answer, a timeout, a server fault) may pass on a later try.
+ * customer or card is gone, the amount is out of bounds, the key was used for another change,
+ * or the earn was made too soon after another (the store holds it for the owner: the time it
+ * was made does not change). Anything else (no answer, a timeout, a server fault) may pass on
+ * a later try.
  */
 const FINAL_CODES = [
   'FORBIDDEN',
@@ -13,6 +15,7 @@ const FINAL_CODES = [
   'INVALID_STAMP_DATA',
   'STAMP_LIMIT',
   'STAMP_CARD_AMBIGUOUS',
+  'HELD',
 ];
 
 const CHECK_VIOLATION = /violates check constraint/;

@@ -85,6 +85,34 @@ export class OwnerStoreRepository {
     });
   }
 
+  /** Minutes a customer's repeat direct earns wait for the owner after their last earn; null: off. */
+  getRepeatEarnHold(storeId: string): Promise<number | null> {
+    return withPrefix('재적립 제한 조회 중 오류 발생: ', async () => {
+      const row = dataOf(
+        await this.client
+          .from('stores')
+          .select('repeat_earn_hold_minutes')
+          .eq('id', storeId)
+          .single<{ repeat_earn_hold_minutes: number | null }>(),
+      );
+      return row.repeat_earn_hold_minutes;
+    });
+  }
+
+  /** The backend checks the range; an update that reaches no row must not pass for a success. */
+  setRepeatEarnHold(storeId: string, minutes: number | null): Promise<void> {
+    return withPrefix('재적립 제한 저장 중 오류 발생: ', async () => {
+      const rows = dataOf(
+        await this.client
+          .from('stores')
+          .update({ repeat_earn_hold_minutes: minutes })
+          .eq('id', storeId)
+          .select('id'),
+      );
+      if (rows.length === 0) throw new Error(`NOT_FOUND:store ${storeId}`);
+    });
+  }
+
   isOwnerPasswordSet(storeId: string): Promise<boolean> {
     return withPrefix('비밀번호 상태 조회 중 오류 발생: ', async () =>
       Boolean(dataOf(await this.client.rpc('owner_password_is_set', { p_store_id: storeId }))),

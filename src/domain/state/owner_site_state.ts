@@ -52,6 +52,7 @@ export function createOwnerSiteServices(
 export const ownerSiteKeys = {
   ownedStores: ['owner-site', 'owned-stores'] as const,
   passwordSet: (storeId: string) => ['owner-site', 'password-set', storeId] as const,
+  repeatEarnHold: (storeId: string) => ['owner-site', 'repeat-earn-hold', storeId] as const,
   stampCards: (storeId: string) => ['owner-site', 'stamp-cards', storeId] as const,
   events: (storeId: string) => ['owner-site', 'events', storeId] as const,
   reviewAll: ['owner-site', 'review'] as const,
@@ -68,6 +69,11 @@ export const ownerSiteQueries = {
     queryOptions({
       queryKey: ownerSiteKeys.passwordSet(storeId),
       queryFn: () => services.stores.isOwnerPasswordSet(storeId),
+    }),
+  repeatEarnHold: (services: OwnerSiteServices, storeId: string) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.repeatEarnHold(storeId),
+      queryFn: () => services.stores.getRepeatEarnHold(storeId),
     }),
   stampCards: (services: OwnerSiteServices, storeId: string) =>
     queryOptions({

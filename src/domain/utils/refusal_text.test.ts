@@ -14,6 +14,7 @@ describe('refusalText', () => {
     ['PHONE_TAKEN', '이미 다른 고객이 사용 중인 번호입니다.'],
     ['STAMP_LIMIT:12:120', '한 번에 스탬프를 12개까지 적립할 수 있습니다.'],
     ['NOT_PENDING:approved', '이미 처리된 요청입니다.'],
+    ['HELD:recent_earn', '같은 고객 재적립 제한 시간 안의 적립이라 보류되었습니다.'],
     [
       'new row for relation "customers" violates check constraint "customers_name_length"',
       '입력한 글이 너무 깁니다. 줄여서 다시 입력해 주세요.',

@@ -1,5 +1,8 @@
 import { hasBackendCode, printError } from '../repository/repository_error';
 
+/** What the customer is told when the store holds a repeat earn for the owner to confirm. */
+export const HELD_EARN_TEXT = '최근에 적립하셨어요. 사장님 확인 후 적립됩니다.';
+
 type Refusal = Readonly<{ code: string; text: (printed: string) => string }>;
 
 const plain = (code: string, text: string): Refusal => ({ code, text: () => text });
@@ -21,6 +24,8 @@ const REFUSALS: readonly Refusal[] = [
   },
   plain('INVALID_AMOUNT', '처리할 수 없는 수량입니다.'),
   plain('INSUFFICIENT_BALANCE', '보유한 잔액이 부족합니다.'),
+  // Read by the owner where a saved earn was held: the customer hears HELD_EARN_TEXT.
+  plain('HELD:recent_earn', '같은 고객 재적립 제한 시간 안의 적립이라 보류되었습니다.'),
   plain('NOT_PENDING', '이미 처리된 요청입니다.'),
   plain('NOT_FOUND:tablet_earn_request', '적립 요청을 찾을 수 없습니다.'),
   plain('NOT_FOUND:customer', '고객 정보를 찾을 수 없습니다.'),

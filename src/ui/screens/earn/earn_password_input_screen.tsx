@@ -13,9 +13,10 @@ export function EarnPasswordInputScreen() {
   const query = useRouteQuery();
   const phone = query.get('phone') ?? '';
   const requestId = query.get('requestId') ?? '';
+  const held = query.get('held') ?? '';
 
   const handleAccepted = (store: StoreModel) => {
-    handedOverLocation(services, store, { phone, requestId }, navigation.isMounted).then(
+    handedOverLocation(services, store, { phone, requestId }, navigation.isMounted, held).then(
       (next) => next !== null && navigation.push(next),
       (error: unknown) => debugLog('적립 화면 이동 오류: ', error),
     );

@@ -62,7 +62,11 @@ export function destinationLocation(destination: EarnDestination, customer: Earn
   return `${PLAIN_PATHS[destination.kind]}${queryOf(customerParts(customer))}`;
 }
 
-export const waitingLocation = (phone: string) =>
-  `/earn-manager-waiting${queryOf([['phone', phone]])}`;
+/** `held`: the kind of a direct earn the store held, now asked of the owner instead. */
+export const waitingLocation = (phone: string, held: 'point' | 'stamp' | '' = '') =>
+  `/earn-manager-waiting${queryOf([
+    ['phone', phone],
+    ['held', held],
+  ])}`;
 
 export const PHONE_INPUT_PATH = '/phone-input';

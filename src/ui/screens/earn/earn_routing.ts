@@ -29,13 +29,14 @@ export async function stampPath(
   return stillShown() ? stampDestination(true, cards) : null;
 }
 
-/** Where the amount is entered on the tablet, from the store's reward method. */
+/** Where the amount is entered on the tablet: of `kind`, else by the store's reward method. */
 export async function directEarnPath(
   services: AppServices,
   store: StoreModel,
   stillShown: StillShown,
+  kind = rewardKindOf(store.rewardMethod),
 ): Promise<EarnDestination | null> {
-  switch (rewardKindOf(store.rewardMethod)) {
+  switch (kind) {
     case 'stamp':
       return stampPath(services, store.id, stillShown);
     case 'point':
@@ -62,14 +63,18 @@ export async function knownCustomerLocation(
   return destination && destinationLocation(destination, { phone });
 }
 
-/** The amount screen on the password path, carrying the request to settle. */
+/**
+ * The amount screen on the password path, carrying the request to settle; a request raised
+ * for a held earn of one kind is settled with that kind.
+ */
 export async function handedOverLocation(
   services: AppServices,
   store: StoreModel,
   customer: EarnCustomer,
   stillShown: StillShown,
+  heldKind?: string,
 ): Promise<string | null> {
-  const destination = await directEarnPath(services, store, stillShown);
+  const destination = await directEarnPath(services, store, stillShown, heldKind || undefined);
   return destination && destinationLocation(destination, customer);
 }
 

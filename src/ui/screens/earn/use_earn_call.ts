@@ -14,13 +14,15 @@ export type EarnCall = Readonly<{
   busy: boolean;
   /**
    * Runs `earn` unless one runs already, then `next` while the screen is in the stack. With
-   * `later`, an earn that got no answer is saved to be sent once the backend answers again.
+   * `later`, an earn that got no answer is saved to be sent once the backend answers again;
+   * `held` takes over an earn the store holds for the owner's decision.
    */
   run: (
     earn: () => Promise<void>,
     next: () => void,
     logPrefix: string,
     later?: EarnForLater,
+    held?: () => void,
   ) => void;
 }>;
 
@@ -49,7 +51,7 @@ export function useEarnCall(failureMessage: string): EarnCall {
   };
   return {
     busy: guard.busy,
-    run: (earn, next, logPrefix, later) =>
+    run: (earn, next, logPrefix, later, held) =>
       guard.run(async () => {
         try {
           await earn();
@@ -58,6 +60,7 @@ export function useEarnCall(failureMessage: string): EarnCall {
           if (later !== undefined && !reachability.isReachable)
             return saveForLater(later, logPrefix);
           if (!navigation.isMounted()) return;
+          if (held !== undefined && hasBackendCode(error, 'HELD:recent_earn')) return held();
           Toast.show(failureText(error, failureMessage));
           if (isDecidedRequest(error)) navigation.go(PHONE_INPUT_PATH);
           return;

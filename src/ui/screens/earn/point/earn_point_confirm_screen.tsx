@@ -15,7 +15,7 @@ import {
   useRoutePhone,
   maskName,
 } from '../../../kit';
-import { queryOf } from '../earn_routes';
+import { queryOf, waitingLocation } from '../earn_routes';
 import { earnSavedLocation } from '../saved/earn_saved_screen';
 import { useEarnCall } from '../use_earn_call';
 import { pointsLabel } from '../../../../domain/utils/amount_text';
@@ -74,6 +74,7 @@ export function EarnPointConfirmScreen({ points }: ScreenValues<'EarnPointConfir
               navigation.push(earnSavedLocation(phone, `${formatAmount(amount)}P`, balance)),
           }
         : undefined,
+      () => navigation.go(waitingLocation(phone, 'point')),
     );
   };
 

@@ -16,7 +16,7 @@ import {
   useRoutePhone,
   maskName,
 } from '../../../kit';
-import { queryOf } from '../earn_routes';
+import { queryOf, waitingLocation } from '../earn_routes';
 import { earnSavedLocation } from '../saved/earn_saved_screen';
 import { useEarnCall } from '../use_earn_call';
 import styles from './stamp_screens.module.css';
@@ -83,6 +83,7 @@ export function EarnStampConfirmScreen({ summary }: ScreenValues<'EarnStampConfi
       next,
       logPrefix,
       later,
+      () => navigation.go(waitingLocation(phone, 'stamp')),
     );
   };
 

@@ -4,11 +4,11 @@ import { useAppServices } from '../../../../domain/state/app_state_provider';
 import { customerByPhoneQuery } from '../../../../domain/state/customer_state';
 import { selectedStoreQuery } from '../../../../domain/state/store_state';
 import { tabletTakeover } from '../../../../domain/state/tablet_takeover';
-import { failureText } from '../../../../domain/utils/refusal_text';
+import { failureText, HELD_EARN_TEXT } from '../../../../domain/utils/refusal_text';
 import { PhoneHelper } from '../../../../domain/utils/phone_helper';
 import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
-import { useNavigation } from '../../../../router/navigation_hooks';
+import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
 import { HOME_PATH } from '../../../../router/sign_in_redirect';
 import {
   ExitAction,
@@ -38,6 +38,9 @@ export function EarnManagerWaitingScreen() {
   const services = useAppServices();
   const navigation = useNavigation();
   const phone = useRoutePhone();
+  // The direct earn of this kind was held for the owner: the request asks for that earn.
+  const held = useRouteQuery().get('held');
+  const heldKind = held === 'point' || held === 'stamp' ? held : null;
   const state = useStoreCustomer(phone);
   const [rejected, setRejected] = useState(false);
   const exit = useBusyGuard();
@@ -117,7 +120,8 @@ export function EarnManagerWaitingScreen() {
             waiting.forgo(false);
             return;
           }
-          requestType.current = rewardKindOf(store.rewardMethod) === 'stamp' ? 'stamp' : 'point';
+          requestType.current =
+            heldKind ?? (rewardKindOf(store.rewardMethod) === 'stamp' ? 'stamp' : 'point');
           await waiting.raise(
             customer.id,
             customer.name,
@@ -134,7 +138,7 @@ export function EarnManagerWaitingScreen() {
     return () => {
       if (!navigation.isMounted()) request.current?.remove();
     };
-  }, [navigation, phone, services]);
+  }, [heldKind, navigation, phone, services]);
 
   const handleExit = () =>
     exit.run(async () => {
@@ -159,6 +163,7 @@ export function EarnManagerWaitingScreen() {
         `/earn-password${queryOf([
           ['phone', phone],
           ['requestId', outcome.id ?? ''],
+          ['held', heldKind ?? ''],
         ])}`,
       );
     });
@@ -174,7 +179,9 @@ export function EarnManagerWaitingScreen() {
         <section className={styles.card}>
           <h1 className={styles.greeting}>
             <span className={styles.name}>{maskName(customer?.name ?? '고객')}</span>
-            {`님 안녕하세요!\n사장님께서 적립할 ${rewardText}를 입력 중이에요..`}
+            {heldKind
+              ? `님 안녕하세요!\n${HELD_EARN_TEXT}`
+              : `님 안녕하세요!\n사장님께서 적립할 ${rewardText}를 입력 중이에요..`}
           </h1>
           <button
             type="button"
