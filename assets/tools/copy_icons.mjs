@@ -22,6 +22,7 @@ const ICONS = {
   edit_name: 'badge',
   exit: 'exit_to_app',
   featured_seasonal_and_gifts: 'featured_seasonal_and_gifts',
+  help_call: 'notifications_active',
   info: 'info',
   logout: 'logout',
   manage_accounts: 'manage_accounts',

@@ -68,6 +68,7 @@ describe.skipIf(!postgresBin)('pushing to a hosted project with policy grants', 
        where pubname = 'supabase_realtime' order by 1`,
     );
     expect(published.map((row) => row.name)).toEqual([
+      'public.help_requests',
       ownersTable,
       'public.stores',
       'public.tablet_earn_requests',

@@ -27,7 +27,7 @@ describe.each([
         const migrations = (await readdir(schemaPaths.migrations)).filter((f) =>
           f.endsWith('.sql'),
         );
-        expect(counts.rows[0]).toEqual({ tables: 13, versions: migrations.length, stores: 3 });
+        expect(counts.rows[0]).toEqual({ tables: 14, versions: migrations.length, stores: 3 });
       } finally {
         await close();
       }
@@ -128,6 +128,7 @@ describe('the access rules of the schema', () => {
        where n.nspname = 'public' order by 1`,
     );
     expect(procedures.map((p) => p.name)).toEqual([
+      'answer_help_request',
       'approve_tablet_earn_request',
       'cancel_earn_point',
       'cancel_earn_point_force_zero',
@@ -157,6 +158,7 @@ describe('the access rules of the schema', () => {
       'operator_reset_owner_password',
       'operator_set_store_status',
       'owner_password_is_set',
+      'raise_help_request',
       'reassign_customer_phone',
       'record_marketing_consent',
       'redeem_points',
@@ -172,6 +174,7 @@ describe('the access rules of the schema', () => {
       'update_customer_by_id',
       'update_store_settings',
       'verify_owner_password',
+      'withdraw_help_request',
     ]);
     for (const procedure of procedures) {
       expect(procedure.definer, procedure.name).toBe(true);
@@ -180,12 +183,16 @@ describe('the access rules of the schema', () => {
     }
   });
 
-  it('publishes earn requests and stores to realtime, and serves pictures from a public bucket', async () => {
+  it('publishes earn and help requests and stores to realtime, and serves pictures from a public bucket', async () => {
     const published = await rows<{ tablename: string }>(
       `select tablename from pg_publication_tables
        where pubname = 'supabase_realtime' order by 1`,
     );
-    expect(published.map((row) => row.tablename)).toEqual(['stores', 'tablet_earn_requests']);
+    expect(published.map((row) => row.tablename)).toEqual([
+      'help_requests',
+      'stores',
+      'tablet_earn_requests',
+    ]);
     const buckets = await rows<{ id: string; public: boolean }>(
       `select id, public from storage.buckets`,
     );
