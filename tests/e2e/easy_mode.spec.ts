@@ -180,6 +180,9 @@ test.describe('the barrier-free mode', () => {
     await expect(shown(page).getByText('잠시 후 홈 화면으로 이동합니다..')).toBeHidden();
     await page.waitForTimeout(11_000);
     await expect(shown(page).getByText('적립 완료')).toBeVisible();
+    // Staff can be called from the mode's panel on any screen.
+    await page.getByRole('button', { name: '직원 호출' }).click();
+    await expect(page.getByText('직원을 호출했습니다. 잠시만 기다려 주세요.')).toBeVisible();
     await expect(page.getByRole('button', { name: '처음 화면으로' })).toBeVisible();
     await shown(page).getByText('현재 포인트').click();
     await expect(page.getByRole('button', { name: '전화번호로 적립하기' })).toBeVisible();

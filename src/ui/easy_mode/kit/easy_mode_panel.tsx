@@ -1,3 +1,4 @@
+import { HelpCallButton } from '../../kit/help_call/help_call_button';
 import { EasyMode, type EasyLayout } from '../easy_mode_cell';
 import { EasyModeKey } from '../easy_mode_key';
 import styles from './easy_mode_panel.module.css';
@@ -83,8 +84,8 @@ function Volume({ volume, onVolume }: { volume: number; onVolume: (volume: numbe
 
 /**
  * The mode's controls along the bottom of the screen: the key that ends it, the screen's
- * layout, and the voice's volume and speed, or why there is no voice on this device; on a
- * complete screen, the way home.
+ * layout, and the voice's volume and speed, or why there is no voice on this device; then
+ * "직원 호출" and, on a complete screen, the way home.
  */
 export function EasyModePanel({
   layout,
@@ -128,6 +129,7 @@ export function EasyModePanel({
           {NO_VOICE_TEXT}
         </p>
       )}
+      <HelpCallButton className={styles.helpCall} />
       {onHome && (
         <button type="button" className={styles.home} onClick={onHome}>
           처음 화면으로
