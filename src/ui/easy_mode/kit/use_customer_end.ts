@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { Navigator } from '../../../router/navigator';
 import { HOME_PATH } from '../../../router/sign_in_redirect';
 import { isHomeAlone } from '../../shell/home_alone';
+import { isCustomerScreen } from '../customer_screen';
 import { EasyMode } from '../easy_mode_cell';
 
 const onCompleteScreen = (navigator: Navigator) => {
@@ -19,9 +20,12 @@ export function useCustomerEnd(navigator: Navigator): (() => void) | undefined {
   useEffect(() => {
     let topKey = navigator.entries.at(-1)?.key;
     return navigator.subscribe(() => {
-      const key = navigator.entries.at(-1)?.key;
-      // The key pressed on the home screen keeps the mode; arriving there ends it.
-      if (key !== topKey && isHomeAlone(navigator)) EasyMode.set({ on: false });
+      const top = navigator.entries.at(-1);
+      const key = top?.key;
+      // The key pressed on the home screen keeps the mode; arriving there ends it, and so does
+      // a screen that is no customer's (the sign-in screen after an expired session).
+      const ended = isHomeAlone(navigator) || !isCustomerScreen(top);
+      if (key !== topKey && ended) EasyMode.set({ on: false });
       topKey = key;
     });
   }, [navigator]);
