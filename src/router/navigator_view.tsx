@@ -101,6 +101,7 @@ export function NavigatorView({
           <div
             key={entry.key}
             className={styles.layer}
+            data-entry={entry.key}
             data-phase={phase}
             data-transition={transitionOf(entry)}
             data-initial={initial}

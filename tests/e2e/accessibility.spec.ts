@@ -13,17 +13,29 @@ const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag
 const shown = (page: Page) => page.locator('[data-phase="top"]');
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-/** Records every serious or critical axe finding on the page under its name. */
+/**
+ * Records every serious or critical axe finding on the page under its name. The barrier-free
+ * mode's high-contrast theme is held to 7:1 as well.
+ */
 async function expectAxeClean(page: Page, screen: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  const easyMode = (await page.locator('[data-easy-layout]').count()) > 0;
   const results = await page.evaluate(
-    (tags) =>
+    ({ tags, enhanced }) =>
       (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
         document,
-        { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
+        {
+          runOnly: { type: 'tag', values: tags },
+          rules: { 'color-contrast-enhanced': { enabled: enhanced } },
+          resultTypes: ['violations'],
+        },
       ),
-    WCAG_22_AA,
+    { tags: WCAG_22_AA, enhanced: easyMode },
   );
+  if (easyMode) {
+    const ran = [...results.passes, ...results.violations, ...results.incomplete];
+    expect(ran.map((rule) => rule.id)).toContain('color-contrast-enhanced');
+  }
   const findings = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
@@ -93,6 +105,27 @@ async function goHome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '사용 / 조회' })).toBeVisible({ timeout: 15_000 });
 }
 
+/** The customer screens are checked as they are and in the barrier-free mode. */
+const MODES = ['normal', 'easy'] as const;
+type Mode = (typeof MODES)[number];
+const inMode = (name: string, mode: Mode) =>
+  mode === 'easy' ? `${name}, in the barrier-free mode` : name;
+
+/** On the home screen, a customer of the barrier-free mode presses its key first. */
+async function startVisit(page: Page, mode: Mode): Promise<void> {
+  await goHome(page);
+  if (mode === 'normal') return;
+  const key = page.getByRole('button', { name: '쉬운 화면' });
+  await key.click();
+  await expect(key).toHaveAttribute('aria-pressed', 'true');
+}
+
+/** Back home from a complete screen: by itself, or by the customer's tap in the mode. */
+async function endVisit(page: Page, mode: Mode): Promise<void> {
+  if (mode === 'easy') await page.getByRole('button', { name: '처음 화면으로' }).click();
+  await goHome(page);
+}
+
 test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () => {
   test.describe.configure({ timeout: 120_000 });
 
@@ -103,166 +136,170 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
     await audit(page, 'store list');
   });
 
-  test('sign-in, store list, home and the earn flows', async ({ page }) => {
-    const admin = adminClient();
-    const store = await createRedeemStore(
-      admin,
-      'both',
-      [{ name: '아메리카노', rewards: { '10': '음료 1잔' } }],
-      [{ name: '김민지', points: 3100, stamps: [7] }],
-    );
-    const customer = nth(store.customers, 0);
-    await page.addInitScript(() => {
-      localStorage.setItem('sync_mode', 'false');
-      localStorage.setItem('simple_stamp_mode', 'false');
+  for (const mode of MODES) {
+    test(inMode('sign-in, store list, home and the earn flows', mode), async ({ page }) => {
+      const admin = adminClient();
+      const store = await createRedeemStore(
+        admin,
+        'both',
+        [{ name: '아메리카노', rewards: { '10': '음료 1잔' } }],
+        [{ name: '김민지', points: 3100, stamps: [7] }],
+      );
+      const customer = nth(store.customers, 0);
+      await page.addInitScript(() => {
+        localStorage.setItem('sync_mode', 'false');
+        localStorage.setItem('simple_stamp_mode', 'false');
+      });
+      await signIn(page, store.owner);
+      await startVisit(page, mode);
+      await audit(page, 'home');
+
+      // A new customer registers.
+      await tap(page, '전화번호로 적립하기');
+      await audit(page, 'earn phone entry');
+      // Before the number is complete the key looks disabled and says what is missing.
+      const earnKey = page.getByRole('button', { name: '적립', exact: true });
+      await expect(earnKey).toHaveAttribute('aria-disabled', 'true');
+      await earnKey.click({ force: true });
+      await expect(toast(page, '휴대폰 번호 8자리를 입력해 주세요.')).toBeVisible();
+      await typePhone(page, `010-${freshPhone().slice(3)}`);
+      await expect(earnKey).not.toHaveAttribute('aria-disabled');
+      await tap(page, '적립');
+      await heading(page, '적립이 처음이시네요!');
+      await audit(page, 'name input');
+      await page.getByRole('button', { name: '다음' }).click({ force: true });
+      await expect(toast(page, '성함을 입력해 주세요.')).toBeVisible();
+      await page.getByLabel('성함').fill('한가람');
+      await tap(page, '다음');
+      await heading(page, '약관에 동의해 주세요.');
+      await audit(page, 'consent');
+      // A tap on a row's text ticks it; "보기" opens the text, which Escape closes.
+      const service = page.getByRole('switch', { name: '이용약관 동의 (필수)' });
+      await page.getByText('서비스 이용을 위한 기본 약관').click();
+      await expect(service).toHaveAttribute('aria-checked', 'true');
+      await page.getByRole('button', { name: '이용약관 동의 (필수) 보기' }).click();
+      const dialog = page.getByRole('dialog', { name: '이용약관' });
+      await expect(dialog).toBeVisible();
+      await audit(page, 'terms dialog');
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+      await expect(service).toHaveAttribute('aria-checked', 'true');
+      const all = page.getByRole('switch', { name: '전체 동의' });
+      await all.click();
+      await expect(page.getByRole('switch', { checked: true })).toHaveCount(4);
+      await all.click();
+      await expect(page.getByRole('switch', { checked: true })).toHaveCount(0);
+      await service.click();
+      await page.getByRole('switch', { name: /개인정보 처리방침 동의/ }).click();
+      await tap(page, '다음');
+      await heading(page, '한가람');
+      await audit(page, 'customer confirm');
+      await tap(page, '확인하기');
+      await heading(page, '스탬프');
+      await audit(page, 'earn selection');
+      await tap(page, '포인트 적립하기');
+      await heading(page, '포인트를 입력해 주세요.');
+      await audit(page, 'point input');
+      await tap(page, '1', '5', '0', '0', '적립');
+      await heading(page, '1,500P를 적립하시겠습니까?');
+      await audit(page, 'point confirm');
+      await tap(page, '적립하기');
+      await heading(page, '적립 완료');
+      await expect(shown(page).getByText('1,500P', { exact: true }).first()).toBeVisible();
+      await audit(page, 'point complete');
+      await endVisit(page, mode);
+      await startVisit(page, mode);
+
+      await tap(page, '전화번호로 적립하기');
+      await typePhone(page, customer.phone);
+      await tap(page, '적립');
+      // The counter shows a masked name, grouped points and the way to the next reward.
+      await heading(page, '김*지 고객님');
+      await expect(page.getByTestId('point-balance')).toHaveText('내 포인트 3,100P');
+      await expect(page.getByTestId('stamp-balance')).toHaveText(
+        '아메리카노 7개3개 더 모으면 음료 1잔',
+      );
+      await tap(page, '스탬프 적립하기');
+      await heading(page, '아메리카노');
+      await audit(page, 'stamp input');
+      // The choice starts at one stamp: two in all.
+      await tap(page, '아메리카노 더하기');
+      await tap(page, '스탬프 적립하기');
+      await audit(page, 'stamp confirm');
+      await tap(page, '적립하기');
+      await heading(page, '적립 완료');
+      await heading(page, '아메리카노 9개 · 1개 더 모으면 음료 1잔');
+      await audit(page, 'stamp complete');
+      await endVisit(page, mode);
     });
-    await signIn(page, store.owner);
-    await goHome(page);
-    await audit(page, 'home');
 
-    // A new customer registers.
-    await tap(page, '전화번호로 적립하기');
-    await audit(page, 'earn phone entry');
-    // Before the number is complete the key looks disabled and says what is missing.
-    const earnKey = page.getByRole('button', { name: '적립', exact: true });
-    await expect(earnKey).toHaveAttribute('aria-disabled', 'true');
-    await earnKey.click({ force: true });
-    await expect(toast(page, '휴대폰 번호 8자리를 입력해 주세요.')).toBeVisible();
-    await typePhone(page, `010-${freshPhone().slice(3)}`);
-    await expect(earnKey).not.toHaveAttribute('aria-disabled');
-    await tap(page, '적립');
-    await heading(page, '적립이 처음이시네요!');
-    await audit(page, 'name input');
-    await page.getByRole('button', { name: '다음' }).click({ force: true });
-    await expect(toast(page, '성함을 입력해 주세요.')).toBeVisible();
-    await page.getByLabel('성함').fill('한가람');
-    await tap(page, '다음');
-    await heading(page, '약관에 동의해 주세요.');
-    await audit(page, 'consent');
-    // A tap on a row's text ticks it; "보기" opens the text, which Escape closes.
-    const service = page.getByRole('switch', { name: '이용약관 동의 (필수)' });
-    await page.getByText('서비스 이용을 위한 기본 약관').click();
-    await expect(service).toHaveAttribute('aria-checked', 'true');
-    await page.getByRole('button', { name: '이용약관 동의 (필수) 보기' }).click();
-    const dialog = page.getByRole('dialog', { name: '이용약관' });
-    await expect(dialog).toBeVisible();
-    await audit(page, 'terms dialog');
-    await page.keyboard.press('Escape');
-    await expect(dialog).toBeHidden();
-    await expect(service).toHaveAttribute('aria-checked', 'true');
-    const all = page.getByRole('switch', { name: '전체 동의' });
-    await all.click();
-    await expect(page.getByRole('switch', { checked: true })).toHaveCount(4);
-    await all.click();
-    await expect(page.getByRole('switch', { checked: true })).toHaveCount(0);
-    await service.click();
-    await page.getByRole('switch', { name: /개인정보 처리방침 동의/ }).click();
-    await tap(page, '다음');
-    await heading(page, '한가람');
-    await audit(page, 'customer confirm');
-    await tap(page, '확인하기');
-    await heading(page, '스탬프');
-    await audit(page, 'earn selection');
-    await tap(page, '포인트 적립하기');
-    await heading(page, '포인트를 입력해 주세요.');
-    await audit(page, 'point input');
-    await tap(page, '1', '5', '0', '0', '적립');
-    await heading(page, '1,500P를 적립하시겠습니까?');
-    await audit(page, 'point confirm');
-    await tap(page, '적립하기');
-    await heading(page, '적립 완료');
-    await expect(shown(page).getByText('1,500P', { exact: true }).first()).toBeVisible();
-    await audit(page, 'point complete');
-    await goHome(page);
+    test(inMode('the redeem flows', mode), async ({ page }) => {
+      const store = await createRedeemStore(
+        adminClient(),
+        'both',
+        [{ name: '아메리카노', rewards: { '5': '음료 1잔', '20': '케이크' } }],
+        [{ name: '김민지', points: 3100, stamps: [7] }],
+      );
+      const customer = nth(store.customers, 0);
+      await signIn(page, store.owner);
+      await startVisit(page, mode);
+      await tap(page, '사용 / 조회');
+      await audit(page, 'redeem phone entry');
+      await typePhone(page, customer.phone);
+      await tap(page, '조회');
+      await heading(page, '고객님');
+      await audit(page, 'redeem selection');
 
-    await tap(page, '전화번호로 적립하기');
-    await typePhone(page, customer.phone);
-    await tap(page, '적립');
-    // The counter shows a masked name, grouped points and the way to the next reward.
-    await heading(page, '김*지 고객님');
-    await expect(page.getByTestId('point-balance')).toHaveText('내 포인트 3,100P');
-    await expect(page.getByTestId('stamp-balance')).toHaveText(
-      '아메리카노 7개3개 더 모으면 음료 1잔',
-    );
-    await tap(page, '스탬프 적립하기');
-    await heading(page, '아메리카노');
-    await audit(page, 'stamp input');
-    // The choice starts at one stamp: two in all.
-    await tap(page, '아메리카노 더하기');
-    await tap(page, '스탬프 적립하기');
-    await audit(page, 'stamp confirm');
-    await tap(page, '적립하기');
-    await heading(page, '적립 완료');
-    await heading(page, '아메리카노 9개 · 1개 더 모으면 음료 1잔');
-    await audit(page, 'stamp complete');
-    await goHome(page);
-  });
+      await tap(page, '포인트 사용하기');
+      await heading(page, '고객님의 포인트');
+      await audit(page, 'redeem point input');
+      await tap(page, '1', '0', '0', '0', '사용');
+      await audit(page, 'redeem point confirm');
+      await tap(page, '사용하기');
+      await heading(page, '사용 완료');
+      await audit(page, 'redeem point complete');
+      await endVisit(page, mode);
+      await startVisit(page, mode);
 
-  test('the redeem flows', async ({ page }) => {
-    const store = await createRedeemStore(
-      adminClient(),
-      'both',
-      [{ name: '아메리카노', rewards: { '5': '음료 1잔', '20': '케이크' } }],
-      [{ name: '김민지', points: 3100, stamps: [7] }],
-    );
-    const customer = nth(store.customers, 0);
-    await signIn(page, store.owner);
-    await goHome(page);
-    await tap(page, '사용 / 조회');
-    await audit(page, 'redeem phone entry');
-    await typePhone(page, customer.phone);
-    await tap(page, '조회');
-    await heading(page, '고객님');
-    await audit(page, 'redeem selection');
+      await tap(page, '사용 / 조회');
+      await typePhone(page, customer.phone);
+      await tap(page, '조회');
+      await tap(page, '스탬프 사용하기');
+      await audit(page, 'redeem stamp select');
+      await page.getByRole('list', { name: '스탬프 카드' }).getByRole('button').first().click();
+      await tap(page, '다음');
+      await heading(page, '보유 중');
+      await audit(page, 'redeem stamp quantity');
+      const rewards = page.getByRole('list', { name: '보상' }).getByRole('button');
+      await expect(rewards.last()).toBeDisabled();
+      await expect(rewards.last()).toHaveText('20개케이크13개 부족');
+      await page.getByRole('list', { name: '보상' }).getByRole('button').first().click();
+      await tap(page, '다음');
+      await audit(page, 'redeem stamp confirm');
+      await tap(page, '사용하기');
+      await heading(page, '음료 1잔');
+      await audit(page, 'redeem stamp complete');
+    });
 
-    await tap(page, '포인트 사용하기');
-    await heading(page, '고객님의 포인트');
-    await audit(page, 'redeem point input');
-    await tap(page, '1', '0', '0', '0', '사용');
-    await audit(page, 'redeem point confirm');
-    await tap(page, '사용하기');
-    await heading(page, '사용 완료');
-    await audit(page, 'redeem point complete');
-    await goHome(page);
-
-    await tap(page, '사용 / 조회');
-    await typePhone(page, customer.phone);
-    await tap(page, '조회');
-    await tap(page, '스탬프 사용하기');
-    await audit(page, 'redeem stamp select');
-    await page.getByRole('list', { name: '스탬프 카드' }).getByRole('button').first().click();
-    await tap(page, '다음');
-    await heading(page, '보유 중');
-    await audit(page, 'redeem stamp quantity');
-    const rewards = page.getByRole('list', { name: '보상' }).getByRole('button');
-    await expect(rewards.last()).toBeDisabled();
-    await expect(rewards.last()).toHaveText('20개케이크13개 부족');
-    await page.getByRole('list', { name: '보상' }).getByRole('button').first().click();
-    await tap(page, '다음');
-    await audit(page, 'redeem stamp confirm');
-    await tap(page, '사용하기');
-    await heading(page, '음료 1잔');
-    await audit(page, 'redeem stamp complete');
-  });
-
-  test('waiting for the owner and the earn password', async ({ page }) => {
-    const store = await createRedeemStore(
-      adminClient(),
-      'point',
-      [],
-      [{ name: '정하람', points: 0 }],
-    );
-    await page.addInitScript(() => localStorage.setItem('sync_mode', 'true'));
-    await signIn(page, store.owner);
-    await goHome(page);
-    await tap(page, '전화번호로 적립하기');
-    await typePhone(page, nth(store.customers, 0).phone);
-    await tap(page, '적립');
-    await heading(page, '사장님께서 적립할 포인트를 입력 중이에요..');
-    await audit(page, 'waiting');
-    await tap(page, '이 태블릿으로 입력하기');
-    await audit(page, 'earn password');
-  });
+    test(inMode('waiting for the owner and the earn password', mode), async ({ page }) => {
+      const store = await createRedeemStore(
+        adminClient(),
+        'point',
+        [],
+        [{ name: '정하람', points: 0 }],
+      );
+      await page.addInitScript(() => localStorage.setItem('sync_mode', 'true'));
+      await signIn(page, store.owner);
+      await startVisit(page, mode);
+      await tap(page, '전화번호로 적립하기');
+      await typePhone(page, nth(store.customers, 0).phone);
+      await tap(page, '적립');
+      await heading(page, '사장님께서 적립할 포인트를 입력 중이에요..');
+      await audit(page, 'waiting');
+      await tap(page, '이 태블릿으로 입력하기');
+      await audit(page, 'earn password');
+    });
+  }
 
   test('the management area', async ({ page }) => {
     await signIn(page, demoAccounts.owner1);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode 
 import type { Navigator } from '../../router/navigator';
 import type { IdleClass } from '../../router/route_table';
 import { HOME_PATH } from '../../router/sign_in_redirect';
+import { useEasyMode } from '../easy_mode/easy_mode_cell';
 import { IdlePrompt } from './idle_prompt';
 import { IDLE_TIMES } from './idle_times';
 import { IdleTimeoutContext, IdleTimeoutHandlers } from './idle_timeout';
@@ -14,6 +15,11 @@ const WAIT_MS: Partial<Record<IdleClass, number>> = {
   waiting: IDLE_TIMES.waiting,
   management: IDLE_TIMES.management,
 };
+
+/** A customer in the barrier-free mode is given longer before the tablet asks. */
+function waitOf(idle: IdleClass, easyMode: boolean): number | undefined {
+  return easyMode && idle === 'customer' ? IDLE_TIMES.easyModeCustomer : WAIT_MS[idle];
+}
 
 function useTopEntry(navigator: Navigator) {
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
@@ -33,6 +39,7 @@ export function IdleReturn({ navigator, children }: { navigator: Navigator; chil
   const top = useTopEntry(navigator);
   const [promptFor, setPromptFor] = useState<string | null>(null);
   const prompting = promptFor === top.key;
+  const easyMode = useEasyMode().on;
 
   const finish = useCallback(
     (entryKey: string) => {
@@ -46,7 +53,7 @@ export function IdleReturn({ navigator, children }: { navigator: Navigator; chil
   );
 
   useEffect(() => {
-    const wait = WAIT_MS[top.idle];
+    const wait = waitOf(top.idle, easyMode);
     if (wait === undefined || prompting) return;
     const entryKey = top.key;
     const expire = () => (top.idle === 'customer' ? setPromptFor(entryKey) : finish(entryKey));
@@ -60,7 +67,7 @@ export function IdleReturn({ navigator, children }: { navigator: Navigator; chil
       clearTimeout(timer);
       for (const type of ACTIVITY_EVENTS) window.removeEventListener(type, restart, true);
     };
-  }, [top.key, top.idle, prompting, finish]);
+  }, [top.key, top.idle, prompting, finish, easyMode]);
 
   const handleTimeout = useCallback(() => finish(top.key), [finish, top.key]);
 

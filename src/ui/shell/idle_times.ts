@@ -2,6 +2,8 @@
 export const IDLE_TIMES = {
   /** Untouched this long, a customer screen asks whether the customer is still there. */
   customer: 60_000,
+  /** The same for a customer in the barrier-free mode. */
+  easyModeCustomer: 180_000,
   /** How long that question waits for an answer before the tablet goes home. */
   customerPrompt: 10_000,
   /** The sync-mode waiting screen gives its request up after this long. */

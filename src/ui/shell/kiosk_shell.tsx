@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { keepScreenAwake } from '../../platform/wake_lock';
 import type { Navigator } from '../../router/navigator';
+import { EasyModeHost } from '../easy_mode/easy_mode_host';
 import { IdleReturn } from './idle_return';
 import { OfflineBanner } from './offline_banner';
 import { useTouchLockdown } from './touch_lockdown';
@@ -15,7 +16,7 @@ import { useSessionExpiryLanding } from './use_session_expiry_landing';
  * route's idle class, the offline banner, the screen kept awake, the touch lockdown, updates
  * taken only between customers, the landing on sign-in when the session has expired and the
  * customer cells forgotten once a flow ends at home, the home screen read again by itself
- * after the backend was lost, and the earns saved meanwhile sent.
+ * after the backend was lost, the earns saved meanwhile sent, and the barrier-free mode's key.
  */
 export function KioskShell({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
   useEffect(() => keepScreenAwake(), []);
@@ -27,7 +28,7 @@ export function KioskShell({ navigator, children }: { navigator: Navigator; chil
   useEarnQueueSending();
   return (
     <IdleReturn navigator={navigator}>
-      {children}
+      <EasyModeHost navigator={navigator}>{children}</EasyModeHost>
       <OfflineBanner />
     </IdleReturn>
   );

@@ -32,7 +32,7 @@ export function CompleteCard({ icon, title, caption, value, details, footer }: C
           <AssetIcon path={icon} size="calc(var(--s) * 72)" tint="var(--color-primary)" />
           <span>{title}</span>
         </h1>
-        <section className={styles.summary}>
+        <section className={styles.summary} data-announce>
           <p className={styles.caption}>{caption}</p>
           <p className={styles.value}>{value}</p>
           {details?.map((line) => (

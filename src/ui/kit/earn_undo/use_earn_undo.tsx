@@ -6,6 +6,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { Toast } from '../../../platform/toast';
 import { useNavigation, useRouteQuery } from '../../../router/navigation_hooks';
 import { HOME_PATH } from '../../../router/sign_in_redirect';
+import { useEasyMode } from '../../easy_mode/easy_mode_cell';
 import { AUTO_RETURN_MS } from '../auto_return/use_auto_return_home';
 import { useBusyGuard } from '../busy_guard/use_busy_guard';
 import { useConfirmDialog } from '../confirm_dialog/use_confirm_dialog';
@@ -56,6 +57,7 @@ export function useEarnUndo(earned: string | null, target: EarnUndoTarget): Earn
   const requestKey = useRequestKey();
   const guard = useBusyGuard();
   const confirm = useConfirmDialog({ noLabel: '아니요', yesLabel: '취소하기' });
+  const easyMode = useEasyMode().on;
 
   // The offer disappears when its window ends.
   useEffect(() => {
@@ -65,15 +67,16 @@ export function useEarnUndo(earned: string | null, target: EarnUndoTarget): Earn
   }, [open, offer]);
 
   // Home once the window is over, or 3 s after the cancellation; a running call is waited for.
+  // The barrier-free mode leaves the screen until the customer taps it.
   useEffect(() => {
-    if (offer === null || phase === 'running') return;
+    if (offer === null || phase === 'running' || easyMode) return;
     const at =
       phase === 'cancelled'
         ? cancelledAt + AUTO_RETURN_MS
         : Math.max(offer.until, openedAt + AUTO_RETURN_MS);
     const timer = setTimeout(() => navigation.go(HOME_PATH), Math.max(0, at - Date.now()));
     return () => clearTimeout(timer);
-  }, [offer, phase, cancelledAt, openedAt, navigation]);
+  }, [offer, phase, cancelledAt, openedAt, navigation, easyMode]);
 
   if (offer === null) return { holdsScreen: false, view: null };
 

@@ -22,7 +22,9 @@ export function SelectionFrame({ name, strip, actions, onExit }: SelectionFrameP
       <div className={styles.greeting}>
         <GreetingText name={name} />
       </div>
-      <div className={styles.strip}>{strip}</div>
+      <div className={styles.strip} data-announce>
+        {strip}
+      </div>
       <div className={styles.actions}>
         <ActionGrid actions={actions} />
       </div>

@@ -1,0 +1,38 @@
+import { useSyncExternalStore, type ComponentType } from 'react';
+import type { Navigator } from '../../router/navigator';
+import type { AppThemeData } from '../theme/app_theme';
+
+/** "크게 보기" doubles the screen; "낮은 화면" brings it down within reach of a seated customer. */
+export type EasyLayout = 'large' | 'low';
+
+/** What the mode's own chunk brings once it is loaded. */
+export type EasyModeKit = Readonly<{
+  theme: AppThemeData;
+  Layer: ComponentType<{ navigator: Navigator; layout: EasyLayout }>;
+}>;
+
+export type EasyModeState =
+  Readonly<{ on: false }> | Readonly<{ on: true; kit: EasyModeKit; layout: EasyLayout }>;
+
+let state: EasyModeState = { on: false };
+const listeners = new Set<() => void>();
+
+/**
+ * The barrier-free mode of the customer at the counter: one cell the screens read. It ends with
+ * the customer, at home; the next one starts from the enlarged layout again.
+ */
+export const EasyMode = {
+  get: (): EasyModeState => state,
+  set(next: EasyModeState): void {
+    state = next;
+    for (const listener of [...listeners]) listener();
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
+export function useEasyMode(): EasyModeState {
+  return useSyncExternalStore(EasyMode.subscribe, EasyMode.get);
+}

@@ -1,0 +1,77 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Speech, type SpeechOptions } from '../../../platform/speech';
+import { Toast } from '../../../platform/toast';
+import type { Navigator } from '../../../router/navigator';
+import { HOME_PATH } from '../../../router/sign_in_redirect';
+import { keypadKeyText, screenAnnouncement } from './spoken_text';
+
+const HOME_HINT =
+  '적립하시려면 전화번호로 적립하기를, 포인트나 스탬프를 쓰거나 조회하시려면 사용 / 조회를 눌러 주세요.';
+const COMPLETE_HINT = '화면을 누르면 처음 화면으로 돌아갑니다.';
+
+/** What the screen asks of the customer where its heading does not say it. */
+function hintOf(navigator: Navigator): string | undefined {
+  const page = navigator.entries.at(-1)?.page;
+  if (page?.kind !== 'route') return undefined;
+  if (page.route.path === HOME_PATH) return HOME_HINT;
+  return page.route.idle === 'complete' ? COMPLETE_HINT : undefined;
+}
+
+/** Calls `onShown` with the shown screen once it has its heading (many first load their data). */
+function whenHeadingShown(entryKey: string, onShown: (screen: HTMLElement) => void): () => void {
+  const shown = () => {
+    const screen = document.querySelector<HTMLElement>(
+      `[data-phase="top"][data-entry="${entryKey}"]`,
+    );
+    if (!screen?.querySelector('h1')?.textContent?.trim()) return false;
+    onShown(screen);
+    return true;
+  };
+  if (shown()) return () => undefined;
+  const observer = new MutationObserver(() => {
+    if (shown()) observer.disconnect();
+  });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  return () => observer.disconnect();
+}
+
+/**
+ * Reads every screen aloud on arrival, silencing what the screen before was still saying, and
+ * says every key tapped on a keypad and every toast. A tap the double-tap guard swallows never
+ * bubbles up here.
+ */
+export function useScreenSpeech(navigator: Navigator, options: SpeechOptions): void {
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
+  const topKey = entries.at(-1)?.key;
+  const announced = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (topKey === undefined || announced.current === topKey) return;
+    const hint = hintOf(navigator);
+    return whenHeadingShown(topKey, (screen) => {
+      announced.current = topKey;
+      Speech.speak(screenAnnouncement(screen, hint), latest.current, true);
+    });
+  }, [navigator, topKey]);
+
+  useEffect(() => {
+    const onClick = (event: MouseEvent) => {
+      const key = (event.target as Element).closest<HTMLElement>('[data-keypad-panel] button');
+      const text = key === null ? null : keypadKeyText(key);
+      if (text !== null) Speech.speak(text, latest.current, false);
+    };
+    document.addEventListener('click', onClick);
+    const stopToasts = Toast.subscribe((message) =>
+      Speech.speak(message.text, latest.current, false),
+    );
+    return () => {
+      document.removeEventListener('click', onClick);
+      stopToasts();
+      Speech.cancel();
+    };
+  }, []);
+}

@@ -1,0 +1,275 @@
+import { expect, test, type Page } from '@playwright/test';
+import { keepScreenshot } from './browser_helpers';
+import {
+  createRedeemStore,
+  nth,
+  pointBalance,
+  signInToHome,
+  tap,
+  typePhone,
+} from './redeem_fixtures';
+import { adminClient } from './test_owners';
+
+const NO_VOICE_TEXT = '이 기기에서는 음성 안내를 사용할 수 없습니다.';
+const HIGH_CONTRAST_INK = 'rgb(0, 0, 0)';
+const LIGHT_INK = 'rgb(35, 0, 74)';
+
+type Spoken = Readonly<{ text: string; lang: string; volume: number; rate: number }>;
+type SpeechRecord = { spoken: Spoken[]; cancels: number; fillVoices: () => void };
+
+/**
+ * Records what the app says instead of saying it. The Korean voice is offered from the start,
+ * or only once the test calls `fillVoices`, as browsers that list their voices late do.
+ */
+async function recordSpeech(page: Page, voices: 'ready' | 'late'): Promise<void> {
+  await page.addInitScript((late) => {
+    const record: SpeechRecord = { spoken: [], cancels: 0, fillVoices: () => undefined };
+    (window as unknown as { speech: SpeechRecord }).speech = record;
+    const synthesis = window.speechSynthesis;
+    const list: unknown[] = [];
+    const korean = { lang: 'ko-KR', name: '한국어', default: true, localService: true };
+    record.fillVoices = () => {
+      list.push(korean);
+      synthesis.dispatchEvent(new Event('voiceschanged'));
+    };
+    if (!late) list.push(korean);
+    // The platform's utterance refuses a voice it did not make: a plain record stands in.
+    (window as unknown as { SpeechSynthesisUtterance: unknown }).SpeechSynthesisUtterance = class {
+      lang = '';
+      volume = 1;
+      rate = 1;
+      voice: unknown = null;
+      constructor(readonly text: string) {}
+    };
+    Object.defineProperties(synthesis, {
+      getVoices: { value: () => [...list] },
+      speak: { value: (utterance: Spoken) => record.spoken.push({ ...utterance }) },
+      cancel: { value: () => (record.cancels += 1) },
+    });
+  }, voices === 'late');
+}
+
+const spokenTexts = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { speech: SpeechRecord }).speech.spoken.map((entry) => entry.text),
+  );
+
+/** The speech since the last call, so each step checks what it made the tablet say. */
+async function saidSince(page: Page, from: number): Promise<string[]> {
+  return (await spokenTexts(page)).slice(from);
+}
+
+const shown = (page: Page) => page.locator('[data-phase="top"]');
+const easyKey = (page: Page) => page.getByRole('button', { name: '쉬운 화면' });
+
+async function switchOn(page: Page): Promise<void> {
+  await easyKey(page).click();
+  await expect(easyKey(page)).toHaveAttribute('aria-pressed', 'true');
+}
+
+/**
+ * The shown screen fits the width, and every control on it can be brought into the screen by
+ * scrolling it.
+ */
+async function expectFits(page: Page, screen: string): Promise<void> {
+  const problems = await page.evaluate(() => {
+    const top = document.querySelector<HTMLElement>('[data-phase="top"]');
+    if (top === null) return ['no screen shown'];
+    const width = window.innerWidth;
+    const found: string[] = [];
+    const name = (element: Element) =>
+      (element.getAttribute('aria-label') ?? element.textContent ?? element.tagName).trim();
+    for (const element of top.querySelectorAll('*')) {
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0) continue;
+      if (box.left < -1 || box.right > width + 1) found.push(`wider: ${name(element)}`);
+    }
+    const area = top.getBoundingClientRect();
+    for (const control of top.querySelectorAll('button, [role="switch"], input')) {
+      control.scrollIntoView({ block: 'nearest' });
+      const box = control.getBoundingClientRect();
+      if (box.top < area.top - 1 || box.bottom > area.bottom + 1)
+        found.push(`out of reach: ${name(control)}`);
+    }
+    for (const scroller of top.querySelectorAll('*')) scroller.scrollTop = 0;
+    return found;
+  });
+  expect.soft(problems, `layout of ${screen}`).toEqual([]);
+}
+
+/** Every control of the shown screen sits in the lower half of the window. */
+async function expectLow(page: Page, screen: string): Promise<void> {
+  const high = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-phase="top"] button')]
+      .filter((control) => control.getBoundingClientRect().top < window.innerHeight / 2)
+      .map((control) => control.getAttribute('aria-label') ?? control.textContent ?? ''),
+  );
+  expect.soft(high, `controls above the middle on ${screen}`).toEqual([]);
+}
+
+async function pointStore() {
+  const admin = adminClient();
+  const store = await createRedeemStore(admin, 'point', [], [{ name: '김민지', points: 3100 }]);
+  return { ...store, admin, customer: nth(store.customers, 0) };
+}
+
+async function homeWithSyncOff(page: Page, owner: { email: string; password: string }) {
+  await page.addInitScript(() => localStorage.setItem('sync_mode', 'false'));
+  await signInToHome(page, owner);
+}
+
+test.describe('the barrier-free mode', () => {
+  test('walks an earn read aloud, twice as large, in high contrast, and stays on the complete screen until tapped', async ({
+    page,
+  }, testInfo) => {
+    test.slow();
+    const store = await pointStore();
+    await recordSpeech(page, 'ready');
+    await homeWithSyncOff(page, store.owner);
+
+    await switchOn(page);
+    await expect.poll(() => spokenTexts(page)).toEqual([expect.stringContaining('홈 화면')]);
+    await expect(page.getByText(NO_VOICE_TEXT)).toHaveCount(0);
+    await expectFits(page, 'home');
+
+    let heard = (await spokenTexts(page)).length;
+    await tap(page, '전화번호로 적립하기');
+    await expect
+      .poll(() => saidSince(page, heard))
+      .toEqual(['적립을 위해 휴대폰 번호를 입력해 주세요.']);
+    await expectFits(page, 'phone entry');
+    await keepScreenshot(page, testInfo, 'easy_phone_entry');
+    heard = (await spokenTexts(page)).length;
+    await typePhone(page, store.customer.phone);
+    const digits = store.customer.phone.replaceAll('-', '').slice(3).split('');
+    const words = ['영', '일', '이', '삼', '사', '오', '육', '칠', '팔', '구'];
+    await expect
+      .poll(() => saidSince(page, heard))
+      .toEqual(digits.map((digit) => words[Number(digit)]));
+
+    heard = (await spokenTexts(page)).length;
+    await tap(page, '적립');
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    await expect
+      .poll(async () => (await saidSince(page, heard)).join(' / '))
+      .toContain('포인트를 입력해 주세요.');
+    await expectFits(page, 'point input');
+    await tap(page, '1', '5', '0', '0');
+    heard = (await spokenTexts(page)).length;
+    await tap(page, '적립');
+    await expect
+      .poll(async () => (await saidSince(page, heard)).at(-1))
+      .toBe('김*지 고객님께 1,500P를 적립하시겠습니까?');
+    await expectFits(page, 'point confirm');
+    await keepScreenshot(page, testInfo, 'easy_point_confirm');
+
+    heard = (await spokenTexts(page)).length;
+    await tap(page, '적립하기');
+    await expect
+      .poll(async () => (await saidSince(page, heard)).at(-1))
+      .toBe(
+        '1,500P 적립 완료. 김*지 고객님의 현재 포인트 4,600P. 화면을 누르면 처음 화면으로 돌아갑니다.',
+      );
+    expect(await pointBalance(store.admin, store.customer.id)).toBe(4600);
+    // The theme is the high-contrast one while the mode is on.
+    await expect(shown(page).locator('h1')).toHaveCSS('color', HIGH_CONTRAST_INK);
+    await expectFits(page, 'point complete');
+
+    // No return by itself and no countdown: past the usual 3 s and the undo offer's window.
+    await expect(shown(page).getByText('잠시 후 홈 화면으로 이동합니다..')).toBeHidden();
+    await page.waitForTimeout(11_000);
+    await expect(shown(page).getByText('적립 완료')).toBeVisible();
+    // Staff can be called from the mode's panel on any screen.
+    await page.getByRole('button', { name: '직원 호출' }).click();
+    await expect(page.getByText('직원을 호출했습니다. 잠시만 기다려 주세요.')).toBeVisible();
+    await expect(page.getByRole('button', { name: '처음 화면으로' })).toBeVisible();
+    await shown(page).getByText('현재 포인트').click();
+    await expect(page.getByRole('button', { name: '전화번호로 적립하기' })).toBeVisible();
+
+    // Home again: the mode ended with the customer.
+    await expect(easyKey(page)).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('complementary', { name: '쉬운 화면 설정' })).toHaveCount(0);
+    await tap(page, '전화번호로 적립하기');
+    await expect(shown(page).locator('h1')).toHaveCSS('color', LIGHT_INK);
+    await expect(page.locator('[data-easy-layout]')).toHaveCount(0);
+  });
+
+  test('volume and speed reach the voice; the low layout brings every action into the lower half', async ({
+    page,
+  }) => {
+    const store = await pointStore();
+    await recordSpeech(page, 'ready');
+    await homeWithSyncOff(page, store.owner);
+    await tap(page, '전화번호로 적립하기');
+    await switchOn(page);
+    await page.getByRole('button', { name: '느리게' }).click();
+    await page.getByRole('button', { name: '소리 작게' }).click();
+    await page.getByRole('button', { name: '낮은 화면' }).click();
+    await expectLow(page, 'phone entry');
+    await tap(page, '1');
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { speech: SpeechRecord }).speech.spoken.at(-1)),
+      )
+      .toEqual({ text: '일', lang: 'ko-KR', volume: 0.75, rate: 0.7, voice: expect.anything() });
+
+    await tap(page, '지우기');
+    await typePhone(page, store.customer.phone);
+    await tap(page, '적립');
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    await expectLow(page, 'point input');
+    await tap(page, '1', '0', '0', '적립');
+    await expect(shown(page).getByText('100P를 적립하시겠습니까?')).toBeVisible();
+    await expectLow(page, 'point confirm');
+  });
+
+  test('says on its panel that this device has no Korean voice and speaks nothing, until a voice arrives', async ({
+    page,
+  }) => {
+    const store = await pointStore();
+    await recordSpeech(page, 'late');
+    await homeWithSyncOff(page, store.owner);
+    await switchOn(page);
+    await expect(page.getByText(NO_VOICE_TEXT)).toBeVisible();
+    await tap(page, '전화번호로 적립하기');
+    await tap(page, '1', '2');
+    expect(await spokenTexts(page)).toEqual([]);
+    await expect(page.getByRole('button', { name: '보통' })).toHaveCount(0);
+
+    await page.evaluate(() => (window as unknown as { speech: SpeechRecord }).speech.fillVoices());
+    await expect(page.getByText(NO_VOICE_TEXT)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '보통' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await tap(page, '3');
+    await expect.poll(() => spokenTexts(page)).toEqual(['삼']);
+  });
+
+  test('ends when the tablet goes home by the exit, and waits three minutes before asking', async ({
+    page,
+  }) => {
+    const store = await pointStore();
+    await page.clock.install();
+    await homeWithSyncOff(page, store.owner);
+    // Pressed on the home screen, it stays on into the flow.
+    await switchOn(page);
+    await tap(page, '전화번호로 적립하기');
+    await expect(easyKey(page)).toHaveAttribute('aria-pressed', 'true');
+    await tap(page, '나가기');
+    await expect(easyKey(page)).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByText('적립을 위해 휴대폰 번호를')).toBeHidden();
+
+    await tap(page, '전화번호로 적립하기');
+    await switchOn(page);
+    const prompt = page.getByRole('alertdialog', { name: '계속 이용하시겠어요?' });
+    await page.clock.fastForward(61_000);
+    await expect(prompt).toHaveCount(0);
+    await page.clock.fastForward(120_000);
+    await expect(prompt).toBeVisible();
+    await page.clock.fastForward(11_000);
+    await expect(page.getByRole('button', { name: '사용 / 조회' })).toBeVisible();
+    await expect(easyKey(page)).toHaveAttribute('aria-pressed', 'false');
+  });
+});
