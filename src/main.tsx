@@ -8,6 +8,9 @@ import { createAppServices } from './domain/state/app_services';
 import { AppStateProvider } from './domain/state/app_state_provider';
 import { NotificationHelper } from './domain/utils/notification_helper';
 import type { QueuedEarn } from './domain/offline/queued_earn';
+import type { KnownCustomerEntry } from './domain/offline/known_customers';
+import type { OwnerPasswordVerifier } from './domain/offline/owner_password_verifiers';
+import type { StoreCopyEntry } from './domain/offline/store_copy';
 import { fetchGet } from './platform/http_get';
 import { indexedDbRecords } from './platform/indexed_db_records';
 import { localKeyValueStore } from './platform/key_value_store';
@@ -36,6 +39,9 @@ async function main(): Promise<void> {
           files: originPrivateFiles(),
           httpGet: fetchGet,
           earnRecords: indexedDbRecords<QueuedEarn>('earn_queue'),
+          knownCustomerRecords: indexedDbRecords<KnownCustomerEntry>('known_customers'),
+          storeCopyRecords: indexedDbRecords<StoreCopyEntry>('store_copy'),
+          verifierRecords: indexedDbRecords<OwnerPasswordVerifier>('owner_verifiers'),
         },
         client.reachability,
       );

@@ -3,12 +3,18 @@ export interface IndexedDbRecords<T> {
   all(): Promise<T[]>;
   put(value: T): Promise<void>;
   remove(key: string): Promise<void>;
+  clear(): Promise<void>;
 }
 
 const DATABASE = 'tallybloom';
-const VERSION = 1;
+const VERSION = 2;
 /** Every object store the app keeps, made when the database is first opened. */
-const STORES = { earn_queue: 'requestKey' } as const;
+const STORES = {
+  earn_queue: 'requestKey',
+  known_customers: 'key',
+  store_copy: 'storeId',
+  owner_verifiers: 'storeId',
+} as const;
 
 let opened: Promise<IDBDatabase> | null = null;
 
@@ -57,5 +63,6 @@ export function indexedDbRecords<T>(
     put: (value) =>
       run(factory, store, 'readwrite', (objects) => objects.put(value)).then(() => {}),
     remove: (key) => run(factory, store, 'readwrite', (objects) => objects.delete(key)),
+    clear: () => run(factory, store, 'readwrite', (objects) => objects.clear()),
   };
 }

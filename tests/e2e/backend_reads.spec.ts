@@ -43,7 +43,10 @@ test.describe('reads of the owner and the stores', () => {
     const home = homeSettled(page);
     await page.getByRole('button', { name: '가맹점 계정으로 로그인' }).click();
     await home;
-    await expect.poll(() => Object.fromEntries(afterSignIn)).toEqual(STORE_READS);
+    // The new store's stamp cards are read once, kept for earning offline.
+    await expect
+      .poll(() => Object.fromEntries(afterSignIn))
+      .toEqual({ ...STORE_READS, store_stamp_cards: 1 });
 
     page.removeAllListeners('request');
     const afterStart = countTableReads(page);

@@ -145,7 +145,9 @@ test.describe('a refusal names its cause', () => {
     expect(await requestsOf(store)).toEqual([]);
   });
 
-  test('a request that cannot be sent for the network says so and leaves', async ({ page }) => {
+  test('a request that cannot be sent for the network leaves the hand-over alone, and says so', async ({
+    page,
+  }) => {
     const store = await createEarnStore('point');
     await signInTablet(page, store.owner, { sync: true });
     await page.route('**/rest/v1/tablet_earn_requests*', (route) =>
@@ -153,9 +155,11 @@ test.describe('a refusal names its cause', () => {
     );
     await enterPhone(page, store.phone);
     await expect(
-      toast(page, '적립 요청을 보내지 못했습니다. 네트워크 상태를 확인해 주세요.'),
+      page.getByText(
+        '인터넷 연결이 끊겨 사장님께 적립 요청을 보낼 수 없습니다. 사장님께서 이 태블릿으로 입력해 주세요.',
+      ),
     ).toBeVisible();
-    await expect(phoneEntry(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: '이 태블릿으로 입력하기' })).toBeVisible();
   });
 });
 

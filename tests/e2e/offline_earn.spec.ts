@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectHome, keepScreenshot, signIn } from './browser_helpers';
+import { loginButton } from './browser_helpers';
 import {
   createEarnStore,
   enterPhone,
@@ -19,9 +20,44 @@ const waitingBanner = (count: number) =>
 
 const shown = (page: Page) => page.locator('[data-phase="top"]');
 
+/** Every value the app keeps in an object store of its IndexedDB database, as JSON text. */
+const keptValues = (page: Page, objectStore: string) =>
+  page.evaluate(
+    (name) =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('tallybloom');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const reading = opening.result.transaction(name).objectStore(name).getAll();
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            resolve((reading.result as unknown[]).map((value) => JSON.stringify(value)));
+            opening.result.close();
+          };
+        };
+      }),
+    objectStore,
+  );
+
+/**
+ * Lets the first call of the procedure reach the backend and drops its answer, as a lost
+ * connection would; later calls pass. Returns how many calls reached the backend.
+ */
+async function dropFirstAnswer(page: Page, procedure: string) {
+  let calls = 0;
+  await page.route(`**/rest/v1/rpc/${procedure}`, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    calls += 1;
+    if (calls > 1) return route.continue();
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  return () => calls;
+}
+
 /** Signs the tablet in on the production build, whose service worker serves it offline. */
-async function signInInstalled(page: Page, store: EarnStore): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('sync_mode', 'false'));
+async function signInInstalled(page: Page, store: EarnStore, sync = false): Promise<void> {
+  await page.addInitScript((on) => localStorage.setItem('sync_mode', String(on)), sync);
   await signIn(page, { ...store.owner, url: PREVIEW_URL });
   await expectHome(page, STORE_NAME);
   await page.waitForFunction(async () => {
@@ -115,6 +151,169 @@ test.describe('earning while the shop is offline', () => {
     await page.getByRole('button', { name: '삭제' }).last().click();
     await expect(shown(page).getByText('보류된 적립이 없습니다.')).toBeVisible();
     expect(await stampBalances(store)).toEqual({});
+  });
+
+  test('a customer seen online earns points and stamps offline after a reload, each counted once', async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    const store = await createEarnStore(null, ['커피 스탬프']);
+    await page.addInitScript(() => localStorage.setItem('simple_stamp_mode', 'false'));
+    await signInInstalled(page, store);
+    // Seen online once: looked up, with both balances read.
+    await enterPhone(page, store.phone);
+    await expect(shown(page).getByTestId('point-balance')).toHaveText(/0P/);
+    await tap(page, '나가기', '나가기');
+    await expect(page.getByRole('button', { name: '전화번호로 적립하기' })).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectHome(page, STORE_NAME);
+    await enterPhone(page, store.phone);
+    await tap(page, '포인트 적립하기', '1', '2', '0', '0', '적립', '적립하기');
+    await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
+    await expect(shown(page).getByText('포인트 (+1,200P)')).toBeVisible();
+    await expectHome(page, STORE_NAME);
+
+    // The list knows the earn it saved.
+    await enterPhone(page, store.phone);
+    await expect(shown(page).getByTestId('point-balance')).toHaveText(/1,200P/);
+    await tap(page, '스탬프 적립하기', '커피 스탬프 더하기', '스탬프 적립하기');
+    await expect(shown(page).getByText('커피 스탬프 ×2')).toBeVisible();
+    await tap(page, '적립하기');
+    await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
+    await expect(shown(page).getByText(/커피 스탬프 2개/)).toBeVisible();
+    await keepScreenshot(page, testInfo, 'stamps_saved_offline');
+    await expect(page.getByText(waitingBanner(2))).toBeVisible();
+
+    const kept = await keptValues(page, 'known_customers');
+    expect(kept).toHaveLength(1);
+    const digits = store.phone.replaceAll('-', '');
+    for (const value of kept) {
+      expect(value).not.toContain(digits);
+      expect(value).not.toContain(digits.slice(3));
+    }
+
+    const pointCalls = await dropFirstAnswer(page, 'earn_points');
+    await context.setOffline(false);
+    const [coffee = ''] = store.cardIds;
+    await expect.poll(() => stampBalances(store), { timeout: 20_000 }).toEqual({ [coffee]: 2 });
+    await expect.poll(() => pointBalance(store), { timeout: 20_000 }).toBe(1200);
+    expect(pointCalls()).toBeGreaterThanOrEqual(2);
+    await expect(page.getByText(waitingBanner(1))).toHaveCount(0);
+    expect(await pointBalance(store)).toBe(1200);
+    expect(await stampBalances(store)).toEqual({ [coffee]: 2 });
+  });
+
+  test('a number this tablet has not seen cannot register offline', async ({ page, context }) => {
+    const store = await createEarnStore('point');
+    await signInInstalled(page, store);
+    await context.setOffline(true);
+    await enterPhone(page, '010-9876-5432');
+    await expect(
+      page.getByText(
+        '인터넷 연결이 끊겨 새 고객 등록은 지금 할 수 없습니다. 연결되면 다시 시도해 주세요.',
+      ),
+    ).toBeVisible();
+    await expect(page.locator('output')).toHaveText('010-9876-5432');
+    await context.setOffline(false);
+  });
+
+  test('the owner password opens the hand-over and the menu offline, throttled as online', async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    const store = await createEarnStore('point');
+    await signInInstalled(page, store, true);
+    // One online check leaves the tablet a verifier.
+    await tap(page, '관리', ...OWNER_PASSWORD.split(''), '확인');
+    await expect(page.getByText('어떤 작업을 진행하시나요?')).toBeVisible();
+    await expect.poll(async () => (await keptValues(page, 'owner_verifiers')).length).toBe(1);
+    expect((await keptValues(page, 'owner_verifiers')).join()).not.toContain(OWNER_PASSWORD);
+    await tap(page, '나가기');
+    // The customer is seen online once; the request raised for them is withdrawn.
+    await enterPhone(page, store.phone);
+    await tap(page, '취소', '나가기');
+    await expect(page.getByRole('button', { name: '전화번호로 적립하기' })).toBeVisible();
+
+    await context.setOffline(true);
+    await enterPhone(page, store.phone);
+    await expect(
+      shown(page).getByText(
+        '인터넷 연결이 끊겨 사장님께 적립 요청을 보낼 수 없습니다. 사장님께서 이 태블릿으로 입력해 주세요.',
+      ),
+    ).toBeVisible();
+    await keepScreenshot(page, testInfo, 'waiting_offline');
+    await tap(page, '이 태블릿으로 입력하기', '0', '0', '0', '0', '확인');
+    await expect(shown(page).getByText('비밀번호가 일치하지 않습니다.')).toBeVisible();
+    await tap(page, ...OWNER_PASSWORD.split(''), '확인');
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    await tap(page, '5', '0', '0', '적립', '적립하기');
+    await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
+    await expectHome(page, STORE_NAME);
+
+    await tap(page, '관리', ...OWNER_PASSWORD.split(''), '확인');
+    await expect(page.getByText('어떤 작업을 진행하시나요?')).toBeVisible();
+    await tap(page, '나가기', '관리');
+    const typed = shown(page).getByTestId('masked-password');
+    for (let guess = 1; guess <= 5; guess += 1) {
+      await tap(page, '9', '9', '9', '9', '확인');
+      // Each check takes its time; the digits go once it is done.
+      await expect(typed).toHaveAttribute('data-empty', 'true');
+    }
+    const locked = shown(page).getByRole('alert');
+    await expect(locked).toHaveText(
+      /비밀번호를 여러 번 틀렸습니다. \d+초 후에 다시 시도해 주세요./,
+    );
+    await keepScreenshot(page, testInfo, 'gate_locked_offline');
+    // Locked, the right password is refused as well.
+    await tap(page, ...OWNER_PASSWORD.split(''), '확인');
+    await expect(locked).toHaveText(/여러 번 틀렸습니다/);
+    await expect(page.getByText('어떤 작업을 진행하시나요?')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect.poll(() => pointBalance(store), { timeout: 20_000 }).toBe(500);
+  });
+
+  test('a sign-out sends the waiting earns first and keeps them while it cannot', async ({
+    page,
+  }) => {
+    const store = await createEarnStore('point');
+    await signInInstalled(page, store);
+    // The earn calls get no answer until the owner's second try.
+    let answering = false;
+    await page.route('**/rest/v1/rpc/earn_points', (route) =>
+      answering ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await enterPhone(page, store.phone);
+    await tap(page, '7', '0', '0', '적립', '적립하기');
+    await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
+    await expectHome(page, STORE_NAME);
+
+    await tap(page, '관리', ...OWNER_PASSWORD.split(''), '확인');
+    await expect(page.getByText('어떤 작업을 진행하시나요?')).toBeVisible();
+    await tap(page, '로그아웃');
+    const question = page.getByRole('alertdialog');
+    await expect(question).toContainText('대기 중인 적립 1건을 먼저 보냅니다.');
+    await question.getByRole('button', { name: '보내고 로그아웃' }).click();
+    await expect(
+      page.getByText(
+        '인터넷 연결이 끊겨 대기 중인 적립 1건을 보내지 못했습니다. 연결된 뒤에 로그아웃해 주세요.',
+      ),
+    ).toBeVisible();
+    await expect(page.getByText('어떤 작업을 진행하시나요?')).toBeVisible();
+
+    await tap(page, '로그아웃');
+    await expect(question).toContainText('대기 중인 적립 1건을 먼저 보냅니다.');
+    answering = true;
+    await question.getByRole('button', { name: '보내고 로그아웃' }).click();
+    await expect(loginButton(page)).toBeVisible();
+    expect(await pointBalance(store)).toBe(700);
+    expect(await keptValues(page, 'earn_queue')).toEqual([]);
+    expect(await keptValues(page, 'known_customers')).toEqual([]);
+    expect(await keptValues(page, 'store_copy')).toEqual([]);
   });
 
   test('a redemption offline says it needs the connection and spends nothing', async ({

@@ -26,7 +26,8 @@ test.describe('a tablet that lost its backend recovers by itself', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
-    await expect(bottomBar(page).getByText(STORE, { exact: true })).toHaveCount(0);
+    // The store as the tablet last read it serves meanwhile.
+    await expect(bottomBar(page).getByText(STORE, { exact: true })).toBeVisible();
 
     await context.setOffline(false);
     await expect(bottomBar(page).getByText(STORE, { exact: true })).toBeVisible({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EarnQueue, memoryEarnRecords, type SendEarn } from './earn_queue';
+import { EarnQueue, memoryEarnRecords, resendDelay, type SendEarn } from './earn_queue';
 import type { QueuedEarn } from './queued_earn';
 
 const earn = (requestKey: string, madeAt: number): Omit<QueuedEarn, 'held'> => ({
@@ -49,7 +49,7 @@ describe('EarnQueue', () => {
     expect((await queue.waiting('store')).map((item) => item.requestKey)).toEqual(['b', 'c']);
 
     const online = backend();
-    await queue.flush(online.send, 'store');
+    await queue.flush(online.send, 'store', { now: true });
     expect(online.sent).toEqual(['b', 'c']);
   });
 
@@ -106,5 +106,59 @@ describe('EarnQueue', () => {
     const { sent, send } = backend();
     await Promise.all([queue.flush(send, 'store'), queue.flush(send, 'store')]);
     expect(sent).toEqual(['a']);
+  });
+});
+
+describe('the wait after passes without an answer', () => {
+  it.each([
+    [0, 0],
+    [1, 2_000],
+    [2, 4_000],
+    [4, 16_000],
+    [5, 30_000],
+    [40, 30_000],
+  ])('after %i such passes in a row is %i ms', (passes, wait) => {
+    expect(resendDelay(passes)).toBe(wait);
+  });
+
+  async function timedQueue() {
+    const clock = { now: 1_000 };
+    const queue = new EarnQueue(memoryEarnRecords(), () => clock.now);
+    await queue.add(earn('a', 1));
+    return { clock, queue };
+  }
+
+  it('sends nothing before the wait is over, however often it is asked', async () => {
+    const { clock, queue } = await timedQueue();
+    const offline = backend({ a: noAnswer });
+    await queue.flush(offline.send, 'store');
+    expect(queue.nextPassAt).toBe(3_000);
+    clock.now = 2_999;
+    for (let i = 0; i < 5; i += 1)
+      expect(await queue.flush(offline.send, 'store')).toEqual({ sent: 0, held: 0, left: 1 });
+    expect(offline.sent).toEqual(['a']);
+
+    clock.now = 3_000;
+    await queue.flush(offline.send, 'store');
+    expect(offline.sent).toEqual(['a', 'a']);
+    expect(queue.nextPassAt).toBe(3_000 + 4_000);
+  });
+
+  it('starts anew once an earn was taken, the network came back, or the owner asks now', async () => {
+    const { queue } = await timedQueue();
+    await queue.add(earn('b', 2));
+    await queue.flush(backend({ a: noAnswer }).send, 'store');
+    await queue.flush(backend({ a: noAnswer }).send, 'store', { now: true });
+    expect(queue.nextPassAt).toBe(1_000 + 4_000);
+
+    // One taken, the next without an answer: the first wait again.
+    await queue.flush(backend({ b: noAnswer }).send, 'store', { now: true });
+    expect(queue.nextPassAt).toBe(1_000 + 2_000);
+
+    queue.endWait();
+    const online = backend();
+    await queue.flush(online.send, 'store');
+    expect(online.sent).toEqual(['b']);
+    expect(queue.nextPassAt).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { refusalText } from '../utils/refusal_text';
 import { printError } from '../repository/repository_error';
+import { memoryRecords } from './device_records';
 import { isFinalRefusal } from './earn_refusal';
 import type { QueuedEarn } from './queued_earn';
 
@@ -15,6 +16,19 @@ export type SendEarn = (earn: QueuedEarn) => Promise<void>;
 
 export type FlushResult = Readonly<{ sent: number; held: number; left: number }>;
 
+const FIRST_RESEND_DELAY_MS = 2_000;
+const LAST_RESEND_DELAY_MS = 30_000;
+
+/**
+ * How long the queue waits before its next pass after `failedPasses` passes in a row that got
+ * no answer: 2 s, doubling up to 30 s. A backend whose health check answers while its earn
+ * calls get none would otherwise be sent the same earns again and again.
+ */
+export function resendDelay(failedPasses: number): number {
+  if (failedPasses <= 0) return 0;
+  return Math.min(FIRST_RESEND_DELAY_MS * 2 ** (failedPasses - 1), LAST_RESEND_DELAY_MS);
+}
+
 const byMadeAt = (a: QueuedEarn, b: QueuedEarn) =>
   a.madeAt - b.madeAt || a.requestKey.localeCompare(b.requestKey);
 
@@ -26,6 +40,8 @@ const byMadeAt = (a: QueuedEarn, b: QueuedEarn) =>
 export class EarnQueue {
   private running: Promise<FlushResult> | null = null;
   private readonly listeners = new Set<() => void>();
+  private failedPasses = 0;
+  private notBefore = 0;
 
   constructor(
     private readonly records: EarnRecords,
@@ -48,6 +64,11 @@ export class EarnQueue {
     return this.ofStore(storeId, (earn) => earn.held === null);
   }
 
+  /** How many earns wait to be sent, counted without the backend, which may be away. */
+  async waitingCount(storeId?: string): Promise<number> {
+    return (await this.waiting(storeId)).length;
+  }
+
   /** The store's earns the backend refused, oldest first. */
   async held(storeId: string): Promise<QueuedEarn[]> {
     return this.ofStore(storeId, (earn) => earn.held !== null);
@@ -55,20 +76,45 @@ export class EarnQueue {
 
   /**
    * One pass over the store's waiting earns; a call while one runs joins it. Another store's
-   * earns wait for a session of theirs: sent now they would only be refused.
+   * earns wait for a session of theirs: sent now they would only be refused. Until the wait
+   * after a pass without an answer is over (`nextPassAt`), a pass sends nothing, unless asked
+   * for `now` by someone waiting for it.
    */
-  flush(send: SendEarn, storeId: string): Promise<FlushResult> {
-    this.running ??= this.pass(send, storeId).finally(() => {
-      this.running = null;
-    });
+  flush(send: SendEarn, storeId: string, { now = false } = {}): Promise<FlushResult> {
+    // Asked for now, a pass of its own: one running may have begun before the way was clear.
+    if (now && this.running !== null)
+      return this.running.then(() => this.flush(send, storeId, { now }));
+    if (this.running === null && !now && this.now() < this.notBefore)
+      return this.waiting(storeId).then((left) => ({ sent: 0, held: 0, left: left.length }));
+    this.running ??= this.pass(send, storeId)
+      .then((result) => {
+        this.failedPasses = result.left === 0 ? 0 : result.sent > 0 ? 1 : this.failedPasses + 1;
+        this.notBefore = this.now() + resendDelay(this.failedPasses);
+        return result;
+      })
+      .finally(() => {
+        this.running = null;
+      });
     return this.running;
   }
 
-  /** Puts a held earn back in line, in its old place. */
+  /** When the next pass may send (ms since the epoch); 0 or past when it may now. */
+  get nextPassAt(): number {
+    return this.failedPasses === 0 ? 0 : this.notBefore;
+  }
+
+  /** Something changed that may let the earns through (the network came back): no more wait. */
+  endWait(): void {
+    this.failedPasses = 0;
+    this.notBefore = 0;
+  }
+
+  /** Puts a held earn back in line, in its old place, to be sent without a wait. */
   async retry(requestKey: string): Promise<void> {
     const earn = (await this.records.all()).find((item) => item.requestKey === requestKey);
     if (earn === undefined) return;
     await this.records.put({ ...earn, held: null });
+    this.endWait();
     this.changed();
   }
 
@@ -113,11 +159,5 @@ export class EarnQueue {
 }
 
 /** In memory, for tests and for a browser without IndexedDB. */
-export function memoryEarnRecords(): EarnRecords {
-  const items = new Map<string, QueuedEarn>();
-  return {
-    all: () => Promise.resolve([...items.values()]),
-    put: (earn) => Promise.resolve(void items.set(earn.requestKey, earn)),
-    remove: (requestKey) => Promise.resolve(void items.delete(requestKey)),
-  };
-}
+export const memoryEarnRecords = (): EarnRecords =>
+  memoryRecords<QueuedEarn>((earn) => earn.requestKey);

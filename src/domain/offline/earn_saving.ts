@@ -1,7 +1,5 @@
-import type { CustomerPointModel } from '../../data/models/customer_point_model';
 import type { StampSelection } from '../../data/models/stamp_selection';
 import type { AppServices } from '../state/app_services';
-import { stateKeys } from '../state/state_keys';
 
 export type SavedEarn = Readonly<{
   requestKey: string;
@@ -13,13 +11,16 @@ export type SavedEarn = Readonly<{
 
 /**
  * Keeps an earn the backend did not answer on the device, to be sent with the same key, and
- * counts it in the point balance the tablet knows. Answers that balance, or null when the
- * tablet knows none (stamps, or points never read in this flow).
+ * counts it in the balances the tablet knows (the flow's cells, else the customer list), which
+ * the list then learns. Answers the point balance it makes, or null for stamps or when the
+ * tablet knows no point balance.
  */
 export async function saveEarnForLater(
-  { earnQueue, queryClient }: AppServices,
+  services: AppServices,
   earn: SavedEarn,
 ): Promise<number | null> {
+  const { earnQueue, queryClient } = services;
+  const madeAt = Date.now();
   await earnQueue.add({
     requestKey: earn.requestKey,
     storeId: earn.storeId,
@@ -27,13 +28,9 @@ export async function saveEarnForLater(
     customerName: earn.customerName,
     points: earn.points ?? null,
     stampData: earn.stampData ?? null,
-    madeAt: Date.now(),
+    madeAt,
   });
-  if (earn.points === undefined) return null;
-  const cell = stateKeys.customerPoints(earn.customerId, earn.storeId);
-  const known = queryClient.getQueryData<CustomerPointModel | null>(cell);
-  if (known === undefined) return null;
-  const balance = (known?.balance ?? 0) + earn.points;
-  if (known !== null) queryClient.setQueryData(cell, { ...known, balance });
-  return balance;
+  // The earn is saved: balances that cannot be worked out are only left unknown.
+  const copies = await services.offline().catch(() => null);
+  return copies === null ? null : copies.savedBalances.count(queryClient, earn, madeAt);
 }

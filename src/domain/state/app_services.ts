@@ -12,6 +12,9 @@ import { TermsRepository } from '../repository/terms_repository';
 import { BackgroundImageService } from '../services/background_image_service';
 import { BackendReachability } from '../services/backend_reachability';
 import { EarnQueue, memoryEarnRecords, type EarnRecords } from '../offline/earn_queue';
+import type { OfflineCopies, OfflineCopyPorts } from '../offline/offline_copies';
+import { debugLog } from '../../platform/debug_log';
+import { storeStampCardsQuery } from './customer_state';
 import { createQueryClient } from './query_client';
 import { SelectedStoreFeed } from './selected_store_feed';
 import { stateKeys } from './state_keys';
@@ -35,6 +38,8 @@ export type AppServices = Readonly<{
   reachability: BackendReachability;
   /** Earns made while the backend gave no answer, kept on the device until sent. */
   earnQueue: EarnQueue;
+  /** What the tablet keeps to earn without the backend; loaded after the first screen. */
+  offline: () => Promise<OfflineCopies>;
 }>;
 
 export type DevicePorts = {
@@ -43,7 +48,7 @@ export type DevicePorts = {
   httpGet: HttpGet;
   /** Where the earn queue lives; in memory when not given. */
   earnRecords?: EarnRecords;
-};
+} & Omit<OfflineCopyPorts, 'settings' | 'readStampCards'>;
 
 export function createAppServices(
   client: SupabaseClient,
@@ -51,6 +56,22 @@ export function createAppServices(
   reachability = new BackendReachability(),
 ): AppServices {
   const queryClient = createQueryClient();
+  let offline: Promise<OfflineCopies> | undefined;
+  const loadOffline = () =>
+    (offline ??= import('../offline/offline_copies').then(
+      ({ createOfflineCopies }) =>
+        createOfflineCopies({
+          ...device,
+          readStampCards: (storeId) => {
+            if (reachability.isReachable)
+              void queryClient.prefetchQuery(storeStampCardsQuery(services, storeId));
+          },
+        }),
+      (error: unknown) => {
+        offline = undefined;
+        throw error;
+      },
+    ));
   const services: AppServices = {
     queryClient,
     client,
@@ -65,6 +86,7 @@ export function createAppServices(
     files: device.files,
     reachability,
     earnQueue: new EarnQueue(device.earnRecords ?? memoryEarnRecords()),
+    offline: loadOffline,
     // A change of the store's row comes through the owner's list, so both are read again.
     selectedStoreFeed: new SelectedStoreFeed(
       client,
@@ -72,14 +94,20 @@ export function createAppServices(
         await queryClient.invalidateQueries({ queryKey: stateKeys.userStores, exact: true });
         await queryClient.invalidateQueries({ queryKey: stateKeys.selectedStore, exact: true });
       },
+      // Without the backend the tablet goes on serving the store it knows; the channel is
+      // joined again, and the store read again, once the backend answers.
       (error) =>
-        queryClient
-          .getQueryCache()
-          .find({ queryKey: stateKeys.selectedStore, exact: true })
-          ?.setState({ status: 'error', error, fetchStatus: 'idle' }),
+        void reachability.probe().then(() => {
+          if (!reachability.isReachable) return;
+          queryClient
+            .getQueryCache()
+            .find({ queryKey: stateKeys.selectedStore, exact: true })
+            ?.setState({ status: 'error', error, fetchStatus: 'idle' });
+        }),
     ),
   };
   followSelectedStore(queryClient);
+  learnOffline(queryClient, loadOffline);
   return services;
 }
 
@@ -93,5 +121,17 @@ function followSelectedStore(queryClient: QueryClient): void {
     if (store === last) return;
     last = store;
     void queryClient.invalidateQueries({ queryKey: stateKeys.backgroundImagePath, exact: true });
+  });
+}
+
+/** Every value a cell gets is learned by the copies kept for working offline, in order. */
+function learnOffline(queryClient: QueryClient, offline: () => Promise<OfflineCopies>): void {
+  queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success') return;
+    const { queryKey } = event.query;
+    const { data } = event.query.state;
+    void offline()
+      .then((copies) => copies.learning.learned(queryKey, data))
+      .catch((error: unknown) => debugLog('오프라인 사본 저장 오류: ', error));
   });
 }

@@ -1,5 +1,6 @@
 import type { CustomerModel } from '../../data/models/customer_model';
 import { mayNeedMarketingRenewal, needsMarketingRenewal } from '../consent/marketing_renewal';
+import { readOrKept } from '../offline/kept_fallback';
 import type { AppServices } from './app_services';
 import { stateKeys } from './state_keys';
 
@@ -13,12 +14,19 @@ export async function marketingRenewalDue(
   now = new Date(),
 ): Promise<boolean> {
   if (!mayNeedMarketingRenewal(customer, now)) return false;
-  const lastAnsweredAt = await services.queryClient.fetchQuery({
-    queryKey: stateKeys.lastMarketingConsent(customer.id),
-    queryFn: () => services.consentRepository.getLastMarketingConsentAt(customer.id),
-    staleTime: 0,
-  });
-  return needsMarketingRenewal(customer, lastAnsweredAt, now);
+  // Without the backend the answer could not be recorded: asked on a later earn instead.
+  return readOrKept(
+    services.reachability,
+    async () => {
+      const lastAnsweredAt = await services.queryClient.fetchQuery({
+        queryKey: stateKeys.lastMarketingConsent(customer.id),
+        queryFn: () => services.consentRepository.getLastMarketingConsentAt(customer.id),
+        staleTime: 0,
+      });
+      return needsMarketingRenewal(customer, lastAnsweredAt, now);
+    },
+    () => Promise.resolve(false),
+  );
 }
 
 /** The consent actions; each refreshes the customer's lookup, whose marketing flag changed. */

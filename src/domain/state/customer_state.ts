@@ -1,5 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
+import type { CustomerModel } from '../../data/models/customer_model';
 import type { StampSelection } from '../../data/models/stamp_selection';
+import { readOrKept } from '../offline/kept_fallback';
 import type { TermsVersions } from '../../data/models/terms_versions';
 import type { RequestKey } from '../repository/customer_repository';
 import { PhoneHelper } from '../utils/phone_helper';
@@ -14,14 +16,19 @@ import { tabletTakeover } from './tablet_takeover';
  * again only once an action invalidated it.
  */
 export const customerByPhoneQuery = (
-  { customerRepository }: AppServices,
+  { customerRepository, offline, reachability }: AppServices,
   phone: string,
   storeId: string,
 ) =>
   queryOptions({
     queryKey: stateKeys.customerByPhone(phone, storeId),
     queryFn: () =>
-      customerRepository.getCustomerByPhone(PhoneHelper.normalizePhoneForDB(phone), storeId),
+      readOrKept<CustomerModel | null>(
+        reachability,
+        () =>
+          customerRepository.getCustomerByPhone(PhoneHelper.normalizePhoneForDB(phone), storeId),
+        async () => (await offline()).knownCustomers.customerByPhone(phone, storeId),
+      ),
     staleTime: 0,
     refetchOnMount: (query) => query.state.isInvalidated,
   });
@@ -37,29 +44,47 @@ export const customersByNameQuery = (
   });
 
 export const customerPointsQuery = (
-  { customerRepository }: AppServices,
+  { customerRepository, offline, reachability }: AppServices,
   customerId: string,
   storeId: string,
 ) =>
   queryOptions({
     queryKey: stateKeys.customerPoints(customerId, storeId),
-    queryFn: () => customerRepository.getCustomerPoints(customerId, storeId),
+    queryFn: () =>
+      readOrKept(
+        reachability,
+        () => customerRepository.getCustomerPoints(customerId, storeId),
+        async () => (await offline()).knownCustomers.points(customerId, storeId),
+      ),
   });
 
 export const customerStampsQuery = (
-  { customerRepository }: AppServices,
+  { customerRepository, offline, reachability }: AppServices,
   customerId: string,
   storeId: string,
 ) =>
   queryOptions({
     queryKey: stateKeys.customerStamps(customerId, storeId),
-    queryFn: () => customerRepository.getCustomerStamps(customerId, storeId),
+    queryFn: () =>
+      readOrKept(
+        reachability,
+        () => customerRepository.getCustomerStamps(customerId, storeId),
+        async () => (await offline()).knownCustomers.stamps(customerId, storeId),
+      ),
   });
 
-export const storeStampCardsQuery = ({ storeRepository }: AppServices, storeId: string) =>
+export const storeStampCardsQuery = (
+  { storeRepository, offline, reachability }: AppServices,
+  storeId: string,
+) =>
   queryOptions({
     queryKey: stateKeys.storeStampCards(storeId),
-    queryFn: () => storeRepository.getStoreStampCards(storeId),
+    queryFn: () =>
+      readOrKept(
+        reachability,
+        () => storeRepository.getStoreStampCards(storeId),
+        async () => (await offline()).storeCopy.stampCards(storeId),
+      ),
   });
 
 export const recentEarnHistoryQuery = ({ customerRepository }: AppServices, storeId: string) =>

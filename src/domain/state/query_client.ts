@@ -58,6 +58,9 @@ export function createQueryClient(): QueryClient {
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        // Never held back by the browser's online flag: a read without the backend fails at
+        // once, or answers from what the device kept.
+        networkMode: 'always',
       },
       mutations: { retry: false },
     },

@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { StoreModel } from '../../data/models/store_model';
+import { readOrKept } from '../offline/kept_fallback';
 import type { AppServices } from './app_services';
 import { stateKeys } from './state_keys';
 
@@ -19,10 +20,19 @@ export const selectedStoreIdQuery = ({ settings }: AppServices) =>
   });
 
 /** The signed-in owner's active stores, newest first; read again only when invalidated. */
-export const userStoresQuery = ({ storeRepository }: AppServices) =>
+export const userStoresQuery = ({ storeRepository, offline, reachability }: AppServices) =>
   queryOptions({
     queryKey: stateKeys.userStores,
-    queryFn: () => storeRepository.getUserStores(),
+    // Without the backend, the tablet's own store as it was last read.
+    queryFn: () =>
+      readOrKept(
+        reachability,
+        () => storeRepository.getUserStores(),
+        async () => {
+          const store = await (await offline()).storeCopy.store();
+          return store && [store];
+        },
+      ),
   });
 
 /**

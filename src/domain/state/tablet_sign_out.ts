@@ -4,8 +4,9 @@ import type { AppServices } from './app_services';
 import { selectedStoreIdActions } from './store_state';
 
 /**
- * Forgets the remembered store, then ends this tablet's session. A failure is logged, never
- * thrown: the caller goes to the sign-in screen all the same.
+ * Forgets the remembered store, then ends this tablet's session and forgets the copies kept for
+ * working offline (the waiting earns stay). A failure is logged, never thrown: the caller goes
+ * to the sign-in screen all the same.
  */
 export async function signOutTablet(services: AppServices): Promise<void> {
   try {
@@ -14,4 +15,8 @@ export async function signOutTablet(services: AppServices): Promise<void> {
   } catch (error) {
     debugLog('로그아웃 오류: ', error);
   }
+  await services
+    .offline()
+    .then((copies) => copies.learning.forget())
+    .catch((error: unknown) => debugLog('오프라인 사본 삭제 오류: ', error));
 }

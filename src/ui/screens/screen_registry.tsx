@@ -20,7 +20,6 @@ import { EarnSavedScreen } from './earn/saved/earn_saved_screen';
 import { EarnStampCompleteScreen } from './earn/stamp/earn_stamp_complete_screen';
 import { EarnStampConfirmScreen } from './earn/stamp/earn_stamp_confirm_screen';
 import { EarnStampSelectScreen } from './earn/stamp/earn_stamp_select_screen';
-import { EarnManagerWaitingScreen } from './earn/waiting/earn_manager_waiting_screen';
 import { HomeStandbyScreen } from './home/home_standby_screen';
 import { RedeemPointCompleteScreen } from './redeem/point/redeem_point_complete_screen';
 import { RedeemPointConfirmScreen } from './redeem/point/redeem_point_confirm_screen';
@@ -44,7 +43,7 @@ const SCREENS: { [S in ScreenName]: ComponentType<ScreenValues<S>> } = {
   EarnCustomerConsentScreen,
   EarnCustomerConfirmScreen,
   EarnMarketingRenewalScreen,
-  EarnManagerWaitingScreen,
+  EarnManagerWaitingScreen: deferredManageScreen('EarnManagerWaitingScreen'),
   EarnPasswordInputScreen,
   EarnSelectionScreen,
   EarnPointInputScreen,

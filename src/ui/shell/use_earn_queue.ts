@@ -1,11 +1,27 @@
 import { useCallback, useEffect, useState } from 'react';
-import { startEarnQueueSending, waitingEarnCount } from '../../domain/offline/earn_queue_sending';
 import { useAppServices } from '../../domain/state/app_state_provider';
+import { debugLog } from '../../platform/debug_log';
 
-/** Keeps the saved earns going out for as long as the shell is mounted. */
+/**
+ * Keeps the saved earns going out for as long as the shell is mounted; the sending comes with
+ * the offline copies, after the first screen.
+ */
 export function useEarnQueueSending(): void {
   const services = useAppServices();
-  useEffect(() => startEarnQueueSending(services), [services]);
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let mounted = true;
+    services.offline().then(
+      ({ startSending }) => {
+        if (mounted) stop = startSending(services);
+      },
+      (error: unknown) => debugLog('저장된 적립 전송 시작 오류: ', error),
+    );
+    return () => {
+      mounted = false;
+      stop?.();
+    };
+  }, [services]);
 }
 
 /** A value read from the earn queue (none while `read` is null), read again as the queue changes. */
@@ -33,6 +49,6 @@ export function useEarnQueueValue<T>(read: (() => Promise<T>) | null, initial: T
 /** How many of the store's saved earns wait, kept current as the queue changes. */
 export function useWaitingEarnCount(): number {
   const services = useAppServices();
-  const read = useCallback(() => waitingEarnCount(services), [services]);
+  const read = useCallback(() => services.earnQueue.waitingCount(), [services]);
   return useEarnQueueValue(read, 0);
 }

@@ -10,12 +10,17 @@ import { queryOf } from './earn_routes';
 import { marketingRenewalLocation } from './consent/marketing_renewal_location';
 import { knownCustomerLocation } from './earn_routing';
 
+/** Said for a number this tablet has not seen, while the backend gives no answer. */
+export const OFFLINE_REGISTRATION_TEXT =
+  '인터넷 연결이 끊겨 새 고객 등록은 지금 할 수 없습니다. 연결되면 다시 시도해 주세요.';
+
 /** Where every earning starts: the customer's number, then the path that fits the customer. */
 export function EarnPhoneInputScreen() {
   const services = useAppServices();
   const navigation = useNavigation();
 
   const handleSubmit = async (phone: string) => {
+    let lookingUp = false;
     try {
       const { queryClient } = services;
       const store = await queryClient.fetchQuery(selectedStoreQuery(services));
@@ -23,11 +28,13 @@ export function EarnPhoneInputScreen() {
         if (navigation.isMounted()) Toast.show(NO_STORE_TEXT);
         return;
       }
+      lookingUp = true;
       // Another device may have registered the number meanwhile: always asked afresh.
       const customer = await queryClient.fetchQuery({
         ...customerByPhoneQuery(services, phone, store.id),
         staleTime: 0,
       });
+      lookingUp = false;
       if (!navigation.isMounted()) return;
       if (customer === null) {
         navigation.push(`/earn-customer-name-input${queryOf([['phone', phone]])}`);
@@ -39,7 +46,10 @@ export function EarnPhoneInputScreen() {
       if (next !== null) navigation.push(next);
     } catch (error) {
       debugLog('고객 조회 오류: ', error);
-      if (navigation.isMounted()) Toast.show('네트워크 상태를 확인해 주세요.');
+      if (!navigation.isMounted()) return;
+      // Registering needs the current terms and a backend record of the consent.
+      const unknownOffline = lookingUp && !services.reachability.isReachable;
+      Toast.show(unknownOffline ? OFFLINE_REGISTRATION_TEXT : '네트워크 상태를 확인해 주세요.');
     }
   };
 

@@ -1,4 +1,8 @@
-/** The management screens: the owner's side, loaded after the app has started. */
+/**
+ * The management screens (the owner's side) and the sync-mode waiting screen, which the first
+ * screens do not need: loaded after the app has started.
+ */
+export { EarnManagerWaitingScreen } from '../earn/waiting/earn_manager_waiting_screen';
 export { ManageBackgroundConfirmScreen } from './background/manage_background_confirm_screen';
 export { ManageBackgroundSelectScreen } from './background/manage_background_select_screen';
 export { ManageCustomerEditCompleteScreen } from './customer/manage_customer_edit_complete_screen';

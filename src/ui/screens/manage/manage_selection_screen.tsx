@@ -1,5 +1,3 @@
-import { useAppServices } from '../../../domain/state/app_state_provider';
-import { signOutTablet } from '../../../domain/state/tablet_sign_out';
 import { useNavigation } from '../../../router/navigation_hooks';
 import { LOGIN_PATH } from '../../../router/sign_in_redirect';
 import {
@@ -11,6 +9,7 @@ import {
 } from '../../kit';
 import { TabletEarnNotificationListener } from '../../listener/tablet_earn_notification_listener';
 import { HeldEarnsEntry } from './held_earns/held_earns_entry';
+import { useTabletSignOut } from './sign_out/use_tablet_sign_out';
 import styles from './manage_selection_screen.module.css';
 
 const ACTIONS = [
@@ -30,14 +29,13 @@ const ACTIONS = [
 
 /** The management menu; the store's tablet earn requests are offered while it is in the stack. */
 export function ManageSelectionScreen() {
-  const services = useAppServices();
   const navigation = useNavigation();
   const signingOut = useBusyGuard();
+  const signOut = useTabletSignOut();
 
   const handleLogout = () =>
     signingOut.run(async () => {
-      await signOutTablet(services);
-      navigation.go(LOGIN_PATH);
+      if (await signOut.run()) navigation.go(LOGIN_PATH);
     });
 
   return (
@@ -73,6 +71,7 @@ export function ManageSelectionScreen() {
           <AssetIcon path="assets/icon/logout.svg" size="calc(var(--s) * 32)" />
           <span className={styles.logoutText}>로그아웃</span>
         </button>
+        {signOut.element}
       </ScreenScaleFrame>
     </TabletEarnNotificationListener>
   );

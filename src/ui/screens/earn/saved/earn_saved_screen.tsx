@@ -1,8 +1,12 @@
+import { useQuery } from '@tanstack/react-query';
+import { useAppServices } from '../../../../domain/state/app_state_provider';
+import { customerStampsQuery } from '../../../../domain/state/customer_state';
 import { formatAmount } from '../../../../domain/utils/amount_text';
 import type { ScreenValues } from '../../../../router/route_table';
 import {
   CompleteCard,
   ScreenStatus,
+  stampHoldingText,
   useAutoReturnHome,
   useKnownCustomer,
   useRoutePhone,
@@ -25,7 +29,14 @@ export const earnSavedLocation = (phone: string, earned: string, balance: number
 
 /** The earn is saved on the tablet and not yet in the backend: said so, then home by itself. */
 export function EarnSavedScreen({ earned, balance }: ScreenValues<'EarnSavedScreen'>) {
+  const services = useAppServices();
   const state = useKnownCustomer(useRoutePhone());
+  const known = state.kind === 'ready' ? state.value : null;
+  // A stamp earn shows the stamps the customer will hold, when the tablet knows them.
+  const stamps = useQuery({
+    ...customerStampsQuery(services, known?.customer.id ?? '', known?.store.id ?? ''),
+    enabled: known !== null && balance === '',
+  });
   useAutoReturnHome();
   if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
   const name = state.value.customer.name;
@@ -49,6 +60,11 @@ export function EarnSavedScreen({ earned, balance }: ScreenValues<'EarnSavedScre
           {balance === '' ? earned : `${formatAmount(Number(balance))}P`}
           <span className={styles.pending}> 반영 대기</span>
         </>
+      }
+      details={
+        balance === ''
+          ? stamps.data?.map((held) => stampHoldingText(held.stampCard, held.currentStamps))
+          : undefined
       }
     />
   );

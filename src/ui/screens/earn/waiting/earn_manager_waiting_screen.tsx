@@ -29,10 +29,13 @@ import { stampsLabel } from '../../../../domain/utils/amount_text';
 
 const REWARD_TEXT: Record<string, string> = { stamp: '스탬프', point: '포인트' };
 const REQUEST_FAILED = '적립 요청을 보내지 못했습니다. 네트워크 상태를 확인해 주세요.';
+export const OFFLINE_WAITING_TEXT =
+  '인터넷 연결이 끊겨 사장님께 적립 요청을 보낼 수 없습니다. 사장님께서 이 태블릿으로 입력해 주세요.';
 
 /**
  * Sync mode: raises an earn request for the customer and waits while the owner decides it
- * elsewhere, or hands the tablet to the owner.
+ * elsewhere, or hands the tablet to the owner. Without the backend no request can be raised
+ * or decided: the screen offers the hand-over alone and says so.
  */
 export function EarnManagerWaitingScreen() {
   const services = useAppServices();
@@ -47,6 +50,7 @@ export function EarnManagerWaitingScreen() {
   const handOver = useBusyGuard();
   const request = useRef<WaitingRequest | null>(null);
   const requestType = useRef<'point' | 'stamp'>('point');
+  const [offline, setOffline] = useState(() => !services.reachability.isReachable);
 
   const leave = () => (navigation.canPop() ? navigation.pop() : navigation.go(PHONE_INPUT_PATH));
 
@@ -93,6 +97,10 @@ export function EarnManagerWaitingScreen() {
   const handleRaiseFailure = useEffectEvent((error: unknown) => {
     debugLog('태블릿 적립 요청 생성 실패: ', error);
     if (!navigation.isMounted()) return;
+    if (!services.reachability.isReachable) {
+      setOffline(true);
+      return;
+    }
     Toast.show(failureText(error, REQUEST_FAILED));
     if (navigation.isTop()) leave();
     else navigation.go(PHONE_INPUT_PATH);
@@ -106,6 +114,12 @@ export function EarnManagerWaitingScreen() {
       );
       request.current = waiting;
       void (async () => {
+        // Known to be offline already: no request, and no wait for one to fail.
+        if (!services.reachability.isReachable) {
+          waiting.forgo(false);
+          setOffline(true);
+          return;
+        }
         try {
           const { queryClient } = services;
           const store = await queryClient.fetchQuery(selectedStoreQuery(services));
@@ -158,7 +172,18 @@ export function EarnManagerWaitingScreen() {
   const handleTabletInput = () =>
     handOver.run(async () => {
       const outcome = await (request.current?.outcome ?? { id: null, failed: false });
-      if (outcome.failed || !navigation.isMounted() || !navigation.isTop()) return;
+      if (!navigation.isMounted() || !navigation.isTop()) return;
+      // Offline the owner's earn waits on the tablet like any other, with no request to settle.
+      if (offline) {
+        navigation.push(
+          `/earn-password${queryOf([
+            ['phone', phone],
+            ['held', heldKind ?? ''],
+          ])}`,
+        );
+        return;
+      }
+      if (outcome.failed) return;
       navigation.push(
         `/earn-password${queryOf([
           ['phone', phone],
@@ -179,10 +204,17 @@ export function EarnManagerWaitingScreen() {
         <section className={styles.card}>
           <h1 className={styles.greeting}>
             <span className={styles.name}>{maskName(customer?.name ?? '고객')}</span>
-            {heldKind
-              ? `님 안녕하세요!\n${HELD_EARN_TEXT}`
-              : `님 안녕하세요!\n사장님께서 적립할 ${rewardText}를 입력 중이에요..`}
+            {offline
+              ? '님 안녕하세요!'
+              : heldKind
+                ? `님 안녕하세요!\n${HELD_EARN_TEXT}`
+                : `님 안녕하세요!\n사장님께서 적립할 ${rewardText}를 입력 중이에요..`}
           </h1>
+          {offline && (
+            <p className={styles.offline} role="status">
+              {OFFLINE_WAITING_TEXT}
+            </p>
+          )}
           <button
             type="button"
             className={styles.tabletInput}
