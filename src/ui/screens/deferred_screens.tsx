@@ -1,32 +1,43 @@
 import { use, type ComponentType } from 'react';
 import type * as ManageScreensModule from './manage/manage_screens';
-
-type ManageScreens = typeof ManageScreensModule;
-
-let loaded: ManageScreens | null = null;
-let loading: Promise<ManageScreens> | null = null;
-
-function loadManageScreens(): Promise<ManageScreens> {
-  loading ??= import('./manage/manage_screens').then((screens) => (loaded = screens));
-  return loading;
-}
+import type * as RegistrationScreensModule from './earn/registration_screens';
 
 /**
- * Fetches the management screens once the first screen is up, so that the customer's screens
- * start without them and the owner's never wait for them.
+ * Screens fetched once the first screen is up, so that the first screen starts without them:
+ * a screen renders at once when its module is loaded, and suspends until then.
  */
-export function preloadDeferredScreens(): void {
-  void loadManageScreens();
+function deferredScreens<M extends Record<string, unknown>>(load: () => Promise<M>) {
+  let loaded: M | null = null;
+  let loading: Promise<M> | null = null;
+  const get = () => (loading ??= load().then((screens) => (loaded = screens)));
+  return {
+    preload: () => void get(),
+    screen<K extends keyof M & string>(name: K): M[K] {
+      function DeferredScreen(props: Record<string, string>) {
+        const Screen = (loaded ?? use(get()))[name] as ComponentType<Record<string, string>>;
+        return <Screen {...props} />;
+      }
+      DeferredScreen.displayName = name;
+      return DeferredScreen as unknown as M[K];
+    },
+  };
 }
 
-/** A management screen that renders at once when its module is loaded, and suspends until then. */
-export function deferredManageScreen<K extends keyof ManageScreens>(name: K): ManageScreens[K] {
-  function DeferredScreen(props: Record<string, string>) {
-    const Screen = (loaded ?? use(loadManageScreens()))[name] as ComponentType<
-      Record<string, string>
-    >;
-    return <Screen {...props} />;
-  }
-  DeferredScreen.displayName = name;
-  return DeferredScreen as unknown as ManageScreens[K];
+const manageScreens = deferredScreens(() => import('./manage/manage_screens'));
+// A first-time customer's screens: the keypad and the earn of a known customer come first.
+const registrationScreens = deferredScreens(() => import('./earn/registration_screens'));
+
+export function preloadDeferredScreens(): void {
+  manageScreens.preload();
+  registrationScreens.preload();
 }
+
+export const deferredManageScreen: <K extends keyof typeof ManageScreensModule & string>(
+  name: K,
+) => (typeof ManageScreensModule)[K] = manageScreens.screen;
+
+export const deferredRegistrationScreen: <
+  K extends keyof typeof RegistrationScreensModule & string,
+>(
+  name: K,
+) => (typeof RegistrationScreensModule)[K] = registrationScreens.screen;

@@ -12,10 +12,6 @@ import { EarnSelectionScreen } from './earn/earn_selection_screen';
 import { EarnPointCompleteScreen } from './earn/point/earn_point_complete_screen';
 import { EarnPointConfirmScreen } from './earn/point/earn_point_confirm_screen';
 import { EarnPointInputScreen } from './earn/point/earn_point_input_screen';
-import { EarnMarketingRenewalScreen } from './earn/consent/earn_marketing_renewal_screen';
-import { EarnCustomerConfirmScreen } from './earn/register/earn_customer_confirm_screen';
-import { EarnCustomerConsentScreen } from './earn/register/earn_customer_consent_screen';
-import { EarnCustomerNameInputScreen } from './earn/register/earn_customer_name_input_screen';
 import { EarnSavedScreen } from './earn/saved/earn_saved_screen';
 import { EarnStampCompleteScreen } from './earn/stamp/earn_stamp_complete_screen';
 import { EarnStampConfirmScreen } from './earn/stamp/earn_stamp_confirm_screen';
@@ -31,7 +27,7 @@ import { RedeemStampConfirmScreen } from './redeem/stamp/redeem_stamp_confirm_sc
 import { RedeemStampQuantityScreen } from './redeem/stamp/redeem_stamp_quantity_screen';
 import { RedeemStampSelectScreen } from './redeem/stamp/redeem_stamp_select_screen';
 import { StoreSelectScreen } from './store/store_select_screen';
-import { deferredManageScreen } from './deferred_screens';
+import { deferredManageScreen, deferredRegistrationScreen } from './deferred_screens';
 
 /** Every screen of the route table; the type refuses a route without its screen. */
 const SCREENS: { [S in ScreenName]: ComponentType<ScreenValues<S>> } = {
@@ -39,10 +35,10 @@ const SCREENS: { [S in ScreenName]: ComponentType<ScreenValues<S>> } = {
   StoreSelectScreen,
   HomeStandbyScreen,
   EarnPhoneInputScreen,
-  EarnCustomerNameInputScreen,
-  EarnCustomerConsentScreen,
-  EarnCustomerConfirmScreen,
-  EarnMarketingRenewalScreen,
+  EarnCustomerNameInputScreen: deferredRegistrationScreen('EarnCustomerNameInputScreen'),
+  EarnCustomerConsentScreen: deferredRegistrationScreen('EarnCustomerConsentScreen'),
+  EarnCustomerConfirmScreen: deferredRegistrationScreen('EarnCustomerConfirmScreen'),
+  EarnMarketingRenewalScreen: deferredRegistrationScreen('EarnMarketingRenewalScreen'),
   EarnManagerWaitingScreen: deferredManageScreen('EarnManagerWaitingScreen'),
   EarnPasswordInputScreen,
   EarnSelectionScreen,
@@ -85,7 +81,7 @@ const SCREENS: { [S in ScreenName]: ComponentType<ScreenValues<S>> } = {
 
 export function renderAppScreen(route: RouteDefinition, values: RouteValues) {
   const Screen = SCREENS[route.screen as ScreenName] as ComponentType<RouteValues>;
-  // Only a management screen opened before its module arrived waits, on an empty page.
+  // Only a deferred screen opened before its module arrived waits, on an empty page.
   return (
     <Suspense fallback={null}>
       <Screen {...values} />
