@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { heard as alertsHeard } from './alert_recording';
 import { keepScreenshot } from './browser_helpers';
+import { openDesk } from './owner_site/desk_fixtures';
 import {
   createRedeemStore,
   nth,
@@ -122,6 +124,7 @@ async function homeWithSyncOff(page: Page, owner: { email: string; password: str
 test.describe('the barrier-free mode', () => {
   test('walks an earn read aloud, twice as large, in high contrast, and stays on the complete screen until tapped', async ({
     page,
+    browser,
   }, testInfo) => {
     test.slow();
     const store = await pointStore();
@@ -180,9 +183,18 @@ test.describe('the barrier-free mode', () => {
     await expect(shown(page).getByText('잠시 후 홈 화면으로 이동합니다..')).toBeHidden();
     await page.waitForTimeout(11_000);
     await expect(shown(page).getByText('적립 완료')).toBeVisible();
-    // Staff can be called from the mode's panel on any screen.
+    // Staff can be called from the mode's panel on any screen; the owner's desk hears it.
+    const desk = await openDesk(browser, testInfo, store);
     await page.getByRole('button', { name: '직원 호출' }).click();
     await expect(page.getByText('직원을 호출했습니다. 잠시만 기다려 주세요.')).toBeVisible();
+    const call = desk
+      .getByRole('listitem')
+      .filter({ hasText: '카운터에서 손님이 직원을 찾고 있습니다.' });
+    await expect(call).toBeVisible();
+    await expect.poll(async () => (await alertsHeard(desk)).chimes).toBeGreaterThan(0);
+    await call.getByRole('button', { name: '확인' }).click();
+    await expect(page.getByText('직원이 호출을 확인했습니다. 곧 도와드리겠습니다.')).toBeVisible();
+    await desk.context().close();
     await expect(page.getByRole('button', { name: '처음 화면으로' })).toBeVisible();
     await shown(page).getByText('현재 포인트').click();
     await expect(page.getByRole('button', { name: '전화번호로 적립하기' })).toBeVisible();
