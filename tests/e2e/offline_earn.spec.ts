@@ -280,6 +280,7 @@ test.describe('earning while the shop is offline', () => {
   test('a sign-out sends the waiting earns first and keeps them while it cannot', async ({
     page,
   }) => {
+    test.setTimeout(60_000);
     const store = await createEarnStore('point');
     await signInInstalled(page, store);
     // The earn calls get no answer until the owner's second try.

@@ -95,8 +95,9 @@ export class KnownCustomers {
       const key = await phoneKey(this.salt(), phone);
       const entries = await this.entries();
       const kept = entries.find((e) => e.customerId === customer.id);
+      // The entry under this key is written over, never removed first: a read meanwhile finds it.
       for (const old of entries)
-        if (old.key === key || old.customerId === customer.id) await this.records.remove(old.key);
+        if (old.key !== key && old.customerId === customer.id) await this.records.remove(old.key);
       await this.records.put({
         ...kept,
         key,
