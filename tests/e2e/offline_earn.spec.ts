@@ -83,6 +83,7 @@ test.describe('earning while the shop is offline', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: '적립하기' }).dblclick();
     await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
+    await expect(shown(page).getByText(/^정\*람 고객님/)).toBeVisible();
     await expect(shown(page).getByText('1,200P')).toBeVisible();
     await expect(shown(page).getByText('반영 대기')).toBeVisible();
     await expect(page.getByText(waitingBanner(1))).toBeVisible();

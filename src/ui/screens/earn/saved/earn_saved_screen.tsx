@@ -5,6 +5,7 @@ import { formatAmount } from '../../../../domain/utils/amount_text';
 import type { ScreenValues } from '../../../../router/route_table';
 import {
   CompleteCard,
+  maskName,
   ScreenStatus,
   stampHoldingText,
   useAutoReturnHome,
@@ -39,7 +40,7 @@ export function EarnSavedScreen({ earned, balance }: ScreenValues<'EarnSavedScre
   });
   useAutoReturnHome();
   if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
-  const name = state.value.customer.name;
+  const name = maskName(state.value.customer.name);
   return (
     <CompleteCard
       icon="assets/icon/check_circle.svg"
