@@ -74,7 +74,12 @@ async function switchOn(page: Page): Promise<void> {
  * scrolling it.
  */
 async function expectFits(page: Page, screen: string): Promise<void> {
-  const problems = await page.evaluate(() => {
+  // Polled: a screen that has just been pushed, or the mode's layout just loaded, still settles.
+  await expect.poll(() => layoutProblems(page), { message: `layout of ${screen}` }).toEqual([]);
+}
+
+function layoutProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
     const top = document.querySelector<HTMLElement>('[data-phase="top"]');
     if (top === null) return ['no screen shown'];
     const width = window.innerWidth;
@@ -97,7 +102,6 @@ async function expectFits(page: Page, screen: string): Promise<void> {
     for (const scroller of top.querySelectorAll('*')) scroller.scrollTop = 0;
     return found;
   });
-  expect.soft(problems, `layout of ${screen}`).toEqual([]);
 }
 
 /** Every control of the shown screen sits in the lower half of the window. */
