@@ -131,7 +131,7 @@ export function BarFigure({
         style={{ ['--bar-width' as string]: `${barWidth}px` }}
         aria-hidden
       />
-      <div id={tableId} className={showTable ? styles.tableWrap : styles.visuallyHidden}>
+      <div id={tableId} className={showTable ? styles.tableWrap : 'visually-hidden'}>
         <table className={styles.table}>
           <caption>{title}</caption>
           <thead>
