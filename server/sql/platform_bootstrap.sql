@@ -10,24 +10,34 @@
 
 /* ---------------------------------------------------------------- roles */
 
+-- Roles belong to the whole cluster: test databases set up side by side may
+-- race to create them, so a role another setup just made counts as made.
 do $$
+declare
+  wanted constant text[][] := array[
+    ['anon', 'nologin noinherit'],
+    ['authenticated', 'nologin noinherit'],
+    ['service_role', 'nologin noinherit bypassrls'],
+    ['authenticator', 'nologin noinherit']
+  ];
+  i int;
 begin
-  if not exists (select from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
-  if not exists (select from pg_roles where rolname = 'authenticator') then
-    create role authenticator nologin noinherit;
-  end if;
+  for i in 1 .. array_length(wanted, 1) loop
+    if not exists (select from pg_roles where rolname = wanted[i][1]) then
+      begin
+        execute format('create role %I %s', wanted[i][1], wanted[i][2]);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
+  begin
+    grant anon, authenticated, service_role to authenticator;
+  exception when unique_violation then
+    null;
+  end;
 end
 $$;
-
-grant anon, authenticated, service_role to authenticator;
 
 /* ------------------------------------------------------ extensions schema */
 

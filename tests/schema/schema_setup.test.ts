@@ -6,7 +6,14 @@ import {
   type TestDatabase,
 } from '../support/databases';
 import { readdir } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { openDatabase } from '../../server/src/db/open_database';
 import { schemaPaths, setUpSchema } from '../../server/src/db/schema_setup';
+import { startCluster } from '../../scripts/lib/postgres_cluster.mjs';
+import { noPostgresBinReason, postgresBin } from './support/hosted_project';
+
+const projectRoot = path.resolve(import.meta.dirname, '../..');
 
 describe.each([
   ['PGlite', memoryDatabase, true],
@@ -33,6 +40,37 @@ describe.each([
       }
     },
   );
+});
+
+describe.skipIf(!postgresBin)('setting up databases side by side on a fresh server', () => {
+  it('lets each one create or find the cluster-wide roles', async () => {
+    if (!postgresBin) throw new Error(noPostgresBinReason);
+    const dir = path.join(projectRoot, '.local', `fresh-cluster-${randomUUID()}`);
+    const cluster = await startCluster(postgresBin, dir);
+    try {
+      const names = Array.from({ length: 6 }, (_, i) => `side_${i}`);
+      const admin = await openDatabase({ kind: 'postgres', url: cluster.url });
+      for (const name of names) await admin.query(`create database ${name}`);
+      await admin.close();
+      const databases = await Promise.all(
+        names.map((name) => {
+          const url = new URL(cluster.url);
+          url.pathname = `/${name}`;
+          return openDatabase({ kind: 'postgres', url: url.toString() });
+        }),
+      );
+      try {
+        const results = await Promise.allSettled(
+          databases.map((db) => setUpSchema(db, { platformOnly: true })),
+        );
+        expect(results.map((r) => r.status)).toEqual(names.map(() => 'fulfilled'));
+      } finally {
+        await Promise.all(databases.map((db) => db.close()));
+      }
+    } finally {
+      cluster.stop();
+    }
+  });
 });
 
 describe('the access rules of the schema', () => {
