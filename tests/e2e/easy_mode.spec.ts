@@ -1,16 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { heard as alertsHeard } from './alert_recording';
 import { keepScreenshot } from './browser_helpers';
 import { openDesk } from './owner_site/desk_fixtures';
 import {
   createRedeemStore,
+  lookUp,
   nth,
   pointBalance,
   signInToHome,
   tap,
   typePhone,
 } from './redeem_fixtures';
-import { adminClient } from './test_owners';
+import { adminClient, must } from './test_owners';
 
 const NO_VOICE_TEXT = '이 기기에서는 음성 안내를 사용할 수 없습니다.';
 const HIGH_CONTRAST_INK = 'rgb(0, 0, 0)';
@@ -112,6 +113,12 @@ async function expectLow(page: Page, screen: string): Promise<void> {
       .map((control) => control.getAttribute('aria-label') ?? control.textContent ?? ''),
   );
   expect.soft(high, `controls above the middle on ${screen}`).toEqual([]);
+}
+
+async function boxOf(element: Locator) {
+  const box = await element.boundingBox();
+  if (box === null) throw new Error(`${String(element)} is not shown`);
+  return box;
 }
 
 async function pointStore() {
@@ -238,6 +245,42 @@ test.describe('the barrier-free mode', () => {
     await tap(page, '1', '0', '0', '적립');
     await expect(shown(page).getByText('100P를 적립하시겠습니까?')).toBeVisible();
     await expectLow(page, 'point confirm');
+  });
+
+  test('a question over the screen grows half as large again and keeps its buttons in the window', async ({
+    page,
+  }, testInfo) => {
+    const store = await pointStore();
+    must(
+      await store.admin
+        .from('customers')
+        .update({ is_marketing_agreed: true })
+        .eq('id', store.customer.id),
+    );
+    await homeWithSyncOff(page, store.owner);
+    await lookUp(page, store.customer.phone);
+    const withdraw = page.getByRole('button', { name: '수신 동의 철회' });
+    const question = page.getByRole('alertdialog');
+
+    await withdraw.click();
+    const usual = await boxOf(question);
+    await question.getByRole('button', { name: '아니요' }).click();
+    await switchOn(page);
+    await withdraw.click();
+    await expect.poll(async () => (await boxOf(question)).width).toBeGreaterThan(usual.width * 1.4);
+    await keepScreenshot(page, testInfo, 'easy_withdrawal_question');
+    const windowHeight = page.viewportSize()?.height ?? 0;
+    for (const part of [
+      question,
+      question.getByRole('button', { name: '아니요' }),
+      question.getByRole('button', { name: '철회하기' }),
+    ]) {
+      const box = await boxOf(part);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(windowHeight);
+    }
+    await question.getByRole('button', { name: '철회하기' }).click();
+    await expect(page.getByText('수신 동의가 철회되었습니다.')).toBeVisible();
   });
 
   test('says on its panel that this device has no Korean voice and speaks nothing, until a voice arrives', async ({

@@ -247,7 +247,7 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
     const rejected = await pendingRequest(shop);
     await dialog(owner, '태블릿 적립 요청').getByRole('button', { name: '거절' }).click();
     await dialog(owner, '적립 요청 거절').getByRole('button', { name: '거절' }).click();
-    await expect(shown(counter).getByText('적립 요청이 거절되었습니다')).toBeVisible();
+    await expect(counter.getByRole('alertdialog')).toContainText('적립 요청이 거절되었습니다');
     expect((await requestRow(shop, rejected.id)).status).toBe('rejected');
 
     // The customer leaves while the owner is choosing stamps.

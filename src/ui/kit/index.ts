@@ -17,6 +17,7 @@ export { useBusyGuard, type BusyGuard } from './busy_guard/use_busy_guard';
 export { CompleteCard, type CompleteCardProps } from './complete_card/complete_card';
 export { ConfirmCard, type ConfirmCardProps } from './confirm_card/confirm_card';
 export { Dialog } from './dialog/dialog';
+export { ScreenDialogLayer } from './dialog/dialog_layer';
 export { AUTO_CLOSE_MS, useAutoClose } from './dialog/use_auto_close';
 export { useEscapeKey } from './dialog/use_escape_key';
 export { EntryWarning } from './entry_warning/entry_warning';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScreenScaleFrame } from '../kit';
+import { DialogLayer } from '../kit/dialog/dialog_layer';
 import { IDLE_TIMES } from './idle_times';
 import styles from './idle_prompt.module.css';
 
@@ -27,30 +27,28 @@ export function IdlePrompt({
   const secondsLeft = Math.max(0, Math.ceil((deadline - now) / 1000));
 
   return (
-    <div className={styles.overlay}>
-      <ScreenScaleFrame>
-        <div className={styles.scrim}>
-          <div
-            className={styles.card}
-            role="alertdialog"
-            aria-modal="true"
-            aria-labelledby="idle-prompt-title"
-          >
-            <h2 id="idle-prompt-title" className={styles.title}>
-              계속 이용하시겠어요?
-            </h2>
-            <p className={styles.countdown}>
-              <span className={styles.seconds} data-testid="idle-countdown">
-                {secondsLeft}
-              </span>
-              초 후 처음 화면으로 돌아갑니다.
-            </p>
-            <button type="button" className={styles.button} onClick={onContinue}>
-              계속하기
-            </button>
-          </div>
+    <DialogLayer>
+      <div className={styles.scrim}>
+        <div
+          className={styles.card}
+          role="alertdialog"
+          aria-modal="true"
+          aria-labelledby="idle-prompt-title"
+        >
+          <h2 id="idle-prompt-title" className={styles.title}>
+            계속 이용하시겠어요?
+          </h2>
+          <p className={styles.countdown}>
+            <span className={styles.seconds} data-testid="idle-countdown">
+              {secondsLeft}
+            </span>
+            초 후 처음 화면으로 돌아갑니다.
+          </p>
+          <button type="button" className={styles.button} onClick={onContinue}>
+            계속하기
+          </button>
         </div>
-      </ScreenScaleFrame>
-    </div>
+      </div>
+    </DialogLayer>
   );
 }

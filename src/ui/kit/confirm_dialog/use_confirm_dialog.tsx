@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { KioskButton } from '../kiosk_button/kiosk_button';
-import { ScreenScaleFrame } from '../screen_scale/screen_scale_frame';
+import { ScreenDialogLayer } from '../dialog/dialog_layer';
 import styles from './confirm_dialog.module.css';
 import { useEscapeKey } from '../dialog/use_escape_key';
 
@@ -50,38 +50,35 @@ export function useConfirmDialog({
 
   useEscapeKey(question === null ? undefined : () => question.answer(false));
 
-  // Over the whole screen, on a scale of its own.
   const element = question && (
-    <div className={styles.overlay}>
-      <ScreenScaleFrame>
-        <div className={styles.backdrop} onClick={() => question.answer(false)}>
-          <div
-            className={styles.dialog}
-            role="alertdialog"
-            aria-modal
-            onClick={(event) => event.stopPropagation()}
-          >
-            <div className={styles.message}>{question.message}</div>
-            <div className={styles.buttons}>
-              <KioskButton
-                look="plain"
-                className={styles.button}
-                onTap={() => question.answer(false)}
-              >
-                {noLabel}
-              </KioskButton>
-              <KioskButton
-                look="danger"
-                className={styles.button}
-                onTap={() => question.answer(true)}
-              >
-                {yesLabel}
-              </KioskButton>
-            </div>
+    <ScreenDialogLayer>
+      <div className={styles.backdrop} onClick={() => question.answer(false)}>
+        <div
+          className={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          onClick={(event) => event.stopPropagation()}
+        >
+          <div className={styles.message}>{question.message}</div>
+          <div className={styles.buttons}>
+            <KioskButton
+              look="plain"
+              className={styles.button}
+              onTap={() => question.answer(false)}
+            >
+              {noLabel}
+            </KioskButton>
+            <KioskButton
+              look="danger"
+              className={styles.button}
+              onTap={() => question.answer(true)}
+            >
+              {yesLabel}
+            </KioskButton>
           </div>
         </div>
-      </ScreenScaleFrame>
-    </div>
+      </div>
+    </ScreenDialogLayer>
   );
   return { element, ask };
 }

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { createPortal } from 'react-dom';
-import { ScreenScaleFrame } from '../screen_scale/screen_scale_frame';
-import { useDialogHost } from './dialog_host';
+import { DialogLayer } from './dialog_layer';
 import { useEscapeKey } from './use_escape_key';
 import styles from './dialog.module.css';
 
@@ -18,19 +16,15 @@ export type DialogProps = Readonly<{
  * Sizes inside read the design grid of the whole window.
  */
 export function Dialog({ label, onOutsideTap, children }: DialogProps) {
-  const host = useDialogHost();
   useEscapeKey(onOutsideTap);
-  return createPortal(
-    <div className={styles.layer}>
-      <ScreenScaleFrame>
-        <div className={styles.center}>
-          <div className={styles.backdrop} onClick={onOutsideTap} aria-hidden />
-          <section className={styles.card} role="dialog" aria-modal aria-label={label}>
-            {children}
-          </section>
-        </div>
-      </ScreenScaleFrame>
-    </div>,
-    host,
+  return (
+    <DialogLayer>
+      <div className={styles.center}>
+        <div className={styles.backdrop} onClick={onOutsideTap} aria-hidden />
+        <section className={styles.card} role="dialog" aria-modal aria-label={label}>
+          {children}
+        </section>
+      </div>
+    </DialogLayer>
   );
 }

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { useEasyMode } from '../../easy_mode/easy_mode_cell';
 import styles from './dialog.module.css';
 
 let hostElement: HTMLElement | null = null;
@@ -14,9 +15,19 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Where dialogs open: over every screen, inside the theme. */
+/**
+ * Where dialogs open: over every screen, inside the theme, and enlarged with the screens while
+ * the barrier-free mode's "크게 보기" is on.
+ */
 export function DialogHost() {
-  return <div className={styles.host} ref={setHost} />;
+  const mode = useEasyMode();
+  return (
+    <div
+      className={styles.host}
+      ref={setHost}
+      data-easy-dialogs={mode.on && mode.layout === 'large' ? 'large' : undefined}
+    />
+  );
 }
 
 /** The host element, or the document body where the app root has none (tests). */

@@ -1,4 +1,4 @@
-import { useEscapeKey } from '../../../kit';
+import { ScreenDialogLayer, useEscapeKey } from '../../../kit';
 import styles from './terms_dialog.module.css';
 
 /** A terms text over the screen; "닫기", Escape or a tap outside closes it. */
@@ -13,23 +13,25 @@ export function TermsDialog({
 }) {
   useEscapeKey(onClose);
   return (
-    <div className={styles.scrim} onClick={onClose}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        className={styles.dialog}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <h2 className={styles.title}>{title}</h2>
-        {/* Focusable, so the long text scrolls from the keyboard too. */}
-        <div className={styles.content} role="region" aria-label={`${title} 본문`} tabIndex={0}>
-          {content}
+    <ScreenDialogLayer>
+      <div className={styles.scrim} onClick={onClose}>
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-label={title}
+          className={styles.dialog}
+          onClick={(event) => event.stopPropagation()}
+        >
+          <h2 className={styles.title}>{title}</h2>
+          {/* Focusable, so the long text scrolls from the keyboard too. */}
+          <div className={styles.content} role="region" aria-label={`${title} 본문`} tabIndex={0}>
+            {content}
+          </div>
+          <button type="button" className={styles.close} onClick={onClose}>
+            닫기
+          </button>
         </div>
-        <button type="button" className={styles.close} onClick={onClose}>
-          닫기
-        </button>
       </div>
-    </div>
+    </ScreenDialogLayer>
   );
 }
