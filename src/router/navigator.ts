@@ -1,5 +1,5 @@
 import { parseLocation, type ParsedLocation } from './location';
-import type { RouteDefinition, RouteValues } from './route_table';
+import type { IdleClass, RouteDefinition, RouteValues } from './route_table';
 import type { Redirect } from './sign_in_redirect';
 
 /** A redirect may lead to further redirects, but no more than this many in a row. */
@@ -19,6 +19,11 @@ export type StackEntry = Readonly<{
   page: Page;
   atStart: boolean;
 }>;
+
+/** The idle class of an entry's route; an error page, or no entry, has none. */
+export function idleOf(entry: StackEntry | undefined): IdleClass {
+  return entry?.page.kind === 'route' ? entry.page.route.idle : 'none';
+}
 
 export interface Navigator {
   /** The stack from the bottom to the shown top; a new array after every change. */

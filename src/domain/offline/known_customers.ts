@@ -7,7 +7,7 @@ import { PhoneHelper } from '../utils/phone_helper';
 import type { DeviceRecords } from './device_records';
 
 /** A customer nobody looked up, registered or earned for on this tablet this long is forgotten. */
-export const KNOWN_CUSTOMER_DAYS = 30;
+const KNOWN_CUSTOMER_DAYS = 30;
 const DAY_MS = 86_400_000;
 
 /**
@@ -30,7 +30,7 @@ export type KnownCustomerEntry = Readonly<{
   usedAt: number;
 }>;
 
-export const isUnused = (entry: Pick<KnownCustomerEntry, 'usedAt'>, now: number) =>
+const isUnused = (entry: Pick<KnownCustomerEntry, 'usedAt'>, now: number) =>
   now - entry.usedAt >= KNOWN_CUSTOMER_DAYS * DAY_MS;
 
 /** The key of a number: the same for every written form of it, and only for this salt. */

@@ -19,7 +19,7 @@ export type OwnerPasswordVerifier = Readonly<{
 }>;
 
 /** PBKDF2-SHA-256 rounds: four digits are few, so each guess must cost. */
-export const VERIFIER_ITERATIONS = 600_000;
+const VERIFIER_ITERATIONS = 600_000;
 
 export type Derive = (digits: string, salt: string, iterations: number) => Promise<string>;
 

@@ -1,5 +1,5 @@
 /** Wrong owner passwords in a row that are let through before the check locks. */
-export const FREE_WRONG_GUESSES = 5;
+const FREE_WRONG_GUESSES = 5;
 const FIRST_LOCK_SECONDS = 30;
 const LONGEST_LOCK_SECONDS = 3600;
 

@@ -10,7 +10,7 @@ import type { KnownCustomers } from './known_customers';
 import type { StoreCopy } from './store_copy';
 
 /** The holdings with the selection added; a card held for the first time gets a holding. */
-export function withStampsAdded(
+function withStampsAdded(
   holdings: readonly CustomerStampModel[],
   selection: StampSelection,
   cards: readonly StoreStampCardData[],

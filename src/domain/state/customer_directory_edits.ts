@@ -3,8 +3,7 @@ import type { CustomerHistoryLine } from '../../data/models/customer_history_lin
 import type { ConsentRepository } from '../repository/consent_repository';
 import type { CustomerRepository, RequestKey } from '../repository/customer_repository';
 import { PhoneHelper } from '../utils/phone_helper';
-import { dashboardKeys } from './dashboard_state';
-import { directoryKeys } from './customer_directory_state';
+import { directoryKeys, refreshStoreCustomers } from './customer_directory_state';
 import type { OwnerDataServices } from './owner_data_services';
 
 /** The directory's cells and, for the edits, the repositories the tablet's screens use too. */
@@ -49,10 +48,7 @@ function cancelThrough(
  */
 export function customerDirectoryEdits(services: DirectoryEditServices) {
   const { customerRepository: repository, queryClient } = services;
-  const refresh = async (storeId: string) => {
-    await queryClient.invalidateQueries({ queryKey: directoryKeys.store(storeId) });
-    await queryClient.invalidateQueries({ queryKey: dashboardKeys.store(storeId) });
-  };
+  const refresh = (storeId: string) => refreshStoreCustomers(queryClient, storeId);
   return {
     async rename(storeId: string, customerId: string, name: string) {
       await repository.updateCustomer(customerId, name, null, storeId);

@@ -1,4 +1,4 @@
-import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { CustomerCursor, HistoryCursor } from '../repository/customer_directory_repository';
 import { customerListCsv } from '../utils/customer_list_csv';
 import { dashboardKeys } from './dashboard_state';
@@ -55,6 +55,12 @@ export const customerHistoryQuery = (
     getNextPageParam: (page) => page.next,
   });
 
+/** After a change to a store's customers: its directory and its figures are read again. */
+export async function refreshStoreCustomers(queryClient: QueryClient, storeId: string) {
+  await queryClient.invalidateQueries({ queryKey: directoryKeys.store(storeId) });
+  await queryClient.invalidateQueries({ queryKey: dashboardKeys.store(storeId) });
+}
+
 /** The directory's actions; each refreshes what it changed once it succeeded. */
 export function customerDirectoryActions(services: OwnerDataServices) {
   const { customerDirectoryRepository: repository, dashboardRepository, queryClient } = services;
@@ -64,8 +70,7 @@ export function customerDirectoryActions(services: OwnerDataServices) {
       await repository.deleteCustomer(storeId, customerId);
       queryClient.removeQueries({ queryKey: directoryKeys.customer(storeId, customerId) });
       queryClient.removeQueries({ queryKey: directoryKeys.history(storeId, customerId) });
-      await queryClient.invalidateQueries({ queryKey: directoryKeys.store(storeId) });
-      await queryClient.invalidateQueries({ queryKey: dashboardKeys.store(storeId) });
+      await refreshStoreCustomers(queryClient, storeId);
     },
     /** The whole list matching the search as CSV text, in the store's time zone. */
     async exportCsv(storeId: string, search = ''): Promise<string> {

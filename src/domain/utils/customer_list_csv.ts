@@ -1,11 +1,7 @@
 import type { CustomerDirectoryEntry } from '../../data/models/customer_directory_entry';
-import { formatInstant, type Instant } from '../../data/models/instant';
 import { toCsv, type CsvCell } from './csv';
-import { localDateTime } from './local_time';
+import { storeTime } from './local_time';
 import { PhoneHelper } from './phone_helper';
-
-const at = (instant: Instant, timeZone: string) =>
-  localDateTime(new Date(formatInstant(instant)), timeZone);
 
 /** Dashed, so a spreadsheet reads text and keeps the leading 0; ten digits as 3-3-4. */
 const dashed = (phone: string) =>
@@ -41,8 +37,8 @@ export function customerListCsv(
       dashed(customer.phone),
       customer.points,
       ...[...cards.keys()].map((cardId) => stamps.get(cardId) ?? 0),
-      at(customer.lastVisitedAt, timeZone),
-      at(customer.createdAt, timeZone),
+      storeTime(customer.lastVisitedAt, timeZone),
+      storeTime(customer.createdAt, timeZone),
     ];
   });
   return toCsv([header, ...rows]);

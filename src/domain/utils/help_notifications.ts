@@ -5,7 +5,7 @@ import {
 } from '../../platform/local_notifications';
 import { idFromRequestId, NOTIFICATION_ICON_URL } from './notification_helper';
 
-export const HELP_REQUEST_CHANNEL_ID = 'help_requests';
+const HELP_REQUEST_CHANNEL_ID = 'help_requests';
 
 export type HelpNotificationService = Readonly<{
   /** A customer calls staff to the counter of the store. */
@@ -17,7 +17,7 @@ export type HelpNotificationService = Readonly<{
  * Notifications of calls for staff, apart from the first screens' script; the permission is
  * the one `NotificationHelper.init` asked for. Posting never fails its caller.
  */
-export function createHelpNotifications(plugin: LocalNotifications): HelpNotificationService {
+function createHelpNotifications(plugin: LocalNotifications): HelpNotificationService {
   return {
     async show(storeName, requestId) {
       try {

@@ -1,3 +1,5 @@
+import { formatInstant, type Instant } from '../../data/models/instant';
+
 /** Dates and times as the store's clock shows them, whatever zone the browser is in. */
 
 function parts(instant: Date, timeZone: string, withTime: boolean): Record<string, string> {
@@ -22,6 +24,14 @@ export function localDateTime(instant: Date, timeZone: string): string {
   const { year, month, day, hour, minute } = parts(instant, timeZone, true);
   return `${year}-${month}-${day} ${hour}:${minute}`;
 }
+
+/** A record's instant as the store's clock shows it: YYYY-MM-DD HH:mm. */
+export const storeTime = (instant: Instant, timeZone: string) =>
+  localDateTime(new Date(formatInstant(instant)), timeZone);
+
+/** A record's instant's day at the store: YYYY-MM-DD. */
+export const storeDay = (instant: Instant, timeZone: string) =>
+  localDate(new Date(formatInstant(instant)), timeZone);
 
 /** The calendar day `days` after (or before) a YYYY-MM-DD day. */
 export function addDays(date: string, days: number): string {

@@ -1,13 +1,9 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import {
-  HelpRequestBoard,
-  type HelpBoardStore,
-} from '../../domain/help_requests/help_request_board';
+import { useMemo } from 'react';
+import type { HelpBoardStore } from '../../domain/help_requests/help_request_board';
 import { HelpRequestRepository } from '../../domain/repository/help_request_repository';
 import { useAppServices } from '../../domain/state/app_state_provider';
 import { Dialog } from '../kit';
 import { DialogAction, DialogActions, DialogBadge } from './dialog_parts';
-import { helpBoardPorts } from './help_board_ports';
 import {
   HELP_ANSWER_FAILED_TEXT,
   HELP_REQUEST_TEXT,
@@ -15,20 +11,13 @@ import {
   raisedAtText,
 } from './help_call_text';
 import styles from './listener_dialog.module.css';
+import { useHelpRequestBoard } from './use_help_request_board';
 
 /** The store's oldest waiting call for staff, over the menu, until the owner taps "확인". */
 export function HelpRequestDialogs({ store }: { store: HelpBoardStore }) {
   const { client } = useAppServices();
-  const { id, name } = store;
-  const board = useMemo(
-    () => new HelpRequestBoard(helpBoardPorts(new HelpRequestRepository(client)), [{ id, name }]),
-    [client, id, name],
-  );
-  useEffect(() => {
-    board.start();
-    return () => board.stop();
-  }, [board]);
-  const { requests, answering, failed } = useSyncExternalStore(board.subscribe, board.getState);
+  const repository = useMemo(() => new HelpRequestRepository(client), [client]);
+  const { board, requests, answering, failed } = useHelpRequestBoard(repository, [store]);
   const request = requests[0];
   if (!request) return null;
   return (

@@ -1,6 +1,4 @@
 import { use, type ComponentType } from 'react';
-import type * as ManageScreensModule from './manage/manage_screens';
-import type * as RegistrationScreensModule from './earn/registration_screens';
 
 /**
  * Screens fetched once the first screen is up, so that the first screen starts without them:
@@ -32,12 +30,5 @@ export function preloadDeferredScreens(): void {
   registrationScreens.preload();
 }
 
-export const deferredManageScreen: <K extends keyof typeof ManageScreensModule & string>(
-  name: K,
-) => (typeof ManageScreensModule)[K] = manageScreens.screen;
-
-export const deferredRegistrationScreen: <
-  K extends keyof typeof RegistrationScreensModule & string,
->(
-  name: K,
-) => (typeof RegistrationScreensModule)[K] = registrationScreens.screen;
+export const deferredManageScreen = manageScreens.screen;
+export const deferredRegistrationScreen = registrationScreens.screen;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { Navigator } from '../../router/navigator';
+import { idleOf, type Navigator } from '../../router/navigator';
 import type { IdleClass } from '../../router/route_table';
 import { HOME_PATH } from '../../router/sign_in_redirect';
 import { useEasyMode } from '../easy_mode/easy_mode_cell';
@@ -23,9 +23,8 @@ function waitOf(idle: IdleClass, easyMode: boolean): number | undefined {
 
 function useTopEntry(navigator: Navigator) {
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
-  const top = entries[entries.length - 1];
-  const idle: IdleClass = top?.page.kind === 'route' ? top.page.route.idle : 'none';
-  return { key: top?.key ?? '', idle };
+  const top = entries.at(-1);
+  return { key: top?.key ?? '', idle: idleOf(top) };
 }
 
 /**

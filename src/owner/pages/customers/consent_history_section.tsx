@@ -8,8 +8,8 @@ import {
   consentOccasionLabel,
   consentTabletText,
   consentVersionText,
-  storeTime,
 } from './customer_text';
+import { storeTime } from '../../../domain/utils/local_time';
 import type { CustomerSectionProps } from './section_props';
 import styles from './customers.module.css';
 

@@ -14,13 +14,8 @@ import { ConfirmButton } from '../../kit/confirm_button';
 import kit from '../../kit/kit.module.css';
 import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { useOwnerServices } from '../../owner_services_context';
-import {
-  isCancellable,
-  lineAmountText,
-  lineKindLabel,
-  lineTypeLabel,
-  storeTime,
-} from './customer_text';
+import { isCancellable, lineAmountText, lineKindLabel, lineTypeLabel } from './customer_text';
+import { storeTime } from '../../../domain/utils/local_time';
 import { QuestionPanel } from './question_panel';
 import type { CustomerSectionProps } from './section_props';
 import styles from './customers.module.css';

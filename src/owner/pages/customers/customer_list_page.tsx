@@ -18,7 +18,8 @@ import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
 import { DeletedNotice } from './deleted_notice';
-import { csvFileName, phoneText, searchProblem, storeDay, storeTime } from './customer_text';
+import { csvFileName, phoneText, searchProblem } from './customer_text';
+import { storeDay, storeTime } from '../../../domain/utils/local_time';
 import storeStyles from '../stores/store_page.module.css';
 import styles from './customers.module.css';
 

@@ -11,7 +11,8 @@ import { ConsentHistorySection } from './consent_history_section';
 import { CustomerDeleteSection } from './customer_delete_section';
 import { CustomerEditSection } from './customer_edit_section';
 import { CustomerHistorySection } from './customer_history_section';
-import { phoneText, storeDay, storeTime } from './customer_text';
+import { phoneText } from './customer_text';
+import { storeDay, storeTime } from '../../../domain/utils/local_time';
 import styles from './customers.module.css';
 
 function Balances({ customer }: { customer: CustomerDirectoryEntry }) {

@@ -1,17 +1,8 @@
 import type { CustomerConsentRecord } from '../../../data/models/customer_consent_record';
 import type { CustomerHistoryLine } from '../../../data/models/customer_history_line';
-import { formatInstant, type Instant } from '../../../data/models/instant';
-import { formatAmount } from '../../../domain/utils/amount_text';
-import { localDate, localDateTime } from '../../../domain/utils/local_time';
+import { pointsLabel, stampsLabel } from '../../../domain/utils/amount_text';
 import { PhoneHelper } from '../../../domain/utils/phone_helper';
 import { TEXT_LIMITS } from '../../../domain/utils/text_limits';
-
-/** A time as the store's clock shows it. */
-export const storeTime = (instant: Instant, timeZone: string) =>
-  localDateTime(new Date(formatInstant(instant)), timeZone);
-
-export const storeDay = (instant: Instant, timeZone: string) =>
-  localDate(new Date(formatInstant(instant)), timeZone);
 
 /** The stored digits as the owner reads them; a number given away leaves none. */
 export const phoneText = (phone: string) =>
@@ -27,7 +18,8 @@ export const lineKindLabel = (line: CustomerHistoryLine) =>
 /** The signed change, grouped: "+1,200P", "-2개". */
 export function lineAmountText(line: CustomerHistoryLine): string {
   const sign = line.amount > 0 ? '+' : line.amount < 0 ? '-' : '';
-  return `${sign}${formatAmount(Math.abs(line.amount))}${line.logType === 'point' ? 'P' : '개'}`;
+  const label = line.logType === 'point' ? pointsLabel : stampsLabel;
+  return `${sign}${label(Math.abs(line.amount))}`;
 }
 
 /** Earn and use lines not yet taken back can be; adjust lines are the taking back. */
@@ -87,7 +79,7 @@ export function checkPhone(input: string): Checked {
   const digits = input.replace(/[\s-]/g, '');
   if (!/^010\d{8}$/.test(digits))
     return { value: null, problem: '휴대폰 번호를 010-0000-0000 형식으로 입력해 주세요.' };
-  return { value: `${digits.slice(0, 3)}-${digits.slice(3, 7)}-${digits.slice(7)}`, problem: null };
+  return { value: PhoneHelper.formatPhoneForDisplay(digits), problem: null };
 }
 
 /** The export's file name: the store and the store's day, without characters file systems refuse. */

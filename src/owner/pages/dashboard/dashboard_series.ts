@@ -19,7 +19,7 @@ export type TradeDayRow = Readonly<{
 const NONE: Trade = { count: 0, amount: 0 };
 
 /** Every local day of the period, first to last. */
-export function periodDays({ from, to }: DashboardPeriod): string[] {
+function periodDays({ from, to }: DashboardPeriod): string[] {
   const days: string[] = [];
   for (let day = from; day <= to; day = addDays(day, 1)) days.push(day);
   return days;
@@ -32,7 +32,7 @@ export function totalOf(totals: readonly TradeTotal[], kind: Kind, type: 'earn' 
 }
 
 /** A period over this many days is charted per month rather than per day. */
-export const DAILY_UP_TO_DAYS = 62;
+const DAILY_UP_TO_DAYS = 62;
 
 /** The chart's buckets of the period, in order: its days, or its months for a long period. */
 export function periodBuckets(period: DashboardPeriod): string[] {

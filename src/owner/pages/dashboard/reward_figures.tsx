@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { DashboardPeriod } from '../../../domain/repository/dashboard_repository';
 import { topRewardsQuery } from '../../../domain/state/dashboard_state';
-import { formatAmount } from '../../../domain/utils/amount_text';
+import { formatAmount, stampsLabel } from '../../../domain/utils/amount_text';
 import { useOwnerServices } from '../../owner_services_context';
 import { BarFigure } from './bar_chart';
 import { FigureQuery } from './figure_query';
@@ -17,7 +17,7 @@ export function RewardFigures({ storeId, period }: { storeId: string; period: Da
           return <p className={styles.empty}>이 기간에 교환된 보상이 없습니다.</p>;
         }
         const labels = rewards.map(
-          (r) => `${r.rewardName ?? `스탬프 ${formatAmount(r.stamps)}개`} (${r.cardName})`,
+          (r) => `${r.rewardName ?? `스탬프 ${stampsLabel(r.stamps)}`} (${r.cardName})`,
         );
         return (
           <BarFigure
@@ -30,7 +30,7 @@ export function RewardFigures({ storeId, period }: { storeId: string; period: Da
               rows: rewards.map((r, index) => [
                 labels[index] ?? '',
                 r.cardName,
-                `${formatAmount(r.stamps)}개`,
+                stampsLabel(r.stamps),
                 `${formatAmount(r.uses)}회`,
               ]),
             }}

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { DashboardPeriod } from '../../../domain/repository/dashboard_repository';
 import { tradeQuery } from '../../../domain/state/dashboard_state';
-import { formatAmount } from '../../../domain/utils/amount_text';
+import { formatAmount, pointsLabel, stampsLabel } from '../../../domain/utils/amount_text';
 import { useOwnerServices } from '../../owner_services_context';
 import { BarFigure } from './bar_chart';
 import {
@@ -18,7 +18,8 @@ import styles from './dashboard.module.css';
 const UNIT: Record<Kind, string> = { point: 'P', stamp: '개' };
 const NAME: Record<Kind, string> = { point: '포인트', stamp: '스탬프' };
 
-const amountText = (trade: Trade, kind: Kind) => `${formatAmount(trade.amount)}${UNIT[kind]}`;
+const amountText = (trade: Trade, kind: Kind) =>
+  (kind === 'point' ? pointsLabel : stampsLabel)(trade.amount);
 const tradeText = (trade: Trade, kind: Kind) =>
   `${formatAmount(trade.count)}건 · ${amountText(trade, kind)}`;
 

@@ -1,15 +1,11 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import {
-  HelpRequestBoard,
-  type HelpBoardStore,
-} from '../../../domain/help_requests/help_request_board';
-import { helpBoardPorts } from '../../../ui/listener/help_board_ports';
+import type { HelpBoardStore } from '../../../domain/help_requests/help_request_board';
 import {
   HELP_ANSWER_FAILED_TEXT,
   HELP_REQUEST_TEXT,
   HELP_REQUEST_TITLE,
   raisedAtText,
 } from '../../../ui/listener/help_call_text';
+import { useHelpRequestBoard } from '../../../ui/listener/use_help_request_board';
 import { Button } from '../../kit/button';
 import kit from '../../kit/kit.module.css';
 import { Notice } from '../../kit/notice';
@@ -19,17 +15,7 @@ import styles from './desk.module.css';
 /** The counters' waiting calls for staff, above the earn requests; nothing while none waits. */
 export function HelpRequestList({ stores }: { stores: readonly HelpBoardStore[] }) {
   const { helpRequests } = useOwnerServices();
-  const storesKey = JSON.stringify(stores);
-  const board = useMemo(
-    () =>
-      new HelpRequestBoard(helpBoardPorts(helpRequests), JSON.parse(storesKey) as HelpBoardStore[]),
-    [helpRequests, storesKey],
-  );
-  useEffect(() => {
-    board.start();
-    return () => board.stop();
-  }, [board]);
-  const { requests, answering, failed } = useSyncExternalStore(board.subscribe, board.getState);
+  const { board, requests, answering, failed } = useHelpRequestBoard(helpRequests, stores);
   if (requests.length === 0) return null;
   return (
     <section aria-labelledby="desk-help" className={`${kit.stack} ${styles.helpCalls}`}>

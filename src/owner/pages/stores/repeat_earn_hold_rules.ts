@@ -1,5 +1,5 @@
 /** The longest hold the backend accepts: one day. */
-export const HOLD_MINUTES_MAX = 1440;
+const HOLD_MINUTES_MAX = 1440;
 
 export type HoldMinutes = Readonly<{ minutes: number }> | Readonly<{ problem: string }>;
 

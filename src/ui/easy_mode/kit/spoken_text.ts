@@ -1,7 +1,7 @@
 const DIGIT_WORDS = ['영', '일', '이', '삼', '사', '오', '육', '칠', '팔', '구'];
 
 /** A digit as it is read out one by one ("010" is "영, 일, 영"), so no voice reads it as a number. */
-export function digitWord(digit: string): string | null {
+function digitWord(digit: string): string | null {
   return /^\d$/.test(digit) ? (DIGIT_WORDS[Number(digit)] ?? null) : null;
 }
 

@@ -1,14 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type { Navigator } from '../../../router/navigator';
+import { idleOf, type Navigator } from '../../../router/navigator';
 import { HOME_PATH } from '../../../router/sign_in_redirect';
 import { isHomeAlone } from '../../shell/home_alone';
 import { isCustomerScreen } from '../customer_screen';
 import { EasyMode } from '../easy_mode_cell';
 
-const onCompleteScreen = (navigator: Navigator) => {
-  const page = navigator.entries.at(-1)?.page;
-  return page?.kind === 'route' && page.route.idle === 'complete';
-};
+const onCompleteScreen = (navigator: Navigator) => idleOf(navigator.entries.at(-1)) === 'complete';
 
 /**
  * The mode is the customer's: it ends whenever the tablet comes back to the home screen, by

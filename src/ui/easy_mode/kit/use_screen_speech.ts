@@ -1,7 +1,8 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
 import { Speech, type SpeechOptions } from '../../../platform/speech';
 import { Toast } from '../../../platform/toast';
-import type { Navigator } from '../../../router/navigator';
+import { whenScreenSettles } from '../../../router/heading_focus';
+import { idleOf, type Navigator } from '../../../router/navigator';
 import { HOME_PATH } from '../../../router/sign_in_redirect';
 import { keypadKeyText, screenAnnouncement } from './spoken_text';
 
@@ -11,28 +12,21 @@ const COMPLETE_HINT = '화면을 누르면 처음 화면으로 돌아갑니다.'
 
 /** What the screen asks of the customer where its heading does not say it. */
 function hintOf(navigator: Navigator): string | undefined {
-  const page = navigator.entries.at(-1)?.page;
-  if (page?.kind !== 'route') return undefined;
-  if (page.route.path === HOME_PATH) return HOME_HINT;
-  return page.route.idle === 'complete' ? COMPLETE_HINT : undefined;
+  const top = navigator.entries.at(-1);
+  if (top?.page.kind === 'route' && top.page.route.path === HOME_PATH) return HOME_HINT;
+  return idleOf(top) === 'complete' ? COMPLETE_HINT : undefined;
 }
 
-/** Calls `onShown` with the shown screen once it has its heading (many first load their data). */
+/** Calls `onShown` with the shown screen once it has its heading. */
 function whenHeadingShown(entryKey: string, onShown: (screen: HTMLElement) => void): () => void {
-  const shown = () => {
-    const screen = document.querySelector<HTMLElement>(
-      `[data-phase="top"][data-entry="${entryKey}"]`,
-    );
-    if (!screen?.querySelector('h1')?.textContent?.trim()) return false;
+  // The navigator view draws the screen's layer in the commit that made it the top one.
+  const screen = document.querySelector<HTMLElement>(`[data-entry="${entryKey}"]`);
+  if (screen === null) return () => undefined;
+  return whenScreenSettles(screen, () => {
+    if (!screen.querySelector('h1')?.textContent?.trim()) return false;
     onShown(screen);
     return true;
-  };
-  if (shown()) return () => undefined;
-  const observer = new MutationObserver(() => {
-    if (shown()) observer.disconnect();
   });
-  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-  return () => observer.disconnect();
 }
 
 /**
@@ -41,10 +35,9 @@ function whenHeadingShown(entryKey: string, onShown: (screen: HTMLElement) => vo
  * bubbles up here.
  */
 export function useScreenSpeech(navigator: Navigator, options: SpeechOptions): void {
-  const latest = useRef(options);
-  useEffect(() => {
-    latest.current = options;
-  });
+  const say = useEffectEvent((text: string, interrupt: boolean) =>
+    Speech.speak(text, options, interrupt),
+  );
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
   const topKey = entries.at(-1)?.key;
   const announced = useRef<string | undefined>(undefined);
@@ -54,7 +47,7 @@ export function useScreenSpeech(navigator: Navigator, options: SpeechOptions): v
     const hint = hintOf(navigator);
     return whenHeadingShown(topKey, (screen) => {
       announced.current = topKey;
-      Speech.speak(screenAnnouncement(screen, hint), latest.current, true);
+      say(screenAnnouncement(screen, hint), true);
     });
   }, [navigator, topKey]);
 
@@ -62,12 +55,10 @@ export function useScreenSpeech(navigator: Navigator, options: SpeechOptions): v
     const onClick = (event: MouseEvent) => {
       const key = (event.target as Element).closest<HTMLElement>('[data-keypad-panel] button');
       const text = key === null ? null : keypadKeyText(key);
-      if (text !== null) Speech.speak(text, latest.current, false);
+      if (text !== null) say(text, false);
     };
     document.addEventListener('click', onClick);
-    const stopToasts = Toast.subscribe((message) =>
-      Speech.speak(message.text, latest.current, false),
-    );
+    const stopToasts = Toast.subscribe((message) => say(message.text, false));
     return () => {
       document.removeEventListener('click', onClick);
       stopToasts();

@@ -52,7 +52,7 @@ export function MarketingWithdrawal({ phone }: { phone: string }) {
           </button>
         </ScreenScaleFrame>
       </div>
-      {confirm.element && <div className={styles.question}>{confirm.element}</div>}
+      {confirm.element}
     </>
   );
 }

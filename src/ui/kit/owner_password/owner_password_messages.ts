@@ -6,7 +6,7 @@ export const OWNER_PASSWORD_LENGTH = 4;
 export const CHECK_FAILED_MESSAGE = '비밀번호 검증 중 오류가 발생했습니다.';
 
 /** Said offline when this tablet never had the password accepted online for the store. */
-export const OFFLINE_CHECK_MESSAGE =
+const OFFLINE_CHECK_MESSAGE =
   '인터넷 연결이 끊겨 비밀번호를 확인할 수 없습니다. 연결되면 다시 시도해 주세요.';
 
 export const lockedMessage = (secondsLeft: number) =>

@@ -11,7 +11,7 @@ import { marketingRenewalLocation } from './consent/marketing_renewal_location';
 import { knownCustomerLocation } from './earn_routing';
 
 /** Said for a number this tablet has not seen, while the backend gives no answer. */
-export const OFFLINE_REGISTRATION_TEXT =
+const OFFLINE_REGISTRATION_TEXT =
   '인터넷 연결이 끊겨 새 고객 등록은 지금 할 수 없습니다. 연결되면 다시 시도해 주세요.';
 
 /** Where every earning starts: the customer's number, then the path that fits the customer. */

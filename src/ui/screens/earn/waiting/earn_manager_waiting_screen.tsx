@@ -29,7 +29,7 @@ import { stampsLabel } from '../../../../domain/utils/amount_text';
 
 const REWARD_TEXT: Record<string, string> = { stamp: '스탬프', point: '포인트' };
 const REQUEST_FAILED = '적립 요청을 보내지 못했습니다. 네트워크 상태를 확인해 주세요.';
-export const OFFLINE_WAITING_TEXT =
+const OFFLINE_WAITING_TEXT =
   '인터넷 연결이 끊겨 사장님께 적립 요청을 보낼 수 없습니다. 사장님께서 이 태블릿으로 입력해 주세요.';
 
 /**
@@ -174,20 +174,11 @@ export function EarnManagerWaitingScreen() {
       const outcome = await (request.current?.outcome ?? { id: null, failed: false });
       if (!navigation.isMounted() || !navigation.isTop()) return;
       // Offline the owner's earn waits on the tablet like any other, with no request to settle.
-      if (offline) {
-        navigation.push(
-          `/earn-password${queryOf([
-            ['phone', phone],
-            ['held', heldKind ?? ''],
-          ])}`,
-        );
-        return;
-      }
-      if (outcome.failed) return;
+      if (outcome.failed && !offline) return;
       navigation.push(
         `/earn-password${queryOf([
           ['phone', phone],
-          ['requestId', outcome.id ?? ''],
+          ['requestId', offline ? '' : (outcome.id ?? '')],
           ['held', heldKind ?? ''],
         ])}`,
       );

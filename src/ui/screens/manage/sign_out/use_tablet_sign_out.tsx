@@ -10,13 +10,13 @@ import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useConfirmDialog } from '../../../kit';
 
-export const sendFirstText = (count: number) =>
+const sendFirstText = (count: number) =>
   `대기 중인 적립 ${formatAmount(count)}건을 먼저 보냅니다.\n보낸 뒤 로그아웃합니다.`;
 
-export const notSentText = (count: number) =>
+const notSentText = (count: number) =>
   `인터넷 연결이 끊겨 대기 중인 적립 ${formatAmount(count)}건을 보내지 못했습니다. 연결된 뒤에 로그아웃해 주세요.`;
 
-export type TabletSignOut = Readonly<{
+type TabletSignOut = Readonly<{
   /** Signs out and answers true; false when the owner stayed or the earns could not go. */
   run: () => Promise<boolean>;
   element: ReactNode;
