@@ -290,6 +290,7 @@ test.describe('earning while the shop is offline', () => {
       answering ? route.continue() : route.abort('internetdisconnected'),
     );
     await enterPhone(page, store.phone);
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
     await tap(page, '7', '0', '0', '적립', '적립하기');
     await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
     await expectHome(page, STORE_NAME);
