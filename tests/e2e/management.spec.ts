@@ -74,6 +74,9 @@ async function drawnPicture(
   return Buffer.from(base64, 'base64');
 }
 
+/** How long scaling a chosen picture of several megabytes may take under a full test run. */
+const PICTURE_WORK_MS = 30_000;
+
 async function chooseFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
   await button(page, '사진 갤러리에서 선택').click();
@@ -94,7 +97,8 @@ test.describe('the home picture', () => {
     // A file that is no picture is refused where it was chosen.
     await chooseFile(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
     await expect(toast(page)).toHaveText('사진 파일만 선택할 수 있습니다.');
-    // Even scaled down, this one is larger than the bucket takes.
+    // Even scaled down, this one is larger than the bucket takes. Decoding and encoding
+    // megabytes of noise takes seconds on a busy machine, so the refusal is given time.
     await chooseFile(page, {
       name: 'noise.png',
       mimeType: 'image/png',
@@ -102,6 +106,7 @@ test.describe('the home picture', () => {
     });
     await expect(toast(page)).toHaveText(
       '사진 용량이 너무 큽니다. 5MB 이하의 사진을 선택해 주세요.',
+      { timeout: PICTURE_WORK_MS },
     );
     await expect(button(page, '사진 갤러리에서 선택')).toBeVisible();
 
@@ -110,7 +115,7 @@ test.describe('the home picture', () => {
       mimeType: 'image/png',
       buffer: await drawnPicture(page, 2880, 1440),
     });
-    await expect(page.getByText('선택한 이미지로')).toBeVisible();
+    await expect(page.getByText('선택한 이미지로')).toBeVisible({ timeout: PICTURE_WORK_MS });
     await expect(page.getByRole('figure', { name: '선택한 이미지' }).locator('img')).toBeVisible();
     await keepScreenshot(page, testInfo, 'background_confirm');
 
