@@ -1,10 +1,4 @@
-/** Records of one IndexedDB object store, keyed by a field of their own; they outlive a reload. */
-export interface IndexedDbRecords<T> {
-  all(): Promise<T[]>;
-  put(value: T): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
+import type { DeviceRecords } from './device_records';
 
 const DATABASE = 'tallybloom';
 const VERSION = 2;
@@ -54,10 +48,11 @@ function run<R>(
   );
 }
 
+/** The records of one IndexedDB object store, keyed by a field of their own. */
 export function indexedDbRecords<T>(
   store: keyof typeof STORES,
   factory: IDBFactory = window.indexedDB,
-): IndexedDbRecords<T> {
+): DeviceRecords<T> {
   return {
     all: () => run(factory, store, 'readonly', (objects) => objects.getAll() as IDBRequest<T[]>),
     put: (value) =>

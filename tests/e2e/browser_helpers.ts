@@ -120,3 +120,20 @@ export async function keepScreenshot(page: Page, testInfo: TestInfo, name: strin
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
+
+/**
+ * Lets the first call of the procedure reach the backend and drops its answer, as a lost
+ * connection would; later calls pass. Returns how many calls reached the backend.
+ */
+export async function dropFirstAnswer(page: Page, procedure: string) {
+  let calls = 0;
+  await page.route(`**/rest/v1/rpc/${procedure}`, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    calls += 1;
+    if (calls > 1) return route.continue();
+    const answer = await route.fetch();
+    expect(answer.ok()).toBe(true);
+    return route.abort('connectionreset');
+  });
+  return () => calls;
+}

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { adminClient, createOwner } from './test_owners';
+import { dropFirstAnswer } from './browser_helpers';
 
 // A shop's Wi-Fi drops answers as well as requests: the backend has made the change, the
 // tablet never hears of it and the customer taps again. The confirm screen's request key
@@ -56,23 +57,6 @@ async function signIn(page: Page, owner: { email: string; password: string }) {
 
 async function typeOnKeypad(page: Page, keys: string) {
   for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
-}
-
-/**
- * Lets the first call of the procedure reach the backend and drops its answer, as a lost
- * connection would; later calls pass. Returns how many calls reached the backend.
- */
-async function dropFirstAnswer(page: Page, procedure: string) {
-  let calls = 0;
-  await page.route(`**/rest/v1/rpc/${procedure}`, async (route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    calls += 1;
-    if (calls > 1) return route.continue();
-    const answer = await route.fetch();
-    expect(answer.ok()).toBe(true);
-    return route.abort('connectionreset');
-  });
-  return () => calls;
 }
 
 test('a redemption retried after its answer was lost spends the points once', async ({ page }) => {

@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectHome, keepScreenshot, signIn } from './browser_helpers';
-import { loginButton } from './browser_helpers';
+import {
+  dropFirstAnswer,
+  expectHome,
+  keepScreenshot,
+  loginButton,
+  signIn,
+} from './browser_helpers';
 import {
   createEarnStore,
   enterPhone,
@@ -38,22 +43,6 @@ const keptValues = (page: Page, objectStore: string) =>
       }),
     objectStore,
   );
-
-/**
- * Lets the first call of the procedure reach the backend and drops its answer, as a lost
- * connection would; later calls pass. Returns how many calls reached the backend.
- */
-async function dropFirstAnswer(page: Page, procedure: string) {
-  let calls = 0;
-  await page.route(`**/rest/v1/rpc/${procedure}`, async (route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    calls += 1;
-    if (calls > 1) return route.continue();
-    await route.fetch();
-    return route.abort('connectionreset');
-  });
-  return () => calls;
-}
 
 /** Signs the tablet in on the production build, whose service worker serves it offline. */
 async function signInInstalled(page: Page, store: EarnStore, sync = false): Promise<void> {

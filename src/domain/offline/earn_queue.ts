@@ -1,15 +1,11 @@
 import { refusalText } from '../utils/refusal_text';
 import { printError } from '../repository/repository_error';
-import { memoryRecords } from './device_records';
+import { memoryRecords, type DeviceRecords } from '../../platform/device_records';
 import { isFinalRefusal } from './earn_refusal';
 import type { QueuedEarn } from './queued_earn';
 
 /** Where the queue keeps its items, by request key; it must survive a reload. */
-export interface EarnRecords {
-  all(): Promise<QueuedEarn[]>;
-  put(earn: QueuedEarn): Promise<void>;
-  remove(requestKey: string): Promise<void>;
-}
+export type EarnRecords = DeviceRecords<QueuedEarn>;
 
 /** Sends one earn to the backend; throws what the backend (or its absence) answered. */
 export type SendEarn = (earn: QueuedEarn) => Promise<void>;

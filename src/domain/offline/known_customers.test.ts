@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CustomerModel } from '../../data/models/customer_model';
 import { CustomerPointModel } from '../../data/models/customer_point_model';
 import type { Instant } from '../../data/models/instant';
-import { memoryRecords } from './device_records';
+import { memoryRecords } from '../../platform/device_records';
 import { KnownCustomers, phoneKey, type KnownCustomerEntry } from './known_customers';
 
 const DAY = 86_400_000;

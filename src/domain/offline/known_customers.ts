@@ -4,7 +4,7 @@ import type { CustomerStampModel } from '../../data/models/customer_stamp_model'
 import type { Instant } from '../../data/models/instant';
 import { WebCrypto } from '../../platform/web_crypto';
 import { PhoneHelper } from '../utils/phone_helper';
-import type { DeviceRecords } from './device_records';
+import type { DeviceRecords } from '../../platform/device_records';
 
 /** A customer nobody looked up, registered or earned for on this tablet this long is forgotten. */
 const KNOWN_CUSTOMER_DAYS = 30;

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { WebCrypto } from '../../platform/web_crypto';
-import { memoryRecords, type DeviceRecords } from './device_records';
+import { memoryRecords, type DeviceRecords } from '../../platform/device_records';
 import { startEarnQueueSending } from './earn_queue_sending';
 import { KnownCustomers, type KnownCustomerEntry } from './known_customers';
 import { OfflineLearning } from './offline_learning';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WebCrypto } from '../../platform/web_crypto';
-import { memoryRecords } from './device_records';
+import { memoryRecords } from '../../platform/device_records';
 import { OwnerPasswordVerifiers, type OwnerPasswordVerifier } from './owner_password_verifiers';
 import { lockSecondsAfter } from './password_throttle';
 

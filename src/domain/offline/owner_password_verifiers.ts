@@ -1,6 +1,6 @@
 import { WebCrypto } from '../../platform/web_crypto';
 import type { OwnerPasswordVerdict } from '../repository/store_repository';
-import type { DeviceRecords } from './device_records';
+import type { DeviceRecords } from '../../platform/device_records';
 import { lockSecondsAfter } from './password_throttle';
 
 /**

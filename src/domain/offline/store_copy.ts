@@ -1,6 +1,6 @@
 import type { StoreModel } from '../../data/models/store_model';
 import type { StoreStampCardData } from '../../data/models/store_stamp_card_data';
-import type { DeviceRecords } from './device_records';
+import type { DeviceRecords } from '../../platform/device_records';
 
 /** The tablet's store and its active stamp cards as last read, for earning without the backend. */
 export type StoreCopyEntry = Readonly<{

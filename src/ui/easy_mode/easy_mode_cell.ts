@@ -36,3 +36,9 @@ export const EasyMode = {
 export function useEasyMode(): EasyModeState {
   return useSyncExternalStore(EasyMode.subscribe, EasyMode.get);
 }
+
+/** Whether dialogs and toasts grow with the screens: the mode is on with "크게 보기". */
+export function useLargeOverlays(): boolean {
+  const mode = useEasyMode();
+  return mode.on && mode.layout === 'large';
+}

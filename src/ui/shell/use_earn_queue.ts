@@ -46,7 +46,7 @@ export function useEarnQueueValue<T>(read: (() => Promise<T>) | null, initial: T
   return value;
 }
 
-/** How many of the store's saved earns wait, kept current as the queue changes. */
+/** How many saved earns wait on the tablet, kept current as the queue changes. */
 export function useWaitingEarnCount(): number {
   const services = useAppServices();
   const read = useCallback(() => services.earnQueue.waitingCount(), [services]);

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { useEasyMode } from '../../easy_mode/easy_mode_cell';
+import { useLargeOverlays } from '../../easy_mode/easy_mode_cell';
 import styles from './dialog.module.css';
 
 let hostElement: HTMLElement | null = null;
@@ -20,13 +20,9 @@ function subscribe(listener: () => void): () => void {
  * the barrier-free mode's "크게 보기" is on.
  */
 export function DialogHost() {
-  const mode = useEasyMode();
+  const large = useLargeOverlays();
   return (
-    <div
-      className={styles.host}
-      ref={setHost}
-      data-easy-dialogs={mode.on && mode.layout === 'large' ? 'large' : undefined}
-    />
+    <div className={styles.host} ref={setHost} data-easy-dialogs={large ? 'large' : undefined} />
   );
 }
 

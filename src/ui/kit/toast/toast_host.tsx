@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Toast, type ToastMessage } from '../../../platform/toast';
-import { useEasyMode } from '../../easy_mode/easy_mode_cell';
+import { useLargeOverlays } from '../../easy_mode/easy_mode_cell';
 import styles from './toast_host.module.css';
 
 /** The platform's short duration. */
@@ -11,7 +11,7 @@ export const TOAST_SHORT_MS = 2000;
  * again while the barrier-free mode's "크게 보기" is on.
  */
 export function ToastHost() {
-  const mode = useEasyMode();
+  const large = useLargeOverlays();
   const [message, setMessage] = useState<ToastMessage | null>(null);
   useEffect(() => Toast.subscribe(setMessage), []);
   useEffect(() => {
@@ -24,7 +24,7 @@ export function ToastHost() {
       className={styles.host}
       role="status"
       aria-live="polite"
-      data-easy-large={mode.on && mode.layout === 'large' ? '' : undefined}
+      data-easy-large={large ? '' : undefined}
     >
       {message && (
         <div key={message.id} className={styles.toast}>

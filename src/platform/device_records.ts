@@ -1,4 +1,4 @@
-/** Records the device keeps by a key of their own; in the app they outlive a reload. */
+/** Records the device keeps, each by a key of its own; in the app they outlive a reload. */
 export interface DeviceRecords<T> {
   all(): Promise<T[]>;
   put(value: T): Promise<void>;
