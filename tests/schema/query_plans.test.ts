@@ -66,6 +66,14 @@ describe.skipIf(!testDatabaseUrl)('reads of a store with a long history', () => 
       from generate_series(1, 40000) g
       join (select row_number() over () - 1 as n, * from public.customer_stamps
             where store_id = '${demo.gangnam}') cs on cs.n = g % 400;
+      -- Other tenants: 2,000 stores of the bakery's owner beside owner2's two.
+      insert into public.stores (owner_id, business_name, business_number, business_location,
+                                 business_opened_date, owner_name, owner_birthdate,
+                                 manager_name, manager_phone)
+      select s.owner_id, '다른 매장 ' || g, s.business_number, s.business_location,
+             s.business_opened_date, s.owner_name, s.owner_birthdate, s.manager_name,
+             s.manager_phone
+      from generate_series(1, 2000) g, public.stores s where s.id = '${demo.bakery}';
       analyze;
     `);
   });
@@ -133,5 +141,25 @@ describe.skipIf(!testDatabaseUrl)('reads of a store with a long history', () => 
       demo.gangnam,
     );
     expect(steps.map((step) => step['Index Name'])).toContain('customers_store_active_phone_key');
+  });
+
+  // Another tenant's rows are what the owner's checks and counts must never walk.
+  it.each([
+    [
+      'the owner check of a row',
+      `select s.id from public.stores s
+       where s.owner_id = (select owner_id from public.stores where id = $1)`,
+      'stores_owner_idx',
+    ],
+    [
+      'the new customers of a period',
+      `select count(*) from public.customers c
+       where c.store_id = $1 and c.created_at >= now() - interval '30 days'`,
+      'customers_store_created_idx',
+    ],
+  ])('reads %s through an index of its own tenant', async (_read, sql, index) => {
+    const steps = await plan(sql, demo.pangyo);
+    expect(steps.map((step) => step['Node Type'])).not.toContain('Seq Scan');
+    expect(steps.map((step) => step['Index Name'])).toContain(index);
   });
 });
