@@ -184,6 +184,11 @@ test.describe('earning while the shop is offline', () => {
       expect(value).not.toContain(digits);
       expect(value).not.toContain(digits.slice(3));
     }
+    // The store copy holds what the counter reads, none of the owner's registration.
+    const [storeCopy = ''] = await keptValues(page, 'store_copy');
+    expect(storeCopy).toContain(STORE_NAME);
+    for (const field of ['managerPhone', 'ownerBirthdate', 'businessNumber', 'ownerName'])
+      expect(storeCopy).not.toContain(field);
 
     const pointCalls = await dropFirstAnswer(page, 'earn_points');
     await context.setOffline(false);
@@ -194,6 +199,44 @@ test.describe('earning while the shop is offline', () => {
     await expect(page.getByText(waitingBanner(1))).toHaveCount(0);
     expect(await pointBalance(store)).toBe(1200);
     expect(await stampBalances(store)).toEqual({ [coffee]: 2 });
+  });
+
+  test('a customer deleted on the site leaves the offline copy at the next connection', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const store = await createEarnStore('point');
+    await signInInstalled(page, store);
+    await enterPhone(page, store.phone);
+    await expect(shown(page).getByText('사장님께서 적립할 포인트를 입력해 주세요.')).toBeVisible();
+    await tap(page, '나가기');
+    await expect.poll(async () => (await keptValues(page, 'known_customers')).length).toBe(1);
+
+    // Deleted on the site while the tablet has no connection: it still knows the customer.
+    await context.setOffline(true);
+    const site = await ownerClient(store.owner);
+    const deleted = await site.rpc('delete_customer', {
+      p_store_id: store.storeId,
+      p_customer_id: store.customer.id,
+    });
+    expect(deleted.error).toBeNull();
+    await page.reload();
+    await expectHome(page, STORE_NAME);
+    expect(await keptValues(page, 'known_customers')).toHaveLength(1);
+
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await keptValues(page, 'known_customers')).length, { timeout: 20_000 })
+      .toBe(0);
+    await context.setOffline(true);
+    await enterPhone(page, store.phone);
+    await expect(
+      page.getByText(
+        '인터넷 연결이 끊겨 새 고객 등록은 지금 할 수 없습니다. 연결되면 다시 시도해 주세요.',
+      ),
+    ).toBeVisible();
+    await context.setOffline(false);
   });
 
   test('a number this tablet has not seen cannot register offline', async ({ page, context }) => {
@@ -220,8 +263,8 @@ test.describe('earning while the shop is offline', () => {
     // One online check leaves the tablet a verifier.
     await tap(page, '관리', ...OWNER_PASSWORD.split(''), '확인');
     await expect(page.getByText('어떤 작업을 진행하시나요?')).toBeVisible();
-    await expect.poll(async () => (await keptValues(page, 'owner_verifiers')).length).toBe(1);
-    expect((await keptValues(page, 'owner_verifiers')).join()).not.toContain(OWNER_PASSWORD);
+    await expect.poll(async () => (await keptValues(page, 'verifiers')).length).toBe(1);
+    expect((await keptValues(page, 'verifiers')).join()).not.toContain(OWNER_PASSWORD);
     await tap(page, '나가기');
     // The customer is seen online once; the request raised for them is withdrawn.
     await enterPhone(page, store.phone);
