@@ -36,11 +36,13 @@ const isUnused = (entry: Pick<KnownCustomerEntry, 'usedAt'>, now: number) =>
 
 /**
  * PBKDF2 rounds of a number's key. There are only 10^8 mobile numbers, so each key must cost:
- * one took 47 ms on one core of the 15-core development machine (a Linux PC with SHA
- * instructions), so all of them take 10^8 x 47 ms / 15 = 3.1 x 10^5 s, about 3.6 days on all
- * its cores, and that only with the device key. A lookup costs one key.
+ * on the 15-core development machine (x86 with SHA instructions) one key took 48.5 ms in
+ * chromium and 77.6 ms in Node, one core each, so all of them take at least
+ * 10^8 x 48.5 ms / 15 = 3.2 x 10^5 s, about 3.7 days on all its cores, and that only with the
+ * device key. A lookup costs one key; a tablet's slower cores still take well under a second
+ * (`npm run bench` measures it).
  */
-export const PHONE_KEY_ITERATIONS = 300_000;
+export const PHONE_KEY_ITERATIONS = 500_000;
 const PHONE_KEY_SALT = 'tallybloom customer phone';
 
 /** The key of a number's entry. */
