@@ -239,6 +239,110 @@ test.describe('earning while the shop is offline', () => {
     await context.setOffline(false);
   });
 
+  test('a tablet of the earlier version keeps its waiting earn and drops what it kept in the clear', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const store = await createEarnStore('point');
+    await signInInstalled(page, store);
+    // The next start finds the database as the earlier version left it: one store copy with the
+    // whole store, a customer under the plain hash, a bare verifier and an earn still waiting.
+    const earlier = {
+      storeId: store.storeId,
+      customerId: store.customer.id,
+      requestKey: crypto.randomUUID(),
+      storeName: STORE_NAME,
+    };
+    await page.addInitScript((kept) => {
+      if (sessionStorage.getItem('earlier_version')) return;
+      sessionStorage.setItem('earlier_version', 'kept');
+      localStorage.setItem('customer_key_salt', 'ab'.repeat(16));
+      indexedDB.deleteDatabase('tallybloom');
+      const opening = indexedDB.open('tallybloom', 2);
+      opening.onupgradeneeded = () => {
+        const database = opening.result;
+        const stores = [
+          ['earn_queue', 'requestKey'],
+          ['known_customers', 'key'],
+          ['store_copy', 'storeId'],
+          ['owner_verifiers', 'storeId'],
+        ] as const;
+        for (const [name, keyPath] of stores) database.createObjectStore(name, { keyPath });
+        const put = (name: string, value: unknown) =>
+          opening.transaction?.objectStore(name).put(value);
+        put('earn_queue', {
+          requestKey: kept.requestKey,
+          storeId: kept.storeId,
+          customerId: kept.customerId,
+          customerName: '정하람',
+          points: 700,
+          stampData: null,
+          madeAt: Date.now(),
+          held: null,
+        });
+        put('known_customers', {
+          key: 'cd'.repeat(32),
+          storeId: kept.storeId,
+          customerId: kept.customerId,
+          name: '정하람',
+          isMarketingAgreed: false,
+          createdAt: 0,
+          usedAt: Date.now(),
+        });
+        put('store_copy', {
+          storeId: kept.storeId,
+          store: {
+            id: kept.storeId,
+            businessName: kept.storeName,
+            approvalStatus: 'approved',
+            lifecycleStatus: 'active',
+            rewardMethod: 'point',
+            backgroundImageUrl: null,
+            businessNumber: '123-45-67890',
+            ownerBirthdate: 327_000_000_000_000,
+            managerPhone: '01099998888',
+          },
+        });
+        put('owner_verifiers', {
+          storeId: kept.storeId,
+          salt: '00',
+          iterations: 600_000,
+          derived: 'ef'.repeat(32),
+          wrongInARow: 0,
+          lockedUntil: 0,
+        });
+      };
+      opening.onsuccess = () => opening.result.close();
+    }, earlier);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectHome(page, STORE_NAME);
+    await expect(page.getByText(waitingBanner(1))).toBeVisible();
+    await expect.poll(() => keptValues(page, 'known_customers')).toEqual([]);
+    const [storeCopy = ''] = await keptValues(page, 'store_copy');
+    expect(storeCopy).toContain(STORE_NAME);
+    for (const left of ['01099998888', '123-45-67890', '327000000000000'])
+      expect(storeCopy).not.toContain(left);
+    expect(await keptValues(page, 'verifiers')).toEqual([]);
+    const objectStores = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const opening = indexedDB.open('tallybloom');
+          opening.onsuccess = () => {
+            resolve([...opening.result.objectStoreNames]);
+            opening.result.close();
+          };
+        }),
+    );
+    expect(objectStores).not.toContain('owner_verifiers');
+    expect(await page.evaluate(() => localStorage.getItem('customer_key_salt'))).toBeNull();
+
+    await context.setOffline(false);
+    await expect.poll(() => pointBalance(store), { timeout: 20_000 }).toBe(700);
+  });
+
   test('a number this tablet has not seen cannot register offline', async ({ page, context }) => {
     const store = await createEarnStore('point');
     await signInInstalled(page, store);
