@@ -1,29 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CustomerModel } from '../../data/models/customer_model';
 import { CustomerPointModel } from '../../data/models/customer_point_model';
 import type { Instant } from '../../data/models/instant';
 import { memoryRecords } from '../../platform/device_records';
 import { WebCrypto } from '../../platform/web_crypto';
 import { KnownCustomers, phoneKeyUnder, type KnownCustomerEntry } from './known_customers';
+import { testCustomer } from './test_customer';
 
 const DAY = 86_400_000;
 const at = (millis: number) => (millis * 1000) as Instant;
-
-const customer = (id: string, phone: string) =>
-  CustomerModel.create({
-    id,
-    storeId: 'store',
-    name: '정하람',
-    phone,
-    isMarketingAgreed: true,
-    firstVisitedAt: at(0),
-    lastVisitedAt: at(0),
-    createdAt: at(0),
-    updatedAt: at(0),
-    lifecycleStatus: 'active',
-    lifecycleReason: null,
-    scheduledDeletionAt: null,
-  });
 
 const points = (customerId: string, balance: number) =>
   CustomerPointModel.create({
@@ -65,7 +49,7 @@ describe('phoneKeyUnder', () => {
 describe('KnownCustomers', () => {
   it('finds a customer by the number and keeps no form of the number', async () => {
     const { known, records } = await list();
-    await known.rememberCustomer('010-1234-5678', customer('c1', '01012345678'));
+    await known.rememberCustomer('010-1234-5678', testCustomer('c1', '01012345678'));
     await known.learnPoints('c1', 'store', points('c1', 1200));
 
     const found = await known.customerByPhone('01012345678', 'store');
@@ -78,7 +62,7 @@ describe('KnownCustomers', () => {
 
   it('opens nothing from a copy of its records without the device key', async () => {
     const { known, records } = await list();
-    await known.rememberCustomer('010-1234-5678', customer('c1', '01012345678'));
+    await known.rememberCustomer('010-1234-5678', testCustomer('c1', '01012345678'));
     const copy = memoryRecords<KnownCustomerEntry>((entry) => entry.key);
     for (const entry of await records.all()) await copy.put(entry);
 
@@ -89,8 +73,8 @@ describe('KnownCustomers', () => {
 
   it('forgets an entry unused for 30 days, and keeps one used since', async () => {
     const { known, clock } = await list();
-    await known.rememberCustomer('01011112222', customer('old', '01011112222'));
-    await known.rememberCustomer('01033334444', customer('used', '01033334444'));
+    await known.rememberCustomer('01011112222', testCustomer('old', '01011112222'));
+    await known.rememberCustomer('01033334444', testCustomer('used', '01033334444'));
     clock.now += 29 * DAY;
     await known.learnPoints('used', 'store', points('used', 10));
     clock.now += 1 * DAY;
@@ -103,15 +87,15 @@ describe('KnownCustomers', () => {
 
   it('follows a number moved to another customer, and a customer given a new number', async () => {
     const { known } = await list();
-    await known.rememberCustomer('01011112222', customer('first', '01011112222'));
+    await known.rememberCustomer('01011112222', testCustomer('first', '01011112222'));
     await known.learnPoints('first', 'store', points('first', 500));
-    await known.rememberCustomer('01011112222', customer('second', '01011112222'));
+    await known.rememberCustomer('01011112222', testCustomer('second', '01011112222'));
     expect(await known.customerByPhone('01011112222', 'store')).toMatchObject({ id: 'second' });
     expect(await known.points('second', 'store')).toBeUndefined();
 
-    await known.rememberCustomer('01055556666', customer('second', '01055556666'));
+    await known.rememberCustomer('01055556666', testCustomer('second', '01055556666'));
     await known.learnPoints('second', 'store', points('second', 70));
-    await known.rememberCustomer('01077778888', customer('second', '01077778888'));
+    await known.rememberCustomer('01077778888', testCustomer('second', '01077778888'));
     expect(await known.customerByPhone('01055556666', 'store')).toBeUndefined();
     // The balances go with the customer, not with the number.
     expect(await known.points('second', 'store')).toMatchObject({ balance: 70 });
@@ -119,8 +103,8 @@ describe('KnownCustomers', () => {
 
   it('forgets a number nobody has any more, and everything on clear', async () => {
     const { known, records } = await list();
-    await known.rememberCustomer('01011112222', customer('a', '01011112222'));
-    await known.rememberCustomer('01033334444', customer('b', '01033334444'));
+    await known.rememberCustomer('01011112222', testCustomer('a', '01011112222'));
+    await known.rememberCustomer('01033334444', testCustomer('b', '01033334444'));
     await known.forgetPhone('010-1111-2222');
     expect(await known.customerByPhone('01011112222', 'store')).toBeUndefined();
     await known.clear();
@@ -133,11 +117,11 @@ describe('KnownCustomers', () => {
       ['kept', '01011112222'],
       ['deleted', '01033334444'],
     ] as const)
-      await known.rememberCustomer(phone, customer(id, phone));
+      await known.rememberCustomer(phone, testCustomer(id, phone));
     expect(await known.customerIdsByStore()).toEqual(new Map([['store', ['kept', 'deleted']]]));
     const asked = ['kept', 'deleted'];
     // Learned while the backend was asked: not among the asked, so not forgotten.
-    await known.rememberCustomer('01055556666', customer('new', '01055556666'));
+    await known.rememberCustomer('01055556666', testCustomer('new', '01055556666'));
     await known.forgetInactive('store', asked, ['kept']);
     await known.forgetInactive('other store', ['kept'], []);
 

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CustomerModel } from '../../data/models/customer_model';
 import type { Instant } from '../../data/models/instant';
 import { StoreModel } from '../../data/models/store_model';
 import type { DeviceKeyRecord } from '../../platform/device_key';
@@ -10,6 +9,7 @@ import type { KnownCustomerEntry } from './known_customers';
 import { createOfflineCopies, type OfflineCopyPorts } from './offline_copies';
 import type { OfflineVerifier } from './owner_password_verifiers';
 import type { StoreCopyEntry } from './store_copy';
+import { testCustomer } from './test_customer';
 
 const at = '2026-01-01T00:00:00Z';
 
@@ -40,22 +40,6 @@ const store = StoreModel.fromJson({
   reward_method: 'point',
   background_image_url: null,
 });
-
-const customer = (id: string, phone: string) =>
-  CustomerModel.create({
-    id,
-    storeId: 'store',
-    name: '정하람',
-    phone,
-    isMarketingAgreed: false,
-    firstVisitedAt: 0 as Instant,
-    lastVisitedAt: 0 as Instant,
-    createdAt: 0 as Instant,
-    updatedAt: 0 as Instant,
-    lifecycleStatus: 'active',
-    lifecycleReason: null,
-    scheduledDeletionAt: null,
-  });
 
 /** A reachability whose answers the test gives, through the one door the app uses. */
 function reachability() {
@@ -144,7 +128,7 @@ describe('createOfflineCopies', () => {
     });
 
     // The next start has the key, and finds what this one kept.
-    await copies.knownCustomers.rememberCustomer('01012345678', customer('c1', '01012345678'));
+    await copies.knownCustomers.rememberCustomer('01012345678', testCustomer('c1', '01012345678'));
     const again = await start(storage);
     expect(await again.knownCustomers.customerByPhone('010-1234-5678', 'store')).toMatchObject({
       id: 'c1',
@@ -158,7 +142,7 @@ describe('createOfflineCopies', () => {
       ['kept', '01011112222'],
       ['deleted', '01033334444'],
     ] as const)
-      await first.knownCustomers.rememberCustomer(phone, customer(id, phone));
+      await first.knownCustomers.rememberCustomer(phone, testCustomer(id, phone));
 
     const network = reachability();
     await network.set(false);
