@@ -45,6 +45,8 @@ export type OfflineCopies = Readonly<{
 
 /** The key of the customer list and the verifiers. */
 const DEVICE_KEY_NAME = 'offline_copies';
+/** Ids sent in one question; the backend takes up to 10,000. */
+const IDS_PER_ASK = 1000;
 /** The salt of the customer list's plain hash of before, not used any more. */
 const FORMER_SALT_KEY = 'customer_key_salt';
 
@@ -54,10 +56,12 @@ const FORMER_SALT_KEY = 'customer_key_salt';
  * nothing is forgotten.
  */
 async function forgetDeleted(knownCustomers: KnownCustomers, ports: OfflineCopyPorts) {
-  for (const [storeId, asked] of await knownCustomers.customerIdsByStore()) {
-    const active = await ports.activeCustomerIds(storeId, asked);
-    await knownCustomers.forgetInactive(storeId, asked, active);
-  }
+  for (const [storeId, ids] of await knownCustomers.customerIdsByStore())
+    for (let start = 0; start < ids.length; start += IDS_PER_ASK) {
+      const asked = ids.slice(start, start + IDS_PER_ASK);
+      const active = await ports.activeCustomerIds(storeId, asked);
+      await knownCustomers.forgetInactive(storeId, asked, active);
+    }
 }
 
 /**
