@@ -4,6 +4,7 @@ import { reportDashboard, type DashboardFigures } from './dashboard_scale';
 import type { HistoryFigures } from './history_scale';
 import type { TabletFigures } from './many_tablets';
 import type { RealtimeFigures } from './realtime_delay';
+import type { OfflineKeyFigures } from './offline_keys';
 import type { OverheadFigures } from './request_overhead';
 import { spreadText, type Spread, type TwinResult } from './timing';
 
@@ -18,12 +19,17 @@ export type BenchFigures = {
   history?: HistoryFigures;
   tablets?: TabletFigures;
   dashboard?: DashboardFigures;
+  offlineKeys?: OfflineKeyFigures;
 };
 
 export type StepsFigures = { database: string; runs: StepRun[] };
 
 const GOALS = {
   distantReadRatio: 1.3,
+  /** A search of every mobile number's key, with the device key, on all cores here. */
+  keySearchDays: 2,
+  /** One number's key in chromium here: a tablet's cores are a few times slower, still well under 1 s. */
+  browserKeyMs: 100,
   initialJsGzipKb: 170,
   firstScreenFontsKb: 150,
   historyRatio: 1.2,
@@ -143,6 +149,21 @@ Customer steps in chromium, ${run.cpuRate}x CPU (production build, 1440 x 960, `
 }
 
 /** Prints every figure beside its goal, or the gap and its cause. */
+function offlineKeysSection(keys: OfflineKeyFigures): void {
+  const { iterations, nodeMs, browserMs, cores, searchDays } = keys;
+  console.log(`\nOffline customer keys (HMAC under the device key, then PBKDF2 x ${iterations})`);
+  console.log(
+    `  one key in chromium ${spreadText(browserMs)}, goal <= ${GOALS.browserKeyMs} ms: ` +
+      verdict(browserMs.median <= GOALS.browserKeyMs, 'fewer rounds') +
+      `; in Node ${spreadText(nodeMs)}`,
+  );
+  console.log(
+    `  all 10^8 mobile numbers with the faster one on the ${cores} cores: ` +
+      `${searchDays.toFixed(1)} days, goal >= ${GOALS.keySearchDays}: ` +
+      verdict(searchDays >= GOALS.keySearchDays, 'more rounds'),
+  );
+}
+
 export function report(figures: BenchFigures): void {
   console.log(`\n===== Bench of ${figures.startedAt}`);
   const { pglite, postgres, postgresDistant } = figures.overhead;
@@ -171,6 +192,7 @@ export function report(figures: BenchFigures): void {
 
   if (figures.steps) stepsSection(figures.steps);
   if (figures.distantSteps) stepsSection(figures.distantSteps);
+  if (figures.offlineKeys) offlineKeysSection(figures.offlineKeys);
 
   const browser = figures.browser;
   if (browser) {

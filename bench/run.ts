@@ -1,7 +1,7 @@
 // `npm run bench`: the local backend against the database alone, the app's start in chromium
-// and its sizes as the browser downloads them, each customer step tap by tap in chromium at 1x
-// and 4x CPU with its requests, the history read at scale and 100 tablets at once, on the
-// project's migrations and seed. Prints every figure beside its goal and writes them to
+// and its sizes as the browser downloads them, the cost of an offline customer key, each
+// customer step tap by tap in chromium at 1x and 4x CPU with its requests, the history read at
+// scale and 100 tablets at once, on the project's migrations and seed. Prints every figure beside its goal and writes them to
 // .local/bench/latest.json, so that two runs can be compared.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -18,6 +18,7 @@ import { measureDashboard } from './dashboard_scale';
 import { startDelayProxy } from './delay_proxy';
 import { measureHistoryScale } from './history_scale';
 import { measureManyTablets } from './many_tablets';
+import { measureOfflineKeys } from './offline_keys';
 import { startPostgresServer } from './postgres_server';
 import { startProductionApp } from './production_app';
 import { measureRealtimeDelay } from './realtime_delay';
@@ -57,6 +58,8 @@ try {
   const app = await startProductionApp(embedded);
   try {
     figures.browser = await measureBrowserStart(app, 3);
+    console.log('Offline customer keys in Node and in chromium at 1x and 4x CPU');
+    figures.offlineKeys = await measureOfflineKeys(app, ROUNDS);
     console.log('Customer steps in chromium at 1x and 4x CPU');
     figures.steps = {
       database: 'in process',

@@ -9,8 +9,9 @@ import { AppStateProvider } from './domain/state/app_state_provider';
 import { NotificationHelper } from './domain/utils/notification_helper';
 import type { QueuedEarn } from './domain/offline/queued_earn';
 import type { KnownCustomerEntry } from './domain/offline/known_customers';
-import type { OwnerPasswordVerifier } from './domain/offline/owner_password_verifiers';
+import type { OfflineVerifier } from './domain/offline/owner_password_verifiers';
 import type { StoreCopyEntry } from './domain/offline/store_copy';
+import type { DeviceKeyRecord } from './platform/device_key';
 import { fetchGet } from './platform/http_get';
 import { indexedDbRecords } from './platform/indexed_db_records';
 import { localKeyValueStore } from './platform/key_value_store';
@@ -41,7 +42,8 @@ async function main(): Promise<void> {
           earnRecords: indexedDbRecords<QueuedEarn>('earn_queue'),
           knownCustomerRecords: indexedDbRecords<KnownCustomerEntry>('known_customers'),
           storeCopyRecords: indexedDbRecords<StoreCopyEntry>('store_copy'),
-          verifierRecords: indexedDbRecords<OwnerPasswordVerifier>('owner_verifiers'),
+          verifierRecords: indexedDbRecords<OfflineVerifier>('verifiers'),
+          deviceKeyRecords: indexedDbRecords<DeviceKeyRecord>('device_keys'),
         },
         client.reachability,
       );

@@ -1,13 +1,17 @@
 import type { DeviceRecords } from './device_records';
 
 const DATABASE = 'tallybloom';
-const VERSION = 2;
-/** Every object store the app keeps, made when the database is first opened. */
+const VERSION = 3;
+/**
+ * Every object store the app keeps, made when the database is first opened; a store the app
+ * no longer keeps is deleted with what it held.
+ */
 const STORES = {
   earn_queue: 'requestKey',
   known_customers: 'key',
   store_copy: 'storeId',
-  owner_verifiers: 'storeId',
+  verifiers: 'key',
+  device_keys: 'name',
 } as const;
 
 let opened: Promise<IDBDatabase> | null = null;
@@ -16,9 +20,12 @@ function open(factory: IDBFactory): Promise<IDBDatabase> {
   opened ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = factory.open(DATABASE, VERSION);
     request.onupgradeneeded = () => {
+      const database = request.result;
+      for (const name of [...database.objectStoreNames])
+        if (!(name in STORES)) database.deleteObjectStore(name);
       for (const [name, keyPath] of Object.entries(STORES))
-        if (!request.result.objectStoreNames.contains(name))
-          request.result.createObjectStore(name, { keyPath });
+        if (!database.objectStoreNames.contains(name))
+          database.createObjectStore(name, { keyPath });
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));

@@ -184,6 +184,11 @@ test.describe('earning while the shop is offline', () => {
       expect(value).not.toContain(digits);
       expect(value).not.toContain(digits.slice(3));
     }
+    // The store copy holds what the counter reads, none of the owner's registration.
+    const [storeCopy = ''] = await keptValues(page, 'store_copy');
+    expect(storeCopy).toContain(STORE_NAME);
+    for (const field of ['managerPhone', 'ownerBirthdate', 'businessNumber', 'ownerName'])
+      expect(storeCopy).not.toContain(field);
 
     const pointCalls = await dropFirstAnswer(page, 'earn_points');
     await context.setOffline(false);
@@ -194,6 +199,148 @@ test.describe('earning while the shop is offline', () => {
     await expect(page.getByText(waitingBanner(1))).toHaveCount(0);
     expect(await pointBalance(store)).toBe(1200);
     expect(await stampBalances(store)).toEqual({ [coffee]: 2 });
+  });
+
+  test('a customer deleted on the site leaves the offline copy at the next connection', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const store = await createEarnStore('point');
+    await signInInstalled(page, store);
+    await enterPhone(page, store.phone);
+    await expect(shown(page).getByText('사장님께서 적립할 포인트를 입력해 주세요.')).toBeVisible();
+    await tap(page, '나가기');
+    await expect.poll(async () => (await keptValues(page, 'known_customers')).length).toBe(1);
+
+    // Deleted on the site while the tablet has no connection: it still knows the customer.
+    await context.setOffline(true);
+    const site = await ownerClient(store.owner);
+    const deleted = await site.rpc('delete_customer', {
+      p_store_id: store.storeId,
+      p_customer_id: store.customer.id,
+    });
+    expect(deleted.error).toBeNull();
+    await page.reload();
+    await expectHome(page, STORE_NAME);
+    expect(await keptValues(page, 'known_customers')).toHaveLength(1);
+
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await keptValues(page, 'known_customers')).length, { timeout: 20_000 })
+      .toBe(0);
+    await context.setOffline(true);
+    await enterPhone(page, store.phone);
+    await expect(
+      page.getByText(
+        '인터넷 연결이 끊겨 새 고객 등록은 지금 할 수 없습니다. 연결되면 다시 시도해 주세요.',
+      ),
+    ).toBeVisible();
+    await context.setOffline(false);
+  });
+
+  test('a tablet of the earlier version keeps its waiting earn and drops what it kept in the clear', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const store = await createEarnStore('point');
+    await signInInstalled(page, store);
+    // The next start finds the database as the earlier version left it: one store copy with the
+    // whole store, a customer under the plain hash, a bare verifier and an earn still waiting.
+    const earlier = {
+      storeId: store.storeId,
+      customerId: store.customer.id,
+      requestKey: crypto.randomUUID(),
+      storeName: STORE_NAME,
+    };
+    await page.addInitScript((kept) => {
+      if (sessionStorage.getItem('earlier_version')) return;
+      sessionStorage.setItem('earlier_version', 'kept');
+      localStorage.setItem('customer_key_salt', 'ab'.repeat(16));
+      indexedDB.deleteDatabase('tallybloom');
+      const opening = indexedDB.open('tallybloom', 2);
+      opening.onupgradeneeded = () => {
+        const database = opening.result;
+        const stores = [
+          ['earn_queue', 'requestKey'],
+          ['known_customers', 'key'],
+          ['store_copy', 'storeId'],
+          ['owner_verifiers', 'storeId'],
+        ] as const;
+        for (const [name, keyPath] of stores) database.createObjectStore(name, { keyPath });
+        const put = (name: string, value: unknown) =>
+          opening.transaction?.objectStore(name).put(value);
+        put('earn_queue', {
+          requestKey: kept.requestKey,
+          storeId: kept.storeId,
+          customerId: kept.customerId,
+          customerName: '정하람',
+          points: 700,
+          stampData: null,
+          madeAt: Date.now(),
+          held: null,
+        });
+        put('known_customers', {
+          key: 'cd'.repeat(32),
+          storeId: kept.storeId,
+          customerId: kept.customerId,
+          name: '정하람',
+          isMarketingAgreed: false,
+          createdAt: 0,
+          usedAt: Date.now(),
+        });
+        put('store_copy', {
+          storeId: kept.storeId,
+          store: {
+            id: kept.storeId,
+            businessName: kept.storeName,
+            approvalStatus: 'approved',
+            lifecycleStatus: 'active',
+            rewardMethod: 'point',
+            backgroundImageUrl: null,
+            businessNumber: '123-45-67890',
+            ownerBirthdate: 327_000_000_000_000,
+            managerPhone: '01099998888',
+          },
+        });
+        put('owner_verifiers', {
+          storeId: kept.storeId,
+          salt: '00',
+          iterations: 600_000,
+          derived: 'ef'.repeat(32),
+          wrongInARow: 0,
+          lockedUntil: 0,
+        });
+      };
+      opening.onsuccess = () => opening.result.close();
+    }, earlier);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectHome(page, STORE_NAME);
+    await expect(page.getByText(waitingBanner(1))).toBeVisible();
+    await expect.poll(() => keptValues(page, 'known_customers')).toEqual([]);
+    const [storeCopy = ''] = await keptValues(page, 'store_copy');
+    expect(storeCopy).toContain(STORE_NAME);
+    for (const left of ['01099998888', '123-45-67890', '327000000000000'])
+      expect(storeCopy).not.toContain(left);
+    expect(await keptValues(page, 'verifiers')).toEqual([]);
+    const objectStores = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const opening = indexedDB.open('tallybloom');
+          opening.onsuccess = () => {
+            resolve([...opening.result.objectStoreNames]);
+            opening.result.close();
+          };
+        }),
+    );
+    expect(objectStores).not.toContain('owner_verifiers');
+    expect(await page.evaluate(() => localStorage.getItem('customer_key_salt'))).toBeNull();
+
+    await context.setOffline(false);
+    await expect.poll(() => pointBalance(store), { timeout: 20_000 }).toBe(700);
   });
 
   test('a number this tablet has not seen cannot register offline', async ({ page, context }) => {
@@ -220,8 +367,8 @@ test.describe('earning while the shop is offline', () => {
     // One online check leaves the tablet a verifier.
     await tap(page, '관리', ...OWNER_PASSWORD.split(''), '확인');
     await expect(page.getByText('어떤 작업을 진행하시나요?')).toBeVisible();
-    await expect.poll(async () => (await keptValues(page, 'owner_verifiers')).length).toBe(1);
-    expect((await keptValues(page, 'owner_verifiers')).join()).not.toContain(OWNER_PASSWORD);
+    await expect.poll(async () => (await keptValues(page, 'verifiers')).length).toBe(1);
+    expect((await keptValues(page, 'verifiers')).join()).not.toContain(OWNER_PASSWORD);
     await tap(page, '나가기');
     // The customer is seen online once; the request raised for them is withdrawn.
     await enterPhone(page, store.phone);

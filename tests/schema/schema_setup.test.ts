@@ -166,6 +166,7 @@ describe('the access rules of the schema', () => {
        where n.nspname = 'public' order by 1`,
     );
     expect(procedures.map((p) => p.name)).toEqual([
+      'active_customer_ids',
       'answer_help_request',
       'approve_tablet_earn_request',
       'cancel_earn_point',

@@ -12,7 +12,8 @@ const DAY_MS = 86_400_000;
 
 /**
  * What the earn screens need of a customer this tablet has seen, to serve them without the
- * backend. Keyed by a salted hash of the number: the number itself is never kept.
+ * backend. Keyed by a slow keyed hash of the number (`phoneKeyUnder`): the number itself is
+ * never kept.
  */
 export type KnownCustomerEntry = Readonly<{
   key: string;
@@ -33,9 +34,33 @@ export type KnownCustomerEntry = Readonly<{
 const isUnused = (entry: Pick<KnownCustomerEntry, 'usedAt'>, now: number) =>
   now - entry.usedAt >= KNOWN_CUSTOMER_DAYS * DAY_MS;
 
-/** The key of a number: the same for every written form of it, and only for this salt. */
-export const phoneKey = (salt: string, phone: string) =>
-  WebCrypto.sha256Hex(`${salt}:${PhoneHelper.normalizePhoneForDB(phone)}`);
+/**
+ * PBKDF2 rounds of a number's key. There are only 10^8 mobile numbers, so each key must cost:
+ * on the 15-core development machine (x86 with SHA instructions) one key took 48.5 ms in
+ * chromium and 77.6 ms in Node, one core each, so all of them take at least
+ * 10^8 x 48.5 ms / 15 = 3.2 x 10^5 s, about 3.7 days on all its cores, and that only with the
+ * device key. A lookup costs one key; a tablet's slower cores still take well under a second
+ * (`npm run bench` measures it).
+ */
+export const PHONE_KEY_ITERATIONS = 500_000;
+const PHONE_KEY_SALT = 'tallybloom customer phone';
+
+/** The key of a number's entry. */
+export type PhoneKey = (phone: string) => Promise<string>;
+
+/**
+ * Keys numbers under the device's secret key: the same for every written form of a number,
+ * and nothing that can be worked out on another device or from a copy of the storage.
+ */
+export const phoneKeyUnder =
+  (deviceKey: CryptoKey, iterations = PHONE_KEY_ITERATIONS): PhoneKey =>
+  (phone) =>
+    WebCrypto.keyedPbkdf2Hex(
+      deviceKey,
+      PhoneHelper.normalizePhoneForDB(phone),
+      PHONE_KEY_SALT,
+      iterations,
+    );
 
 /** The customer record the screens read, from the kept facts and the number just typed. */
 function customerOf(entry: KnownCustomerEntry, phone: string): CustomerModel {
@@ -66,13 +91,12 @@ export class KnownCustomers {
 
   constructor(
     private readonly records: DeviceRecords<KnownCustomerEntry>,
-    /** The device's own random salt for the keys. */
-    private readonly salt: () => string,
+    private readonly phoneKey: PhoneKey,
     private readonly now: () => number = Date.now,
   ) {}
 
   async customerByPhone(phone: string, storeId: string): Promise<CustomerModel | undefined> {
-    const key = await phoneKey(this.salt(), phone);
+    const key = await this.phoneKey(phone);
     const entry = (await this.entries()).find((e) => e.key === key && e.storeId === storeId);
     return entry && customerOf(entry, phone);
   }
@@ -92,7 +116,7 @@ export class KnownCustomers {
   /** The number belongs to this customer now; a number the customer had before is let go. */
   rememberCustomer(phone: string, customer: CustomerModel): Promise<void> {
     return this.change(async () => {
-      const key = await phoneKey(this.salt(), phone);
+      const key = await this.phoneKey(phone);
       const entries = await this.entries();
       const kept = entries.find((e) => e.customerId === customer.id);
       // The entry under this key is written over, never removed first: a read meanwhile finds it.
@@ -113,7 +137,7 @@ export class KnownCustomers {
 
   /** Nobody in the store has the number (any more). */
   forgetPhone(phone: string): Promise<void> {
-    return this.change(async () => this.records.remove(await phoneKey(this.salt(), phone)));
+    return this.change(async () => this.records.remove(await this.phoneKey(phone)));
   }
 
   learnPoints(customerId: string, storeId: string, points: CustomerPointModel | null) {
@@ -122,6 +146,25 @@ export class KnownCustomers {
 
   learnStamps(customerId: string, storeId: string, stamps: readonly CustomerStampModel[]) {
     return this.update(customerId, storeId, { stamps });
+  }
+
+  /** The ids of the customers kept here, by store. */
+  async customerIdsByStore(): Promise<Map<string, string[]>> {
+    const byStore = new Map<string, string[]>();
+    for (const { storeId, customerId } of await this.entries())
+      byStore.set(storeId, [...(byStore.get(storeId) ?? []), customerId]);
+    return byStore;
+  }
+
+  /** Of the customers `asked` about, those not `active` any more are forgotten. */
+  forgetInactive(storeId: string, asked: readonly string[], active: readonly string[]) {
+    const gone = new Set(asked);
+    for (const id of active) gone.delete(id);
+    return this.change(async () => {
+      for (const entry of await this.records.all())
+        if (entry.storeId === storeId && gone.has(entry.customerId))
+          await this.records.remove(entry.key);
+    });
   }
 
   clear(): Promise<void> {

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { WebCrypto } from '../../platform/web_crypto';
 import { memoryRecords } from '../../platform/device_records';
-import { OwnerPasswordVerifiers, type OwnerPasswordVerifier } from './owner_password_verifiers';
+import {
+  deriveUnder,
+  OwnerPasswordVerifiers,
+  type OfflineVerifier,
+} from './owner_password_verifiers';
 import { lockSecondsAfter } from './password_throttle';
 
 describe('lockSecondsAfter', () => {
@@ -17,23 +21,45 @@ describe('lockSecondsAfter', () => {
 });
 
 describe('OwnerPasswordVerifiers', () => {
-  async function kept() {
-    const records = memoryRecords<OwnerPasswordVerifier>((verifier) => verifier.storeId);
+  async function kept(records = memoryRecords<OfflineVerifier>((verifier) => verifier.key)) {
     const clock = { now: 0 };
+    const deviceKey = await WebCrypto.newSecretKey();
     // Few rounds keep the test quick; the derivation is the real one.
-    const verifiers = new OwnerPasswordVerifiers(records, WebCrypto.pbkdf2Hex, () => clock.now, 10);
-    await verifiers.keep('store', '1234');
+    const verifiers = new OwnerPasswordVerifiers(
+      records,
+      deriveUnder(deviceKey),
+      () => clock.now,
+      10,
+    );
+    if ((await records.all()).length === 0) await verifiers.keep('store', '1234');
     return { records, clock, verifiers };
   }
 
-  it('accepts the kept digits only, and keeps neither them nor a plain hash of them', async () => {
+  it('accepts the kept digits only, and keeps nothing that shows them', async () => {
     const { records, verifiers } = await kept();
     expect(await verifiers.check('store', '1234')).toEqual({ status: 'accepted' });
     expect(await verifiers.check('store', '1235')).toEqual({ status: 'wrong' });
     expect(await verifiers.check('other', '1234')).toBeNull();
     const [verifier] = await records.all();
     expect(JSON.stringify(verifier)).not.toContain('1234');
-    expect(verifier?.derived).not.toBe(await WebCrypto.sha256Hex('1234store'));
+  });
+
+  it('opens nothing from a copy of its records without the device key', async () => {
+    const { records } = await kept();
+    const copy = memoryRecords<OfflineVerifier>((verifier) => verifier.key);
+    for (const verifier of await records.all()) await copy.put(verifier);
+    // Even the right digits do not open it under another key.
+    expect(await (await kept(copy)).verifiers.check('store', '1234')).toEqual({ status: 'wrong' });
+  });
+
+  it('keeps one verifier per person of a store, each dropped alone', async () => {
+    const { verifiers } = await kept();
+    await verifiers.keep('store', '908172', 'staff-1');
+    expect(await verifiers.check('store', '908172', 'staff-1')).toEqual({ status: 'accepted' });
+    expect(await verifiers.check('store', '908172')).toEqual({ status: 'wrong' });
+    await verifiers.drop('store', 'staff-1');
+    expect(await verifiers.check('store', '908172', 'staff-1')).toBeNull();
+    expect(await verifiers.check('store', '1234')).toEqual({ status: 'accepted' });
   });
 
   it('locks after five wrong guesses, refusing the right one too, then doubles', async () => {

@@ -3,13 +3,21 @@ import type { OwnerPasswordVerdict } from '../repository/store_repository';
 import type { DeviceRecords } from '../../platform/device_records';
 import { lockSecondsAfter } from './password_throttle';
 
+/** Whose digits the owner password is, among the verifiers of a store. */
+export const OWNER = 'owner';
+
 /**
- * What checks the owner password on the tablet while the backend gives no answer: a slow
- * derivation of the digits the backend last accepted, with a random salt of this device, and
- * the local count of wrong guesses. Never the store's own hash.
+ * What checks a person's digits on the tablet while the backend gives no answer: a slow
+ * derivation, under the device's secret key, of the digits the backend last accepted, with a
+ * random salt, and the local count of wrong guesses. Never the store's own hash, and nothing
+ * that can be tried without the device key.
  */
-export type OwnerPasswordVerifier = Readonly<{
+export type OfflineVerifier = Readonly<{
+  /** The store and whose digits, one verifier each. */
+  key: string;
   storeId: string;
+  /** `OWNER`, or whom else the backend accepted digits of. */
+  who: string;
   salt: string;
   iterations: number;
   derived: string;
@@ -21,23 +29,33 @@ export type OwnerPasswordVerifier = Readonly<{
 /** PBKDF2-SHA-256 rounds: four digits are few, so each guess must cost. */
 const VERIFIER_ITERATIONS = 600_000;
 
+/** The derivation of the digits with the salt, under the device key. */
 export type Derive = (digits: string, salt: string, iterations: number) => Promise<string>;
 
-/** The tablet's owner password verifiers, one per store, each from the last online acceptance. */
+export const deriveUnder =
+  (deviceKey: CryptoKey): Derive =>
+  (digits, salt, iterations) =>
+    WebCrypto.keyedPbkdf2Hex(deviceKey, digits, salt, iterations);
+
+const keyOf = (storeId: string, who: string) => `${storeId}/${who}`;
+
+/** The tablet's offline verifiers, one per store and person, each from the last online acceptance. */
 export class OwnerPasswordVerifiers {
   constructor(
-    private readonly records: DeviceRecords<OwnerPasswordVerifier>,
-    private readonly derive: Derive = WebCrypto.pbkdf2Hex,
+    private readonly records: DeviceRecords<OfflineVerifier>,
+    private readonly derive: Derive,
     private readonly now: () => number = Date.now,
     private readonly iterations = VERIFIER_ITERATIONS,
   ) {}
 
   /** The backend accepted these digits for the store: they verify offline from now on. */
-  async keep(storeId: string, digits: string): Promise<void> {
+  async keep(storeId: string, digits: string, who = OWNER): Promise<void> {
     const salt = WebCrypto.randomHex(16);
     const derived = await this.derive(digits, salt, this.iterations);
     await this.records.put({
+      key: keyOf(storeId, who),
       storeId,
+      who,
       salt,
       iterations: this.iterations,
       derived,
@@ -46,17 +64,18 @@ export class OwnerPasswordVerifiers {
     });
   }
 
-  drop(storeId: string): Promise<void> {
-    return this.records.remove(storeId);
+  drop(storeId: string, who = OWNER): Promise<void> {
+    return this.records.remove(keyOf(storeId, who));
   }
 
   clear(): Promise<void> {
     return this.records.clear();
   }
 
-  /** The verdict on the digits for the store, throttled as online; null without a verifier. */
-  async check(storeId: string, digits: string): Promise<OwnerPasswordVerdict | null> {
-    const verifier = (await this.records.all()).find((item) => item.storeId === storeId);
+  /** The verdict on the digits, throttled as online; null without a verifier. */
+  async check(storeId: string, digits: string, who = OWNER): Promise<OwnerPasswordVerdict | null> {
+    const key = keyOf(storeId, who);
+    const verifier = (await this.records.all()).find((item) => item.key === key);
     if (verifier === undefined) return null;
     const now = this.now();
     if (verifier.lockedUntil > now)

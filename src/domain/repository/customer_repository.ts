@@ -96,6 +96,17 @@ export class CustomerRepository {
     }
   }
 
+  /** Of the ids, those of the store's customers that are still active. */
+  activeCustomerIds(storeId: string, customerIds: readonly string[]): Promise<string[]> {
+    return withPrefix('고객 확인 중 오류 발생: ', async () => {
+      const ids = await this.read('active_customer_ids', {
+        p_store_id: storeId,
+        p_customer_ids: customerIds,
+      });
+      return Array.isArray(ids) ? ids.map(String) : [];
+    });
+  }
+
   createCustomer(
     isMarketingAgreed: boolean,
     name: string,

@@ -48,7 +48,7 @@ export type DevicePorts = {
   httpGet: HttpGet;
   /** Where the earn queue lives; in memory when not given. */
   earnRecords?: EarnRecords;
-} & Omit<OfflineCopyPorts, 'settings' | 'readStampCards'>;
+} & Omit<OfflineCopyPorts, 'settings' | 'readStampCards' | 'activeCustomerIds' | 'reachability'>;
 
 export function createAppServices(
   client: SupabaseClient,
@@ -66,6 +66,9 @@ export function createAppServices(
             if (reachability.isReachable)
               void queryClient.prefetchQuery(storeStampCardsQuery(services, storeId));
           },
+          activeCustomerIds: (storeId, customerIds) =>
+            services.customerRepository.activeCustomerIds(storeId, customerIds),
+          reachability,
         }),
       (error: unknown) => {
         offline = undefined;
