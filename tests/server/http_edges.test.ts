@@ -72,6 +72,8 @@ describe('CORS', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-allow-headers')).toBe(headers);
     expect(response.headers.get('access-control-allow-methods')).toContain(method);
+    // A tablet idle for minutes must not pay a preflight round trip before its next earn.
+    expect(Number(response.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(7200);
   });
 
   it('lets pages read the version and range headers, on errors too', async () => {

@@ -36,7 +36,9 @@ export function buildApp(ctx: ServerContext): Hono {
       origin: '*',
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       exposeHeaders: exposedHeaders,
-      maxAge: 600,
+      // Browsers cap a preflight's cache (chromium at 2 hours, firefox at a day): ask for the
+      // most, so a tablet idle between customers never pays an extra round trip.
+      maxAge: 86400,
     }),
   );
   app.use('/auth/v1/*', requireApiKey(ctx.keys));
