@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Queryable } from '../db/database';
 import { asDatabaseError } from '../db/database_error';
+import { ApiError } from '../http/api_error';
 import { requestBodyLimit } from '../http/body_limit';
 import { containsNul } from '../http/control_characters';
 import { readJsonBody } from '../http/json_body';
@@ -30,6 +31,7 @@ import {
   type LogoutScope,
   type SessionGrant,
 } from './session_store';
+import type { SignInOutcome } from './sign_in_throttle';
 import { findSignInCandidate, findUserJson, insertUser } from './user_store';
 import { adminUserRoutes, assertServiceRole } from './admin_user_routes';
 import { signupRoute } from './signup_route';
@@ -53,6 +55,8 @@ const maxPasswordBytes = 72;
 export function authRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   const passwords = new PasswordChecks(ctx.auth.passwords);
+  // New accounts hash in a pool of their own, so a sign-up flood never keeps sign-ins waiting.
+  const signupPasswords = new PasswordChecks(ctx.auth.signupPasswords);
   app.use(
     requestBodyLimit(ctx.limits.jsonBodyBytes, (limit) =>
       authError(413, 'request_too_large', `The request body is larger than ${limit} bytes`),
@@ -106,7 +110,7 @@ export function authRoutes(ctx: ServerContext): Hono {
 
   const tools: AuthRouteTools = {
     jsonObjectBody,
-    createUser: (body) => createUser(ctx, passwords, body),
+    createUser: (body) => createUser(ctx, signupPasswords, body),
     sessionJson: (tx, grant) => sessionJson(ctx, tx, grant),
     clientOf: (c) => ({ userAgent: c.req.header('user-agent') ?? null, address: clientAddress(c) }),
   };
@@ -139,7 +143,7 @@ function clientAddress(c: Context): string | null {
 }
 
 /**
- * Password work through the pool. Unknown e-mails are checked against a decoy
+ * Password work through a pool. Unknown e-mails are checked against a decoy
  * hash too, so both answers take as long; a full pool answers 429.
  */
 class PasswordChecks {
@@ -157,15 +161,26 @@ class PasswordChecks {
   }
 }
 
+/** The 429 of a full pool: a refusal for load, which no throttle counts as a wrong password. */
+class PasswordPoolFull extends ApiError {
+  constructor() {
+    const answer = authError(
+      429,
+      'over_request_rate_limit',
+      'Too many requests: try again shortly',
+      {
+        'Retry-After': '1',
+      },
+    );
+    super(answer.status, answer.body, answer.headers);
+  }
+}
+
 async function busyAsRateLimit<T>(work: Promise<T>): Promise<T> {
   try {
     return await work;
   } catch (error) {
-    if (error instanceof PasswordPoolBusy) {
-      throw authError(429, 'over_request_rate_limit', 'Too many requests: try again shortly', {
-        'Retry-After': '1',
-      });
-    }
+    if (error instanceof PasswordPoolBusy) throw new PasswordPoolFull();
     throw error;
   }
 }
@@ -186,15 +201,18 @@ async function signIn(
   const decision = await ctx.auth.throttle.begin(email, clientAddress(c) ?? 'unknown');
   if (!decision.ok) throw tooManySignIns(decision.waitMs);
 
-  let succeeded = false;
+  let outcome: SignInOutcome = 'failure';
   try {
     const candidate = await ctx.db.transaction((tx) => findSignInCandidate(tx, email));
     const matches =
       typeof password === 'string' &&
       password !== '' &&
-      (await passwords.matches(password, candidate?.passwordHash ?? null));
+      (await passwords.matches(password, candidate?.passwordHash ?? null).catch((error) => {
+        if (error instanceof PasswordPoolFull) outcome = 'unchecked';
+        throw error;
+      }));
     if (!candidate || !matches) throw invalidCredentials();
-    succeeded = true;
+    outcome = 'success';
     if (candidate.banned) throw userBanned();
     if (!candidate.confirmed) throw emailNotConfirmed();
     return await ctx.db.transaction(async (tx) => {
@@ -205,7 +223,7 @@ async function signIn(
       return sessionJson(ctx, tx, grant);
     });
   } finally {
-    decision.finish(succeeded);
+    decision.finish(outcome);
   }
 }
 

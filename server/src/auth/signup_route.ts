@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { ApiError } from '../http/api_error';
 import type { ServerContext } from '../server_context';
-import { authError, validationFailed } from './auth_errors';
+import { authError, tooManySignups, validationFailed } from './auth_errors';
 import type { AuthRouteTools } from './auth_routes';
 import { createSession } from './session_store';
 
@@ -30,6 +30,8 @@ export function signupRoute(app: Hono, ctx: ServerContext, tools: AuthRouteTools
         authError(422, 'weak_password', '').headers,
       );
     }
+    const turn = ctx.auth.signups.take(tools.clientOf(c).address ?? 'unknown');
+    if (!turn.ok) throw tooManySignups(turn.waitMs);
     const user = await tools
       .createUser({ email: body.email, password, email_confirm: true, user_metadata: body.data })
       .catch((error: unknown) => {
