@@ -35,9 +35,12 @@ export async function makeOperator(
 export const businessNumber = (nine: string) =>
   `${nine.slice(0, 3)}-${nine.slice(3, 5)}-${nine.slice(5)}${businessNumberCheckDigit(nine)}`;
 
+let registrations = 0;
+
+/** A registration with a business number of its own: an owner holds each number once. */
 export const registration = (overrides: Partial<StoreRegistration> = {}): StoreRegistration => ({
   businessName: '새싹 분식',
-  businessNumber: businessNumber('123456789'),
+  businessNumber: businessNumber(String(123456789 + (registrations += 1))),
   businessLocation: '서울특별시 종로구 세종대로 1',
   businessOpenedDate: '2023-03-01',
   ownerName: '이새싹',
