@@ -30,6 +30,7 @@ import { subscriptionRefusal, visibleTo } from './realtime/visibility';
 import { attachRealtime } from './realtime/websocket_server';
 import { loadSchemaCache } from './schema/schema_cache';
 import { ObjectFiles } from './storage/object_files';
+import { defaultSiteUrl } from './config';
 import { defaultLimits, type Limits, type ServerContext } from './server_context';
 
 /** bcrypt's cost for new password hashes, as hosted auth uses. */
@@ -54,8 +55,12 @@ export type BackendOptions = {
   limits?: Partial<Limits>;
   throttle?: ThrottleRules;
   passwordPool?: PasswordPoolOptions;
-  /** Sign-ups allowed from one address in a window. */
+  /** Sign-ups, resends and recoveries allowed from one address in a window. */
   signupThrottle?: ThrottleRule;
+  /** Where mailed links lead by default: the owner's web site. */
+  siteUrl?: string;
+  /** Serve the development mailbox at `/mailbox` (only where nobody else can reach it). */
+  mailbox?: boolean;
   accessTokenSeconds?: number;
   /** Realtime sockets silent for this long are closed (clients send a heartbeat every 25 s). */
   realtimeIdleMs?: number;
@@ -105,6 +110,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       url,
       limits,
       objects,
+      mail: { siteUrl: options.siteUrl ?? defaultSiteUrl },
       auth: {
         accessTokenSeconds: options.accessTokenSeconds ?? 3600,
         throttle: new SignInThrottle(options.throttle ?? defaultThrottleRules),
@@ -116,7 +122,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     };
     server.on(
       'request',
-      getRequestListener(buildApp(ctx).fetch, { errorHandler: malformedRequest }),
+      getRequestListener(buildApp(ctx, { mailbox: options.mailbox ?? false }).fetch, {
+        errorHandler: malformedRequest,
+      }),
     );
 
     const hub = new RealtimeHub({

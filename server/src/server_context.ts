@@ -78,4 +78,6 @@ export type ServerContext = {
   };
   /** The address clients use, for the `iss` of access tokens. */
   url: string;
+  /** Mailed links lead to the site (or a page of its origin a client names). */
+  mail: { siteUrl: string };
 };

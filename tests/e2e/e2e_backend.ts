@@ -8,7 +8,7 @@ import { E2E_ENV_FILE, E2E_ENV_TEMPLATE } from './servers';
 
 // Every browser test signs its owners up from this one address.
 const backend = await startLocalBackend({
-  server: { signupThrottle: { attempts: 10_000, windowMs: 60_000 } },
+  server: { signupThrottle: { attempts: 10_000, windowMs: 60_000 }, mailbox: true },
 });
 mkdirSync(path.dirname(E2E_ENV_FILE), { recursive: true });
 writeFileSync(

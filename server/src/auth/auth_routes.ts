@@ -5,7 +5,6 @@ import type { Queryable } from '../db/database';
 import { asDatabaseError } from '../db/database_error';
 import { ApiError } from '../http/api_error';
 import { requestBodyLimit } from '../http/body_limit';
-import { containsNul } from '../http/control_characters';
 import { readJsonBody } from '../http/json_body';
 import type { ServerContext } from '../server_context';
 import {
@@ -21,6 +20,7 @@ import {
 } from './auth_errors';
 import { authorizationToken } from './bearer_token';
 import { checkedEmail } from './email_address';
+import { checkedMetadata } from './metadata';
 import type { Claims } from './jwt';
 import { PasswordPoolBusy, type PasswordPool } from './password_pool';
 import {
@@ -34,14 +34,22 @@ import {
 import type { SignInOutcome } from './sign_in_throttle';
 import { findSignInCandidate, findUserJson, insertUser } from './user_store';
 import { adminUserRoutes, assertServiceRole } from './admin_user_routes';
+import { emailLinkRoutes } from './email_link_routes';
+import { allowedRedirect } from './redirect_target';
 import { signupRoute } from './signup_route';
+import { userUpdateRoute } from './user_update_route';
 
 /** What the routes of the other auth files share with these. */
 export type AuthRouteTools = {
   jsonObjectBody(c: Context): Promise<Record<string, unknown>>;
-  createUser(body: Record<string, unknown>): ReturnType<typeof createUser>;
+  /** A new account's or a new password's hash, in the pool kept apart from sign-ins. */
+  hashNewPassword(password: string): Promise<string>;
   sessionJson(tx: Queryable, grant: SessionGrant): ReturnType<typeof sessionJson>;
   clientOf(c: Context): { userAgent: string | null; address: string | null };
+  /** Where a mailed link leads: the request's `redirect_to` when allowed, else the site. */
+  redirectTarget(c: Context): string;
+  verifyLink(token: string, type: 'signup' | 'recovery', redirectTo: string): string;
+  siteUrl: string;
 };
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -90,13 +98,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   app.get('/user', async (c) => {
     const claims = await userClaims(ctx, c);
     const user = await ctx.db.transaction(async (tx) => {
-      if (typeof claims.session_id === 'string' && !(await sessionExists(tx, claims.session_id))) {
-        throw authError(
-          403,
-          'session_not_found',
-          'Session from session_id claim in JWT does not exist',
-        );
-      }
+      await assertLiveSession(tx, claims);
       return findUserJson(tx, String(claims.sub));
     });
     if (!user) throw authError(404, 'user_not_found', 'User from sub claim in JWT does not exist');
@@ -110,11 +112,32 @@ export function authRoutes(ctx: ServerContext): Hono {
 
   const tools: AuthRouteTools = {
     jsonObjectBody,
-    createUser: (body) => createUser(ctx, signupPasswords, body),
+    hashNewPassword: (password) => signupPasswords.hash(password),
     sessionJson: (tx, grant) => sessionJson(ctx, tx, grant),
     clientOf: (c) => ({ userAgent: c.req.header('user-agent') ?? null, address: clientAddress(c) }),
+    redirectTarget: (c) => allowedRedirect(ctx.mail.siteUrl, c.req.query('redirect_to')),
+    verifyLink: (token, type, redirectTo) => {
+      const link = new URL(`${ctx.url}/auth/v1/verify`);
+      link.search = new URLSearchParams({
+        token,
+        type,
+        redirect_to: redirectTo,
+        apikey: ctx.keys.anonKey,
+      }).toString();
+      return link.toString();
+    },
+    siteUrl: ctx.mail.siteUrl,
   };
   signupRoute(app, ctx, tools);
+  emailLinkRoutes(app, ctx, tools);
+  userUpdateRoute(app, ctx, {
+    ...tools,
+    userId: async (c) => {
+      const claims = await userClaims(ctx, c);
+      await ctx.db.transaction((tx) => assertLiveSession(tx, claims));
+      return String(claims.sub);
+    },
+  });
   adminUserRoutes(app, ctx, tools);
 
   app.all('*', () => {
@@ -281,6 +304,17 @@ async function sessionJson(ctx: ServerContext, tx: Queryable, grant: SessionGran
   };
 }
 
+/** A token of a session signed out since is refused, though it has not expired. */
+async function assertLiveSession(tx: Queryable, claims: Claims): Promise<void> {
+  if (typeof claims.session_id === 'string' && !(await sessionExists(tx, claims.session_id))) {
+    throw authError(
+      403,
+      'session_not_found',
+      'Session from session_id claim in JWT does not exist',
+    );
+  }
+}
+
 /** The claims of a user's access token from `Authorization`; a key without a user is refused. */
 async function userClaims(ctx: ServerContext, c: Context): Promise<Claims> {
   const token = authorizationToken(c.req.raw.headers);
@@ -317,24 +351,13 @@ async function createUser(
   if (typeof password === 'string' && Buffer.byteLength(password) > maxPasswordBytes) {
     throw validationFailed(`Password cannot be longer than ${maxPasswordBytes} characters`);
   }
-  const metadata = (value: unknown, name: string): Record<string, unknown> => {
-    if (value === undefined || value === null) return {};
-    if (typeof value !== 'object' || Array.isArray(value)) {
-      throw validationFailed(`${name} must be a JSON object`);
-    }
-    // jsonb cannot hold U+0000, in keys or in strings.
-    if (containsNul(value)) {
-      throw validationFailed(`${name} must not contain the character U+0000`);
-    }
-    return value as Record<string, unknown>;
-  };
   const newUser = {
     id: randomUUID(),
     email,
     passwordHash: typeof password === 'string' ? await passwords.hash(password) : null,
     confirmed: email_confirm === true,
-    appMetadata: metadata(app_metadata, 'app_metadata'),
-    userMetadata: metadata(user_metadata, 'user_metadata'),
+    appMetadata: checkedMetadata(app_metadata, 'app_metadata'),
+    userMetadata: checkedMetadata(user_metadata, 'user_metadata'),
   };
   const emailTaken = () =>
     authError(422, 'email_exists', 'A user with this email address has already been registered');

@@ -76,12 +76,21 @@ export const AuthService = {
   },
 
   /**
-   * Makes an account; with e-mail confirmation off the answer is already signed in. Throws the
-   * client's auth error when the backend refuses (a taken e-mail, a weak password).
+   * Makes an account; with e-mail confirmation off the answer is already signed in, with it on
+   * the link mailed to the address leads to `redirectTo`. Throws the client's auth error when
+   * the backend refuses (a weak password, too many sign-ups).
    */
-  async signUp(email: string, password: string): Promise<{ session: Session | null }> {
+  async signUp(
+    email: string,
+    password: string,
+    redirectTo: string,
+  ): Promise<{ session: Session | null }> {
     const current = tracked();
-    const { data, error } = await current.client.auth.signUp({ email, password });
+    const { data, error } = await current.client.auth.signUp({
+      email,
+      password,
+      options: { emailRedirectTo: redirectTo },
+    });
     if (error) throw error;
     current.session = data.session;
     expired = false;

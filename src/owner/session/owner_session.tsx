@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 import { AuthService } from '../../domain/services/auth_service';
 import { useOwnerServices } from '../owner_services_context';
+import { OWNER_BASE } from '../site_base';
 
 export type OwnerSession = Readonly<{
   session: Session | null;
@@ -35,7 +36,12 @@ export function OwnerSessionProvider({ children }: { children: ReactNode }) {
   );
   const signUp = useCallback(
     async (email: string, password: string) => {
-      const data = await AuthService.signUp(email, password);
+      // The confirmation link signs the owner in on the registration of a first store.
+      const data = await AuthService.signUp(
+        email,
+        password,
+        `${window.location.origin}${OWNER_BASE}stores/new`,
+      );
       queryClient.clear();
       setSession(data.session);
       return data.session !== null;

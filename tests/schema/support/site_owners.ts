@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { StoreRegistration } from '../../../src/domain/repository/owner_store_repository';
 import { businessNumberCheckDigit } from '../../../src/domain/utils/business_number';
-import { backendClient, type LocalBackend } from '../../support/local_backend';
+import { backendClient, confirmSignup, type LocalBackend } from '../../support/local_backend';
 
 let signups = 0;
 
-/** A new account made through sign-up, with its signed-in client. */
+/** A new account made through sign-up and its mailed confirmation, with its signed-in client. */
 export async function signedUpOwner(
   backend: LocalBackend,
 ): Promise<{ client: SupabaseClient; userId: string; email: string }> {
@@ -14,6 +14,7 @@ export async function signedUpOwner(
   const client = backendClient(backend);
   const { data, error } = await client.auth.signUp({ email, password: 'owner-pass-1' });
   if (error || !data.user) throw error ?? new Error('no user');
+  await confirmSignup(backend, client, email);
   return { client, userId: data.user.id, email };
 }
 
