@@ -241,6 +241,41 @@ test.describe('an operator', () => {
   });
 });
 
+test.describe('business facts', () => {
+  test('changed by the owner send the store back to review, a shared number marked', async ({
+    page,
+  }) => {
+    const owner = await signUpOnSite(page);
+    const store = journeyStore();
+    const storeId = await registerStore(page, store);
+    await runOperatorCommand('grant', owner.email);
+    await page.goto(`${SITE}operator/pending`);
+    await page
+      .getByRole('listitem', { name: store.name })
+      .getByRole('button', { name: '승인', exact: true })
+      .click();
+    await expect(page.getByRole('listitem', { name: store.name })).toBeHidden();
+
+    await page.goto(`${SITE}stores/${storeId}`);
+    await page.getByRole('link', { name: '매장 설정' }).click();
+    await field(page, '담당자 휴대폰 번호').fill('01098765432');
+    await field(page, '대표자 이름').fill('');
+    await button(page, '사업자 정보 저장').click();
+    await expect(page.getByText('대표자 이름을 입력해 주세요.')).toBeVisible();
+    await field(page, '대표자 이름').fill('한여름');
+    await button(page, '사업자 정보 저장').dblclick();
+    await expect(
+      page.getByText('저장했습니다. 운영자가 다시 확인할 때까지 매장은 승인 대기 중입니다.'),
+    ).toBeVisible();
+
+    await page.goto(`${SITE}operator/pending`);
+    const review = page.getByRole('listitem', { name: store.name });
+    await expect(review.getByText('010-9876-5432')).toBeVisible();
+    await expect(review.getByText('한여름')).toBeVisible();
+    await expect(review.getByText('다른 매장도 쓰는 번호')).toBeVisible();
+  });
+});
+
 test.describe('the site on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
