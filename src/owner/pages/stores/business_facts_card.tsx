@@ -11,6 +11,7 @@ import kit from '../../kit/kit.module.css';
 import { Notice } from '../../kit/notice';
 import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
+import { draftFields } from './draft_fields';
 import { ADDRESS_MAX, formatMobile, NAME_MAX, businessFactErrors } from './registration_rules';
 import styles from './store_page.module.css';
 
@@ -62,12 +63,7 @@ export function BusinessFactsCard({ store }: { store: StoreModel }) {
     },
   });
 
-  const field = (name: keyof StoreBusinessFacts, format: (value: string) => string = (v) => v) => ({
-    value: facts[name],
-    error: errors[name],
-    onChange: (event: { target: { value: string } }) =>
-      setFacts((current) => ({ ...current, [name]: format(event.target.value) })),
-  });
+  const field = draftFields(facts, errors, setFacts);
 
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();
