@@ -75,6 +75,16 @@ export const AuthService = {
     return data;
   },
 
+  /** Mails the confirmation link of an account still waiting for it again; answers alike for any address. */
+  async resendConfirmation(email: string, redirectTo: string): Promise<void> {
+    const { error } = await tracked().client.auth.resend({
+      type: 'signup',
+      email,
+      options: { emailRedirectTo: redirectTo },
+    });
+    if (error) throw error;
+  },
+
   /**
    * Makes an account; with e-mail confirmation off the answer is already signed in, with it on
    * the link mailed to the address leads to `redirectTo`. Throws the client's auth error when

@@ -12,6 +12,7 @@ export type OwnerSession = Readonly<{
   isOperator: boolean;
   signIn(email: string, password: string): Promise<void>;
   signUp(email: string, password: string): Promise<boolean>;
+  resendConfirmation(email: string): Promise<void>;
   signOut(): Promise<void>;
 }>;
 
@@ -19,6 +20,9 @@ const SessionContext = createContext<OwnerSession | null>(null);
 
 export const isOperatorSession = (session: Session | null) =>
   session?.user.app_metadata?.role === 'operator';
+
+/** The confirmation link signs the owner in on the registration of a first store. */
+const confirmationTarget = () => `${window.location.origin}${OWNER_BASE}stores/new`;
 
 /** The signed-in owner of this browser, followed through AuthService. */
 export function OwnerSessionProvider({ children }: { children: ReactNode }) {
@@ -36,17 +40,16 @@ export function OwnerSessionProvider({ children }: { children: ReactNode }) {
   );
   const signUp = useCallback(
     async (email: string, password: string) => {
-      // The confirmation link signs the owner in on the registration of a first store.
-      const data = await AuthService.signUp(
-        email,
-        password,
-        `${window.location.origin}${OWNER_BASE}stores/new`,
-      );
+      const data = await AuthService.signUp(email, password, confirmationTarget());
       queryClient.clear();
       setSession(data.session);
       return data.session !== null;
     },
     [queryClient],
+  );
+  const resendConfirmation = useCallback(
+    (email: string) => AuthService.resendConfirmation(email, confirmationTarget()),
+    [],
   );
   const signOut = useCallback(async () => {
     await AuthService.signOut();
@@ -61,9 +64,10 @@ export function OwnerSessionProvider({ children }: { children: ReactNode }) {
       isOperator: isOperatorSession(session),
       signIn,
       signUp,
+      resendConfirmation,
       signOut,
     }),
-    [session, signIn, signUp, signOut],
+    [session, signIn, signUp, resendConfirmation, signOut],
   );
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }

@@ -241,6 +241,42 @@ test.describe('an operator', () => {
   });
 });
 
+test.describe('a new account', () => {
+  test('signs in only once its address is confirmed, and gets its link again', async ({ page }) => {
+    const owner = { email: `late-${randomUUID()}@owner.test`, password: 'bloom-owner-2' };
+    await page.goto(`${SITE}signup`);
+    await field(page, '이메일').fill(owner.email);
+    await field(page, '비밀번호').fill(owner.password);
+    await field(page, '비밀번호 확인').fill(owner.password);
+    await button(page, '가입하기').click();
+    await expect(
+      page.getByText('메일함에서 확인 링크를 눌러 주세요.', { exact: false }),
+    ).toBeVisible();
+
+    await page.goto(`${SITE}login`);
+    await field(page, '이메일').fill(owner.email);
+    await field(page, '비밀번호').fill(owner.password);
+    await button(page, '로그인').click();
+    await expect(page.getByRole('alert')).toHaveText(
+      '이메일 확인이 아직 끝나지 않았습니다. 메일함에서 확인 링크를 눌러 주세요.',
+    );
+    await button(page, '확인 메일 다시 보내기').dblclick();
+    await expect(
+      page.getByText('확인 메일을 다시 보냈습니다. 메일함을 확인해 주세요.'),
+    ).toBeVisible();
+
+    const mailbox = new URL('/mailbox', process.env.TALLYBLOOM_E2E_BACKEND_URL);
+    mailbox.searchParams.set('to', owner.email);
+    await page.goto(mailbox.toString());
+    await expect(page.getByRole('link', { name: /token=/ })).toHaveCount(2);
+    await page
+      .getByRole('link', { name: /token=/ })
+      .first()
+      .click();
+    await expect(heading(page, '매장 등록')).toBeVisible();
+  });
+});
+
 test.describe('business facts', () => {
   test('changed by the owner send the store back to review, a shared number marked', async ({
     page,

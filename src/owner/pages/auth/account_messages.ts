@@ -22,6 +22,18 @@ export function signUpErrorMessage(error: unknown): string {
   return getErrorMessage(error);
 }
 
+/** Whether a sign-in was refused because the address was never confirmed. */
+export const isUnconfirmed = (error: unknown) =>
+  isAuthError(error) && error.code === 'email_not_confirmed';
+
+/** The text under the sign-in form for a refused sign-in: the site says what to do next. */
+export function signInErrorMessage(error: unknown): string {
+  if (isUnconfirmed(error)) {
+    return '이메일 확인이 아직 끝나지 않았습니다. 메일함에서 확인 링크를 눌러 주세요.';
+  }
+  return getErrorMessage(error);
+}
+
 /** Field checks before anything is sent; null when the form may go. */
 export function accountFormProblem(
   email: string,
