@@ -75,6 +75,18 @@ export const AuthService = {
     return data;
   },
 
+  /** Mails a link that signs the owner in to choose a new password; answers alike for any address. */
+  async requestPasswordReset(email: string, redirectTo: string): Promise<void> {
+    const { error } = await tracked().client.auth.resetPasswordForEmail(email, { redirectTo });
+    if (error) throw error;
+  },
+
+  /** Sets a new password for the signed-in account (after a recovery link, say). */
+  async changePassword(password: string): Promise<void> {
+    const { error } = await tracked().client.auth.updateUser({ password });
+    if (error) throw error;
+  },
+
   /** Mails the confirmation link of an account still waiting for it again; answers alike for any address. */
   async resendConfirmation(email: string, redirectTo: string): Promise<void> {
     const { error } = await tracked().client.auth.resend({

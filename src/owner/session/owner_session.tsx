@@ -13,6 +13,8 @@ export type OwnerSession = Readonly<{
   signIn(email: string, password: string): Promise<void>;
   signUp(email: string, password: string): Promise<boolean>;
   resendConfirmation(email: string): Promise<void>;
+  requestPasswordReset(email: string): Promise<void>;
+  changePassword(password: string): Promise<void>;
   signOut(): Promise<void>;
 }>;
 
@@ -51,6 +53,15 @@ export function OwnerSessionProvider({ children }: { children: ReactNode }) {
     (email: string) => AuthService.resendConfirmation(email, confirmationTarget()),
     [],
   );
+  const requestPasswordReset = useCallback(
+    (email: string) =>
+      AuthService.requestPasswordReset(email, `${window.location.origin}${OWNER_BASE}new-password`),
+    [],
+  );
+  const changePassword = useCallback(
+    (password: string) => AuthService.changePassword(password),
+    [],
+  );
   const signOut = useCallback(async () => {
     await AuthService.signOut();
     queryClient.clear();
@@ -65,9 +76,11 @@ export function OwnerSessionProvider({ children }: { children: ReactNode }) {
       signIn,
       signUp,
       resendConfirmation,
+      requestPasswordReset,
+      changePassword,
       signOut,
     }),
-    [session, signIn, signUp, resendConfirmation, signOut],
+    [session, signIn, signUp, resendConfirmation, requestPasswordReset, changePassword, signOut],
   );
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }

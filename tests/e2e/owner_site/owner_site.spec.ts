@@ -277,6 +277,38 @@ test.describe('a new account', () => {
   });
 });
 
+test.describe('a forgotten password', () => {
+  test('is replaced through the link mailed to the address', async ({ page, browser }) => {
+    const owner = await signUpOnSite(await browser.newPage());
+    await page.goto(`${SITE}login`);
+    await page.getByRole('link', { name: '비밀번호를 잊으셨나요?' }).click();
+    await field(page, '이메일').fill(owner.email);
+    await button(page, '링크 받기').click();
+    await expect(
+      page.getByText('새 비밀번호를 정하는 링크를 보냈습니다.', { exact: false }),
+    ).toBeVisible();
+
+    const mailbox = new URL('/mailbox', process.env.TALLYBLOOM_E2E_BACKEND_URL);
+    mailbox.searchParams.set('to', owner.email);
+    await page.goto(mailbox.toString());
+    await page.getByRole('link', { name: /type=recovery/ }).click();
+    await expect(heading(page, '새 비밀번호')).toBeVisible();
+    await field(page, '새 비밀번호').fill('a-new-bloom-1');
+    await field(page, '새 비밀번호 확인').fill('a-new-bloom-2');
+    await button(page, '비밀번호 바꾸기').click();
+    await expect(page.getByText('비밀번호가 서로 다릅니다. 다시 입력해 주세요.')).toBeVisible();
+    await field(page, '새 비밀번호 확인').fill('a-new-bloom-1');
+    await button(page, '비밀번호 바꾸기').click();
+    await expect(page.getByText('새 비밀번호로 바꿨습니다. 다음 로그인부터 씁니다.')).toBeVisible();
+
+    await button(page, '로그아웃').click();
+    await field(page, '이메일').fill(owner.email);
+    await field(page, '비밀번호').fill('a-new-bloom-1');
+    await button(page, '로그인').click();
+    await expect(page.getByRole('link', { name: '내 매장', exact: true })).toBeVisible();
+  });
+});
+
 test.describe('business facts', () => {
   test('changed by the owner send the store back to review, a shared number marked', async ({
     page,

@@ -34,17 +34,28 @@ export function signInErrorMessage(error: unknown): string {
   return getErrorMessage(error);
 }
 
+/** The e-mail field's problem before anything is sent, or null. */
+export function emailProblem(email: string): string | null {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim()) ? null : '이메일 주소를 확인해 주세요.';
+}
+
+/** A new password typed twice: its problem, or null. */
+export function newPasswordProblem(password: string, confirmation: string): string | null {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return `비밀번호는 ${MIN_PASSWORD_LENGTH}자 이상으로 입력해 주세요.`;
+  }
+  if (password !== confirmation) return '비밀번호가 서로 다릅니다. 다시 입력해 주세요.';
+  return null;
+}
+
 /** Field checks before anything is sent; null when the form may go. */
 export function accountFormProblem(
   email: string,
   password: string,
   confirmation?: string,
 ): string | null {
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) return '이메일 주소를 확인해 주세요.';
+  const problem = emailProblem(email);
+  if (problem) return problem;
   if (confirmation === undefined) return password === '' ? '비밀번호를 입력해 주세요.' : null;
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    return `비밀번호는 ${MIN_PASSWORD_LENGTH}자 이상으로 입력해 주세요.`;
-  }
-  if (password !== confirmation) return '비밀번호가 서로 다릅니다. 다시 입력해 주세요.';
-  return null;
+  return newPasswordProblem(password, confirmation);
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Link } from 'wouter';
 import { debugLog } from '../../../platform/debug_log';
 import { Button } from '../../kit/button';
 import { Notice } from '../../kit/notice';
@@ -53,6 +54,9 @@ export function LoginPage() {
         value={password}
         onChange={setPassword}
       />
+      <p>
+        <Link href="/password-reset">비밀번호를 잊으셨나요?</Link>
+      </p>
       {unconfirmed && (
         <Button
           variant="secondary"
