@@ -19,12 +19,30 @@ async function findUser(admin, email) {
   }
 }
 
+/**
+ * Fails with one sentence when nothing answers at `url`; the client would print its network
+ * error's whole stack first.
+ */
+async function assertReachable(url) {
+  try {
+    await fetch(new URL('/auth/v1/health', url));
+  } catch (error) {
+    const reason = error?.cause?.code ?? error?.cause?.message ?? error?.message ?? 'no answer';
+    throw new Error(
+      `The backend at ${url} cannot be reached (${reason}): check SUPABASE_URL and that the backend is running.`,
+      { cause: error },
+    );
+  }
+}
+
 async function main([verb, email]) {
   if ((verb !== 'grant' && verb !== 'revoke') || !email) throw new Error(usage);
   const url = process.env.SUPABASE_URL;
   const key = process.env.SUPABASE_SERVICE_ROLE_KEY;
   if (!url || !key) throw new Error('Set SUPABASE_URL and SUPABASE_SERVICE_ROLE_KEY first.');
 
+  if (!URL.canParse(url)) throw new Error(`SUPABASE_URL must be an address, not "${url}".`);
+  await assertReachable(url);
   const client = createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket },
@@ -38,7 +56,7 @@ async function main([verb, email]) {
   if (error) throw error;
   console.log(
     verb === 'grant'
-      ? `${user.email} is now an operator; it takes effect at the next sign-in or page load.`
+      ? `${user.email} is now an operator; the site shows it from the next sign-in or page load.`
       : `${user.email} is no longer an operator.`,
   );
 }

@@ -24,6 +24,8 @@ function startBackend() {
   return new Promise((resolve, reject) => {
     const backend = spawn(bin('tsx'), ['server/src/main.ts'], {
       cwd: projectRoot,
+      // Mailed links lead to the site this command serves.
+      env: { SITE_URL: `http://127.0.0.1:${appPort}/owner/`, ...process.env },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     children.push(backend);
@@ -66,6 +68,7 @@ Tallybloom kiosk
   app:      http://127.0.0.1:${appPort}/   (open it in Chromium; a tablet-sized window is 1440 x 960)
   site:     http://127.0.0.1:${appPort}/owner/   (the owner's web site)
   backend:  ${backend.url}${wroteEnv ? '   (.env written for it)' : ''}
+  mailbox:  ${backend.url}/mailbox   (the confirmation and recovery mails of sign-ups)
 
 Demo owners (sign-in e-mail / password, owner password for the management area):
   owner1@tallybloom.test / tally1234   one store, owner password 1234

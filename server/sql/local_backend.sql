@@ -199,3 +199,29 @@ revoke all on function local_backend.within_read_budget(json, bigint, bigint, bi
 grant usage on schema local_backend to anon, authenticated, service_role;
 grant execute on function local_backend.within_read_budget(json, bigint, bigint, bigint)
   to anon, authenticated, service_role;
+
+/* Links sent by e-mail: a sign-up's confirmation (with the password and
+ * metadata of that sign-up, applied when it is confirmed, so whoever owns the
+ * mailbox decides the password) and a password recovery. Stored as SHA-256
+ * digests; each is used once. */
+create table if not exists local_backend.email_tokens (
+  token_hash text primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  kind text not null check (kind in ('signup', 'recovery')),
+  password_hash text,
+  user_metadata jsonb,
+  created_at timestamptz not null default now()
+);
+create index if not exists email_tokens_user_idx on local_backend.email_tokens (user_id);
+
+/* The development mailbox: every mail the backend would have sent. */
+create table if not exists local_backend.mails (
+  id bigint generated always as identity primary key,
+  recipient text not null,
+  subject text not null,
+  body text not null,
+  link text,
+  sent_at timestamptz not null default now()
+);
+revoke all on table local_backend.email_tokens from anon, authenticated;
+revoke all on table local_backend.mails from anon, authenticated;

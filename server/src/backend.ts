@@ -13,7 +13,13 @@ import {
   type PasswordPoolOptions,
 } from './auth/password_pool';
 import { RecentRotations } from './auth/session_store';
-import { defaultThrottleRules, SignInThrottle, type ThrottleRules } from './auth/sign_in_throttle';
+import {
+  defaultThrottleRules,
+  SignInThrottle,
+  type ThrottleRule,
+  type ThrottleRules,
+} from './auth/sign_in_throttle';
+import { SignupThrottle } from './auth/signup_throttle';
 import type { Database } from './db/database';
 import { buildApp } from './http/app';
 import { limitConnections } from './http/connection_limits';
@@ -24,10 +30,14 @@ import { subscriptionRefusal, visibleTo } from './realtime/visibility';
 import { attachRealtime } from './realtime/websocket_server';
 import { loadSchemaCache } from './schema/schema_cache';
 import { ObjectFiles } from './storage/object_files';
+import { defaultSiteUrl } from './config';
 import { defaultLimits, type Limits, type ServerContext } from './server_context';
 
 /** bcrypt's cost for new password hashes, as hosted auth uses. */
 const passwordCost = 10;
+
+/** New accounts and new passwords: one thread, and a short queue, as they are rare. */
+const signupPasswordPoolOptions: PasswordPoolOptions = { workers: 1, queueLength: 16 };
 
 const privateSchemaFile = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -45,6 +55,12 @@ export type BackendOptions = {
   limits?: Partial<Limits>;
   throttle?: ThrottleRules;
   passwordPool?: PasswordPoolOptions;
+  /** Sign-ups, resends and recoveries allowed from one address in a window. */
+  signupThrottle?: ThrottleRule;
+  /** Where mailed links lead by default: the owner's web site. */
+  siteUrl?: string;
+  /** Serve the development mailbox at `/mailbox` (only where nobody else can reach it). */
+  mailbox?: boolean;
   accessTokenSeconds?: number;
   /** Realtime sockets silent for this long are closed (clients send a heartbeat every 25 s). */
   realtimeIdleMs?: number;
@@ -84,6 +100,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     passwordCost,
     options.passwordPool ?? defaultPasswordPoolOptions,
   );
+  const signupPasswords = new PasswordPool(passwordCost, signupPasswordPoolOptions);
   try {
     const ctx: ServerContext = {
       db,
@@ -93,16 +110,21 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       url,
       limits,
       objects,
+      mail: { siteUrl: options.siteUrl ?? defaultSiteUrl },
       auth: {
         accessTokenSeconds: options.accessTokenSeconds ?? 3600,
         throttle: new SignInThrottle(options.throttle ?? defaultThrottleRules),
         rotations: new RecentRotations(),
         passwords,
+        signups: new SignupThrottle(options.signupThrottle),
+        signupPasswords,
       },
     };
     server.on(
       'request',
-      getRequestListener(buildApp(ctx).fetch, { errorHandler: malformedRequest }),
+      getRequestListener(buildApp(ctx, { mailbox: options.mailbox ?? false }).fetch, {
+        errorHandler: malformedRequest,
+      }),
     );
 
     const hub = new RealtimeHub({
@@ -122,10 +144,19 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       sockets: ctx.limits.realtimeSockets,
       sendBufferBytes: ctx.limits.socketSendBufferBytes,
     });
-    return running({ url, keys, server, hub, sockets, feed, passwords });
+    return running({
+      url,
+      keys,
+      server,
+      hub,
+      sockets,
+      feed,
+      passwords: [passwords, signupPasswords],
+    });
   } catch (error) {
     server.close();
     await passwords.close();
+    await signupPasswords.close();
     throw error;
   }
 }
@@ -137,7 +168,7 @@ type Parts = {
   hub: RealtimeHub;
   sockets: WebSocketServer;
   feed: ChangeFeed;
-  passwords: PasswordPool;
+  passwords: PasswordPool[];
 };
 
 function running({ url, keys, server, hub, sockets, feed, passwords }: Parts): RunningBackend {
@@ -154,7 +185,7 @@ function running({ url, keys, server, hub, sockets, feed, passwords }: Parts): R
       await closed;
       clearTimeout(force);
       await feed.stop();
-      await passwords.close();
+      await Promise.all(passwords.map((pool) => pool.close()));
     },
   };
 }

@@ -1,6 +1,9 @@
 import path from 'node:path';
 import type { DatabaseLocation } from './db/open_database';
 
+/** The owner's web site of `npm start`, where mailed links lead unless a client names a page. */
+export const defaultSiteUrl = 'http://127.0.0.1:5173/owner/';
+
 export type BackendConfig = {
   port: number;
   host: string;
@@ -8,6 +11,10 @@ export type BackendConfig = {
   /** Object bytes: `storage` inside `DATA_DIR`, with either database. */
   objectsDir: string;
   jwtSecret: string;
+  /** Where mailed links lead: the owner's web site. */
+  siteUrl: string;
+  /** The development mailbox is served on a loopback address only: it hands out sign-in links. */
+  mailbox: boolean;
 };
 
 /** For local development only; a deployment sets its own `JWT_SECRET`. */
@@ -44,7 +51,9 @@ export function readConfig(env: NodeJS.ProcessEnv, projectRoot: string): Backend
     ? { kind: 'postgres', url: databaseUrl, poolSize: poolSize(env.DB_POOL_SIZE) }
     : { kind: 'pglite', dataDir };
   const objectsDir = path.join(dataDir, 'storage');
-  return { port, host, database, objectsDir, jwtSecret };
+  const siteUrl = env.SITE_URL?.trim() || defaultSiteUrl;
+  if (!URL.canParse(siteUrl)) throw new Error(`SITE_URL must be an address, not "${siteUrl}"`);
+  return { port, host, database, objectsDir, jwtSecret, siteUrl, mailbox: isLoopback(host) };
 }
 
 /** Connections to a PostgreSQL server, 10 unless `DB_POOL_SIZE` says otherwise. */

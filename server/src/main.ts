@@ -30,6 +30,8 @@ async function main(): Promise<void> {
     objectsDir: config.objectsDir,
     port: config.port,
     host: config.host,
+    siteUrl: config.siteUrl,
+    mailbox: config.mailbox,
   });
   const { url, anonKey, serviceRoleKey } = backend;
   process.stdout.write(`ready ${JSON.stringify({ url, anonKey, serviceRoleKey })}\n`);

@@ -2,6 +2,7 @@ import type { ApiKeys, JwtCodec } from './auth/jwt';
 import type { PasswordPool } from './auth/password_pool';
 import type { RecentRotations } from './auth/session_store';
 import type { SignInThrottle } from './auth/sign_in_throttle';
+import type { SignupThrottle } from './auth/signup_throttle';
 import type { Database } from './db/database';
 import type { SchemaCache } from './schema/schema_cache';
 import type { ObjectFiles } from './storage/object_files';
@@ -70,8 +71,13 @@ export type ServerContext = {
     accessTokenSeconds: number;
     throttle: SignInThrottle;
     passwords: PasswordPool;
+    /** Sign-ups per address, and the pool that hashes their passwords apart from sign-ins. */
+    signups: SignupThrottle;
+    signupPasswords: PasswordPool;
     rotations: RecentRotations;
   };
   /** The address clients use, for the `iss` of access tokens. */
   url: string;
+  /** Mailed links lead to the site (or a page of its origin a client names). */
+  mail: { siteUrl: string };
 };

@@ -4,6 +4,8 @@ import { PageShell } from './kit/page_shell';
 import { SiteRoot } from './kit/site_root';
 import { DeskPage } from './pages/desk/desk_page';
 import { LoginPage } from './pages/auth/login_page';
+import { NewPasswordPage } from './pages/auth/new_password_page';
+import { PasswordResetPage } from './pages/auth/password_reset_page';
 import { SignupPage } from './pages/auth/signup_page';
 import { NotFoundPage } from './pages/not_found_page';
 import { OperatorPage } from './pages/operator/operator_page';
@@ -17,6 +19,7 @@ function SignedOutPages() {
     <Switch>
       <Route path="/signup" component={SignupPage} />
       <Route path="/login" component={LoginPage} />
+      <Route path="/password-reset" component={PasswordResetPage} />
       <Route>
         <Redirect to="/login" replace />
       </Route>
@@ -35,6 +38,7 @@ function SignedInPages({ isOperator }: { isOperator: boolean }) {
           <Redirect to="/stores/new" replace />
         </Route>
         <Route path="/" component={StoreListPage} />
+        <Route path="/new-password" component={NewPasswordPage} />
         <Route path="/stores/new" component={RegisterStorePage} />
         <Route path="/desk" component={DeskPage} />
         <Route path="/stores/:storeId" component={StorePage} nest />

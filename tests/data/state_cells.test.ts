@@ -84,10 +84,11 @@ describe('selected store', () => {
     await selectedStoreIdActions(services).selectStore(demo.gangnam);
     await eventually(selected, (r) => r.data?.id === demo.gangnam, 'the remembered store');
 
-    await client
-      .from('stores')
-      .update({ business_name: '블룸 카페 강남 본점' })
-      .eq('id', demo.gangnam);
+    await client.rpc('update_store_settings', {
+      p_store_id: demo.gangnam,
+      p_business_name: '블룸 카페 강남 본점',
+      p_reward_method: 'stamp',
+    });
     await eventually(
       selected,
       (r) => r.data?.businessName === '블룸 카페 강남 본점',

@@ -6,7 +6,10 @@ import path from 'node:path';
 import { startLocalBackend } from '../support/local_backend';
 import { E2E_ENV_FILE, E2E_ENV_TEMPLATE } from './servers';
 
-const backend = await startLocalBackend();
+// Every browser test signs its owners up from this one address.
+const backend = await startLocalBackend({
+  server: { signupThrottle: { attempts: 10_000, windowMs: 60_000 }, mailbox: true },
+});
 mkdirSync(path.dirname(E2E_ENV_FILE), { recursive: true });
 writeFileSync(
   E2E_ENV_FILE,

@@ -170,6 +170,72 @@ describe.skipIf(!testDatabaseUrl)('concurrent calls on PostgreSQL', () => {
     expect(await pointState(database.db, customer)).toMatchObject({ balance: 80 });
   });
 
+  describe('in one store, the store lock first', () => {
+    const earnBothCards = (customer: string) =>
+      gangnam('earn_stamps', {
+        p_customer_id: customer,
+        p_stamp_data: [demo.americanoCard, demo.dessertCard].map((card_id) => ({
+          card_id,
+          quantity: 1,
+        })),
+      });
+    const earnLines = async (customer: string) =>
+      (
+        await database.db.query<{ id: string }>(
+          `select l.id from public.customer_stamp_logs l
+           join public.customer_stamps b on b.id = l.customer_stamp_id
+           where b.customer_id = $1 and l.type = 'earn'
+             and not exists (select 1 from public.customer_stamp_logs a where a.ref_id = l.id)
+           order by l.id`,
+          [customer],
+        )
+      ).rows.map((row) => row.id);
+    const deadlocked = (refusals: string[]) => refusals.filter((m) => /deadlock|40P01/.test(m));
+
+    it('never deadlocks a two-card earn with forced cancellations of the same cards', async () => {
+      const customer = await newCustomer(demo.owner2, demo.gangnam);
+      for (let i = 0; i < 20; i += 1) await earnBothCards(customer);
+      const lines = await earnLines(customer);
+      const { refusals } = await together(80, (i) =>
+        i % 2
+          ? earnBothCards(customer)
+          : gangnam('cancel_earn_stamp_force_zero', { p_log_id: lines[i / 2] }),
+      );
+      expect(deadlocked(refusals)).toEqual([]);
+      expect(refusals).toEqual([]);
+    });
+
+    it('never deadlocks mixed earns, uses and cancellations of many customers', async () => {
+      const customers = await Promise.all(
+        Array.from({ length: 5 }, () => newCustomer(demo.owner2, demo.gangnam)),
+      );
+      for (const customer of customers) await earnBothCards(customer);
+      const operations = async (i: number) => {
+        const customer = customers[i % customers.length] ?? '';
+        if (i % 4 === 0) return earnBothCards(customer);
+        if (i % 4 === 1) {
+          return gangnam('redeem_stamps', {
+            p_customer_id: customer,
+            p_card_id: demo.americanoCard,
+            p_quantity: 1,
+          });
+        }
+        const line = (await earnLines(customer)).at(i % 4 === 2 ? 0 : -1);
+        return gangnam(i % 4 === 2 ? 'cancel_earn_stamp_force_zero' : 'cancel_earn_stamp', {
+          p_log_id: line,
+        });
+      };
+      // 50 workers at a time, as the attack ran them.
+      const refusals: string[] = [];
+      for (let round = 0; round < 6; round += 1) {
+        const outcome = await together(50, (i) => operations(round * 50 + i));
+        refusals.push(...outcome.refusals);
+      }
+      expect(deadlocked(refusals)).toEqual([]);
+      expect(await ledgerMismatches(database.db)).toEqual([]);
+    });
+  });
+
   describe('with one request key', () => {
     it('earns once and answers every call with success', async () => {
       const customer = await newCustomer(demo.owner1, demo.bakery);

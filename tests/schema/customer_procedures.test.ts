@@ -78,6 +78,10 @@ describe('create_customer', () => {
     ['a phone with dashes', '이름', '010-1234-5678', /^INVALID_PHONE/],
     ['a blank name', '   ', '01090000001', /^INVALID_NAME/],
     ['a name of 51 characters', '가'.repeat(51), '01090000002', /^INVALID_NAME/],
+    ['a name with a control character', '김\u0007민지', '01090000003', /^INVALID_NAME/],
+    ['a name with a line break', '김민지\n관리자', '01090000004', /^INVALID_NAME/],
+    ['a name with a right-to-left override', '김\u202e지민', '01090000005', /^INVALID_NAME/],
+    ['a name with a directional isolate', '\u2067김민지', '01090000006', /^INVALID_NAME/],
   ])('refuses %s', async (_case, name, phone, error) => {
     await expect(create(name, phone)).rejects.toThrow(error);
   });

@@ -10,7 +10,17 @@ beforeAll(async () => {
 });
 afterAll(() => database.close());
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
+/** Moves a customer's registration back in time, so earns made before today may count. */
+async function registeredDaysAgo(customerId: string, days: number): Promise<string> {
+  await database.db.query(
+    `update public.customers set created_at = now() - make_interval(days => $2) where id = $1`,
+    [customerId, days],
+  );
+  return customerId;
+}
 
 async function newCustomer(owner: string, store: string): Promise<string> {
   const customer = await rpc<{ id: string }>(database.db, owner, 'create_customer', {
@@ -64,7 +74,7 @@ describe.each(['point', 'stamp'] as const)('%s earn sent after it was made', (ki
     });
 
   it('records when the tablet made it beside when it arrived, also eight days late', async () => {
-    const customer = await newCustomer(owner, store);
+    const customer = await registeredDaysAgo(await newCustomer(owner, store), 9);
     const madeAt = new Date(Date.now() - 8 * DAY_MS);
     madeAt.setMilliseconds(0);
     await earn(customer, randomUUID(), madeAt);
@@ -85,11 +95,78 @@ describe.each(['point', 'stamp'] as const)('%s earn sent after it was made', (ki
     expect(lines[0]?.made_at).toBeNull();
   });
 
-  it('keeps a time ahead of the backend clock as the arrival time', async () => {
+  it('keeps a time a few minutes ahead of the backend clock as the arrival time', async () => {
     const customer = await newCustomer(owner, store);
-    await earn(customer, randomUUID(), new Date(Date.now() + 5 * DAY_MS));
+    await earn(customer, randomUUID(), new Date(Date.now() + 3 * MINUTE_MS));
     const [line] = await earnLines(kind, customer);
-    expect(line?.made_at?.getTime()).toBe(line?.created_at.getTime());
+    expect(line?.made_at).toBeNull();
+  });
+
+  it.each([
+    ['more than 30 days ago', -31 * DAY_MS, 'too_old'],
+    ['in 1970', -Date.now(), 'too_old'],
+    ['ten minutes ahead', 10 * MINUTE_MS, 'future'],
+    ['before the customer was registered', -2 * DAY_MS, 'before_customer'],
+  ])('refuses a time %s and writes nothing', async (_case, offsetMs, why) => {
+    const customer = await registeredDaysAgo(await newCustomer(owner, store), 1);
+    await expect(earn(customer, randomUUID(), new Date(Date.now() + offsetMs))).rejects.toThrow(
+      `INVALID_MADE_AT:${why}`,
+    );
+    expect(await earnLines(kind, customer)).toEqual([]);
+  });
+
+  it('holds back-dated earns by when they arrive, so none passes the hold by its claim', async () => {
+    await database.db.query(
+      'update public.stores set repeat_earn_hold_minutes = 10 where id = $1',
+      [store],
+    );
+    try {
+      const customer = await registeredDaysAgo(await newCustomer(owner, store), 1);
+      const outcomes = [];
+      for (let hours = 1; hours <= 5; hours += 1) {
+        const sent = earn(customer, randomUUID(), new Date(Date.now() - hours * 60 * MINUTE_MS));
+        outcomes.push(
+          await sent.then(
+            () => 'earned',
+            (error: Error) => error.message,
+          ),
+        );
+      }
+      expect(outcomes).toEqual(['earned', ...Array(4).fill('HELD:recent_earn')]);
+    } finally {
+      await database.db.query(
+        'update public.stores set repeat_earn_hold_minutes = null where id = $1',
+        [store],
+      );
+    }
+  });
+
+  it('counts the undo window from when it was made', async () => {
+    const customer = await registeredDaysAgo(await newCustomer(owner, store), 1);
+    const tablet = { session_id: randomUUID() };
+    const key = randomUUID();
+    await rpc(
+      database.db,
+      owner,
+      call,
+      {
+        p_customer_id: customer,
+        p_store_id: store,
+        ...args,
+        p_request_key: key,
+        p_made_at: new Date(Date.now() - 60 * MINUTE_MS).toISOString(),
+      },
+      tablet,
+    );
+    const undo = rpc(
+      database.db,
+      owner,
+      'undo_recent_earn',
+      { p_store_id: store, p_earn_key: key, p_request_key: randomUUID() },
+      tablet,
+    );
+    await expect(undo).rejects.toThrow(/^UNDO_REFUSED:expired$/);
+    expect(await earnLines(kind, customer)).toHaveLength(1);
   });
 });
 

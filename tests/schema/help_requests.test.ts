@@ -45,6 +45,28 @@ describe('help requests', () => {
       )
     ).rows.map((row) => row.id);
 
+  it('rings at most ten new calls of a store a minute, however fast they are raised and withdrawn', async () => {
+    const outcomes = [];
+    try {
+      for (let cycle = 0; cycle < 12; cycle += 1) {
+        const raised = await raise(demo.owner2, demo.gangnam).then(
+          (request) => request,
+          (error: Error) => error.message,
+        );
+        if (typeof raised === 'string') outcomes.push(raised);
+        else outcomes.push((await withdraw(demo.owner2, raised.id)).status);
+      }
+    } finally {
+      await database.db.query('delete from public.help_requests where store_id = $1', [
+        demo.gangnam,
+      ]);
+    }
+    expect(outcomes).toEqual([
+      ...Array(10).fill('withdrawn'),
+      ...Array(2).fill('RATE_LIMITED:help_request'),
+    ]);
+  });
+
   it('keeps one pending call per store: a second raise gets it back', async () => {
     const first = await raise(demo.owner1, demo.bakery);
     expect(first).toMatchObject({ store_id: demo.bakery, status: 'pending', answered_at: null });

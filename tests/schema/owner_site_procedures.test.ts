@@ -49,7 +49,9 @@ for (const database of ['memory', 'server'] as const) {
       describe('store registration', () => {
         it('makes the partner row with the first store and keeps new stores pending', async () => {
           const owner = await signedUpOwner(backend);
-          const firstId = await stores(owner.client).registerStore(registration());
+          const firstId = await stores(owner.client).registerStore(
+            registration({ businessNumber: '1234567891' }),
+          );
           const secondId = await stores(owner.client).registerStore(
             registration({ businessName: '  새싹 분식 2호점 ', rewardMethod: 'both' }),
           );
@@ -152,6 +154,17 @@ for (const database of ['memory', 'server'] as const) {
           await expect(owner.resetOwnerPassword(id)).rejects.toThrow('FORBIDDEN:operator');
         });
 
+        it('takes the role from a revoked operator at once, whatever the token says', async () => {
+          const revoked = await signedUpOwner(backend);
+          await makeOperator(backend, revoked);
+          const repo = new OperatorRepository(revoked.client);
+          await expect(repo.getStores('pending')).resolves.toBeInstanceOf(Array);
+          const admin = backendClient(backend, backend.serviceRoleKey).auth.admin;
+          await admin.updateUserById(revoked.userId, { app_metadata: { role: null } });
+          // The access token still carries the role; the backend asks the user's record.
+          await expect(repo.getStores('pending')).rejects.toThrow('FORBIDDEN:operator');
+        });
+
         it('reads the role from app_metadata only, never from metadata users may write', async () => {
           const owner = await signedUpOwner(backend);
           await backendClient(backend, backend.serviceRoleKey).auth.admin.updateUserById(
@@ -196,8 +209,9 @@ for (const database of ['memory', 'server'] as const) {
           expect(await verify(id, '2580')).toEqual({ status: 'wrong' });
         });
 
+        let unsetStore: Promise<string> | undefined;
         it.each(['123', '12345', 'abcd', ''])('refuses %j as a new password', async (password) => {
-          const id = await stores(first.client).registerStore(registration());
+          const id = await (unsetStore ??= stores(first.client).registerStore(registration()));
           await expect(stores(first.client).setOwnerPassword(id, password, null)).rejects.toThrow(
             'INVALID_PASSWORD',
           );
@@ -489,6 +503,150 @@ for (const database of ['memory', 'server'] as const) {
           expect(rows).toEqual([
             { business_name: '새싹 분식', admin_password_hash: null, is_active: true },
           ]);
+        });
+      });
+
+      describe('business facts', () => {
+        const facts = (storeId: string, overrides: Record<string, unknown> = {}) => ({
+          p_store_id: storeId,
+          p_business_number: '220-81-62517',
+          p_business_location: '서울특별시 중구 세종대로 110',
+          p_business_location_detail: '3층',
+          p_business_opened_date: '2020-05-01',
+          p_owner_name: '박새봄',
+          p_owner_birthdate: '1985-04-03',
+          p_manager_name: '박새봄',
+          p_manager_phone: '010-3456-7890',
+          ...overrides,
+        });
+        const statusOf = async (id: string) =>
+          (
+            await backend.db.query<{ approval_status: string }>(
+              'select approval_status from public.stores where id = $1',
+              [id],
+            )
+          ).rows[0]?.approval_status;
+
+        it.each([
+          ['the business number', { business_number: '999-99-99999' }],
+          ['the owner name', { owner_name: '남의 이름' }],
+          ['the manager phone', { manager_phone: 'call me' }],
+          ['the business name', { business_name: '' }],
+          ['the reward method', { reward_method: 'nonsense' }],
+          ['the address detail', { business_location_detail: '지하' }],
+        ])('cannot be changed by a direct update of %s', async (_case, change) => {
+          const id = await approvedStoreOf(first);
+          const { error } = await first.client.from('stores').update(change).eq('id', id);
+          expect(error).toMatchObject({ code: '42501' });
+          expect(await statusOf(id)).toBe('approved');
+        });
+
+        it('leave the settings to direct updates', async () => {
+          const id = await approvedStoreOf(first);
+          const { error } = await first.client
+            .from('stores')
+            .update({ store_phone: '0212345678', repeat_earn_hold_minutes: 10 })
+            .eq('id', id);
+          expect(error).toBeNull();
+          expect(await statusOf(id)).toBe('approved');
+        });
+
+        it('change through the procedure and send an approved store back to review', async () => {
+          const id = await approvedStoreOf(first);
+          const change = facts(id);
+          const answer = await first.client.rpc('update_store_business', change);
+          expect(answer).toMatchObject({ error: null, data: 'pending' });
+          const { rows } = await backend.db.query(
+            `select business_number, owner_name, manager_phone, business_location_detail,
+                    approval_status from public.stores where id = $1`,
+            [id],
+          );
+          expect(rows[0]).toEqual({
+            business_number: '220-81-62517',
+            owner_name: '박새봄',
+            manager_phone: '01034567890',
+            business_location_detail: '3층',
+            approval_status: 'pending',
+          });
+          await operatorRepo().decide(id, 'approve', null);
+          // The same facts again change nothing, and the store stays approved.
+          expect((await first.client.rpc('update_store_business', change)).data).toBe('approved');
+        });
+
+        it.each([
+          ['a wrong check digit', { p_business_number: '999-99-99999' }, 'INVALID_BUSINESS_NUMBER'],
+          ['nonsense as the number', { p_business_number: 'nonsense' }, 'INVALID_BUSINESS_NUMBER'],
+          ['a blank owner name', { p_owner_name: '  ' }, 'INVALID_OWNER_NAME'],
+          ['a blank manager name', { p_manager_name: '' }, 'INVALID_MANAGER_NAME'],
+          ['no mobile number', { p_manager_phone: 'call me' }, 'INVALID_PHONE'],
+          ['a blank address', { p_business_location: ' ' }, 'INVALID_ADDRESS'],
+          ['an opening in 1800', { p_business_opened_date: '1800-01-01' }, 'INVALID_OPENED_DATE'],
+          ['a birth in the future', { p_owner_birthdate: '2999-01-01' }, 'INVALID_BIRTHDATE'],
+        ])('refuse %s with the checks of registration', async (_case, override, code) => {
+          const id = await approvedStoreOf(first);
+          const { error } = await first.client.rpc('update_store_business', facts(id, override));
+          expect(error?.message).toContain(code);
+          expect(await statusOf(id)).toBe('approved');
+        });
+
+        it('of another owner’s store are refused', async () => {
+          const id = await approvedStoreOf(first);
+          const { error } = await second.client.rpc('update_store_business', facts(id));
+          expect(error?.message).toContain('FORBIDDEN:store');
+        });
+      });
+
+      describe('registration limits', () => {
+        it('refuse a business number the owner already holds, in any spelling', async () => {
+          const owner = await signedUpOwner(backend);
+          await stores(owner.client).registerStore(registration({ businessNumber: '2208162517' }));
+          await expect(
+            stores(owner.client).registerStore(registration({ businessNumber: '220 81 62517' })),
+          ).rejects.toThrow('BUSINESS_NUMBER_TAKEN');
+          const other = await stores(owner.client).registerStore(registration());
+          const { error } = await owner.client.rpc('update_store_business', {
+            p_store_id: other,
+            p_business_number: '220-81-62517',
+            p_business_location: '서울특별시 중구 세종대로 110',
+            p_business_location_detail: null,
+            p_business_opened_date: '2020-05-01',
+            p_owner_name: '박새봄',
+            p_owner_birthdate: '1985-04-03',
+            p_manager_name: '박새봄',
+            p_manager_phone: '010-3456-7890',
+          });
+          expect(error?.message).toContain('BUSINESS_NUMBER_TAKEN');
+        });
+
+        it('mark for the operator a number that another owner’s store holds', async () => {
+          const number = registration().businessNumber;
+          const [one, two] = [await signedUpOwner(backend), await signedUpOwner(backend)];
+          const firstId = await stores(one.client).registerStore(
+            registration({ businessNumber: number }),
+          );
+          const secondId = await stores(two.client).registerStore(
+            registration({ businessNumber: number }),
+          );
+          const alone = await stores(two.client).registerStore(registration());
+          const pending = await operatorRepo().getStores('pending');
+          const shared = (id: string) =>
+            pending.find((store) => store.id === id)?.businessNumberShared;
+          expect([shared(firstId), shared(secondId), shared(alone)]).toEqual([true, true, false]);
+        });
+
+        it('keep at most ten registrations of one owner waiting for review', async () => {
+          const owner = await signedUpOwner(backend);
+          const ids = [];
+          for (let i = 0; i < 10; i += 1) {
+            ids.push(await stores(owner.client).registerStore(registration()));
+          }
+          await expect(stores(owner.client).registerStore(registration())).rejects.toThrow(
+            'TOO_MANY_PENDING:10',
+          );
+          await operatorRepo().decide(ids[0] ?? '', 'approve', null);
+          await expect(stores(owner.client).registerStore(registration())).resolves.toMatch(
+            /^[0-9a-f-]{36}$/,
+          );
         });
       });
 

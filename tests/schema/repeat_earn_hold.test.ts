@@ -175,13 +175,19 @@ describe('repeat earns held for the owner', () => {
     });
 
     it.each([
-      ['within the window of an earn that arrived first', 10, true],
-      ['long before it', 45, false],
-    ])('holds an earn sent later and made %s', async (_name, minutesAgo, held) => {
+      ['within the window of an earn that arrived just before', 0, 10, true],
+      ['long before an earn that arrived just before', 0, 45, true],
+      ['long after an earn that arrived long ago', 100, 45, false],
+    ])('holds an earn sent later and made %s', async (_name, firstAge, minutesAgo, held) => {
       const c = calls();
       await c.hold(30);
       const customer = await c.newCustomer();
+      await database.db.query(
+        `update public.customers set created_at = now() - interval '1 day' where id = $1`,
+        [customer],
+      );
       await c.earn(customer);
+      await c.age(customer, firstAge);
       const sent = c.earn(customer, randomUUID(), new Date(Date.now() - minutesAgo * MINUTE_MS));
       if (held) await expect(sent).rejects.toThrow(/^HELD:recent_earn$/);
       else await sent;

@@ -212,6 +212,7 @@ describe('the access rules of the schema', () => {
       'undo_recent_earn',
       'update_customer',
       'update_customer_by_id',
+      'update_store_business',
       'update_store_settings',
       'verify_owner_password',
       'withdraw_help_request',

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryDatabase, type TestDatabase } from '../support/databases';
+import { isValidBusinessNumber } from '../../src/domain/utils/business_number';
 import { ledgerMismatches } from './support/balances';
 import { demo } from '../support/demo_data';
 
@@ -51,6 +52,16 @@ describe('the demo owners', () => {
       [id],
     );
     expect(owned.map((store) => store.label)).toEqual(stores);
+  });
+
+  it('gives every store a business number whose check digit holds', async () => {
+    const numbers = await rows<{ business_number: string }>(
+      'select business_number from public.stores order by 1',
+    );
+    expect(numbers.length).toBeGreaterThan(0);
+    for (const { business_number: number } of numbers) {
+      expect(isValidBusinessNumber(number), number).toBe(true);
+    }
   });
 
   it('keeps 1234 as every store’s owner password, hashed with the store id', async () => {

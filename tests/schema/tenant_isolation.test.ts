@@ -82,7 +82,7 @@ describe('writing tables', () => {
       database.db,
       demo.owner1,
       `update public.stores
-       set reward_method = 'stamp', background_image_url = 'https://example.test/b.png?t=1',
+       set store_phone = '0212345678', background_image_url = 'https://example.test/b.png?t=1',
            naver_place_url = 'https://naver.test/p'
        where id = $1 returning id`,
       [demo.bakery],
@@ -94,7 +94,7 @@ describe('writing tables', () => {
     const rows = await queryAs(
       database.db,
       demo.owner1,
-      "update public.stores set reward_method = 'point' where id = $1 returning id",
+      "update public.stores set store_phone = '0212345678' where id = $1 returning id",
       [demo.gangnam],
     );
     expect(rows).toEqual([]);

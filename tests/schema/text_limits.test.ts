@@ -45,7 +45,7 @@ describe('text limits', () => {
     [
       'a store name of 51 characters',
       () =>
-        owner1('update public.stores set business_name = $2 where id = $1', [
+        database.db.query('update public.stores set business_name = $2 where id = $1', [
           demo.bakery,
           long(51),
         ]),
@@ -83,7 +83,8 @@ describe('text limits', () => {
   });
 
   it('accepts texts at their limits', async () => {
-    await owner1(
+    // Owners change these through procedures; the constraints hold for every writer.
+    await database.db.query(
       'update public.stores set business_name = $2, business_location = $3 where id = $1',
       [demo.bakery, long(50), long(500)],
     );

@@ -119,6 +119,8 @@ describe('sign-in limits slow an account down for one window only', () => {
 
 describe('sign-in limits per address and password work', () => {
   let backend: LocalBackend;
+  // Guesses whose password was looked at; those refused for load were no guess.
+  let checked = 0;
 
   beforeAll(async () => {
     backend = await startLocalBackend({
@@ -135,7 +137,8 @@ describe('sign-in limits per address and password work', () => {
       Array.from({ length: 20 }, (_, i) => signInRequest(backend, `flood${i}@fixture.test`, 'x')),
     );
     const answers = await expectOthersAnswered(backend, guesses);
-    expect(countBy(answers, 400)).toBeGreaterThanOrEqual(5);
+    checked = countBy(answers, 400);
+    expect(checked).toBeGreaterThanOrEqual(5);
     expect(countBy(answers, 429)).toBeGreaterThan(0);
     expect(answers.find((answer) => answer.status === 429)).toMatchObject({
       code: 'over_request_rate_limit',
@@ -144,14 +147,37 @@ describe('sign-in limits per address and password work', () => {
   });
 
   it('refuses an address after thirty unsuccessful attempts over any e-mails', async () => {
-    // The twenty above count too: refused or not, none of them succeeded.
-    for (let i = 0; i < 10; i += 1) {
+    // The guesses checked above count too.
+    for (let i = 0; i < 30 - checked; i += 1) {
       expect((await signInRequest(backend, `guess${i}@fixture.test`, 'wrong')).status).toBe(400);
     }
     expect(await signInRequest(backend, accounts.one.email, accounts.one.password)).toMatchObject({
       status: 429,
       code: 'over_request_rate_limit',
     });
+  });
+
+  it('never counts a refusal for load as a wrong password', async () => {
+    const busy = await startLocalBackend({
+      schemaFiles: [kioskFixture],
+      server: { passwordPool: { workers: 1, queueLength: 0 } },
+    });
+    try {
+      const { email, password } = accounts.two;
+      let refused = 0;
+      // Each burst checks some right passwords and refuses the rest for load: never a lock.
+      for (let burst = 0; burst < 3; burst += 1) {
+        const answers = await Promise.all(
+          Array.from({ length: 5 }, () => signInRequest(busy, email, password)),
+        );
+        refused += countBy(answers, 429);
+        expect(countBy(answers, 200) + countBy(answers, 429)).toBe(5);
+      }
+      expect(refused).toBeGreaterThan(5);
+      expect((await signInRequest(busy, email, password)).status).toBe(200);
+    } finally {
+      await busy.stop();
+    }
   });
 
   it.each([

@@ -53,6 +53,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       await database.db.exec(await readFile(file, 'utf8'));
     }
     const backend = await startBackend({
+      mailbox: true,
       ...options.server,
       db: database.db,
       jwtSecret: developmentJwtSecret,
@@ -73,6 +74,29 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     await cleanUp();
     throw error;
   }
+}
+
+/** The token of the newest link mailed to `email`, as the mailbox shows it. */
+export async function mailedToken(backend: LocalBackend, email: string): Promise<string> {
+  const { rows } = await backend.db.query<{ link: string }>(
+    `select link from local_backend.mails where recipient = $1 and link like '%token=%'
+     order by id desc limit 1`,
+    [email.trim().toLowerCase()],
+  );
+  const token = rows[0] ? new URL(rows[0].link).searchParams.get('token') : null;
+  if (!token) throw new Error(`No link was mailed to ${email}`);
+  return token;
+}
+
+/** Follows the confirmation mailed to `email` with `client`, which is signed in after it. */
+export async function confirmSignup(
+  backend: LocalBackend,
+  client: SupabaseClient,
+  email: string,
+): Promise<void> {
+  const token = await mailedToken(backend, email);
+  const { error } = await client.auth.verifyOtp({ token_hash: token, type: 'signup' });
+  if (error) throw error;
 }
 
 /**

@@ -1,8 +1,8 @@
 import type { Context, Hono } from 'hono';
 import type { Queryable } from '../db/database';
-import { containsNul } from '../http/control_characters';
 import type { ServerContext } from '../server_context';
-import { authError, validationFailed } from './auth_errors';
+import { authError } from './auth_errors';
+import { assertMergedSize, checkedMetadata } from './metadata';
 import type { AuthRouteTools } from './auth_routes';
 import { authorizationToken } from './bearer_token';
 import { findUserJson } from './user_store';
@@ -63,8 +63,8 @@ export function adminUserRoutes(app: Hono, ctx: ServerContext, tools: AuthRouteT
     await assertServiceRole(ctx, c);
     const body = await tools.jsonObjectBody(c);
     const changes = {
-      app: metadataChange(body.app_metadata, 'app_metadata'),
-      user: metadataChange(body.user_metadata, 'user_metadata'),
+      app: checkedMetadata(body.app_metadata, 'app_metadata'),
+      user: checkedMetadata(body.user_metadata, 'user_metadata'),
     };
     return c.json(
       await ctx.db.transaction(async (tx) => {
@@ -77,14 +77,18 @@ export function adminUserRoutes(app: Hono, ctx: ServerContext, tools: AuthRouteT
            where id = $1`,
           [id, JSON.stringify(changes.app), JSON.stringify(changes.user)],
         );
-        return existingUser(tx, id);
+        const user = await existingUser(tx, id);
+        // Thrown inside the transaction, so a merge grown too large is undone.
+        assertMergedSize(user.app_metadata, 'app_metadata');
+        assertMergedSize(user.user_metadata, 'user_metadata');
+        return user;
       }),
     );
   });
 }
 
 /** The column with the change's keys set, and those the change sets to null removed. */
-const merged = (column: string, change: string) =>
+export const merged = (column: string, change: string) =>
   `(coalesce(${column}, '{}'::jsonb) || ${change}::jsonb) - coalesce(
      (select array_agg(key) from jsonb_each(${change}::jsonb) where value = 'null'::jsonb),
      '{}'::text[])`;
@@ -98,13 +102,4 @@ async function existingUser(tx: Queryable, id: string) {
 function positive(value: string | undefined, fallback: number): number {
   const number = Number(value);
   return Number.isInteger(number) && number > 0 ? number : fallback;
-}
-
-function metadataChange(value: unknown, name: string): Record<string, unknown> {
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    throw validationFailed(`${name} must be a JSON object`);
-  }
-  if (containsNul(value)) throw validationFailed(`${name} must not contain the character U+0000`);
-  return value as Record<string, unknown>;
 }

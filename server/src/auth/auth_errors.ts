@@ -38,3 +38,13 @@ export function tooManySignIns(waitMs: number): ApiError {
     { 'Retry-After': String(seconds) },
   );
 }
+
+export function tooManySignups(waitMs: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return authError(
+    429,
+    'over_request_rate_limit',
+    `Too many sign-ups from this address: try again in ${seconds} seconds`,
+    { 'Retry-After': String(seconds) },
+  );
+}

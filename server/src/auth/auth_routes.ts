@@ -3,8 +3,8 @@ import { Hono, type Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Queryable } from '../db/database';
 import { asDatabaseError } from '../db/database_error';
+import { ApiError } from '../http/api_error';
 import { requestBodyLimit } from '../http/body_limit';
-import { containsNul } from '../http/control_characters';
 import { readJsonBody } from '../http/json_body';
 import type { ServerContext } from '../server_context';
 import {
@@ -20,6 +20,7 @@ import {
 } from './auth_errors';
 import { authorizationToken } from './bearer_token';
 import { checkedEmail } from './email_address';
+import { checkedMetadata } from './metadata';
 import type { Claims } from './jwt';
 import { PasswordPoolBusy, type PasswordPool } from './password_pool';
 import {
@@ -30,16 +31,25 @@ import {
   type LogoutScope,
   type SessionGrant,
 } from './session_store';
+import type { SignInOutcome } from './sign_in_throttle';
 import { findSignInCandidate, findUserJson, insertUser } from './user_store';
 import { adminUserRoutes, assertServiceRole } from './admin_user_routes';
+import { emailLinkRoutes } from './email_link_routes';
+import { allowedRedirect } from './redirect_target';
 import { signupRoute } from './signup_route';
+import { userUpdateRoute } from './user_update_route';
 
 /** What the routes of the other auth files share with these. */
 export type AuthRouteTools = {
   jsonObjectBody(c: Context): Promise<Record<string, unknown>>;
-  createUser(body: Record<string, unknown>): ReturnType<typeof createUser>;
+  /** A new account's or a new password's hash, in the pool kept apart from sign-ins. */
+  hashNewPassword(password: string): Promise<string>;
   sessionJson(tx: Queryable, grant: SessionGrant): ReturnType<typeof sessionJson>;
   clientOf(c: Context): { userAgent: string | null; address: string | null };
+  /** Where a mailed link leads: the request's `redirect_to` when allowed, else the site. */
+  redirectTarget(c: Context): string;
+  verifyLink(token: string, type: 'signup' | 'recovery', redirectTo: string): string;
+  siteUrl: string;
 };
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -53,6 +63,8 @@ const maxPasswordBytes = 72;
 export function authRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   const passwords = new PasswordChecks(ctx.auth.passwords);
+  // New accounts hash in a pool of their own, so a sign-up flood never keeps sign-ins waiting.
+  const signupPasswords = new PasswordChecks(ctx.auth.signupPasswords);
   app.use(
     requestBodyLimit(ctx.limits.jsonBodyBytes, (limit) =>
       authError(413, 'request_too_large', `The request body is larger than ${limit} bytes`),
@@ -86,13 +98,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   app.get('/user', async (c) => {
     const claims = await userClaims(ctx, c);
     const user = await ctx.db.transaction(async (tx) => {
-      if (typeof claims.session_id === 'string' && !(await sessionExists(tx, claims.session_id))) {
-        throw authError(
-          403,
-          'session_not_found',
-          'Session from session_id claim in JWT does not exist',
-        );
-      }
+      await assertLiveSession(tx, claims);
       return findUserJson(tx, String(claims.sub));
     });
     if (!user) throw authError(404, 'user_not_found', 'User from sub claim in JWT does not exist');
@@ -106,11 +112,32 @@ export function authRoutes(ctx: ServerContext): Hono {
 
   const tools: AuthRouteTools = {
     jsonObjectBody,
-    createUser: (body) => createUser(ctx, passwords, body),
+    hashNewPassword: (password) => signupPasswords.hash(password),
     sessionJson: (tx, grant) => sessionJson(ctx, tx, grant),
     clientOf: (c) => ({ userAgent: c.req.header('user-agent') ?? null, address: clientAddress(c) }),
+    redirectTarget: (c) => allowedRedirect(ctx.mail.siteUrl, c.req.query('redirect_to')),
+    verifyLink: (token, type, redirectTo) => {
+      const link = new URL(`${ctx.url}/auth/v1/verify`);
+      link.search = new URLSearchParams({
+        token,
+        type,
+        redirect_to: redirectTo,
+        apikey: ctx.keys.anonKey,
+      }).toString();
+      return link.toString();
+    },
+    siteUrl: ctx.mail.siteUrl,
   };
   signupRoute(app, ctx, tools);
+  emailLinkRoutes(app, ctx, tools);
+  userUpdateRoute(app, ctx, {
+    ...tools,
+    userId: async (c) => {
+      const claims = await userClaims(ctx, c);
+      await ctx.db.transaction((tx) => assertLiveSession(tx, claims));
+      return String(claims.sub);
+    },
+  });
   adminUserRoutes(app, ctx, tools);
 
   app.all('*', () => {
@@ -139,7 +166,7 @@ function clientAddress(c: Context): string | null {
 }
 
 /**
- * Password work through the pool. Unknown e-mails are checked against a decoy
+ * Password work through a pool. Unknown e-mails are checked against a decoy
  * hash too, so both answers take as long; a full pool answers 429.
  */
 class PasswordChecks {
@@ -157,15 +184,26 @@ class PasswordChecks {
   }
 }
 
+/** The 429 of a full pool: a refusal for load, which no throttle counts as a wrong password. */
+class PasswordPoolFull extends ApiError {
+  constructor() {
+    const answer = authError(
+      429,
+      'over_request_rate_limit',
+      'Too many requests: try again shortly',
+      {
+        'Retry-After': '1',
+      },
+    );
+    super(answer.status, answer.body, answer.headers);
+  }
+}
+
 async function busyAsRateLimit<T>(work: Promise<T>): Promise<T> {
   try {
     return await work;
   } catch (error) {
-    if (error instanceof PasswordPoolBusy) {
-      throw authError(429, 'over_request_rate_limit', 'Too many requests: try again shortly', {
-        'Retry-After': '1',
-      });
-    }
+    if (error instanceof PasswordPoolBusy) throw new PasswordPoolFull();
     throw error;
   }
 }
@@ -186,15 +224,18 @@ async function signIn(
   const decision = await ctx.auth.throttle.begin(email, clientAddress(c) ?? 'unknown');
   if (!decision.ok) throw tooManySignIns(decision.waitMs);
 
-  let succeeded = false;
+  let outcome: SignInOutcome = 'failure';
   try {
     const candidate = await ctx.db.transaction((tx) => findSignInCandidate(tx, email));
     const matches =
       typeof password === 'string' &&
       password !== '' &&
-      (await passwords.matches(password, candidate?.passwordHash ?? null));
+      (await passwords.matches(password, candidate?.passwordHash ?? null).catch((error) => {
+        if (error instanceof PasswordPoolFull) outcome = 'unchecked';
+        throw error;
+      }));
     if (!candidate || !matches) throw invalidCredentials();
-    succeeded = true;
+    outcome = 'success';
     if (candidate.banned) throw userBanned();
     if (!candidate.confirmed) throw emailNotConfirmed();
     return await ctx.db.transaction(async (tx) => {
@@ -205,7 +246,7 @@ async function signIn(
       return sessionJson(ctx, tx, grant);
     });
   } finally {
-    decision.finish(succeeded);
+    decision.finish(outcome);
   }
 }
 
@@ -263,6 +304,17 @@ async function sessionJson(ctx: ServerContext, tx: Queryable, grant: SessionGran
   };
 }
 
+/** A token of a session signed out since is refused, though it has not expired. */
+async function assertLiveSession(tx: Queryable, claims: Claims): Promise<void> {
+  if (typeof claims.session_id === 'string' && !(await sessionExists(tx, claims.session_id))) {
+    throw authError(
+      403,
+      'session_not_found',
+      'Session from session_id claim in JWT does not exist',
+    );
+  }
+}
+
 /** The claims of a user's access token from `Authorization`; a key without a user is refused. */
 async function userClaims(ctx: ServerContext, c: Context): Promise<Claims> {
   const token = authorizationToken(c.req.raw.headers);
@@ -299,24 +351,13 @@ async function createUser(
   if (typeof password === 'string' && Buffer.byteLength(password) > maxPasswordBytes) {
     throw validationFailed(`Password cannot be longer than ${maxPasswordBytes} characters`);
   }
-  const metadata = (value: unknown, name: string): Record<string, unknown> => {
-    if (value === undefined || value === null) return {};
-    if (typeof value !== 'object' || Array.isArray(value)) {
-      throw validationFailed(`${name} must be a JSON object`);
-    }
-    // jsonb cannot hold U+0000, in keys or in strings.
-    if (containsNul(value)) {
-      throw validationFailed(`${name} must not contain the character U+0000`);
-    }
-    return value as Record<string, unknown>;
-  };
   const newUser = {
     id: randomUUID(),
     email,
     passwordHash: typeof password === 'string' ? await passwords.hash(password) : null,
     confirmed: email_confirm === true,
-    appMetadata: metadata(app_metadata, 'app_metadata'),
-    userMetadata: metadata(user_metadata, 'user_metadata'),
+    appMetadata: checkedMetadata(app_metadata, 'app_metadata'),
+    userMetadata: checkedMetadata(user_metadata, 'user_metadata'),
   };
   const emailTaken = () =>
     authError(422, 'email_exists', 'A user with this email address has already been registered');

@@ -12,9 +12,15 @@ export const defaultThrottleRules: ThrottleRules = {
   address: { attempts: 30, windowMs: 5 * 60_000 },
 };
 
-/** A sign-in being checked; `finish` says how it ended, and only a failure is counted. */
+/**
+ * How a sign-in ended: only a failure is counted. `unchecked` is an attempt
+ * refused for load before its password was looked at: no guess was made.
+ */
+export type SignInOutcome = 'success' | 'failure' | 'unchecked';
+
+/** A sign-in being checked; `finish` says how it ended. */
 export type ThrottleDecision =
-  { ok: true; finish: (succeeded: boolean) => void } | { ok: false; waitMs: number };
+  { ok: true; finish: (outcome: SignInOutcome) => void } | { ok: false; waitMs: number };
 
 /**
  * Counts unsuccessful sign-ins per account (its normalised e-mail) and per
@@ -53,10 +59,10 @@ export class SignInThrottle {
     }
   }
 
-  private take(keys: string[]): (succeeded: boolean) => void {
+  private take(keys: string[]): (outcome: SignInOutcome) => void {
     for (const key of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
     let finished = false;
-    return (succeeded) => {
+    return (outcome) => {
       if (finished) return;
       finished = true;
       const at = this.now();
@@ -64,7 +70,7 @@ export class SignInThrottle {
         const left = (this.inFlight.get(key) ?? 1) - 1;
         if (left > 0) this.inFlight.set(key, left);
         else this.inFlight.delete(key);
-        if (!succeeded) this.failures.set(key, [...(this.failures.get(key) ?? []), at]);
+        if (outcome === 'failure') this.failures.set(key, [...(this.failures.get(key) ?? []), at]);
       }
       const woken = this.waiting;
       this.waiting = [];

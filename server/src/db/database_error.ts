@@ -34,3 +34,8 @@ export function isUnavailable(code: string): boolean {
     code === '57014' || code === '54000' || ['08', '53', '57P'].some((p) => code.startsWith(p))
   );
 }
+
+/** A transaction that lost a deadlock or a serialisation conflict: it may run again in full. */
+export function isConflict(code: string | undefined): boolean {
+  return code === '40P01' || code === '40001';
+}

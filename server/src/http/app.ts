@@ -11,6 +11,7 @@ import { storageRoutes } from '../storage/storage_routes';
 import { ApiError } from './api_error';
 import { requireApiKey } from './api_key';
 import { logFailure } from './log_failure';
+import { mailboxPage } from './mailbox_page';
 
 /** Response headers a browser page may read; auth error codes depend on the version header. */
 const exposedHeaders = [
@@ -28,8 +29,8 @@ const exposedHeaders = [
   'Last-Modified',
 ];
 
-/** The HTTP side of the backend: CORS for every path, then the three services. */
-export function buildApp(ctx: ServerContext): Hono {
+/** The HTTP side of the backend: CORS for every path, the development mailbox, the three services. */
+export function buildApp(ctx: ServerContext, options: { mailbox: boolean }): Hono {
   const app = new Hono();
   app.use(
     cors({
@@ -41,6 +42,7 @@ export function buildApp(ctx: ServerContext): Hono {
       maxAge: 86400,
     }),
   );
+  if (options.mailbox) mailboxPage(app, ctx.db);
   app.use('/auth/v1/*', requireApiKey(ctx.keys));
   app.use('/rest/v1/*', requireApiKey(ctx.keys));
   app.route('/auth/v1', authRoutes(ctx));

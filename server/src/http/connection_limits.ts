@@ -10,6 +10,14 @@ export type ConnectionLimits = {
 };
 
 /**
+ * Idle connections stay open this long, and the `Keep-Alive` header says so. Clients keep an
+ * idle connection for a few seconds (Node's for 4 to 5, browsers longer) and reuse it without
+ * asking; a server that closes first makes that next request fail on a dead socket. The
+ * connection limit per address bounds what idle ones hold.
+ */
+const keepAliveTimeoutMs = 65_000;
+
+/**
  * Bounds what slow or many connections can hold: clients that send their
  * headers or body too slowly are answered 408 and closed, and one address
  * holds at most `perAddress` connections, so others always get one.
@@ -17,6 +25,7 @@ export type ConnectionLimits = {
 export function limitConnections(server: Server, limits: ConnectionLimits): void {
   server.headersTimeout = limits.headersTimeoutMs;
   server.requestTimeout = limits.requestTimeoutMs;
+  server.keepAliveTimeout = keepAliveTimeoutMs;
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? '';

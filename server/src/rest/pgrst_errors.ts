@@ -1,4 +1,4 @@
-import { isUnavailable, type DatabaseError } from '../db/database_error';
+import { isConflict, isUnavailable, type DatabaseError } from '../db/database_error';
 import { ApiError } from '../http/api_error';
 import { readBudgetState } from './read_budget';
 
@@ -200,11 +200,18 @@ export function databaseFailure(error: DatabaseError, anonymous: boolean): ApiEr
       'Embed fewer levels, or fewer rows of each with limit',
     );
   }
-  return pgrstError(
-    statusForSqlState(error.code, anonymous),
-    error.code,
-    error.message,
-    error.detail,
-    error.hint,
-  );
+  if (isConflict(error.code)) {
+    return pgrstError(
+      503,
+      error.code,
+      'The database could not finish this request beside others at the same moment',
+      null,
+      'Try again',
+    );
+  }
+  const status = statusForSqlState(error.code, anonymous);
+  // A server-side failure's detail and hint speak of the database's insides (processes,
+  // locks, plans); the caller gets the code and message, the log keeps the rest.
+  if (status >= 500) return pgrstError(status, error.code, error.message);
+  return pgrstError(status, error.code, error.message, error.detail, error.hint);
 }

@@ -1,5 +1,5 @@
 import type { Database } from '../db/database';
-import { asDatabaseError } from '../db/database_error';
+import { asDatabaseError, isConflict } from '../db/database_error';
 import { asIdentity, identityStatement, type RequestIdentity } from '../db/request_context';
 import { databaseFailure, singleObjectRequired } from './pgrst_errors';
 import { countedReadSettings } from './read_budget';
@@ -28,18 +28,47 @@ export async function runStatement(
     return row;
   };
   const settings = statement.counted ? [countedReadSettings] : [];
-  try {
+  const run = async () => {
     if (requireOneRow && effect === 'write') {
-      return await asIdentity(db, identity, async (tx) => {
+      return asIdentity(db, identity, async (tx) => {
         for (const setting of settings) await tx.query(setting.sql, setting.params);
         return checked((await tx.query<StatementResult>(statement.sql, statement.params)).rows[0]);
       });
     }
     const results = await db.batch([identityStatement(identity), ...settings, statement]);
     return checked(results.at(-1)?.rows[0] as StatementResult | undefined);
+  };
+  try {
+    return await retryingConflicts(run);
   } catch (error) {
     const databaseError = asDatabaseError(error);
-    if (databaseError) throw databaseFailure(databaseError, identity.role === 'anon');
-    throw error;
+    if (!databaseError) throw error;
+    const failure = databaseFailure(databaseError, identity.role === 'anon');
+    if (failure.status >= 500) {
+      const { code, message, detail } = databaseError;
+      console.error(`database failure ${code}: ${message}${detail ? `\n${detail}` : ''}`);
+    }
+    throw failure;
+  }
+}
+
+/** Tries of one statement that lost a deadlock or a serialisation conflict. */
+const conflictTries = 4;
+
+/**
+ * Runs the whole transaction again when the database chose it as the victim
+ * of a deadlock or a serialisation conflict: it was rolled back in full, so
+ * the next try starts from nothing. A short random pause lets the other side
+ * finish first.
+ */
+async function retryingConflicts<T>(run: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await run();
+    } catch (error) {
+      const code = asDatabaseError(error)?.code;
+      if (attempt >= conflictTries || !isConflict(code)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
+    }
   }
 }

@@ -181,7 +181,8 @@ async function receiveBytes(ctx: ServerContext, request: Request, rules: UploadR
   try {
     return await receiveUpload(request, ctx.objects, rules);
   } catch (error) {
-    if (error instanceof TooManyBytes) throw objectTooLarge();
+    // The rest of the body is still coming: the connection cannot carry another request.
+    if (error instanceof TooManyBytes) throw answeredBeforeBody(objectTooLarge());
     throw error;
   }
 }

@@ -1,4 +1,4 @@
-import { defineRecord, instant, nullable, text, type RecordOf } from './record_definition';
+import { defineRecord, flag, instant, nullable, text, type RecordOf } from './record_definition';
 
 const fields = {
   id: ['id', text],
@@ -17,6 +17,8 @@ const fields = {
   createdAt: ['created_at', instant],
   /** The sign-in e-mail of the store's owner, for the operator to reach them. */
   ownerEmail: ['owner_email', text],
+  /** Another store holds the same business registration number. */
+  businessNumberShared: ['business_number_shared', flag],
 } as const;
 
 /** A store as an operator reviews it: the store's row with its owner's e-mail. */

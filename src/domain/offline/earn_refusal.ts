@@ -3,8 +3,8 @@ import { hasBackendCode, printError } from '../repository/repository_error';
 /**
  * Refusals that a later send answers the same way: the store closed or is not ours, the
  * customer or card is gone, the amount is out of bounds, the key was used for another change,
- * or the earn was made too soon after another (the store holds it for the owner: the time it
- * was made does not change). Anything else (no answer, a timeout, a server fault) may pass on
+ * the earn was made too soon after another (the store holds it for the owner: the time it
+ * was made does not change), or the time it was made is out of what the backend accepts. Anything else (no answer, a timeout, a server fault) may pass on
  * a later try.
  */
 const FINAL_CODES = [
@@ -16,6 +16,7 @@ const FINAL_CODES = [
   'STAMP_LIMIT',
   'STAMP_CARD_AMBIGUOUS',
   'HELD',
+  'INVALID_MADE_AT',
 ];
 
 const CHECK_VIOLATION = /violates check constraint/;

@@ -18,6 +18,10 @@ export type StoreRegistration = Readonly<{
 
 export type RewardMethod = 'point' | 'stamp' | 'both';
 
+/** The facts an operator approved; changing them sends the store back to review. */
+export type StoreBusinessFacts = Omit<StoreRegistration, 'businessName' | 'rewardMethod'> &
+  Readonly<{ businessLocationDetail: string }>;
+
 /** The backend's answer to a new owner password. */
 export type OwnerPasswordChange =
   | Readonly<{ status: 'set' }>
@@ -83,6 +87,27 @@ export class OwnerStoreRepository {
         }),
       );
     });
+  }
+
+  /** Changes the business facts; answers the approval status, "pending" when anything changed. */
+  updateStoreBusiness(storeId: string, facts: StoreBusinessFacts): Promise<string> {
+    return withPrefix('사업자 정보 저장 중 오류 발생: ', async () =>
+      String(
+        dataOf(
+          await this.client.rpc('update_store_business', {
+            p_store_id: storeId,
+            p_business_number: facts.businessNumber,
+            p_business_location: facts.businessLocation,
+            p_business_location_detail: facts.businessLocationDetail,
+            p_business_opened_date: facts.businessOpenedDate,
+            p_owner_name: facts.ownerName,
+            p_owner_birthdate: facts.ownerBirthdate,
+            p_manager_name: facts.managerName,
+            p_manager_phone: facts.managerPhone,
+          }),
+        ),
+      ),
+    );
   }
 
   /** Minutes a customer's repeat direct earns wait for the owner after their last earn; null: off. */

@@ -75,13 +75,44 @@ export const AuthService = {
     return data;
   },
 
+  /** Mails a link that signs the owner in to choose a new password; answers alike for any address. */
+  async requestPasswordReset(email: string, redirectTo: string): Promise<void> {
+    const { error } = await tracked().client.auth.resetPasswordForEmail(email, { redirectTo });
+    if (error) throw error;
+  },
+
+  /** Sets a new password for the signed-in account (after a recovery link, say). */
+  async changePassword(password: string): Promise<void> {
+    const { error } = await tracked().client.auth.updateUser({ password });
+    if (error) throw error;
+  },
+
+  /** Mails the confirmation link of an account still waiting for it again; answers alike for any address. */
+  async resendConfirmation(email: string, redirectTo: string): Promise<void> {
+    const { error } = await tracked().client.auth.resend({
+      type: 'signup',
+      email,
+      options: { emailRedirectTo: redirectTo },
+    });
+    if (error) throw error;
+  },
+
   /**
-   * Makes an account; with e-mail confirmation off the answer is already signed in. Throws the
-   * client's auth error when the backend refuses (a taken e-mail, a weak password).
+   * Makes an account; with e-mail confirmation off the answer is already signed in, with it on
+   * the link mailed to the address leads to `redirectTo`. Throws the client's auth error when
+   * the backend refuses (a weak password, too many sign-ups).
    */
-  async signUp(email: string, password: string): Promise<{ session: Session | null }> {
+  async signUp(
+    email: string,
+    password: string,
+    redirectTo: string,
+  ): Promise<{ session: Session | null }> {
     const current = tracked();
-    const { data, error } = await current.client.auth.signUp({ email, password });
+    const { data, error } = await current.client.auth.signUp({
+      email,
+      password,
+      options: { emailRedirectTo: redirectTo },
+    });
     if (error) throw error;
     current.session = data.session;
     expired = false;

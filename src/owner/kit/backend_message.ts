@@ -10,6 +10,14 @@ const MESSAGES: readonly (readonly [code: string, message: string])[] = [
     '사업자등록번호가 올바르지 않습니다. 10자리 번호를 다시 확인해 주세요.',
   ],
   ['INVALID_PHONE', '담당자 휴대폰 번호를 010-0000-0000 형식으로 입력해 주세요.'],
+  [
+    'BUSINESS_NUMBER_TAKEN',
+    '이 사업자등록번호로 등록한 매장이 이미 있습니다. 매장 목록을 확인해 주세요.',
+  ],
+  [
+    'TOO_MANY_PENDING',
+    '승인을 기다리는 매장이 너무 많습니다. 운영자 승인이 끝난 뒤 다시 등록해 주세요.',
+  ],
   ['INVALID_BUSINESS_NAME', '상호를 1~50자로 입력해 주세요.'],
   ['INVALID_ADDRESS', '주소를 1~500자로 입력해 주세요.'],
   ['INVALID_OWNER_NAME', '대표자 이름을 1~50자로 입력해 주세요.'],

@@ -241,6 +241,109 @@ test.describe('an operator', () => {
   });
 });
 
+test.describe('a new account', () => {
+  test('signs in only once its address is confirmed, and gets its link again', async ({ page }) => {
+    const owner = { email: `late-${randomUUID()}@owner.test`, password: 'bloom-owner-2' };
+    await page.goto(`${SITE}signup`);
+    await field(page, '이메일').fill(owner.email);
+    await field(page, '비밀번호').fill(owner.password);
+    await field(page, '비밀번호 확인').fill(owner.password);
+    await button(page, '가입하기').click();
+    await expect(
+      page.getByText('메일함에서 확인 링크를 눌러 주세요.', { exact: false }),
+    ).toBeVisible();
+
+    await page.goto(`${SITE}login`);
+    await field(page, '이메일').fill(owner.email);
+    await field(page, '비밀번호').fill(owner.password);
+    await button(page, '로그인').click();
+    await expect(page.getByRole('alert')).toHaveText(
+      '이메일 확인이 아직 끝나지 않았습니다. 메일함에서 확인 링크를 눌러 주세요.',
+    );
+    await button(page, '확인 메일 다시 보내기').dblclick();
+    await expect(
+      page.getByText('확인 메일을 다시 보냈습니다. 메일함을 확인해 주세요.'),
+    ).toBeVisible();
+
+    const mailbox = new URL('/mailbox', process.env.TALLYBLOOM_E2E_BACKEND_URL);
+    mailbox.searchParams.set('to', owner.email);
+    await page.goto(mailbox.toString());
+    await expect(page.getByRole('link', { name: /token=/ })).toHaveCount(2);
+    await page
+      .getByRole('link', { name: /token=/ })
+      .first()
+      .click();
+    await expect(heading(page, '매장 등록')).toBeVisible();
+  });
+});
+
+test.describe('a forgotten password', () => {
+  test('is replaced through the link mailed to the address', async ({ page, browser }) => {
+    const owner = await signUpOnSite(await browser.newPage());
+    await page.goto(`${SITE}login`);
+    await page.getByRole('link', { name: '비밀번호를 잊으셨나요?' }).click();
+    await field(page, '이메일').fill(owner.email);
+    await button(page, '링크 받기').click();
+    await expect(
+      page.getByText('새 비밀번호를 정하는 링크를 보냈습니다.', { exact: false }),
+    ).toBeVisible();
+
+    const mailbox = new URL('/mailbox', process.env.TALLYBLOOM_E2E_BACKEND_URL);
+    mailbox.searchParams.set('to', owner.email);
+    await page.goto(mailbox.toString());
+    await page.getByRole('link', { name: /type=recovery/ }).click();
+    await expect(heading(page, '새 비밀번호')).toBeVisible();
+    await field(page, '새 비밀번호').fill('a-new-bloom-1');
+    await field(page, '새 비밀번호 확인').fill('a-new-bloom-2');
+    await button(page, '비밀번호 바꾸기').click();
+    await expect(page.getByText('비밀번호가 서로 다릅니다. 다시 입력해 주세요.')).toBeVisible();
+    await field(page, '새 비밀번호 확인').fill('a-new-bloom-1');
+    await button(page, '비밀번호 바꾸기').click();
+    await expect(page.getByText('새 비밀번호로 바꿨습니다. 다음 로그인부터 씁니다.')).toBeVisible();
+
+    await button(page, '로그아웃').click();
+    await field(page, '이메일').fill(owner.email);
+    await field(page, '비밀번호').fill('a-new-bloom-1');
+    await button(page, '로그인').click();
+    await expect(page.getByRole('link', { name: '내 매장', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('business facts', () => {
+  test('changed by the owner send the store back to review, a shared number marked', async ({
+    page,
+  }) => {
+    const owner = await signUpOnSite(page);
+    const store = journeyStore();
+    const storeId = await registerStore(page, store);
+    await runOperatorCommand('grant', owner.email);
+    await page.goto(`${SITE}operator/pending`);
+    await page
+      .getByRole('listitem', { name: store.name })
+      .getByRole('button', { name: '승인', exact: true })
+      .click();
+    await expect(page.getByRole('listitem', { name: store.name })).toBeHidden();
+
+    await page.goto(`${SITE}stores/${storeId}`);
+    await page.getByRole('link', { name: '매장 설정' }).click();
+    await field(page, '담당자 휴대폰 번호').fill('01098765432');
+    await field(page, '대표자 이름').fill('');
+    await button(page, '사업자 정보 저장').click();
+    await expect(page.getByText('대표자 이름을 입력해 주세요.')).toBeVisible();
+    await field(page, '대표자 이름').fill('한여름');
+    await button(page, '사업자 정보 저장').dblclick();
+    await expect(
+      page.getByText('저장했습니다. 운영자가 다시 확인할 때까지 매장은 승인 대기 중입니다.'),
+    ).toBeVisible();
+
+    await page.goto(`${SITE}operator/pending`);
+    const review = page.getByRole('listitem', { name: store.name });
+    await expect(review.getByText('010-9876-5432')).toBeVisible();
+    await expect(review.getByText('한여름')).toBeVisible();
+    await expect(review.getByText('다른 매장도 쓰는 번호')).toBeVisible();
+  });
+});
+
 test.describe('the site on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

@@ -13,7 +13,10 @@ export const button = (page: Page, name: string) => page.getByRole('button', { n
 
 export type SiteOwner = Readonly<{ email: string; password: string }>;
 
-/** Signs a new owner up on the site, which goes on to the registration of a first store. */
+/**
+ * Signs a new owner up on the site and follows the confirmation link from the backend's
+ * mailbox, which signs the owner in on the registration of a first store.
+ */
 export async function signUpOnSite(page: Page): Promise<SiteOwner> {
   const owner = { email: `site-${randomUUID()}@owner.test`, password: 'bloom-owner-1' };
   await page.goto(`${SITE}signup`);
@@ -21,6 +24,16 @@ export async function signUpOnSite(page: Page): Promise<SiteOwner> {
   await field(page, '비밀번호').fill(owner.password);
   await field(page, '비밀번호 확인').fill(owner.password);
   await button(page, '가입하기').click();
+  await expect(
+    page.getByText('메일함에서 확인 링크를 눌러 주세요.', { exact: false }),
+  ).toBeVisible();
+  const mailbox = new URL('/mailbox', process.env.TALLYBLOOM_E2E_BACKEND_URL);
+  mailbox.searchParams.set('to', owner.email);
+  await page.goto(mailbox.toString());
+  await page
+    .getByRole('link', { name: /token=/ })
+    .first()
+    .click();
   await expect(page.getByRole('heading', { name: '매장 등록' })).toBeVisible();
   return owner;
 }

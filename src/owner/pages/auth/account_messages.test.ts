@@ -4,7 +4,7 @@ import {
   AuthWeakPasswordError,
 } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { accountFormProblem, signUpErrorMessage } from './account_messages';
+import { accountFormProblem, signInErrorMessage, signUpErrorMessage } from './account_messages';
 
 describe('sign-up messages', () => {
   it.each([
@@ -55,5 +55,22 @@ describe('account form checks', () => {
   it('asks only for an e-mail and some password at sign-in', () => {
     expect(accountFormProblem('a@b.kr', 'x')).toBeNull();
     expect(accountFormProblem('a@b.kr', '')).toBe('비밀번호를 입력해 주세요.');
+  });
+});
+
+describe('sign-in messages', () => {
+  it.each([
+    [
+      'an address not yet confirmed',
+      new AuthApiError('Email not confirmed', 400, 'email_not_confirmed'),
+      '이메일 확인이 아직 끝나지 않았습니다. 메일함에서 확인 링크를 눌러 주세요.',
+    ],
+    [
+      'a wrong password',
+      new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
+      '이메일 또는 비밀번호가 올바르지 않습니다.',
+    ],
+  ])('explains %s', (_case, error, message) => {
+    expect(signInErrorMessage(error)).toBe(message);
   });
 });

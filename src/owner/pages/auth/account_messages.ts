@@ -22,17 +22,40 @@ export function signUpErrorMessage(error: unknown): string {
   return getErrorMessage(error);
 }
 
+/** Whether a sign-in was refused because the address was never confirmed. */
+export const isUnconfirmed = (error: unknown) =>
+  isAuthError(error) && error.code === 'email_not_confirmed';
+
+/** The text under the sign-in form for a refused sign-in: the site says what to do next. */
+export function signInErrorMessage(error: unknown): string {
+  if (isUnconfirmed(error)) {
+    return '이메일 확인이 아직 끝나지 않았습니다. 메일함에서 확인 링크를 눌러 주세요.';
+  }
+  return getErrorMessage(error);
+}
+
+/** The e-mail field's problem before anything is sent, or null. */
+export function emailProblem(email: string): string | null {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim()) ? null : '이메일 주소를 확인해 주세요.';
+}
+
+/** A new password typed twice: its problem, or null. */
+export function newPasswordProblem(password: string, confirmation: string): string | null {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return `비밀번호는 ${MIN_PASSWORD_LENGTH}자 이상으로 입력해 주세요.`;
+  }
+  if (password !== confirmation) return '비밀번호가 서로 다릅니다. 다시 입력해 주세요.';
+  return null;
+}
+
 /** Field checks before anything is sent; null when the form may go. */
 export function accountFormProblem(
   email: string,
   password: string,
   confirmation?: string,
 ): string | null {
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) return '이메일 주소를 확인해 주세요.';
+  const problem = emailProblem(email);
+  if (problem) return problem;
   if (confirmation === undefined) return password === '' ? '비밀번호를 입력해 주세요.' : null;
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    return `비밀번호는 ${MIN_PASSWORD_LENGTH}자 이상으로 입력해 주세요.`;
-  }
-  if (password !== confirmation) return '비밀번호가 서로 다릅니다. 다시 입력해 주세요.';
-  return null;
+  return newPasswordProblem(password, confirmation);
 }

@@ -45,7 +45,8 @@ export function SignupPage() {
       />
       {sentMail && (
         <Notice kind="success">
-          확인 메일을 보냈습니다. 메일의 링크를 누른 뒤 로그인해 주세요.
+          확인 메일을 보냈습니다. 메일함에서 확인 링크를 눌러 주세요. 링크를 누르면 바로
+          로그인됩니다.
         </Notice>
       )}
     </AccountForm>

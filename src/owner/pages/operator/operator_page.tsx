@@ -87,7 +87,12 @@ function ReviewCard({ store }: { store: OperatorStoreModel }) {
       </div>
       <dl className={list.meta}>
         <dt>사업자등록번호</dt>
-        <dd>{store.businessNumber}</dd>
+        <dd>
+          {store.businessNumber}
+          {store.businessNumberShared && (
+            <strong className={styles.shared}> · 다른 매장도 쓰는 번호</strong>
+          )}
+        </dd>
         <dt>주소</dt>
         <dd>{store.businessLocation}</dd>
         <dt>대표자</dt>

@@ -12,6 +12,7 @@ import { Notice } from '../../kit/notice';
 import { BackLink, PageTitle } from '../../kit/page_shell';
 import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
+import { draftFields } from './draft_fields';
 import {
   ADDRESS_MAX,
   emptyRegistration,
@@ -45,12 +46,7 @@ export function RegisterStorePage() {
     },
   });
 
-  const field = (name: keyof RegistrationDraft, format: (value: string) => string = (v) => v) => ({
-    value: draft[name] ?? '',
-    error: errors[name],
-    onChange: (event: { target: { value: string } }) =>
-      setDraft((current) => ({ ...current, [name]: format(event.target.value) })),
-  });
+  const field = draftFields(draft, errors, setDraft);
 
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();

@@ -35,6 +35,15 @@ describe('store registration form', () => {
   });
 
   it.each([
+    ['businessName', ' ', '상호를 입력해 주세요.'],
+    ['ownerName', '', '대표자 이름을 입력해 주세요.'],
+    ['businessLocation', '가'.repeat(501), '주소는 500자 이내로 입력해 주세요.'],
+    ['managerName', '가'.repeat(51), '담당자 이름은 50자 이내로 입력해 주세요.'],
+  ] as const)('asks for %s with the particle its label takes', (field, value, message) => {
+    expect(registrationErrors({ ...valid, [field]: value }, '2026-12-21')[field]).toBe(message);
+  });
+
+  it.each([
     ['010', '010'],
     ['0101234', '010-1234'],
     ['01012345678', '010-1234-5678'],

@@ -32,34 +32,57 @@ export function formatMobile(typed: string): string {
   return [digits.slice(0, 3), digits.slice(3, 7), digits.slice(7)].filter(Boolean).join('-');
 }
 
+/** Whether the label's last syllable ends in a consonant: it takes 을 and 은, else 를 and 는. */
+const endsInConsonant = (label: string) => {
+  const syllable = label.charCodeAt(label.length - 1) - 0xac00;
+  return syllable >= 0 && syllable < 11172 && syllable % 28 !== 0;
+};
+
 const text = (value: string, label: string, max: number) => {
   const trimmed = value.trim();
-  if (trimmed === '') return `${label}을(를) 입력해 주세요.`;
-  return trimmed.length > max ? `${label}은(는) ${max}자 이내로 입력해 주세요.` : undefined;
+  const [object, topic] = endsInConsonant(label) ? ['을', '은'] : ['를', '는'];
+  if (trimmed === '') return `${label}${object} 입력해 주세요.`;
+  return trimmed.length > max ? `${label}${topic} ${max}자 이내로 입력해 주세요.` : undefined;
 };
+
+type Facts = Omit<RegistrationDraft, 'businessName' | 'rewardMethod'>;
+
+const found = <T extends string>(errors: Partial<Record<T, string | undefined>>) =>
+  Object.fromEntries(
+    Object.entries(errors).filter(([, message]) => message !== undefined),
+  ) as Partial<Record<T, string>>;
+
+/** Problems of the business facts by field, as registration checks them. */
+export function businessFactErrors(
+  facts: Facts,
+  today: string,
+): Partial<Record<keyof Facts, string>> {
+  return found<keyof Facts>({
+    businessNumber: isValidBusinessNumber(facts.businessNumber)
+      ? undefined
+      : '사업자등록번호가 올바르지 않습니다. 10자리 번호를 다시 확인해 주세요.',
+    businessLocation: text(facts.businessLocation, '주소', ADDRESS_MAX),
+    businessOpenedDate: facts.businessOpenedDate ? undefined : '개업일을 골라 주세요.',
+    ownerName: text(facts.ownerName, '대표자 이름', NAME_MAX),
+    ownerBirthdate: !facts.ownerBirthdate
+      ? '대표자 생년월일을 골라 주세요.'
+      : facts.ownerBirthdate > today
+        ? '생년월일이 오늘보다 뒤입니다.'
+        : undefined,
+    managerName: text(facts.managerName, '담당자 이름', NAME_MAX),
+    managerPhone: /^010-\d{4}-\d{4}$/.test(facts.managerPhone)
+      ? undefined
+      : '휴대폰 번호를 010-0000-0000 형식으로 입력해 주세요.',
+  });
+}
 
 /** Problems of the form by field; empty when it may be sent. `today` is "yyyy-mm-dd". */
 export function registrationErrors(draft: RegistrationDraft, today: string): RegistrationErrors {
-  const errors: RegistrationErrors = {
-    businessName: text(draft.businessName, '상호', NAME_MAX),
-    businessNumber: isValidBusinessNumber(draft.businessNumber)
-      ? undefined
-      : '사업자등록번호가 올바르지 않습니다. 10자리 번호를 다시 확인해 주세요.',
-    businessLocation: text(draft.businessLocation, '주소', ADDRESS_MAX),
-    businessOpenedDate: draft.businessOpenedDate ? undefined : '개업일을 골라 주세요.',
-    ownerName: text(draft.ownerName, '대표자 이름', NAME_MAX),
-    ownerBirthdate: !draft.ownerBirthdate
-      ? '대표자 생년월일을 골라 주세요.'
-      : draft.ownerBirthdate > today
-        ? '생년월일이 오늘보다 뒤입니다.'
-        : undefined,
-    managerName: text(draft.managerName, '담당자 이름', NAME_MAX),
-    managerPhone: /^010-\d{4}-\d{4}$/.test(draft.managerPhone)
-      ? undefined
-      : '휴대폰 번호를 010-0000-0000 형식으로 입력해 주세요.',
-    rewardMethod: draft.rewardMethod ? undefined : '적립 방식을 골라 주세요.',
+  return {
+    ...found<keyof RegistrationDraft>({
+      businessName: text(draft.businessName, '상호', NAME_MAX),
+      rewardMethod: draft.rewardMethod ? undefined : '적립 방식을 골라 주세요.',
+    }),
+    ...businessFactErrors(draft, today),
   };
-  return Object.fromEntries(
-    Object.entries(errors).filter(([, message]) => message !== undefined),
-  ) as RegistrationErrors;
 }

@@ -17,6 +17,7 @@ import kit from '../../kit/kit.module.css';
 import { Notice } from '../../kit/notice';
 import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
+import { BusinessFactsCard } from './business_facts_card';
 import { NAME_MAX } from './registration_rules';
 import { RepeatEarnHoldCard } from './repeat_earn_hold_card';
 import { REWARD_METHOD_OPTIONS, rewardMethodOf } from './reward_methods';
@@ -170,6 +171,7 @@ export function SettingsSection({ store }: { store: StoreModel }) {
   return (
     <div className={styles.section}>
       <NameAndMethod store={store} />
+      <BusinessFactsCard store={store} />
       <RepeatEarnHoldCard storeId={store.id} />
       <HomePicture store={store} />
     </div>
