@@ -32,6 +32,7 @@ const points = (customerId: string, balance: number) =>
     balance,
     createdAt: at(0),
     updatedAt: at(0),
+    expiringPoints: null,
   });
 
 function list(salt = 'salt') {

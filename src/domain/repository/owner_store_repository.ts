@@ -18,6 +18,9 @@ export type StoreRegistration = Readonly<{
 
 export type RewardMethod = 'point' | 'stamp' | 'both';
 
+/** Months points stay valid after each earn, and a stamp card after its last stamp; null: no end. */
+export type StoreValidity = Readonly<{ pointMonths: number | null; stampMonths: number | null }>;
+
 /** The backend's answer to a new owner password. */
 export type OwnerPasswordChange =
   | Readonly<{ status: 'set' }>
@@ -82,6 +85,37 @@ export class OwnerStoreRepository {
           p_reward_method: rewardMethod,
         }),
       );
+    });
+  }
+
+  /** How long points and stamp cards stay valid, in months; null: they never lapse. */
+  getValidity(storeId: string): Promise<StoreValidity> {
+    return withPrefix('유효기간 조회 중 오류 발생: ', async () => {
+      const row = dataOf(
+        await this.client
+          .from('stores')
+          .select('point_validity_months,stamp_validity_months')
+          .eq('id', storeId)
+          .single<{ point_validity_months: number | null; stamp_validity_months: number | null }>(),
+      );
+      return { pointMonths: row.point_validity_months, stampMonths: row.stamp_validity_months };
+    });
+  }
+
+  /** The backend checks the choices; an update that reaches no row must not pass for a success. */
+  setValidity(storeId: string, validity: StoreValidity): Promise<void> {
+    return withPrefix('유효기간 저장 중 오류 발생: ', async () => {
+      const rows = dataOf(
+        await this.client
+          .from('stores')
+          .update({
+            point_validity_months: validity.pointMonths,
+            stamp_validity_months: validity.stampMonths,
+          })
+          .eq('id', storeId)
+          .select('id'),
+      );
+      if (rows.length === 0) throw new Error(`NOT_FOUND:store ${storeId}`);
     });
   }
 

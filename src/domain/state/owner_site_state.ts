@@ -53,6 +53,7 @@ export const ownerSiteKeys = {
   ownedStores: ['owner-site', 'owned-stores'] as const,
   passwordSet: (storeId: string) => ['owner-site', 'password-set', storeId] as const,
   repeatEarnHold: (storeId: string) => ['owner-site', 'repeat-earn-hold', storeId] as const,
+  validity: (storeId: string) => ['owner-site', 'validity', storeId] as const,
   stampCards: (storeId: string) => ['owner-site', 'stamp-cards', storeId] as const,
   events: (storeId: string) => ['owner-site', 'events', storeId] as const,
   reviewAll: ['owner-site', 'review'] as const,
@@ -74,6 +75,11 @@ export const ownerSiteQueries = {
     queryOptions({
       queryKey: ownerSiteKeys.repeatEarnHold(storeId),
       queryFn: () => services.stores.getRepeatEarnHold(storeId),
+    }),
+  validity: (services: OwnerSiteServices, storeId: string) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.validity(storeId),
+      queryFn: () => services.stores.getValidity(storeId),
     }),
   stampCards: (services: OwnerSiteServices, storeId: string) =>
     queryOptions({
