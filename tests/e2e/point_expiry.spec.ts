@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './browser_helpers';
 import {
+  STORE_NAME,
   createEarnStore,
   enterPhone,
   pointBalance,
@@ -9,31 +10,38 @@ import {
   type EarnStore,
 } from './earn_fixtures';
 import { lookUp } from './redeem_fixtures';
-import { button, field, shoot, SITE } from './owner_site/site_fixtures';
+import { button, field, runServiceCommand, shoot, SITE } from './owner_site/site_fixtures';
 import { must } from './test_owners';
 
 const DAY_MS = 86_400_000;
 const shown = (page: Page) => page.locator('[data-phase="top"]');
 
-/** Points the customer earned long ago, written as the earn procedure writes them. */
-async function earnedLongAgo(store: EarnStore, points: number, daysAgo: number) {
+/** A line of the customer's points written long ago, as the earn and use procedures write them. */
+async function writtenLongAgo(store: EarnStore, type: 'earn' | 'use', points: number, at: Date) {
   const { admin, customer } = store;
+  const amount = type === 'earn' ? points : -points;
   must(
     await admin.from('customer_point_logs').insert({
       customer_point_id: customer.pointId,
       store_id: store.storeId,
-      type: 'earn',
-      amount: points,
-      created_at: new Date(Date.now() - daysAgo * DAY_MS).toISOString(),
+      type,
+      amount,
+      created_at: at.toISOString(),
     }),
   );
   must(
     await admin
       .from('customer_points')
-      .update({ balance: (await pointBalance(store)) + points })
+      .update({ balance: (await pointBalance(store)) + amount })
       .eq('id', customer.pointId),
   );
 }
+
+const monthsFromNow = (months: number, days = 0) => {
+  const at = new Date();
+  at.setUTCMonth(at.getUTCMonth() + months);
+  return new Date(at.getTime() + days * DAY_MS);
+};
 
 test('the owner sets the validity on the site, and the tablet tells what lapses within 30 days', async ({
   page,
@@ -68,7 +76,7 @@ test('the owner sets the validity on the site, and the tablet tells what lapses 
   expect(saved.point_validity_months).toBe(12);
 
   // Earned under this validity about eleven months and a half ago: it lapses within 30 days.
-  await earnedLongAgo(store, 1200, 350);
+  await writtenLongAgo(store, 'earn', 1200, new Date(Date.now() - 350 * DAY_MS));
   await signInTablet(page, store.owner, { sync: false });
   await enterPhone(page, store.phone);
   await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
@@ -82,4 +90,91 @@ test('the owner sets the validity on the site, and the tablet tells what lapses 
   await lookUp(page, store.phone);
   await expect(shown(page).getByText('30일 이내 소멸 예정 1,200P')).toBeVisible();
   await keepScreenshot(page, testInfo, 'point_expiry_redeem_input');
+});
+
+/** The amounts of the customer's expire lines, oldest first. */
+async function expireLines(store: EarnStore) {
+  const lines = must<{ amount: number }[]>(
+    await store.admin
+      .from('customer_point_logs')
+      .select('amount')
+      .eq('customer_point_id', store.customer.pointId)
+      .eq('type', 'expire')
+      .order('id'),
+  );
+  return lines.map((line) => line.amount);
+}
+
+test('the expiry job from the shell: a notice before, the lapse after, the owner sees both', async ({
+  page,
+}, testInfo) => {
+  const store = await createEarnStore('point');
+  must(
+    await store.admin.from('stores').update({ point_validity_months: 12 }).eq('id', store.storeId),
+  );
+  // The job lapses every store's points due by its time, and other tests run beside this one:
+  // the points are dated in the past, so the runs stay at times no later than now.
+  const earnedAt = monthsFromNow(-13);
+  await writtenLongAgo(store, 'earn', 100, earnedAt);
+  await writtenLongAgo(store, 'use', 30, new Date(earnedAt.getTime() + DAY_MS));
+  const elevenMonthsOn = new Date(earnedAt);
+  elevenMonthsOn.setUTCMonth(elevenMonthsOn.getUTCMonth() + 11);
+
+  expect(
+    await runServiceCommand('jobs', ['expiry', '--now', elevenMonthsOn.toISOString()]),
+  ).toMatch(/notices queued/);
+  const notices = must<{ amount: number; message: string }[]>(
+    await store.admin
+      .from('point_expiry_notices')
+      .select('amount, message')
+      .eq('customer_id', store.customer.id),
+  );
+  expect(notices).toEqual([
+    {
+      amount: 70,
+      message: expect.stringMatching(
+        new RegExp(
+          `^\\[${STORE_NAME}\\] 70P가 \\d{4}년 \\d{1,2}월 \\d{1,2}일에 소멸될 예정입니다\\.$`,
+        ),
+      ) as unknown as string,
+    },
+  ]);
+
+  const lapseAt = new Date().toISOString();
+  const lapsed = async () => ({
+    balance: await pointBalance(store),
+    lapsed: await expireLines(store),
+  });
+  await runServiceCommand('jobs', ['expiry', '--now', lapseAt]);
+  const after = await lapsed();
+  expect(after).toEqual({ balance: 0, lapsed: [-70] });
+  // A second run for the same time changes nothing.
+  await runServiceCommand('jobs', ['expiry', '--now', lapseAt]);
+  expect(await lapsed()).toEqual(after);
+  await expect(runServiceCommand('jobs', ['expiry', '--now', 'tomorrow'])).rejects.toThrow(
+    /Not a time: tomorrow/,
+  );
+
+  await page.goto(`${SITE}login`);
+  await field(page, '이메일').fill(store.owner.email);
+  await field(page, '비밀번호').fill(store.owner.password);
+  await button(page, '로그인').click();
+  await expect(page).not.toHaveURL(/\/login$/);
+  await page.goto(`${SITE}stores/${store.storeId}/customers/${store.customer.id}`);
+  const history = page.getByRole('region', { name: '내역 목록' });
+  await expect(history.locator('tr[data-type="expire"]')).toContainText('-70P');
+  await expect(history.locator('tr[data-type="expire"]')).toContainText('소멸');
+  await expect(page.getByText('남은 포인트가 없습니다.')).toBeVisible();
+  await history.scrollIntoViewIfNeeded();
+  await shoot(page, testInfo, 'point_expiry_site_customer');
+
+  await page.goto(`${SITE}stores/${store.storeId}`);
+  await page.getByRole('link', { name: '대시보드' }).click();
+  const section = page.getByRole('region', { name: '포인트 소멸' });
+  await expect(section.getByText('70P가', { exact: false })).toBeVisible();
+  await expect(
+    section.getByRole('figure', { name: '달별 소멸 포인트 (최근 12개월)' }),
+  ).toBeVisible();
+  await section.scrollIntoViewIfNeeded();
+  await shoot(page, testInfo, 'point_expiry_site_dashboard');
 });
