@@ -3,6 +3,7 @@ import { keepScreenshot } from './browser_helpers';
 import {
   STORE_NAME,
   createEarnStore,
+  displayPhone,
   enterPhone,
   pointBalance,
   signInTablet,
@@ -12,6 +13,7 @@ import {
 import { lookUp } from './redeem_fixtures';
 import { button, field, runServiceCommand, shoot, SITE } from './owner_site/site_fixtures';
 import { must } from './test_owners';
+import { freshPhone } from '../support/demo_data';
 
 const DAY_MS = 86_400_000;
 const shown = (page: Page) => page.locator('[data-phase="top"]');
@@ -177,4 +179,29 @@ test('the expiry job from the shell: a notice before, the lapse after, the owner
   ).toBeVisible();
   await section.scrollIntoViewIfNeeded();
   await shoot(page, testInfo, 'point_expiry_site_dashboard');
+});
+
+test("the terms shown at registration state the store's validity", async ({ page }, testInfo) => {
+  const store = await createEarnStore('both');
+  must(
+    await store.admin
+      .from('stores')
+      .update({ point_validity_months: 24, stamp_validity_months: 6 })
+      .eq('id', store.storeId),
+  );
+  await signInTablet(page, store.owner, { sync: false });
+  await enterPhone(page, displayPhone(freshPhone()));
+  await page.getByLabel('성함').fill('한가람');
+  await page.getByLabel('성함').press('Enter');
+  await expect(shown(page).getByText('약관에 동의해 주세요.')).toBeVisible();
+  await page.getByRole('button', { name: /이용약관 동의/ }).click();
+  const dialog = page.getByRole('dialog', { name: '이용약관' });
+  await expect(dialog).toContainText(
+    '포인트의 유효기간은 적립일로부터 24개월이며, 이 기간이 지나면 남은 포인트는 소멸됩니다.',
+  );
+  await expect(dialog).toContainText(
+    '스탬프는 카드에 마지막으로 적립한 날로부터 6개월 동안 새로 적립하지 않으면 소멸됩니다.',
+  );
+  await expect(dialog).not.toContainText('{{');
+  await keepScreenshot(page, testInfo, 'point_expiry_terms');
 });

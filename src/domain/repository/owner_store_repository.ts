@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { StoreModel } from '../../data/models/store_model';
+import type { StoreValidity } from './store_repository';
 import { dataOf, withPrefix } from './query_result';
 
 /** What the owner types to register a store; dates are calendar days ("2024-05-20"). */
@@ -17,9 +18,6 @@ export type StoreRegistration = Readonly<{
 }>;
 
 export type RewardMethod = 'point' | 'stamp' | 'both';
-
-/** Months points stay valid after each earn, and a stamp card after its last stamp; null: no end. */
-export type StoreValidity = Readonly<{ pointMonths: number | null; stampMonths: number | null }>;
 
 /** The backend's answer to a new owner password. */
 export type OwnerPasswordChange =
@@ -85,20 +83,6 @@ export class OwnerStoreRepository {
           p_reward_method: rewardMethod,
         }),
       );
-    });
-  }
-
-  /** How long points and stamp cards stay valid, in months; null: they never lapse. */
-  getValidity(storeId: string): Promise<StoreValidity> {
-    return withPrefix('유효기간 조회 중 오류 발생: ', async () => {
-      const row = dataOf(
-        await this.client
-          .from('stores')
-          .select('point_validity_months,stamp_validity_months')
-          .eq('id', storeId)
-          .single<{ point_validity_months: number | null; stamp_validity_months: number | null }>(),
-      );
-      return { pointMonths: row.point_validity_months, stampMonths: row.stamp_validity_months };
     });
   }
 

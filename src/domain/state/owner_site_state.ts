@@ -9,6 +9,7 @@ import { HelpRequestRepository } from '../repository/help_request_repository';
 import { OperatorRepository, type StoreReviewStatus } from '../repository/operator_repository';
 import { OwnerStoreRepository } from '../repository/owner_store_repository';
 import { StampCardAdminRepository } from '../repository/stamp_card_admin_repository';
+import { StoreRepository } from '../repository/store_repository';
 import { BackgroundImageService } from '../services/background_image_service';
 import { createQueryClient } from './query_client';
 
@@ -17,6 +18,8 @@ export type OwnerSiteServices = Readonly<{
   queryClient: QueryClient;
   client: SupabaseClient;
   stores: OwnerStoreRepository;
+  /** Reads of a store's settings shared with the tablet. */
+  storeReads: StoreRepository;
   stampCards: StampCardAdminRepository;
   events: EventAdminRepository;
   operator: OperatorRepository;
@@ -38,6 +41,7 @@ export function createOwnerSiteServices(
     queryClient: createQueryClient(),
     client,
     stores: new OwnerStoreRepository(client),
+    storeReads: new StoreRepository(client),
     stampCards: new StampCardAdminRepository(client),
     events: new EventAdminRepository(client),
     operator: new OperatorRepository(client),
@@ -79,7 +83,7 @@ export const ownerSiteQueries = {
   validity: (services: OwnerSiteServices, storeId: string) =>
     queryOptions({
       queryKey: ownerSiteKeys.validity(storeId),
-      queryFn: () => services.stores.getValidity(storeId),
+      queryFn: () => services.storeReads.getValidity(storeId),
     }),
   stampCards: (services: OwnerSiteServices, storeId: string) =>
     queryOptions({

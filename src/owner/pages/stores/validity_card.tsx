@@ -1,6 +1,6 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import type { StoreValidity } from '../../../domain/repository/owner_store_repository';
+import type { StoreValidity } from '../../../domain/repository/store_repository';
 import { ownerSiteKeys, ownerSiteQueries } from '../../../domain/state/owner_site_state';
 import { debugLog } from '../../../platform/debug_log';
 import { backendMessage } from '../../kit/backend_message';
