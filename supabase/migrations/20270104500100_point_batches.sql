@@ -133,6 +133,30 @@ create index point_batch_draws_batch_idx on private.point_batch_draws (batch_id)
 revoke all on table private.point_batches from public, anon, authenticated;
 revoke all on table private.point_batch_draws from public, anon, authenticated;
 
+/** Takes up to p_amount points of one batch for the line p_log_id; answers what it took. */
+create function private.take_from_point_batch(p_batch_id bigint, p_log_id bigint, p_amount integer)
+returns integer
+language plpgsql
+set search_path = ''
+as $$
+declare
+  v_taken integer;
+begin
+  select least(b.remaining, p_amount) into v_taken
+  from private.point_batches b
+  where b.id = p_batch_id
+  for update;
+  if coalesce(v_taken, 0) <= 0 then
+    return 0;
+  end if;
+  update private.point_batches set remaining = remaining - v_taken where id = p_batch_id;
+  insert into private.point_batch_draws (log_id, batch_id, amount)
+  values (p_log_id, p_batch_id, v_taken);
+  return v_taken;
+end
+$$;
+revoke all on function private.take_from_point_batch(bigint, bigint, integer) from public;
+
 /**
  * Takes p_amount points of a balance's batches for the line p_log_id: first
  * the batch p_first (a cancelled earn's own), then those lapsed by
@@ -150,32 +174,39 @@ language plpgsql
 set search_path = ''
 as $$
 declare
-  v_batch record;
-  v_take integer;
+  v_batch_id bigint;
   v_left integer := p_amount;
 begin
-  for v_batch in
-    select b.id, b.remaining
-    from private.point_batches b
+  if p_first is not null then
+    v_left := v_left - private.take_from_point_batch(p_first, p_log_id, v_left);
+  end if;
+  if p_lapsed_by is not null then
+    for v_batch_id in
+      select b.id from private.point_batches b
+      where b.customer_point_id = p_balance_id and b.remaining > 0 and b.expires_at <= p_lapsed_by
+      order by b.earned_at, b.id
+    loop
+      exit when v_left <= 0;
+      v_left := v_left - private.take_from_point_batch(v_batch_id, p_log_id, v_left);
+    end loop;
+  end if;
+  -- In the index's order, so a use reads only the batches it takes from.
+  for v_batch_id in
+    select b.id from private.point_batches b
     where b.customer_point_id = p_balance_id and b.remaining > 0
-    order by
-      b.id is not distinct from p_first desc,
-      coalesce(b.expires_at <= p_lapsed_by, false) desc,
-      b.earned_at, b.id
-    for update
+    order by b.earned_at, b.id
   loop
     exit when v_left <= 0;
-    v_take := least(v_left, v_batch.remaining);
-    update private.point_batches set remaining = remaining - v_take where id = v_batch.id;
-    insert into private.point_batch_draws (log_id, batch_id, amount)
-    values (p_log_id, v_batch.id, v_take);
-    v_left := v_left - v_take;
+    v_left := v_left - private.take_from_point_batch(v_batch_id, p_log_id, v_left);
   end loop;
 end
 $$;
 revoke all on function private.draw_point_batches(uuid, bigint, integer, bigint, timestamptz) from public;
 
-/** Applies written point lines to the batches, in the order they were written. */
+/**
+ * Applies written point lines to the batches: the earns first, at once, then
+ * the other lines one by one in the order they were written.
+ */
 create function private.apply_point_lines(p_ids bigint[]) returns void
 language plpgsql
 set search_path = ''
@@ -183,24 +214,25 @@ as $$
 declare
   v_line record;
 begin
+  insert into private.point_batches
+    (earn_log_id, customer_point_id, store_id, amount, remaining, earned_at, expires_at)
+  select l.id, l.customer_point_id, l.store_id, l.amount, l.amount, l.created_at,
+         l.created_at + make_interval(months => s.point_validity_months)
+  from public.customer_point_logs l
+  join public.stores s on s.id = l.store_id
+  where l.id = any(p_ids) and l.type = 'earn'
+  order by l.id;
+
   for v_line in
-    select l.id, l.customer_point_id, l.store_id, l.type, l.amount, l.created_at, l.ref_id,
+    select l.id, l.customer_point_id, l.type, l.amount, l.created_at, l.ref_id,
            target.type as target_type, target_batch.id as target_batch_id
     from public.customer_point_logs l
     left join public.customer_point_logs target on target.id = l.ref_id
     left join private.point_batches target_batch on target_batch.earn_log_id = l.ref_id
-    where l.id = any(p_ids)
+    where l.id = any(p_ids) and l.type <> 'earn'
     order by l.id
   loop
-    if v_line.type = 'earn' then
-      insert into private.point_batches
-        (earn_log_id, customer_point_id, store_id, amount, remaining, earned_at, expires_at)
-      select v_line.id, v_line.customer_point_id, v_line.store_id, v_line.amount, v_line.amount,
-             v_line.created_at,
-             v_line.created_at + make_interval(months => s.point_validity_months)
-      from public.stores s
-      where s.id = v_line.store_id;
-    elsif v_line.type = 'use' then
+    if v_line.type = 'use' then
       perform private.draw_point_batches(v_line.customer_point_id, v_line.id, -v_line.amount, null, null);
     elsif v_line.type = 'expire' then
       perform private.draw_point_batches(
