@@ -28,6 +28,10 @@ async function main([job, ...args]) {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket },
   });
+  if (now && Date.parse(now) > Date.now()) {
+    // For trying the job out: on a live project this lapses what is due by then, for good.
+    console.error(`--now ${now} is later than now: points and stamps due by then lapse now.`);
+  }
   const { data, error } = await client.rpc('run_point_expiry', now ? { p_now: now } : {});
   if (error) throw new Error(error.message);
   console.log(
