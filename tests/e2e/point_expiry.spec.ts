@@ -18,31 +18,40 @@ import { freshPhone } from '../support/demo_data';
 const DAY_MS = 86_400_000;
 const shown = (page: Page) => page.locator('[data-phase="top"]');
 
-/** A line of the customer's points written long ago, as the earn and use procedures write them. */
-async function writtenLongAgo(store: EarnStore, type: 'earn' | 'use', points: number, at: Date) {
+type PastLine = Readonly<{ type: 'earn' | 'use'; points: number; at: Date }>;
+
+/**
+ * Lines of the customer's points written long ago, as the earn and use procedures write them.
+ * Other tests run the expiry meanwhile: the lines go in one statement and the balance follows,
+ * so no run finds the earn without its use.
+ */
+async function writtenLongAgo(store: EarnStore, lines: readonly PastLine[]) {
   const { admin, customer } = store;
-  const amount = type === 'earn' ? points : -points;
+  const amountOf = (line: PastLine) => (line.type === 'earn' ? line.points : -line.points);
   must(
-    await admin.from('customer_point_logs').insert({
-      customer_point_id: customer.pointId,
-      store_id: store.storeId,
-      type,
-      amount,
-      created_at: at.toISOString(),
-    }),
+    await admin.from('customer_point_logs').insert(
+      lines.map((line) => ({
+        customer_point_id: customer.pointId,
+        store_id: store.storeId,
+        type: line.type,
+        amount: amountOf(line),
+        created_at: line.at.toISOString(),
+      })),
+    ),
   );
+  const change = lines.reduce((total, line) => total + amountOf(line), 0);
   must(
     await admin
       .from('customer_points')
-      .update({ balance: (await pointBalance(store)) + amount })
+      .update({ balance: (await pointBalance(store)) + change })
       .eq('id', customer.pointId),
   );
 }
 
-const monthsFromNow = (months: number, days = 0) => {
+const monthsFromNow = (months: number) => {
   const at = new Date();
   at.setUTCMonth(at.getUTCMonth() + months);
-  return new Date(at.getTime() + days * DAY_MS);
+  return at;
 };
 
 test('the owner sets the validity on the site, and the tablet tells what lapses within 30 days', async ({
@@ -78,7 +87,9 @@ test('the owner sets the validity on the site, and the tablet tells what lapses 
   expect(saved.point_validity_months).toBe(12);
 
   // Earned under this validity about eleven months and a half ago: it lapses within 30 days.
-  await writtenLongAgo(store, 'earn', 1200, new Date(Date.now() - 350 * DAY_MS));
+  await writtenLongAgo(store, [
+    { type: 'earn', points: 1200, at: new Date(Date.now() - 350 * DAY_MS) },
+  ]);
   await signInTablet(page, store.owner, { sync: false });
   await enterPhone(page, store.phone);
   await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
@@ -117,8 +128,10 @@ test('the expiry job from the shell: a notice before, the lapse after, the owner
   // The job lapses every store's points due by its time, and other tests run beside this one:
   // the points are dated in the past, so the runs stay at times no later than now.
   const earnedAt = monthsFromNow(-13);
-  await writtenLongAgo(store, 'earn', 100, earnedAt);
-  await writtenLongAgo(store, 'use', 30, new Date(earnedAt.getTime() + DAY_MS));
+  await writtenLongAgo(store, [
+    { type: 'earn', points: 100, at: earnedAt },
+    { type: 'use', points: 30, at: new Date(earnedAt.getTime() + DAY_MS) },
+  ]);
   const elevenMonthsOn = new Date(earnedAt);
   elevenMonthsOn.setUTCMonth(elevenMonthsOn.getUTCMonth() + 11);
 
