@@ -6,6 +6,7 @@ import { readConfig } from './config';
 import type { Database } from './db/database';
 import { openDatabase } from './db/open_database';
 import { setUpSchema } from './db/schema_setup';
+import { startDailyJobs, type DailyJobs } from './jobs/daily_jobs';
 import { logFailure } from './http/log_failure';
 
 // `npm run backend`: the local backend on its own, until SIGINT or SIGTERM.
@@ -13,6 +14,7 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 let db: Database | undefined;
 let backend: RunningBackend | undefined;
+let jobs: DailyJobs | undefined;
 let stopping = false;
 
 async function main(): Promise<void> {
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
     siteUrl: config.siteUrl,
     mailbox: config.mailbox,
   });
+  jobs = startDailyJobs(db);
   const { url, anonKey, serviceRoleKey } = backend;
   process.stdout.write(`ready ${JSON.stringify({ url, anonKey, serviceRoleKey })}\n`);
 }
@@ -49,6 +52,7 @@ async function shutdown(code: number): Promise<void> {
     process.exit(1);
   }, stopDeadlineMs).unref();
   try {
+    jobs?.stop();
     await backend?.stop();
     await db?.close();
   } catch (error) {

@@ -292,6 +292,52 @@ describe('history', () => {
     expect(line).toMatchObject({ id: String(newest), isCancelled: true });
   });
 
+  it('tells what lapses within 30 days, and lists lapsed points among the recent lines', async () => {
+    const repository = new CustomerRepository(owner2);
+    const validity = (months: number | null) =>
+      service.from('stores').update({ point_validity_months: months }).eq('id', demo.pangyo);
+    await validity(12);
+    const customer = await repository.createCustomer(
+      false,
+      '소멸 손님',
+      '010-5555-0101',
+      demo.pangyo,
+      demoTermsVersions,
+    );
+    await repository.earnPoints(customer.id, 40, demo.pangyo, newKey());
+    const record = await repository.getCustomerPoints(customer.id, demo.pangyo);
+    expect(record).toMatchObject({ balance: 40, expiringPoints: 0 });
+    // Points earned under the validity eleven and a half months ago lapse within 30 days.
+    await service.from('customer_point_logs').insert({
+      customer_point_id: record?.id,
+      store_id: demo.pangyo,
+      type: 'earn',
+      amount: 25,
+      created_at: new Date(Date.now() - 350 * 86_400_000).toISOString(),
+    });
+    await service.from('customer_points').update({ balance: 65 }).eq('id', record?.id);
+    expect(await repository.getCustomerPoints(customer.id, demo.pangyo)).toMatchObject({
+      balance: 65,
+      expiringPoints: 25,
+    });
+
+    const lapseAt = new Date(Date.now() + 400 * 86_400_000).toISOString();
+    expect((await service.rpc('run_point_expiry', { p_now: lapseAt })).error).toBeNull();
+    await validity(null);
+    const [line] = await repository.getRecentHistory(demo.pangyo);
+    expect(line).toMatchObject({
+      type: 'expire',
+      amount: -65,
+      content: '-65P',
+      isCancelled: false,
+    });
+    expect((await repository.getRecentEarnHistory(demo.pangyo)).map((l) => l.type)).not.toContain(
+      'expire',
+    );
+    // Owners cannot run the expiry themselves.
+    expect((await owner2.rpc('run_point_expiry', {})).error?.message).toMatch(/permission denied/);
+  });
+
   it('reports a refused cancellation with the backend text inside', async () => {
     const repository = customers();
     const line = present((await repository.getRecentEarnHistory(demo.bakery))[0], 'an earn line');

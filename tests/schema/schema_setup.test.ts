@@ -34,7 +34,7 @@ describe.each([
         const migrations = (await readdir(schemaPaths.migrations)).filter((f) =>
           f.endsWith('.sql'),
         );
-        expect(counts.rows[0]).toEqual({ tables: 14, versions: migrations.length, stores: 3 });
+        expect(counts.rows[0]).toEqual({ tables: 15, versions: migrations.length, stores: 3 });
       } finally {
         await close();
       }
@@ -178,6 +178,7 @@ describe('the access rules of the schema', () => {
       'create_customer',
       'dashboard_customers',
       'dashboard_near_reward',
+      'dashboard_point_ages',
       'dashboard_points_outstanding',
       'dashboard_top_rewards',
       'dashboard_trade',
@@ -194,6 +195,8 @@ describe('the access rules of the schema', () => {
       'get_customer_stamps',
       'list_customer_consents',
       'list_customers',
+      'list_point_batches',
+      'list_point_expiry_notices',
       'operator_list_stores',
       'operator_reset_owner_password',
       'operator_set_store_status',
@@ -204,6 +207,7 @@ describe('the access rules of the schema', () => {
       'redeem_points',
       'redeem_stamps',
       'register_store',
+      'run_point_expiry',
       'save_stamp_card',
       'save_store_event',
       'search_customers_by_name',

@@ -144,7 +144,8 @@ describe('the demo data', () => {
 
   it('has the three terms texts and no request left pending', async () => {
     const terms = await rows<{ type: string; length: number }>(
-      'select type, char_length(content) as length from public.terms order by type',
+      `select distinct on (type) type, char_length(content) as length
+       from public.terms order by type, version desc`,
     );
     expect(terms.map((term) => term.type)).toEqual(['marketing', 'privacy', 'service']);
     for (const term of terms) expect(term.length).toBeGreaterThan(100);

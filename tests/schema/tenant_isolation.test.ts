@@ -28,6 +28,7 @@ const storeTables = [
   'store_roulette_events',
   'tablet_earn_requests',
   'customer_consents',
+  'point_expiry_notices',
 ];
 
 const owners = [
@@ -63,7 +64,9 @@ describe('reading', () => {
         [],
       );
     }
-    expect(await queryAs(database.db, stranger, 'select type from public.terms')).toHaveLength(3);
+    expect(
+      await queryAs(database.db, stranger, 'select distinct type from public.terms'),
+    ).toHaveLength(3);
   });
 
   it.each([...storeTables, 'stores', 'partners', 'terms'])(

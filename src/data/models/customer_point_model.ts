@@ -1,4 +1,4 @@
-import { defineRecord, instant, integer, text, type RecordOf } from './record_definition';
+import { defineRecord, instant, integer, nullable, text, type RecordOf } from './record_definition';
 
 const fields = {
   id: ['id', text],
@@ -7,6 +7,8 @@ const fields = {
   balance: ['balance', integer],
   createdAt: ['created_at', instant],
   updatedAt: ['updated_at', instant],
+  /** What of the balance lapses within 30 days; null when the backend did not say. */
+  expiringPoints: ['expiring_points', nullable(integer)],
 } as const;
 
 /** One row of `customer_points`: a customer's point balance in one store. */

@@ -3,7 +3,7 @@ import { defineRecord, integer, nullable, text, type RecordOf } from './record_d
 const tradeTotalFields = {
   /** "point" or "stamp". */
   kind: ['kind', text],
-  /** "earn" or "use". */
+  /** "earn", "use" or "expire" (points or stamps that lapsed). */
   type: ['type', text],
   count: ['count', integer],
   /** Points or stamps moved, as a positive number for uses too. */

@@ -17,6 +17,7 @@ const points = (customerId: string, balance: number) =>
     balance,
     createdAt: at(0),
     updatedAt: at(0),
+    expiringPoints: null,
   });
 
 // Few rounds keep the tests quick; the derivation is the real one.

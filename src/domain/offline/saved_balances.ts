@@ -90,7 +90,15 @@ export class SavedBalances {
       cell,
       CustomerPointModel.create(
         known === null
-          ? { id: 'pending', customerId, storeId, balance, createdAt: now, updatedAt: now }
+          ? {
+              id: 'pending',
+              customerId,
+              storeId,
+              balance,
+              createdAt: now,
+              updatedAt: now,
+              expiringPoints: null,
+            }
           : { ...known, balance },
       ),
     );

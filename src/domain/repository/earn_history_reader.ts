@@ -124,8 +124,11 @@ type FilterBuilder<T> = {
 };
 
 function withKinds<T extends FilterBuilder<T>>(query: T, kinds: HistoryKinds): T {
-  // The client adds the outer parentheses of an `or` itself.
-  return kinds === 'earn' ? query.eq('type', 'earn') : query.or('type.eq.earn,type.eq.use');
+  // The client adds the outer parentheses of an `or` itself. Lapsed points and stamps show
+  // beside the uses they took from the balance.
+  return kinds === 'earn'
+    ? query.eq('type', 'earn')
+    : query.or('type.eq.earn,type.eq.use,type.eq.expire');
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { StoreModel } from '../../data/models/store_model';
+import type { StoreValidity } from './store_repository';
 import { dataOf, withPrefix } from './query_result';
 
 /** What the owner types to register a store; dates are calendar days ("2024-05-20"). */
@@ -108,6 +109,23 @@ export class OwnerStoreRepository {
         ),
       ),
     );
+  }
+
+  /** The backend checks the choices; an update that reaches no row must not pass for a success. */
+  setValidity(storeId: string, validity: StoreValidity): Promise<void> {
+    return withPrefix('유효기간 저장 중 오류 발생: ', async () => {
+      const rows = dataOf(
+        await this.client
+          .from('stores')
+          .update({
+            point_validity_months: validity.pointMonths,
+            stamp_validity_months: validity.stampMonths,
+          })
+          .eq('id', storeId)
+          .select('id'),
+      );
+      if (rows.length === 0) throw new Error(`NOT_FOUND:store ${storeId}`);
+    });
   }
 
   /** Minutes a customer's repeat direct earns wait for the owner after their last earn; null: off. */

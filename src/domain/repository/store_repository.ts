@@ -17,6 +17,9 @@ function readVerdict(answer: unknown): OwnerPasswordVerdict {
   throw new Error(`unexpected owner password answer: ${JSON.stringify(answer)}`);
 }
 
+/** Months points stay valid after each earn, and a stamp card after its last stamp; null: no end. */
+export type StoreValidity = Readonly<{ pointMonths: number | null; stampMonths: number | null }>;
+
 /** The signed-in owner's stores and their stamp cards. */
 export class StoreRepository {
   constructor(private readonly client: SupabaseClient) {}
@@ -70,6 +73,20 @@ export class StoreRepository {
           .order('created_at', { ascending: false, nullsFirst: false }),
       );
       return rows.map((row) => StoreStampCardData.fromJson(row));
+    });
+  }
+
+  /** How long the store's points and stamp cards stay valid, in months; null: they never lapse. */
+  getValidity(storeId: string): Promise<StoreValidity> {
+    return withPrefix('유효기간 조회 중 오류 발생: ', async () => {
+      const row = dataOf(
+        await this.client
+          .from('stores')
+          .select('point_validity_months,stamp_validity_months')
+          .eq('id', storeId)
+          .single<{ point_validity_months: number | null; stamp_validity_months: number | null }>(),
+      );
+      return { pointMonths: row.point_validity_months, stampMonths: row.stamp_validity_months };
     });
   }
 }

@@ -9,6 +9,7 @@ import { HelpRequestRepository } from '../repository/help_request_repository';
 import { OperatorRepository, type StoreReviewStatus } from '../repository/operator_repository';
 import { OwnerStoreRepository } from '../repository/owner_store_repository';
 import { StampCardAdminRepository } from '../repository/stamp_card_admin_repository';
+import { StoreRepository } from '../repository/store_repository';
 import { BackgroundImageService } from '../services/background_image_service';
 import { createQueryClient } from './query_client';
 
@@ -17,6 +18,8 @@ export type OwnerSiteServices = Readonly<{
   queryClient: QueryClient;
   client: SupabaseClient;
   stores: OwnerStoreRepository;
+  /** Reads of a store's settings shared with the tablet. */
+  storeReads: StoreRepository;
   stampCards: StampCardAdminRepository;
   events: EventAdminRepository;
   operator: OperatorRepository;
@@ -38,6 +41,7 @@ export function createOwnerSiteServices(
     queryClient: createQueryClient(),
     client,
     stores: new OwnerStoreRepository(client),
+    storeReads: new StoreRepository(client),
     stampCards: new StampCardAdminRepository(client),
     events: new EventAdminRepository(client),
     operator: new OperatorRepository(client),
@@ -53,6 +57,7 @@ export const ownerSiteKeys = {
   ownedStores: ['owner-site', 'owned-stores'] as const,
   passwordSet: (storeId: string) => ['owner-site', 'password-set', storeId] as const,
   repeatEarnHold: (storeId: string) => ['owner-site', 'repeat-earn-hold', storeId] as const,
+  validity: (storeId: string) => ['owner-site', 'validity', storeId] as const,
   stampCards: (storeId: string) => ['owner-site', 'stamp-cards', storeId] as const,
   events: (storeId: string) => ['owner-site', 'events', storeId] as const,
   reviewAll: ['owner-site', 'review'] as const,
@@ -74,6 +79,11 @@ export const ownerSiteQueries = {
     queryOptions({
       queryKey: ownerSiteKeys.repeatEarnHold(storeId),
       queryFn: () => services.stores.getRepeatEarnHold(storeId),
+    }),
+  validity: (services: OwnerSiteServices, storeId: string) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.validity(storeId),
+      queryFn: () => services.storeReads.getValidity(storeId),
     }),
   stampCards: (services: OwnerSiteServices, storeId: string) =>
     queryOptions({

@@ -17,6 +17,7 @@ export const stateKeys = {
   customerStamps: (customerId: string, storeId: string) =>
     ['customerStamps', customerId, storeId] as const,
   storeStampCards: (storeId: string) => ['storeStampCards', storeId] as const,
+  storeValidity: (storeId: string) => ['storeValidity', storeId] as const,
   recentEarnHistory: (storeId: string, limit = 30) =>
     ['recentEarnHistory', storeId, { limit }] as const,
   recentHistory: (storeId: string, limit = 30) => ['recentHistory', storeId, { limit }] as const,

@@ -15,6 +15,14 @@ export const currentTermsVersionsQuery = ({ termsRepository }: AppServices) =>
     gcTime: 0,
   });
 
+/** How long the store's points and stamps stay valid, as its terms text states it. */
+export const storeValidityQuery = ({ storeRepository }: AppServices, storeId: string) =>
+  queryOptions({
+    queryKey: stateKeys.storeValidity(storeId),
+    queryFn: () => storeRepository.getValidity(storeId),
+    gcTime: 0,
+  });
+
 export const termsContentQuery = (
   { termsRepository }: AppServices,
   type: TermsType,

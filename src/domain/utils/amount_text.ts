@@ -11,5 +11,8 @@ const amountOf = (value: number | string) => Number(value) || 0;
 /** Points as every screen shows them: "3,100P". */
 export const pointsLabel = (value: number | string) => `${formatAmount(amountOf(value))}P`;
 
+/** The part of a point balance that lapses soon: "30일 이내 소멸 예정 1,200P". */
+export const expiringPointsLabel = (value: number) => `30일 이내 소멸 예정 ${pointsLabel(value)}`;
+
 /** A number of stamps as every screen shows it: "1,200개". */
 export const stampsLabel = (value: number | string) => `${formatAmount(amountOf(value))}개`;

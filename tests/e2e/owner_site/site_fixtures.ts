@@ -62,21 +62,21 @@ export async function registerStore(page: Page, store: StoreForm): Promise<strin
   return /stores\/([0-9a-f-]{36})/.exec(page.url())?.[1] ?? '';
 }
 
-/** `npm run operator -- <verb> <e-mail>` against the run's backend, as an operator would. */
-export async function runOperatorCommand(verb: 'grant' | 'revoke', email: string) {
-  const { stdout } = await promisify(execFile)(
-    'npm',
-    ['run', '--silent', 'operator', '--', verb, email],
-    {
-      env: {
-        ...process.env,
-        SUPABASE_URL: process.env.TALLYBLOOM_E2E_BACKEND_URL,
-        SUPABASE_SERVICE_ROLE_KEY: process.env.TALLYBLOOM_E2E_SERVICE_ROLE_KEY,
-      },
+/** `npm run <script> -- <args>` against the run's backend with its service-role key. */
+export async function runServiceCommand(script: string, args: readonly string[]) {
+  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', script, '--', ...args], {
+    env: {
+      ...process.env,
+      SUPABASE_URL: process.env.TALLYBLOOM_E2E_BACKEND_URL,
+      SUPABASE_SERVICE_ROLE_KEY: process.env.TALLYBLOOM_E2E_SERVICE_ROLE_KEY,
     },
-  );
+  });
   return stdout;
 }
+
+/** `npm run operator -- <verb> <e-mail>` against the run's backend, as an operator would. */
+export const runOperatorCommand = (verb: 'grant' | 'revoke', email: string) =>
+  runServiceCommand('operator', [verb, email]);
 
 /** A customer of the store with no balance yet, as the tablet would have registered them. */
 export async function customerOf(storeId: string): Promise<TestCustomer & { display: string }> {

@@ -36,7 +36,8 @@ export async function stampState(db: Database, customerId: string, cardId: strin
 
 /**
  * Balances that disagree with their log lines: a point or stamp balance that
- * is not the sum of its lines, or stamp totals that do not add up.
+ * is not the sum of its lines, or stamp totals (earned, redeemed, lapsed) that do
+ * not add up.
  */
 export async function ledgerMismatches(db: Database) {
   const result = await db.query(
@@ -50,7 +51,7 @@ export async function ledgerMismatches(db: Database) {
      left join public.customer_stamp_logs l on l.customer_stamp_id = cs.id
      group by cs.id
      having cs.current_stamps <> coalesce(sum(l.amount), 0)
-         or cs.current_stamps <> cs.total_earned - cs.total_redeemed`,
+         or cs.current_stamps <> cs.total_earned - cs.total_redeemed - cs.total_expired`,
   );
   return result.rows;
 }

@@ -11,6 +11,7 @@ import { ConsentHistorySection } from './consent_history_section';
 import { CustomerDeleteSection } from './customer_delete_section';
 import { CustomerEditSection } from './customer_edit_section';
 import { CustomerHistorySection } from './customer_history_section';
+import { PointBatchesSection } from './point_batches_section';
 import { phoneText } from './customer_text';
 import { storeDay, storeTime } from '../../../domain/utils/local_time';
 import styles from './customers.module.css';
@@ -87,6 +88,7 @@ export function CustomerPage({ storeId, customerId }: { storeId: string; custome
     <div className={styles.customerPage}>
       {back}
       <CustomerSummary customer={customer.data} timeZone={timeZone.data} />
+      <PointBatchesSection storeId={storeId} customerId={customerId} timeZone={timeZone.data} />
       <CustomerHistorySection storeId={storeId} customerId={customerId} timeZone={timeZone.data} />
       <CustomerEditSection {...props} />
       <ConsentHistorySection storeId={storeId} customerId={customerId} timeZone={timeZone.data} />

@@ -8,7 +8,12 @@ import { TEXT_LIMITS } from '../../../domain/utils/text_limits';
 export const phoneText = (phone: string) =>
   phone === '' ? '번호 없음' : PhoneHelper.formatPhoneForDisplay(phone);
 
-const LINE_TYPES: Readonly<Record<string, string>> = { earn: '적립', use: '사용', adjust: '취소' };
+const LINE_TYPES: Readonly<Record<string, string>> = {
+  earn: '적립',
+  use: '사용',
+  adjust: '취소',
+  expire: '소멸',
+};
 
 export const lineTypeLabel = (line: CustomerHistoryLine) => LINE_TYPES[line.type] ?? line.type;
 

@@ -9,6 +9,7 @@ import { CustomerFigures } from './customer_figures';
 import type { Kind } from './dashboard_series';
 import { FigureQuery } from './figure_query';
 import { PeriodPicker } from './period_picker';
+import { ExpiryNoticeList, PointAgeFigures } from './point_age_figures';
 import { RewardFigures } from './reward_figures';
 import { NearRewardFigure, PointsOutstandingFigure } from './standing_figures';
 import { TradeFigures } from './trade_figures';
@@ -85,6 +86,12 @@ function Figures({ store, timeZone }: { store: StoreModel; timeZone: string }) {
         {kinds.includes('point') && <PointsOutstandingFigure storeId={store.id} />}
         {kinds.includes('stamp') && <NearRewardFigure storeId={store.id} />}
       </Section>
+      {kinds.includes('point') && (
+        <Section title="포인트 소멸">
+          <PointAgeFigures storeId={store.id} />
+          <ExpiryNoticeList storeId={store.id} timeZone={timeZone} />
+        </Section>
+      )}
     </div>
   );
 }

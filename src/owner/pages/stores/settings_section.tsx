@@ -20,6 +20,7 @@ import { useOwnerServices } from '../../owner_services_context';
 import { BusinessFactsCard } from './business_facts_card';
 import { NAME_MAX } from './registration_rules';
 import { RepeatEarnHoldCard } from './repeat_earn_hold_card';
+import { ValidityCard } from './validity_card';
 import { REWARD_METHOD_OPTIONS, rewardMethodOf } from './reward_methods';
 import styles from './store_page.module.css';
 
@@ -173,6 +174,7 @@ export function SettingsSection({ store }: { store: StoreModel }) {
       <NameAndMethod store={store} />
       <BusinessFactsCard store={store} />
       <RepeatEarnHoldCard storeId={store.id} />
+      <ValidityCard storeId={store.id} />
       <HomePicture store={store} />
     </div>
   );

@@ -10,7 +10,7 @@ import { CompleteCard } from './complete_card';
 import { useCustomerBalances } from '../load_state/use_customer_balances';
 import { maskName } from '../masked_text/masked_text';
 import { stampHoldingText } from '../stamp_progress/stamp_progress';
-import { pointsLabel } from '../../../domain/utils/amount_text';
+import { expiringPointsLabel, pointsLabel } from '../../../domain/utils/amount_text';
 
 /** What an earn complete screen offers to take back, named for its question ("120P"). */
 type UndoableEarn = Readonly<{ undoable?: string }>;
@@ -28,13 +28,14 @@ export function PointCompleteScreen({ title, caption, undoable }: PointCompleteS
   const undo = useEarnUndo(undoable ?? null, targetOf(state));
   useAutoReturnHome(!undo.holdsScreen);
   if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
-  const { customer, balance } = state.value;
+  const { customer, balance, expiring } = state.value;
   return (
     <CompleteCard
       icon="assets/icon/check_circle.svg"
       title={title}
       caption={caption(maskName(customer.name))}
       value={pointsLabel(balance)}
+      details={expiring > 0 ? [expiringPointsLabel(expiring)] : undefined}
       footer={undo.view}
     />
   );

@@ -4,7 +4,12 @@ import { customerPointsQuery } from '../../../domain/state/customer_state';
 import { andThen, fromQuery, ready, type LoadState } from './load_state';
 import { useKnownCustomer, type KnownCustomer } from './use_store_customer';
 
-export type CustomerWithPoints = KnownCustomer & Readonly<{ balance: number }>;
+export type CustomerWithPoints = KnownCustomer &
+  Readonly<{
+    balance: number;
+    /** What of the balance lapses within 30 days. */
+    expiring: number;
+  }>;
 
 /** The known customer's chain followed by the point balance, watched; no record counts as 0. */
 export function useCustomerPoints(phone: string): LoadState<CustomerWithPoints> {
@@ -17,6 +22,12 @@ export function useCustomerPoints(phone: string): LoadState<CustomerWithPoints> 
     enabled: known.kind === 'ready',
   });
   return andThen(known, (value) =>
-    andThen(fromQuery(points), (record) => ready({ ...value, balance: record?.balance ?? 0 })),
+    andThen(fromQuery(points), (record) =>
+      ready({
+        ...value,
+        balance: record?.balance ?? 0,
+        expiring: record?.expiringPoints ?? 0,
+      }),
+    ),
   );
 }

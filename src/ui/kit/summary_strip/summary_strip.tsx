@@ -4,7 +4,7 @@ import { AssetIcon } from '../asset_icon/asset_icon';
 import { stampProgressText } from '../stamp_progress/stamp_progress';
 import { clampPosition, stepPosition } from './strip_position';
 import styles from './summary_strip.module.css';
-import { pointsLabel, stampsLabel } from '../../../domain/utils/amount_text';
+import { expiringPointsLabel, pointsLabel, stampsLabel } from '../../../domain/utils/amount_text';
 
 export type SummaryStripProps = Readonly<{
   /** The stamp balances offered, one shown at a time; undefined leaves the half empty. */
@@ -13,6 +13,8 @@ export type SummaryStripProps = Readonly<{
   noStampsText: string;
   /** The point balance; undefined leaves the half empty. */
   points: number | undefined;
+  /** What of the points lapses within 30 days, told under them when there is any. */
+  expiringPoints?: number | null | undefined;
 }>;
 
 const ARROW_SIZE = 'calc(var(--s) * 40)';
@@ -45,7 +47,7 @@ function Arrow({
  * with arrows that never wrap around, and the points. The shown position starts at the first
  * balance and is kept inside the list when it shrinks.
  */
-export function SummaryStrip({ stamps, noStampsText, points }: SummaryStripProps) {
+export function SummaryStrip({ stamps, noStampsText, points, expiringPoints }: SummaryStripProps) {
   const [position, setPosition] = useState(0);
 
   const stampHalf = () => {
@@ -89,6 +91,9 @@ export function SummaryStrip({ stamps, noStampsText, points }: SummaryStripProps
           <span className={styles.text}>
             {'내 포인트 '}
             <span className={styles.figure}>{pointsLabel(points)}</span>
+            {!!expiringPoints && (
+              <span className={styles.expiring}>{expiringPointsLabel(expiringPoints)}</span>
+            )}
           </span>
         )}
       </div>

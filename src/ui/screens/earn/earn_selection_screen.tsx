@@ -53,6 +53,7 @@ export function EarnSelectionScreen() {
           stamps={stamps.data}
           noStampsText="보유한 스탬프가 없습니다."
           points={points.isSuccess ? (points.data?.balance ?? 0) : undefined}
+          expiringPoints={points.data?.expiringPoints}
         />
       }
       actions={[

@@ -32,6 +32,7 @@ export function RedeemSelectionScreen() {
             stamps={stamps.data?.filter((stamp) => stamp.currentStamps >= 1)}
             noStampsText="보유 중인 스탬프가 없습니다."
             points={points.isSuccess ? (points.data?.balance ?? 0) : undefined}
+            expiringPoints={points.data?.expiringPoints}
           />
           <MarketingWithdrawal phone={phone} />
         </>

@@ -2,7 +2,13 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { termsVersionsToJson, type TermsType } from '../../../../data/models/terms_versions';
 import { useAppServices } from '../../../../domain/state/app_state_provider';
-import { currentTermsVersionsQuery, termsContentQuery } from '../../../../domain/state/terms_state';
+import { selectedStoreQuery } from '../../../../domain/state/store_state';
+import {
+  currentTermsVersionsQuery,
+  storeValidityQuery,
+  termsContentQuery,
+} from '../../../../domain/state/terms_state';
+import { termsTextForStore } from '../../../../domain/utils/terms_text';
 import { debugLog } from '../../../../platform/debug_log';
 import { Toast } from '../../../../platform/toast';
 import { useNavigation, useRouteQuery } from '../../../../router/navigation_hooks';
@@ -62,13 +68,27 @@ export function EarnCustomerConsentScreen() {
   // The versions the tiles stand for; what the customer agrees to is recorded with them.
   const versions = useQuery(currentTermsVersionsQuery(services));
 
+  // The text states the store's own validity; without it, it tells the customer whom to ask.
+  const storeValidity = async () => {
+    try {
+      const store = await services.queryClient.fetchQuery(selectedStoreQuery(services));
+      return (
+        store && (await services.queryClient.fetchQuery(storeValidityQuery(services, store.id)))
+      );
+    } catch (error) {
+      debugLog('유효기간 조회 오류: ', error);
+      return null;
+    }
+  };
+
   const fetchTermsContent = async (type: TermsType): Promise<string> => {
     try {
       const shown = await services.queryClient.fetchQuery(currentTermsVersionsQuery(services));
       const content =
         shown &&
         (await services.queryClient.fetchQuery(termsContentQuery(services, type, shown[type])));
-      return content || '약관 내용을 불러오지 못했습니다.';
+      if (!content) return '약관 내용을 불러오지 못했습니다.';
+      return termsTextForStore(content, await storeValidity());
     } catch (error) {
       debugLog('약관 조회 오류: ', error);
       return TERMS_UNREADABLE_TEXT;

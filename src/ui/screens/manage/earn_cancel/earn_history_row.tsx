@@ -1,6 +1,6 @@
 import type { EarnHistoryModel } from '../../../../data/models/earn_history_model';
 import { AssetIcon } from '../../../kit';
-import { formatDateTime, signedContentText, typeLabel } from './history_entry_text';
+import { formatDateTime, isCancellable, signedContentText, typeLabel } from './history_entry_text';
 import styles from './earn_history_row.module.css';
 
 /** One entry: kind, customer, what it earned or used, its time, and the way to cancel it. */
@@ -13,13 +13,15 @@ export function EarnHistoryRow({
 }) {
   return (
     <li className={styles.row}>
-      <span className={styles.chip} data-type={entry.type === 'use' ? 'use' : 'earn'}>
+      <span className={styles.chip} data-type={entry.type === 'earn' ? 'earn' : entry.type}>
         {typeLabel(entry)}
       </span>
       <span className={styles.name}>{entry.customerName}</span>
       <span className={styles.content}>{signedContentText(entry)}</span>
       <time className={styles.time}>{formatDateTime(entry.createdAt)}</time>
-      {entry.isCancelled ? (
+      {!isCancellable(entry) ? (
+        <span className={styles.cancelled} />
+      ) : entry.isCancelled ? (
         <span className={styles.cancelled}>취소 완료</span>
       ) : (
         <button type="button" className={styles.cancel} onClick={onCancel}>

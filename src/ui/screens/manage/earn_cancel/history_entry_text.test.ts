@@ -36,6 +36,7 @@ describe('a history row', () => {
       '적립',
       '+아메리카노 스탬프 2개',
     ],
+    ['points that lapsed', { type: 'expire', amount: -70 }, '소멸', '-70P'],
     ['an unknown kind of line, as an earn', { type: 'adjust', amount: 5 }, '적립', '+5P'],
   ])('shows %s', (_, fields, label, text) => {
     const line = entry(fields);

@@ -3,10 +3,13 @@ import type { EarnHistoryModel } from '../../../../data/models/earn_history_mode
 import type { Instant } from '../../../../data/models/instant';
 import { pointsLabel, stampsLabel } from '../../../../domain/utils/amount_text';
 
-/** "사용" for a use entry; anything else counts as an earn entry. */
+/** "사용" for a use entry, "소멸" for points or stamps that lapsed; anything else is an earn. */
 export function typeLabel(entry: EarnHistoryModel): string {
-  return entry.type === 'use' ? '사용' : '적립';
+  return entry.type === 'use' ? '사용' : entry.type === 'expire' ? '소멸' : '적립';
 }
+
+/** Lapsed points and stamps stay lapsed: only earns and uses are taken back. */
+export const isCancellable = (entry: EarnHistoryModel) => entry.type !== 'expire';
 
 /** What the entry earned or used, without its sign: "300P", "아메리카노 스탬프 2개". */
 export function contentText(entry: EarnHistoryModel): string {
@@ -17,7 +20,7 @@ export function contentText(entry: EarnHistoryModel): string {
 }
 
 export function signedContentText(entry: EarnHistoryModel): string {
-  return (entry.type === 'use' ? '-' : '+') + contentText(entry);
+  return (entry.type === 'use' || entry.type === 'expire' ? '-' : '+') + contentText(entry);
 }
 
 // Times are shown and grouped in the tablet's own time zone: the backend keeps UTC, and an

@@ -13,7 +13,7 @@ import {
 } from '../../../kit';
 import { leaveRedeemKind } from '../redeem_route';
 import styles from './redeem_point_input_screen.module.css';
-import { pointsLabel } from '../../../../domain/utils/amount_text';
+import { expiringPointsLabel, pointsLabel } from '../../../../domain/utils/amount_text';
 
 /** The customer types the points to spend; more than the balance is refused on the spot. */
 export function RedeemPointInputScreen() {
@@ -22,7 +22,7 @@ export function RedeemPointInputScreen() {
   const amount = useAmountEntry();
   const state = useCustomerPoints(phone);
   if (state.kind !== 'ready') return <ScreenStatus state={state} />;
-  const { store, customer, balance } = state.value;
+  const { store, customer, balance, expiring } = state.value;
   const overBalance = amount.entry !== '' && amount.value > balance;
 
   const handleSubmit = () => {
@@ -38,6 +38,7 @@ export function RedeemPointInputScreen() {
         <section className={styles.pointInfo}>
           <p className={styles.owner}>{`${maskName(customer.name)} 고객님의 포인트`}</p>
           <p className={styles.balance}>{pointsLabel(balance)}</p>
+          {expiring > 0 && <p className={styles.expiring}>{expiringPointsLabel(expiring)}</p>}
           <MarketingWithdrawal phone={phone} />
         </section>
       }

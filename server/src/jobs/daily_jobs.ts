@@ -1,0 +1,33 @@
+import type { Database } from '../db/database';
+import { logFailure } from '../http/log_failure';
+
+const DAY_MS = 86_400_000;
+
+export type DailyJobs = { stop(): void };
+
+/** One run of the point and stamp expiry for the current time; answers what it did. */
+export async function runPointExpiry(db: Database): Promise<unknown> {
+  const { rows } = await db.query<{ result: unknown }>(
+    'select public.run_point_expiry() as result',
+  );
+  return rows[0]?.result;
+}
+
+/**
+ * What a hosted project leaves to pg_cron: the expiry, now and then once a
+ * day. The run is idempotent and catches up, so a backend that was down for
+ * days lapses everything due at its next start.
+ */
+export function startDailyJobs(db: Database, everyMs: number = DAY_MS): DailyJobs {
+  const run = async () => {
+    try {
+      console.error(`point expiry ${JSON.stringify(await runPointExpiry(db))}`);
+    } catch (error) {
+      logFailure('The point expiry failed', error);
+    }
+  };
+  void run();
+  const timer = setInterval(() => void run(), everyMs);
+  timer.unref();
+  return { stop: () => clearInterval(timer) };
+}

@@ -1,0 +1,97 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useState, type FormEvent } from 'react';
+import type { StoreValidity } from '../../../domain/repository/store_repository';
+import { ownerSiteKeys, ownerSiteQueries } from '../../../domain/state/owner_site_state';
+import { debugLog } from '../../../platform/debug_log';
+import { backendMessage } from '../../kit/backend_message';
+import { Button } from '../../kit/button';
+import { ChoiceGroup } from '../../kit/choice_group';
+import kit from '../../kit/kit.module.css';
+import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
+import { useOwnerServices } from '../../owner_services_context';
+import styles from './store_page.module.css';
+
+type Outcome = { kind: 'error' | 'success'; text: string } | null;
+
+const monthOptions = (months: readonly number[]) => [
+  { value: 'none', label: '없음' },
+  ...months.map((month) => ({ value: String(month), label: `${month}개월` })),
+];
+const POINT_OPTIONS = monthOptions([12, 24, 36, 60]);
+const STAMP_OPTIONS = monthOptions([3, 6, 12, 24]);
+
+const choiceOf = (months: number | null) => (months === null ? 'none' : String(months));
+const monthsOf = (choice: string) => (choice === 'none' ? null : Number(choice));
+
+function ValidityForm({ storeId, saved }: { storeId: string; saved: StoreValidity }) {
+  const services = useOwnerServices();
+  const [points, setPoints] = useState(choiceOf(saved.pointMonths));
+  const [stamps, setStamps] = useState(choiceOf(saved.stampMonths));
+  const [outcome, setOutcome] = useState<Outcome>(null);
+  const save = useMutation({
+    mutationFn: (validity: StoreValidity) => services.stores.setValidity(storeId, validity),
+    onSuccess: async () => {
+      await services.queryClient.invalidateQueries({ queryKey: ownerSiteKeys.validity(storeId) });
+      setOutcome({
+        kind: 'success',
+        text: '유효기간을 저장했습니다. 지금부터 적립하는 분에 적용됩니다.',
+      });
+    },
+    onError: (error) => {
+      debugLog('유효기간 저장 오류: ', error);
+      setOutcome({ kind: 'error', text: backendMessage(error) });
+    },
+  });
+
+  const handleSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (save.isPending) return;
+    save.mutate({ pointMonths: monthsOf(points), stampMonths: monthsOf(stamps) });
+  };
+
+  return (
+    <form className={`${kit.card} ${kit.stack}`} onSubmit={handleSubmit} noValidate>
+      <h2 className={styles.cardTitle}>유효기간</h2>
+      <ChoiceGroup
+        legend="포인트 유효기간 (적립일로부터)"
+        name="settings-point-validity"
+        options={POINT_OPTIONS}
+        value={points}
+        onChange={(value) => {
+          setPoints(value);
+          setOutcome(null);
+        }}
+      />
+      <ChoiceGroup
+        legend="스탬프 유효기간 (카드의 마지막 스탬프 적립일로부터)"
+        name="settings-stamp-validity"
+        options={STAMP_OPTIONS}
+        value={stamps}
+        onChange={(value) => {
+          setStamps(value);
+          setOutcome(null);
+        }}
+      />
+      <p className={styles.muted}>
+        바꾼 유효기간은 저장한 뒤에 적립하는 포인트와 스탬프부터 적용됩니다. 고객이 이미 가진
+        포인트와 스탬프는 원래 기한을 그대로 유지하므로 기간이 줄어들지 않습니다. 포인트는 소멸
+        60일, 30일, 3일 전에 고객에게 안내됩니다.
+      </p>
+      {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
+      <div className={kit.row}>
+        <Button type="submit" busy={save.isPending}>
+          저장
+        </Button>
+      </div>
+    </form>
+  );
+}
+
+/** How long the store's points and stamp cards stay valid. */
+export function ValidityCard({ storeId }: { storeId: string }) {
+  const services = useOwnerServices();
+  const saved = useQuery(ownerSiteQueries.validity(services, storeId));
+  if (saved.isPending) return <Loading />;
+  if (saved.isError) return <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>;
+  return <ValidityForm storeId={storeId} saved={saved.data} />;
+}
