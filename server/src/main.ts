@@ -7,12 +7,15 @@ import type { Database } from './db/database';
 import { openDatabase } from './db/open_database';
 import { setUpSchema } from './db/schema_setup';
 import { logFailure } from './http/log_failure';
+import { startMessenger } from './messenger/messenger_host';
+import type { RunningSender } from './messenger/sender';
 
 // `npm run backend`: the local backend on its own, until SIGINT or SIGTERM.
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 let db: Database | undefined;
 let backend: RunningBackend | undefined;
+let messenger: RunningSender | undefined;
 let stopping = false;
 
 async function main(): Promise<void> {
@@ -32,6 +35,7 @@ async function main(): Promise<void> {
     host: config.host,
   });
   const { url, anonKey, serviceRoleKey } = backend;
+  messenger = startMessenger(url, serviceRoleKey);
   process.stdout.write(`ready ${JSON.stringify({ url, anonKey, serviceRoleKey })}\n`);
 }
 
@@ -47,6 +51,7 @@ async function shutdown(code: number): Promise<void> {
     process.exit(1);
   }, stopDeadlineMs).unref();
   try {
+    await messenger?.stop();
     await backend?.stop();
     await db?.close();
   } catch (error) {

@@ -48,7 +48,7 @@ describe('message outbox', () => {
   afterAll(() => database.close());
 
   const db = () => database.db;
-  const rows = async (store = demo.bakery) =>
+  const rows = async (store: string = demo.bakery) =>
     (
       await db().query<Row>(
         `select id, status, reason, body, send_after from public.message_outbox
