@@ -3,8 +3,7 @@ import WebSocket from 'ws';
 import type { Database } from '../server/src/db/database';
 import { LogProvider } from '../server/src/messenger/log_provider';
 import { Outbox } from '../server/src/messenger/outbox';
-import type { MessageProvider } from '../server/src/messenger/provider';
-import { drainOnce } from '../server/src/messenger/sender';
+import { drainUntilEmpty } from '../server/src/messenger/sender';
 import { SolapiProvider } from '../server/src/messenger/solapi_provider';
 import { startFakeMessageProvider } from '../tests/server/fixtures/fake_message_provider';
 import { spread, timed, type Spread } from './timing';
@@ -31,12 +30,6 @@ async function queue(db: Database, round: string, count: number): Promise<void> 
      from generate_series(1, $4) n`,
     [round, BAKERY, MINJI, count],
   );
-}
-
-async function drainAll(outbox: Outbox, provider: MessageProvider): Promise<void> {
-  while ((await drainOnce(outbox, provider, { batchSize: 100, concurrency: 16 })).claimed > 0) {
-    // Until a claim comes back empty.
-  }
 }
 
 /**
@@ -79,7 +72,9 @@ export async function measureMessageSender(
     for (let round = 0; round < rounds; round += 1) {
       for (const name of ['fake', 'log'] as const) {
         await queue(db, `${name}-${round}`, messages);
-        const ms = await timed(() => drainAll(outbox, providers[name]));
+        const ms = await timed(() =>
+          drainUntilEmpty(outbox, providers[name], { batchSize: 100, concurrency: 16 }),
+        );
         rates[name].push((messages * 1000) / ms);
       }
     }

@@ -223,7 +223,7 @@ begin
   if v_opt_out is not null and v_opt_out !~ '^080[0-9]{7,8}$' then
     raise exception 'INVALID_SETTINGS:opt_out_number';
   end if;
-  if (p_settings ->> 'daily_cap') !~ '^[0-9]{1,6}$'
+  if coalesce(p_settings ->> 'daily_cap', '') !~ '^[0-9]{1,6}$'
     or (p_settings ->> 'daily_cap')::integer not between 1 and 100000 then
     raise exception 'INVALID_SETTINGS:daily_cap';
   end if;

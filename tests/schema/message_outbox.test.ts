@@ -253,6 +253,111 @@ describe('message outbox', () => {
     });
   });
 
+  describe('campaigns', () => {
+    type Campaign = { id: string; recipients: number; counts: Record<string, number> };
+    const preview = (audience: Record<string, unknown>, store: string = demo.bakery) =>
+      rpc<{ recipients: number; text: string; channel: string; estimated_cost: number }>(
+        db(),
+        store === demo.bakery ? demo.owner1 : demo.owner2,
+        'preview_campaign',
+        { p_store_id: store, p_body: '주말 할인', p_audience: audience },
+      );
+    const create = (key: string | null = null, store: string = demo.bakery) =>
+      rpc<Campaign>(db(), store === demo.bakery ? demo.owner1 : demo.owner2, 'create_campaign', {
+        p_store_id: store,
+        p_body: '주말 할인',
+        p_audience: { type: 'all' },
+        p_request_key: key,
+      });
+
+    it.each([
+      ['everyone who agreed', { type: 'all' }, 2],
+      ['not seen for 30 days', { type: 'inactive', days: 30 }, 1],
+      ['not seen for 60 days', { type: 'inactive', days: 60 }, 0],
+    ])('counts %s, never those without standing consent', async (_case, audience, count) => {
+      await db().query(
+        `update public.customers set last_visited_at = now() - interval '40 days' where id = $1`,
+        [demo.minji],
+      );
+      await db().query(
+        `update public.customers set last_visited_at = now() - interval '5 days' where id = $1`,
+        [park],
+      );
+      const answer = await preview(audience);
+      expect(answer.recipients).toBe(count);
+      expect(answer.estimated_cost).toBe(count * (answer.channel === 'sms' ? 20 : 50));
+      expect(answer.text).toMatch(
+        /^\(광고\) 블룸 베이커리\n주말 할인\n문의 [0-9-]+\n무료수신거부 080-123-4567$/,
+      );
+    });
+
+    it('counts customers within the given stamps of their next reward', async () => {
+      await settings(demo.gangnam, { sender_number: '021112222', opt_out_number: '0801112222' });
+      const setDoyun = (sql: string) =>
+        db().query(
+          `update public.customer_stamps b set current_stamps = ${sql}
+           from (select min(k.key::integer) as next from public.store_stamp_cards c,
+                 jsonb_object_keys(c.rewards_json) k (key) where c.id = $2) r
+           where b.customer_id = $1 and b.card_id = $2`,
+          [demo.doyun, demo.americanoCard],
+        );
+      const near = async () =>
+        (await preview({ type: 'near_reward', stamps: 1 }, demo.gangnam)).recipients;
+      await setDoyun('greatest(r.next - 3, 0)');
+      const before = await near();
+      await setDoyun('r.next - 1');
+      expect(await near()).toBe(before + 1);
+      await expect(preview({ type: 'coupon' }, demo.gangnam)).rejects.toThrow(/INVALID_AUDIENCE/);
+    });
+
+    it('queues one message per consenting customer once, and cancels what waits', async () => {
+      const key = randomUUID();
+      const campaign = await create(key);
+      expect((await create(key)).id).toBe(campaign.id);
+      expect(campaign.recipients).toBe(2);
+      const queued = await rows();
+      expect(queued).toHaveLength(2);
+      expect(queued.every((row) => row.body.startsWith('(광고) 블룸 베이커리\n'))).toBe(true);
+
+      const listed = await rpc<{ messages: { phone: string; status: string }[] }>(
+        db(),
+        demo.owner1,
+        'list_messages',
+        { p_store_id: demo.bakery, p_campaign_id: campaign.id },
+      );
+      expect(listed.messages.map((message) => message.phone).sort()).toEqual([
+        '010-****-5678',
+        '010-****-7890',
+      ]);
+
+      const cancelled = await rpc<Campaign>(db(), demo.owner1, 'cancel_campaign', {
+        p_store_id: demo.bakery,
+        p_campaign_id: campaign.id,
+      });
+      expect(cancelled.counts).toEqual({ cancelled: 2 });
+      await expect(
+        rpc(db(), demo.owner2, 'cancel_campaign', {
+          p_store_id: demo.bakery,
+          p_campaign_id: campaign.id,
+        }),
+      ).rejects.toThrow(/^FORBIDDEN:store$/);
+    });
+
+    it('refuses a campaign without a sender number or in another owner’s store', async () => {
+      await db().query('delete from public.store_message_settings where store_id = $1', [
+        demo.pangyo,
+      ]);
+      await expect(create(null, demo.pangyo)).rejects.toThrow(/^MESSAGE_SETTINGS:sender_number$/);
+      await expect(
+        rpc(db(), demo.owner2, 'create_campaign', {
+          p_store_id: demo.bakery,
+          p_body: '할인',
+          p_audience: { type: 'all' },
+        }),
+      ).rejects.toThrow(/^FORBIDDEN:store$/);
+    });
+  });
+
   describe('the sender’s claims', () => {
     const noon = tomorrowAt('03:00');
 

@@ -83,6 +83,22 @@ export async function drainOnce(
   return { ...result, claimed: messages.length };
 }
 
+/** Sends every message due now, batch after batch, and answers what became of them. */
+export async function drainUntilEmpty(
+  outbox: Outbox,
+  provider: MessageProvider,
+  options: SenderOptions = {},
+): Promise<DrainResult> {
+  const total: DrainResult = { sent: 0, retried: 0, failed: 0 };
+  for (;;) {
+    const round = await drainOnce(outbox, provider, options);
+    total.sent += round.sent;
+    total.retried += round.retried;
+    total.failed += round.failed;
+    if (round.claimed === 0) return total;
+  }
+}
+
 export type RunningSender = { stop(): Promise<void> };
 
 /**
