@@ -50,7 +50,8 @@ create table public.message_outbox (
   topic text not null check (topic ~ '^[a-z_]{1,32}$'),
   -- The whole text the customer receives; for advertising with its fixed frame.
   body text not null check (char_length(body) between 1 and 2000),
-  variables jsonb not null default '{}'::jsonb,
+  variables jsonb not null default '{}'::jsonb
+    check (jsonb_typeof(variables) = 'object' and octet_length(variables::text) <= 4000),
   template_id text check (char_length(template_id) <= 64),
   channel text not null check (channel in ('alimtalk', 'sms', 'lms')),
   send_after timestamptz not null default now(),
@@ -264,6 +265,27 @@ begin
 end
 $$;
 revoke all on function private.marketing_consent_state(uuid, timestamptz) from public;
+
+/** The start of p_at's local day in the store's time zone. */
+create function private.store_day_start(p_store_id uuid, p_at timestamptz) returns timestamptz
+language sql stable
+set search_path = ''
+as $$
+  select date_trunc('day', p_at at time zone s.time_zone) at time zone s.time_zone
+  from public.stores s where s.id = p_store_id
+$$;
+revoke all on function private.store_day_start(uuid, timestamptz) from public;
+
+/** Messages of the store handed to a sender since p_since: what counts against the daily cap. */
+create function private.messages_claimed_since(p_store_id uuid, p_since timestamptz)
+returns integer
+language sql stable
+set search_path = ''
+as $$
+  select count(*)::integer from public.message_outbox m
+  where m.store_id = p_store_id and m.status in ('sending', 'sent') and m.claimed_at >= p_since
+$$;
+revoke all on function private.messages_claimed_since(uuid, timestamptz) from public;
 
 /* ------------------------------------------------------------- enqueue */
 
@@ -496,7 +518,6 @@ declare
   v_consent text;
   v_hold timestamptz;
   v_settings public.store_message_settings;
-  v_zone text;
   v_day_start timestamptz;
   v_token uuid;
   v_result jsonb := '[]'::jsonb;
@@ -551,14 +572,8 @@ begin
         continue;
       end if;
       v_settings := private.message_settings(v_row.store_id);
-      select s.time_zone into v_zone from public.stores s where s.id = v_row.store_id;
-      v_day_start := date_trunc('day', p_now at time zone v_zone) at time zone v_zone;
-      if (
-        select count(*) from public.message_outbox m
-        where m.store_id = v_row.store_id
-          and m.status in ('sending', 'sent')
-          and m.claimed_at >= v_day_start
-      ) >= v_settings.daily_cap then
+      v_day_start := private.store_day_start(v_row.store_id, p_now);
+      if private.messages_claimed_since(v_row.store_id, v_day_start) >= v_settings.daily_cap then
         update public.message_outbox
         set status = 'waiting', reason = 'daily_cap', send_after = v_day_start + interval '1 day'
         where id = v_row.id;

@@ -10,7 +10,8 @@ create table public.message_campaigns (
   store_id uuid not null references public.stores (id) on delete cascade,
   -- The owner's text, without the fixed frame the law adds.
   body text not null check (char_length(body) between 1 and 1000),
-  audience jsonb not null,
+  audience jsonb not null
+    check (jsonb_typeof(audience) = 'object' and octet_length(audience::text) <= 200),
   send_at timestamptz not null,
   status text not null default 'queued' check (status in ('queued', 'cancelled')),
   recipients integer not null,
@@ -123,8 +124,6 @@ declare
   v_channel text;
   v_recipients integer;
   v_settings public.store_message_settings := private.message_settings(p_store_id);
-  v_zone text;
-  v_sent_today integer;
 begin
   if p_body is null or char_length(btrim(p_body)) = 0 then
     raise exception 'INVALID_MESSAGE:empty';
@@ -138,11 +137,6 @@ begin
   end if;
   v_channel := private.message_channel(v_text, false);
   select count(*) into v_recipients from private.campaign_audience(p_store_id, p_audience);
-  select s.time_zone into v_zone from public.stores s where s.id = p_store_id;
-  select count(*) into v_sent_today
-  from public.message_outbox m
-  where m.store_id = p_store_id and m.status in ('sending', 'sent')
-    and m.claimed_at >= date_trunc('day', now() at time zone v_zone) at time zone v_zone;
   return jsonb_build_object(
     'text', v_text,
     'bytes', private.message_bytes(v_text),
@@ -151,7 +145,7 @@ begin
     'unit_price', private.message_unit_price(v_channel),
     'estimated_cost', v_recipients * private.message_unit_price(v_channel),
     'daily_cap', v_settings.daily_cap,
-    'sent_today', v_sent_today,
+    'sent_today', private.messages_claimed_since(p_store_id, private.store_day_start(p_store_id, now())),
     'night_now', private.night_hold_until(p_store_id, 'advertising', now()) is not null
   );
 end
