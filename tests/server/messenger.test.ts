@@ -107,11 +107,16 @@ describe('the message sender', () => {
     ]);
   });
 
-  it('tries again after a 5xx, and sends once', async () => {
-    await queue('test:5xx');
-    fake.fail({ match: /^POST \/messages\/v4\/groups$/, status: 503, body: { errorCode: 'Busy' } });
+  it.each([
+    ['a 5xx', { status: 503, body: { errorCode: 'Busy' } }, /^503 Busy:$/],
+    ['a timeout', { delayMs: 2_500 }, /timed out$/],
+  ])('tries again after %s, and sends once', async (_case, fault, reason) => {
+    await queue('test:retry');
+    fake.fail({ match: /^POST \/messages\/v4\/groups$/, ...fault });
     expect(await drainOnce(outbox, provider)).toMatchObject({ retried: 1 });
-    expect(await rows()).toMatchObject([{ status: 'waiting', reason: '503 Busy:' }]);
+    expect(await rows()).toMatchObject([
+      { status: 'waiting', reason: expect.stringMatching(reason) },
+    ]);
     await makeDue();
     expect(await drainOnce(outbox, provider)).toMatchObject({ sent: 1 });
     expect(fake.sentMessages()).toHaveLength(1);
@@ -157,7 +162,9 @@ describe('the message sender', () => {
     await drainOnce(outbox, new LogProvider((line) => lines.push(line)));
     expect(await rows()).toMatchObject([{ status: 'sent' }]);
     expect(lines).toEqual([
-      expect.stringMatching(/^message \d+ \(alimtalk\) to 010-\*\*\*\*-5678: \[블룸 베이커리\] 500P/),
+      expect.stringMatching(
+        /^message \d+ \(alimtalk\) to 010-\*\*\*\*-5678: \[블룸 베이커리\] 500P/,
+      ),
     ]);
     expect(fake.requests).toEqual([]);
   });
