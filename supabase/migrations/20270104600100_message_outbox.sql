@@ -399,7 +399,10 @@ begin
     'earn_receipt',
     format('[%s] %sP 적립되었습니다. 현재 %sP', v_store_name,
       private.amount_display(new.amount), private.amount_display(v_balance)),
-    jsonb_build_object('store_name', v_store_name, 'points', new.amount, 'balance', v_balance),
+    jsonb_build_object(
+      'store_name', v_store_name, 'points', new.amount, 'balance', v_balance,
+      'line_ids', jsonb_build_array(new.id)
+    ),
     v_settings.receipt_template_id
   );
   return null;
@@ -451,7 +454,10 @@ begin
       private.amount_display(v_stamps),
       (select string_agg(format('%s %s개', c ->> 'name', private.amount_display((c ->> 'stamps')::numeric)), ', ')
        from jsonb_array_elements(v_cards) c)),
-    jsonb_build_object('store_name', v_store_name, 'stamps', v_stamps, 'cards', v_cards),
+    jsonb_build_object(
+      'store_name', v_store_name, 'stamps', v_stamps, 'cards', v_cards,
+      'line_ids', coalesce(v_previous -> 'line_ids', '[]'::jsonb) || jsonb_build_array(new.id)
+    ),
     v_settings.receipt_template_id
   );
   return null;
@@ -468,6 +474,46 @@ create trigger customer_stamp_logs_queue_receipt
   after insert on public.customer_stamp_logs
   for each row when (new.type = 'earn')
   execute function private.queue_stamp_receipt();
+
+/**
+ * An earn taken back before its receipt left: the receipt would tell of points
+ * or stamps the customer no longer has, so it is cancelled.
+ */
+create function private.cancel_receipt_of_cancelled_earn() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  v_line jsonb := to_jsonb(new);
+  v_customer uuid;
+begin
+  if tg_table_name = 'customer_point_logs' then
+    select cp.customer_id into v_customer
+    from public.customer_points cp where cp.id = (v_line ->> 'customer_point_id')::uuid;
+  else
+    select cs.customer_id into v_customer
+    from public.customer_stamps cs where cs.id = (v_line ->> 'customer_stamp_id')::uuid;
+  end if;
+  update public.message_outbox
+  set status = 'cancelled', reason = 'earn_cancelled'
+  where customer_id = v_customer
+    and topic = 'earn_receipt'
+    and status in ('waiting', 'held_night')
+    and variables -> 'line_ids' @> jsonb_build_array(new.ref_id);
+  return null;
+end
+$$;
+revoke all on function private.cancel_receipt_of_cancelled_earn() from public;
+
+create trigger customer_point_logs_cancel_receipt
+  after insert on public.customer_point_logs
+  for each row when (new.type = 'adjust')
+  execute function private.cancel_receipt_of_cancelled_earn();
+
+create trigger customer_stamp_logs_cancel_receipt
+  after insert on public.customer_stamp_logs
+  for each row when (new.type = 'adjust')
+  execute function private.cancel_receipt_of_cancelled_earn();
 
 /* -------------------------------------------------- withdrawal of consent */
 

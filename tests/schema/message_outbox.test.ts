@@ -131,6 +131,26 @@ describe('message outbox', () => {
       );
     });
 
+    it('cancels the receipt of an earn taken back before it left', async () => {
+      const key = randomUUID();
+      const tablet = { session_id: randomUUID() };
+      await rpc(
+        db(),
+        demo.owner1,
+        'earn_points',
+        { p_customer_id: demo.minji, p_store_id: demo.bakery, p_points: 300, p_request_key: key },
+        tablet,
+      );
+      await rpc(
+        db(),
+        demo.owner1,
+        'undo_recent_earn',
+        { p_store_id: demo.bakery, p_earn_key: key, p_request_key: randomUUID() },
+        tablet,
+      );
+      expect(await rows()).toMatchObject([{ status: 'cancelled', reason: 'earn_cancelled' }]);
+    });
+
     it('queues nothing while the store has receipts off', async () => {
       await settings(demo.bakery, { earn_receipt_enabled: false });
       await rpc(db(), demo.owner1, 'earn_points', {

@@ -30,6 +30,7 @@ const REASON_LABELS: Readonly<Record<string, string>> = {
   no_phone: '고객의 번호가 없습니다.',
   customer_gone: '고객 정보가 삭제되었습니다.',
   campaign_cancelled: '캠페인을 취소했습니다.',
+  earn_cancelled: '적립이 취소되어 보내지 않았습니다.',
   daily_cap: '하루 발송 한도에 닿아 다음 날 보냅니다.',
 };
 
