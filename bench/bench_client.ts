@@ -3,7 +3,13 @@ import WebSocket from 'ws';
 import type { Database } from '../server/src/db/database';
 
 /** A running local backend and its database. */
-export type BenchBackend = { url: string; anonKey: string; db: Database; stop(): Promise<void> };
+export type BenchBackend = {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  db: Database;
+  stop(): Promise<void>;
+};
 
 /** A supabase-js client for Node: realtime over `ws`, the session in memory, no refresh timer. */
 export function benchClient(

@@ -9,7 +9,10 @@ import { sideBySide, type TwinResult } from './timing';
  * earn and use lines spread over them and over the last year.
  */
 async function fillStore(db: Database, storeId: string, customers: number, lines: number) {
+  // A year of history written at once is no earn at the counter: it queues no receipts.
   await db.exec(`
+    update public.store_message_settings set earn_receipt_enabled = false
+      where store_id = '${storeId}';
     insert into public.customers (store_id, name, phone)
       select '${storeId}', 'bench ' || n, '0107' || lpad(n::text, 7, '0')
       from generate_series(1, ${customers}) as n;

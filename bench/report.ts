@@ -2,6 +2,7 @@ import type { BrowserFigures } from './browser_start';
 import type { StepFigures, StepRun } from './browser_steps';
 import { reportDashboard, type DashboardFigures } from './dashboard_scale';
 import type { HistoryFigures } from './history_scale';
+import type { MessageSenderFigures } from './message_sender';
 import type { TabletFigures } from './many_tablets';
 import type { RealtimeFigures } from './realtime_delay';
 import type { OfflineKeyFigures } from './offline_keys';
@@ -20,6 +21,9 @@ export type BenchFigures = {
   tablets?: TabletFigures;
   dashboard?: DashboardFigures;
   offlineKeys?: OfflineKeyFigures;
+  messages?: MessageSenderFigures;
+  /** Earn receipts the bakery's earns of the customer steps queued. */
+  receiptsQueued?: number;
 };
 
 export type StepsFigures = { database: string; runs: StepRun[] };
@@ -273,4 +277,28 @@ export function report(figures: BenchFigures): void {
     );
   }
   if (figures.dashboard) reportDashboard(figures.dashboard);
+  messagesSection(figures);
+}
+
+function messagesSection(figures: BenchFigures): void {
+  const earns = (figures.steps?.runs ?? [])
+    .flatMap((run) => run.steps)
+    .filter((step) => step.step === '"적립하기" → complete');
+  if (earns.length > 0 && figures.receiptsQueued !== undefined) {
+    const most = Math.max(...earns.map((step) => step.requests.max));
+    console.log(
+      `\nEarn with a receipt: ${figures.receiptsQueued} receipts queued by the bakery's earns, ` +
+        `at most ${most} request per earn step, goal 1: ` +
+        verdict(most <= 1 && figures.receiptsQueued > 0, 'the receipt costs a request'),
+    );
+  }
+  const messages = figures.messages;
+  if (messages) {
+    console.log(
+      `\nMessage sender, ${messages.messages} messages a round: ` +
+        `${spreadText(messages.fakeProvider)} messages/s against the fake provider ` +
+        `(${messages.requestsPerMessage.toFixed(1)} signed requests each), ` +
+        `${spreadText(messages.logProvider)} messages/s with the log provider`,
+    );
+  }
 }

@@ -19,6 +19,7 @@ import { startDelayProxy } from './delay_proxy';
 import { measureHistoryScale } from './history_scale';
 import { measureManyTablets } from './many_tablets';
 import { measureOfflineKeys } from './offline_keys';
+import { countReceipts, measureMessageSender } from './message_sender';
 import { startPostgresServer } from './postgres_server';
 import { startProductionApp } from './production_app';
 import { measureRealtimeDelay } from './realtime_delay';
@@ -72,6 +73,9 @@ try {
   } finally {
     await app.close();
   }
+  figures.receiptsQueued = await countReceipts(pglite);
+  console.log('The message sender against a fake provider on loopback');
+  figures.messages = await measureMessageSender(embedded, ROUNDS, 200);
 } finally {
   await embedded.stop();
   await pglite.close();

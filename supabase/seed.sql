@@ -371,3 +371,19 @@ insert into public.tablet_earn_requests (
   ('1d000000-0000-4000-8000-000000000004', '0c000000-0000-4000-8000-000000000003',
    '0e000000-0000-4000-8000-000000000302', '신지안', '01077778888', 'point', 'cancelled',
    null, now() - interval '2 days 3 hours', null, now() - interval '2 days 3 hours 1 minute');
+
+/* ------------------------------------------------------ message settings */
+
+-- The bakery sends earn receipts; its numbers are examples, so the log
+-- provider (the default) is the only one that sends for it. Tests also load
+-- this seed on the schema of earlier days, which has no message settings yet.
+do $$
+begin
+  if to_regclass('public.store_message_settings') is not null then
+    insert into public.store_message_settings
+      (store_id, sender_number, opt_out_number, earn_receipt_enabled)
+    values
+      ('0c000000-0000-4000-8000-000000000001', '0212345678', '0801234567', true);
+  end if;
+end
+$$;

@@ -8,6 +8,8 @@ import { openDatabase } from './db/open_database';
 import { setUpSchema } from './db/schema_setup';
 import { startDailyJobs, type DailyJobs } from './jobs/daily_jobs';
 import { logFailure } from './http/log_failure';
+import { startMessenger } from './messenger/messenger_host';
+import type { RunningSender } from './messenger/sender';
 
 // `npm run backend`: the local backend on its own, until SIGINT or SIGTERM.
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -15,6 +17,7 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 let db: Database | undefined;
 let backend: RunningBackend | undefined;
 let jobs: DailyJobs | undefined;
+let messenger: RunningSender | undefined;
 let stopping = false;
 
 async function main(): Promise<void> {
@@ -37,6 +40,7 @@ async function main(): Promise<void> {
   });
   jobs = startDailyJobs(db);
   const { url, anonKey, serviceRoleKey } = backend;
+  messenger = startMessenger(url, serviceRoleKey);
   process.stdout.write(`ready ${JSON.stringify({ url, anonKey, serviceRoleKey })}\n`);
 }
 
@@ -53,6 +57,7 @@ async function shutdown(code: number): Promise<void> {
   }, stopDeadlineMs).unref();
   try {
     jobs?.stop();
+    await messenger?.stop();
     await backend?.stop();
     await db?.close();
   } catch (error) {

@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ConsentRepository } from '../domain/repository/consent_repository';
+import { MessageRepository } from '../domain/repository/message_repository';
 import type { DirectoryEditServices } from '../domain/state/customer_directory_edits';
+import type { MessageServices } from '../domain/state/message_state';
 import { createOwnerDataServices } from '../domain/state/owner_data_services';
 import {
   createOwnerSiteServices,
@@ -9,7 +11,7 @@ import {
 } from '../domain/state/owner_site_state';
 
 /** Everything the site's pages reach, over one backend client and one query client. */
-export type OwnerServices = OwnerSiteServices & DirectoryEditServices;
+export type OwnerServices = OwnerSiteServices & DirectoryEditServices & MessageServices;
 
 export function createOwnerServices(
   client: SupabaseClient,
@@ -21,5 +23,6 @@ export function createOwnerServices(
     ...createOwnerDataServices(client, site.queryClient),
     customerRepository: site.earnRequests,
     consentRepository: new ConsentRepository(client),
+    messageRepository: new MessageRepository(client),
   };
 }

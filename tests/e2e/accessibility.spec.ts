@@ -376,4 +376,24 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
     await expect(page.getByRole('region', { name: '고객 목록' })).toBeVisible();
     await expectAxeClean(page, 'site customer list');
   });
+
+  test("the site's message pages", async ({ page }) => {
+    // Read only: the demo bakery sends earn receipts.
+    await page.goto(`${SITE}login`);
+    await page.getByLabel('이메일', { exact: true }).fill(demoAccounts.owner1.email);
+    await page.getByLabel('비밀번호', { exact: true }).fill(demoAccounts.owner1.password);
+    await page.getByRole('button', { name: '로그인', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '내 매장' })).toBeVisible();
+    await page.goto(`${SITE}stores/${demo.bakery}/messages`);
+    await page.getByLabel('내용', { exact: true }).fill('이번 주 모든 빵 10% 할인!');
+    await page.getByRole('button', { name: '수신자와 비용 확인', exact: true }).click();
+    await expect(page.getByRole('region', { name: '발송 미리보기' })).toBeVisible();
+    await expectAxeClean(page, 'site campaign preview');
+    await page.goto(`${SITE}stores/${demo.bakery}/messages/sent`);
+    await expect(page.getByRole('heading', { name: '보낸 메시지' })).toBeVisible();
+    await expectAxeClean(page, 'site sent messages');
+    await page.goto(`${SITE}stores/${demo.bakery}/messages/settings`);
+    await expect(page.getByRole('heading', { name: '메시지 설정' })).toBeVisible();
+    await expectAxeClean(page, 'site message settings');
+  });
 });

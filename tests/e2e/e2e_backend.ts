@@ -3,6 +3,7 @@
 // it when the run ends, and nothing of it is left behind.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { startMessenger } from '../../server/src/messenger/messenger_host';
 import { startLocalBackend } from '../support/local_backend';
 import { E2E_ENV_FILE, E2E_ENV_TEMPLATE } from './servers';
 
@@ -10,6 +11,8 @@ import { E2E_ENV_FILE, E2E_ENV_TEMPLATE } from './servers';
 const backend = await startLocalBackend({
   server: { signupThrottle: { attempts: 10_000, windowMs: 60_000 }, mailbox: true },
 });
+// The log provider, every second, so a message shows as sent soon after it is queued.
+startMessenger(backend.url, backend.serviceRoleKey, { MESSENGER_INTERVAL_MS: '1000' });
 mkdirSync(path.dirname(E2E_ENV_FILE), { recursive: true });
 writeFileSync(
   E2E_ENV_FILE,

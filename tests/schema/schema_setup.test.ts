@@ -34,7 +34,7 @@ describe.each([
         const migrations = (await readdir(schemaPaths.migrations)).filter((f) =>
           f.endsWith('.sql'),
         );
-        expect(counts.rows[0]).toEqual({ tables: 15, versions: migrations.length, stores: 3 });
+        expect(counts.rows[0]).toEqual({ tables: 18, versions: migrations.length, stores: 3 });
       } finally {
         await close();
       }
@@ -169,12 +169,15 @@ describe('the access rules of the schema', () => {
       'active_customer_ids',
       'answer_help_request',
       'approve_tablet_earn_request',
+      'cancel_campaign',
       'cancel_earn_point',
       'cancel_earn_point_force_zero',
       'cancel_earn_stamp',
       'cancel_earn_stamp_force_zero',
       'cancel_use_point',
       'cancel_use_stamp',
+      'claim_messages',
+      'create_campaign',
       'create_customer',
       'dashboard_customers',
       'dashboard_near_reward',
@@ -193,17 +196,24 @@ describe('the access rules of the schema', () => {
       'get_customer_history',
       'get_customer_points',
       'get_customer_stamps',
+      'get_message_settings',
+      'list_campaigns',
       'list_customer_consents',
       'list_customers',
       'list_point_batches',
       'list_point_expiry_notices',
+      'list_messages',
       'operator_list_stores',
       'operator_reset_owner_password',
       'operator_set_store_status',
       'owner_password_is_set',
+      'preview_campaign',
       'raise_help_request',
       'reassign_customer_phone',
       'record_marketing_consent',
+      'record_message_failure',
+      'record_message_reference',
+      'record_message_sent',
       'redeem_points',
       'redeem_stamps',
       'register_store',
@@ -217,6 +227,7 @@ describe('the access rules of the schema', () => {
       'update_customer',
       'update_customer_by_id',
       'update_store_business',
+      'update_message_settings',
       'update_store_settings',
       'verify_owner_password',
       'withdraw_help_request',

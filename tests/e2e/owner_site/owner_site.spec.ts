@@ -362,7 +362,17 @@ test.describe('the site on a phone', () => {
     await runOperatorCommand('grant', owner.email);
     await page.goto(`${SITE}operator`);
     await shoot(page, testInfo, 'phone_operator');
-    const pages = ['', '/password', '/cards', '/cards/new', '/events', '/events/new'];
+    const pages = [
+      '',
+      '/password',
+      '/cards',
+      '/cards/new',
+      '/events',
+      '/events/new',
+      '/messages',
+      '/messages/sent',
+      '/messages/settings',
+    ];
     for (const section of pages) {
       await page.goto(`${SITE}stores/${storeId}${section}`);
       await expect(page.getByRole('heading', { name: STAMP_STORE.name })).toBeVisible();

@@ -9,6 +9,7 @@ import { StoreStatusBadge } from '../../kit/status_badge';
 import { useOwnerServices } from '../../owner_services_context';
 import { CustomerListPage } from '../customers/customer_list_page';
 import { CustomerPage } from '../customers/customer_page';
+import { MessagesPage } from '../messages/messages_page';
 import { NotFoundPage } from '../not_found_page';
 import { siteHref } from '../../site_base';
 import { CardFormPage } from './cards/card_form_page';
@@ -57,6 +58,7 @@ function StoreSections({ store }: { store: StoreModel }) {
         <Tab href="/events">이벤트</Tab>
         <Tab href="/customers">고객</Tab>
         <Tab href="/dashboard">대시보드</Tab>
+        <Tab href="/messages">메시지</Tab>
       </nav>
       <Switch>
         <Route path="/">
@@ -88,6 +90,9 @@ function StoreSections({ store }: { store: StoreModel }) {
         </Route>
         <Route path="/customers/:customerId">
           {(params) => <CustomerPage storeId={store.id} customerId={params.customerId} />}
+        </Route>
+        <Route path="/messages" nest>
+          <MessagesPage store={store} />
         </Route>
         <Route path="/dashboard">
           <Suspense fallback={<Loading />}>
