@@ -34,7 +34,7 @@ describe.each([
         const migrations = (await readdir(schemaPaths.migrations)).filter((f) =>
           f.endsWith('.sql'),
         );
-        expect(counts.rows[0]).toEqual({ tables: 14, versions: migrations.length, stores: 3 });
+        expect(counts.rows[0]).toEqual({ tables: 17, versions: migrations.length, stores: 3 });
       } finally {
         await close();
       }
@@ -91,7 +91,7 @@ describe('the access rules of the schema', () => {
     expect(open).toEqual([]);
   });
 
-  it('gives the anonymous role no table, sequence or procedure', async () => {
+  it('gives the anonymous role no table or sequence, and only the procedures of the event page', async () => {
     const granted = await rows<{ object: string }>(
       `select c.relname as object from pg_class c
        join pg_namespace n on n.oid = c.relnamespace
@@ -101,9 +101,10 @@ describe('the access rules of the schema', () => {
        union all
        select p.proname from pg_proc p
        join pg_namespace n on n.oid = p.pronamespace
-       where n.nspname in ('public', 'private') and has_function_privilege('anon', p.oid, 'execute')`,
+       where n.nspname in ('public', 'private') and has_function_privilege('anon', p.oid, 'execute')
+       order by 1`,
     );
-    expect(granted).toEqual([]);
+    expect(granted).toEqual([{ object: 'get_public_event' }, { object: 'play_event' }]);
   });
 
   it('lets signed-in users write only earn requests and store settings, and only named columns', async () => {
@@ -168,6 +169,7 @@ describe('the access rules of the schema', () => {
     expect(procedures.map((p) => p.name)).toEqual([
       'answer_help_request',
       'approve_tablet_earn_request',
+      'cancel_coupon',
       'cancel_earn_point',
       'cancel_earn_point_force_zero',
       'cancel_earn_stamp',
@@ -176,6 +178,7 @@ describe('the access rules of the schema', () => {
       'cancel_use_stamp',
       'create_customer',
       'dashboard_customers',
+      'dashboard_events',
       'dashboard_near_reward',
       'dashboard_points_outstanding',
       'dashboard_top_rewards',
@@ -186,23 +189,30 @@ describe('the access rules of the schema', () => {
       'earn_points',
       'earn_stamps',
       'end_store_event',
+      'find_coupon_by_code',
       'find_customer_by_phone',
+      'get_customer_coupons',
       'get_customer_entry',
       'get_customer_history',
       'get_customer_points',
       'get_customer_stamps',
+      'get_event_report',
+      'get_public_event',
       'list_customer_consents',
+      'list_customer_coupons',
       'list_customers',
       'operator_list_stores',
       'operator_reset_owner_password',
       'operator_set_store_status',
       'owner_password_is_set',
+      'play_event',
       'raise_help_request',
       'reassign_customer_phone',
       'record_marketing_consent',
       'redeem_points',
       'redeem_stamps',
       'register_store',
+      'save_prize_event',
       'save_stamp_card',
       'save_store_event',
       'search_customers_by_name',
@@ -212,6 +222,7 @@ describe('the access rules of the schema', () => {
       'update_customer',
       'update_customer_by_id',
       'update_store_settings',
+      'use_coupon',
       'verify_owner_password',
       'withdraw_help_request',
     ]);
