@@ -43,7 +43,7 @@ function writeEnvWhenMissing(backend) {
   if (existsSync(envFile)) return false;
   writeFileSync(
     envFile,
-    `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nEVENT_PAGE_BASE_URL=https://events.example.com\n`,
+    `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n`,
   );
   return true;
 }

@@ -420,6 +420,7 @@ as $$
     'play_rule', e.play_rule,
     'earn_today_only', e.earn_today_only,
     'store_name', s.business_name,
+    'time_zone', s.time_zone,
     'prizes', private.event_prize_list(e.id, e.shows_remaining),
     'status', case
       when s.approval_status <> 'approved' or s.lifecycle_status <> 'active' then 'store_closed'
