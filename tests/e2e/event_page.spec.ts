@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { keepScreenshot, signIn } from './browser_helpers';
 import { ownerClient } from './earn_fixtures';
 import { decodeQrCode } from './qr_codes';
+import { lookUp, tap } from './redeem_fixtures';
 import { addCustomer } from './store_fixtures';
 import { adminClient, createOwner, must, type TestOwner } from './test_owners';
 
@@ -112,6 +113,35 @@ test.describe('the event page', () => {
     await expect(phone.getByRole('heading', { name: '이미 참여하셨어요.' })).toBeVisible();
     await expect(phone.locator('[data-code]')).toHaveAttribute('data-code', code ?? '');
     await phone.context().close();
+
+    // At the counter: the coupon beside the balance, used once.
+    await page.goto('/');
+    await lookUp(page, customer.phone);
+    await expect(page.getByRole('button', { name: '쿠폰 1장' })).toBeVisible();
+    await keepScreenshot(page, testInfo, 'counter_balance');
+    await page.getByRole('button', { name: '쿠폰 1장' }).click();
+    await expect(
+      page.getByRole('heading', { name: '사용하실 쿠폰을 선택해 주세요.' }),
+    ).toBeVisible();
+    await keepScreenshot(page, testInfo, 'counter_coupons');
+    await page.getByRole('button', { name: /^(아메리카노|쿠키)/ }).click();
+    await tap(page, '다음');
+    await tap(page, '사용하기');
+    await expect(page.getByRole('heading', { name: '쿠폰을 사용했습니다.' })).toBeVisible();
+
+    // Used once: typed again by its code, it is refused with its reason.
+    await expect(page.getByRole('button', { name: '사용 / 조회' })).toBeVisible({
+      timeout: 10_000,
+    });
+    await lookUp(page, customer.phone);
+    await page.getByRole('button', { name: '쿠폰 0장' }).click();
+    await expect(
+      page.getByRole('heading', { name: '사용할 수 있는 쿠폰이 없습니다.' }),
+    ).toBeVisible();
+    await tap(page, '쿠폰 번호로 사용');
+    await page.getByLabel('쿠폰 번호').fill((code ?? '').toLowerCase());
+    await tap(page, '확인');
+    await expect(page.getByText('이미 사용한 쿠폰입니다.')).toBeVisible();
   });
 
   test('a number that is no customer of the store gets the one answer for all who may not play', async ({

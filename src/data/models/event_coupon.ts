@@ -69,3 +69,10 @@ export const COUPON_STATE_TEXT: Readonly<Record<CouponState, string>> = {
   expired: '만료',
   cancelled: '취소',
 };
+
+/** Why a coupon cannot be used, in the counter's words. */
+export const COUPON_REFUSAL_TEXT: Readonly<Record<Exclude<CouponState, 'usable'>, string>> = {
+  used: '이미 사용한 쿠폰입니다.',
+  expired: '사용 기한이 지난 쿠폰입니다.',
+  cancelled: '취소된 쿠폰입니다.',
+};

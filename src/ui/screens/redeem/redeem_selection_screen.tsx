@@ -1,5 +1,6 @@
 import { useNavigation } from '../../../router/navigation_hooks';
 import {
+  CouponShortcut,
   MarketingWithdrawal,
   ScreenStatus,
   SelectionFrame,
@@ -34,6 +35,7 @@ export function RedeemSelectionScreen() {
             points={points.isSuccess ? (points.data?.balance ?? 0) : undefined}
           />
           <MarketingWithdrawal phone={phone} />
+          <CouponShortcut phone={phone} />
         </>
       }
       actions={[

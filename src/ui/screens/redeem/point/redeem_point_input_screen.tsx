@@ -3,6 +3,7 @@ import {
   AmountDisplay,
   EntryWarning,
   KeypadScreenFrame,
+  CouponShortcut,
   MarketingWithdrawal,
   ScreenStatus,
   useAmountEntry,
@@ -39,6 +40,7 @@ export function RedeemPointInputScreen() {
           <p className={styles.owner}>{`${maskName(customer.name)} 고객님의 포인트`}</p>
           <p className={styles.balance}>{pointsLabel(balance)}</p>
           <MarketingWithdrawal phone={phone} />
+          <CouponShortcut phone={phone} />
         </section>
       }
       instruction={'사용하실 포인트를\n입력해 주세요.'}
