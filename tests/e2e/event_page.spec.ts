@@ -1,6 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { keepScreenshot, signIn } from './browser_helpers';
-import { ownerClient } from './earn_fixtures';
+import { appBackend, ownerClient } from './earn_fixtures';
+import { button, field, fillPrize, shoot, SITE } from './owner_site/site_fixtures';
+import { backendClient } from '../support/local_backend';
 import { decodeQrCode } from './qr_codes';
 import { lookUp, tap } from './redeem_fixtures';
 import { addCustomer } from './store_fixtures';
@@ -168,5 +170,73 @@ test.describe('the event page', () => {
       }),
     ).toBeVisible();
     await phone.context().close();
+  });
+
+  test('the owner sets up a roulette with two prizes on the site and follows its plays and coupons', async ({
+    page,
+  }, testInfo) => {
+    const admin = adminClient();
+    const owner = await createOwner(admin, ['룰렛 카페']);
+    const storeId = owner.stores[0]?.id ?? '';
+    const customer = await addCustomer(admin, storeId, { name: '윤가을', phone: freshNumber() });
+
+    await page.goto(`${SITE}login`);
+    await field(page, '이메일').fill(owner.email);
+    await field(page, '비밀번호').fill(owner.password);
+    await button(page, '로그인').click();
+    await expect(page.getByRole('heading', { name: '내 매장' })).toBeVisible();
+    await page.goto(`${SITE}stores/${storeId}/events/new`);
+    await page.getByRole('radio', { name: '룰렛', exact: true }).check();
+    await field(page, '이벤트 이름').fill('주말 룰렛');
+    await fillPrize(page, 1, { name: '아메리카노', chance: '60', total: '10', daily: '3' });
+    await button(page, '경품 추가').click();
+    await fillPrize(page, 2, { name: '쿠키', chance: '50.5', total: '20' });
+    await button(page, '저장').click();
+    await expect(page.getByText('당첨 확률의 합은 100%를 넘을 수 없습니다.')).toBeVisible();
+    await fillPrize(page, 2, { name: '쿠키', chance: '-5', total: '20' });
+    await button(page, '저장').click();
+    await expect(page.getByText(/0보다 크고 100 이하인 숫자로/)).toBeVisible();
+    await fillPrize(page, 2, { name: '쿠키', chance: '39.75', total: '20' });
+    await expect(page.getByText('나머지 0.25%는 꽝입니다.')).toBeVisible();
+    await page.getByRole('radio', { name: '하루에 한 번', exact: true }).check();
+    await shoot(page, testInfo, 'site_prize_form');
+    await button(page, '저장').click();
+    const item = page.getByRole('listitem', { name: '주말 룰렛' });
+    await expect(item.getByText('진행 중')).toBeVisible();
+
+    // A customer plays through the public procedure, as the event page does.
+    const [event] = must<{ id: string }[]>(
+      await admin.from('store_roulette_events').select('id').eq('store_id', storeId),
+    );
+    const played = must<{ outcome: string }>(
+      await backendClient(appBackend()).rpc('play_event', {
+        p_event_id: event?.id,
+        p_event_type: 'roulette',
+        p_phone: customer.phone,
+      }),
+    );
+
+    await item.getByRole('link', { name: '현황' }).click();
+    await expect(page.getByRole('heading', { name: '주말 룰렛 현황' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '참여 1회' })).toBeVisible();
+    const masked = `010-****-${customer.phone.slice(-4)}`;
+    const plays = page.getByRole('region', { name: '참여 목록' });
+    await expect(plays.getByText(masked)).toBeVisible();
+    await shoot(page, testInfo, 'site_event_report');
+    if (played.outcome === 'won') {
+      const coupons = page.getByRole('region', { name: '쿠폰 목록' });
+      await expect(coupons.getByText('사용 가능')).toBeVisible();
+      await coupons.getByRole('button', { name: '취소' }).click();
+      await button(page, '쿠폰 취소').click();
+      await expect(coupons.getByText('취소', { exact: true })).toBeVisible();
+
+      await page.goto(`${SITE}stores/${storeId}/customers/${customer.id}`);
+      const section = page.getByRole('region', { name: '쿠폰 목록' });
+      await expect(section.getByText('주말 룰렛')).toBeVisible();
+      await expect(section.getByText('취소', { exact: true })).toBeVisible();
+    } else {
+      expect(played.outcome).toBe('lost');
+      await expect(plays.getByText('꽝')).toBeVisible();
+    }
   });
 });
