@@ -237,7 +237,12 @@ function checkPrizes(
     }
     const validDays = wholeIn(row.validDays, MAX_VALID_DAYS);
     if (validDays === null) problems.validDays = '1~365일 사이로 입력해 주세요.';
-    if (chance !== null && total !== null && validDays !== null && !problems.name) {
+    if (
+      Object.keys(problems).length === 0 &&
+      chance !== null &&
+      total !== null &&
+      validDays !== null
+    ) {
       prizes.push({
         id: row.id,
         name,
