@@ -238,5 +238,11 @@ test.describe('the event page', () => {
       expect(played.outcome).toBe('lost');
       await expect(plays.getByText('꽝')).toBeVisible();
     }
+
+    // The dashboard counts the play.
+    await page.goto(`${SITE}stores/${storeId}/dashboard`);
+    const playTile = page.getByText('이벤트 참여').locator('..');
+    await expect(playTile.getByText('1회')).toBeVisible();
+    await shoot(page, testInfo, 'site_dashboard_events');
   });
 });
