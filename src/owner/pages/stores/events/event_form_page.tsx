@@ -146,7 +146,10 @@ function EventForm({
         rows={state.prizes}
         errors={errors.prizeRows}
         tableError={errors.prizes}
-        onChange={(prizes) => set({ prizes })}
+        onChange={(prizes) => {
+          set({ prizes });
+          setErrors(({ prizes: _table, prizeRows: _rows, ...others }) => others);
+        }}
       />
       <fieldset className={form.rules}>
         <legend className={form.legend}>참여 규칙</legend>
