@@ -22,6 +22,7 @@ import { ChangeFeed } from './realtime/change_feed';
 import { RealtimeHub } from './realtime/realtime_hub';
 import { subscriptionRefusal, visibleTo } from './realtime/visibility';
 import { attachRealtime } from './realtime/websocket_server';
+import { PublicCallLimit } from './rest/public_call_limit';
 import { loadSchemaCache } from './schema/schema_cache';
 import { ObjectFiles } from './storage/object_files';
 import { defaultLimits, type Limits, type ServerContext } from './server_context';
@@ -93,6 +94,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       url,
       limits,
       objects,
+      publicCalls: new PublicCallLimit(limits.publicPlaysPerAddress),
       auth: {
         accessTokenSeconds: options.accessTokenSeconds ?? 3600,
         throttle: new SignInThrottle(options.throttle ?? defaultThrottleRules),

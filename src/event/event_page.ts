@@ -1,6 +1,7 @@
 import type { EventType } from '../data/models/event_models';
 import type { PlayResult, PublicEvent } from '../data/models/public_event';
 import type { PublicEventRepository } from '../domain/repository/public_event_repository';
+import { hasBackendCode } from '../domain/repository/repository_error';
 import { debugLog } from '../platform/debug_log';
 import { isCompletePhoneEntry, PHONE_ENTRY_LENGTH } from '../ui/kit/phone_entry/phone_entry';
 import { couponCard } from './coupon_card';
@@ -177,7 +178,10 @@ export class EventPage {
         await this.showResult(event, result);
       } catch (error) {
         debugLog('이벤트 참여 오류: ', error);
-        hint.textContent = TEXT.unreachable;
+        // The backend's limit per caller address answers before any draw.
+        hint.textContent = hasBackendCode(error, 'over_request_rate_limit')
+          ? OUTCOME_TEXT.busy
+          : TEXT.unreachable;
         play.disabled = false;
         play.textContent = TEXT.play;
       }
