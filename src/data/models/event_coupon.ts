@@ -1,4 +1,4 @@
-import { answerObject } from '../../domain/repository/json_answer';
+import { answerObject, answerText, optionalText } from '../../domain/repository/json_answer';
 import { RecordFormatError } from './record_definition';
 
 /** How a coupon stands today, as the backend answers it. */
@@ -20,35 +20,22 @@ export type EventCoupon = Readonly<{
 
 const STATES: readonly CouponState[] = ['usable', 'used', 'expired', 'cancelled'];
 
-function text(row: Record<string, unknown>, key: string): string {
-  const value = row[key];
-  if (typeof value !== 'string') {
-    throw new RecordFormatError(`expected text under ${key}, got ${JSON.stringify(value)}`);
-  }
-  return value;
-}
-
-function optionalText(row: Record<string, unknown>, key: string): string | null {
-  const value = row[key];
-  return typeof value === 'string' ? value : null;
-}
-
 export function readEventCoupon(value: unknown): EventCoupon {
   const row = answerObject(value);
-  const state = text(row, 'state');
+  const state = answerText(row.state);
   if (!STATES.includes(state as CouponState)) {
     throw new RecordFormatError(`unknown coupon state ${state}`);
   }
   return {
-    id: text(row, 'id'),
-    code: text(row, 'code'),
-    prizeName: text(row, 'prize_name'),
-    eventName: optionalText(row, 'event_name') ?? '',
-    validThrough: text(row, 'valid_through'),
+    id: answerText(row.id),
+    code: answerText(row.code),
+    prizeName: answerText(row.prize_name),
+    eventName: optionalText(row.event_name) ?? '',
+    validThrough: answerText(row.valid_through),
     state: state as CouponState,
-    usedAt: optionalText(row, 'used_at'),
-    createdAt: text(row, 'created_at'),
-    maskedPhone: optionalText(row, 'phone'),
+    usedAt: optionalText(row.used_at),
+    createdAt: answerText(row.created_at),
+    maskedPhone: optionalText(row.phone),
   };
 }
 

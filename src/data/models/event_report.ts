@@ -1,4 +1,10 @@
-import { answerList, answerObject, wholeNumber } from '../../domain/repository/json_answer';
+import {
+  answerList,
+  answerObject,
+  answerText,
+  optionalText,
+  wholeNumber,
+} from '../../domain/repository/json_answer';
 import { readEventCoupon, type EventCoupon } from './event_coupon';
 import type { PlayRule } from './public_event';
 
@@ -35,13 +41,11 @@ export type EventReport = Readonly<{
   coupons: readonly EventCoupon[];
 }>;
 
-const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
-
 function readPrize(value: unknown): EventPrize {
   const row = answerObject(value);
   return {
-    id: String(row.id),
-    name: String(row.name),
+    id: answerText(row.id),
+    name: answerText(row.name),
     chanceBasisPoints: wholeNumber(row.chance_basis_points),
     totalQuantity: wholeNumber(row.total_quantity),
     dailyQuantity: row.daily_quantity === null ? null : wholeNumber(row.daily_quantity),
@@ -54,10 +58,10 @@ function readPrize(value: unknown): EventPrize {
 function readPlay(value: unknown): EventPlayLine {
   const row = answerObject(value);
   return {
-    id: String(row.id),
-    createdAt: String(row.created_at),
-    maskedPhone: textOrNull(row.phone),
-    prizeName: textOrNull(row.prize_name),
+    id: answerText(row.id),
+    createdAt: answerText(row.created_at),
+    maskedPhone: optionalText(row.phone),
+    prizeName: optionalText(row.prize_name),
   };
 }
 

@@ -1,4 +1,9 @@
-import { answerList, answerObject } from '../../domain/repository/json_answer';
+import {
+  answerList,
+  answerObject,
+  answerText,
+  optionalText,
+} from '../../domain/repository/json_answer';
 import { readEventCoupon, type EventCoupon } from './event_coupon';
 import type { EventType } from './event_models';
 import { RecordFormatError } from './record_definition';
@@ -74,15 +79,11 @@ function oneOf<T extends string>(value: unknown, allowed: readonly T[], what: st
   return value as T;
 }
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 function readPrize(value: unknown): PublicPrize {
   const row = answerObject(value);
   return {
-    id: String(row.id),
-    name: String(row.name),
+    id: answerText(row.id),
+    name: answerText(row.name),
     position: Number(row.position),
     remaining: typeof row.remaining === 'number' ? row.remaining : null,
   };
@@ -91,16 +92,16 @@ function readPrize(value: unknown): PublicPrize {
 export function readPublicEvent(value: unknown): PublicEvent {
   const row = answerObject(value);
   return {
-    id: String(row.id),
+    id: answerText(row.id),
     eventType: oneOf(row.event_type, ['lottery', 'roulette'] as const, 'event type'),
-    name: String(row.name),
-    description: textOrNull(row.description) ?? '',
-    startedAt: textOrNull(row.started_at),
-    endedAt: textOrNull(row.ended_at),
+    name: answerText(row.name),
+    description: optionalText(row.description) ?? '',
+    startedAt: optionalText(row.started_at),
+    endedAt: optionalText(row.ended_at),
     playRule: oneOf(row.play_rule, ['once', 'daily'] as const, 'play rule'),
     earnTodayOnly: row.earn_today_only === true,
-    storeName: String(row.store_name),
-    timeZone: textOrNull(row.time_zone) ?? 'Asia/Seoul',
+    storeName: answerText(row.store_name),
+    timeZone: optionalText(row.time_zone) ?? 'Asia/Seoul',
     prizes: answerList(row.prizes, readPrize),
     status: oneOf(
       row.status,

@@ -10,7 +10,15 @@ import {
   type PrizeRowState,
 } from './event_rules';
 
-/** "0.5"→"0.5": the remainder that is 꽝, in the owner's percent. */
+/** The numbers of a prize row, in the order the row shows them. */
+const NUMBER_FIELDS = [
+  { key: 'chance', label: '당첨 확률 (%)', hint: '예: 12.5' },
+  { key: 'total', label: '총 수량', hint: undefined },
+  { key: 'daily', label: '하루 수량 (선택)', hint: '비워 두면 제한 없음' },
+  { key: 'validDays', label: '쿠폰 유효기간 (일)', hint: undefined },
+] as const;
+
+/** The remainder that is 꽝, in the owner's percent. */
 function missText(rows: readonly PrizeRowState[]): string {
   const miss = missBasisPoints(rows);
   return miss < 0
@@ -58,36 +66,17 @@ export function PrizeTable({
               onChange={(event) => change(index, { name: event.target.value })}
             />
             <div className={form.prizeNumbers}>
-              <TextField
-                label="당첨 확률 (%)"
-                inputMode="decimal"
-                hint="예: 12.5"
-                value={row.chance}
-                error={problems.chance}
-                onChange={(event) => change(index, { chance: event.target.value })}
-              />
-              <TextField
-                label="총 수량"
-                inputMode="numeric"
-                value={row.total}
-                error={problems.total}
-                onChange={(event) => change(index, { total: event.target.value })}
-              />
-              <TextField
-                label="하루 수량 (선택)"
-                inputMode="numeric"
-                hint="비워 두면 제한 없음"
-                value={row.daily}
-                error={problems.daily}
-                onChange={(event) => change(index, { daily: event.target.value })}
-              />
-              <TextField
-                label="쿠폰 유효기간 (일)"
-                inputMode="numeric"
-                value={row.validDays}
-                error={problems.validDays}
-                onChange={(event) => change(index, { validDays: event.target.value })}
-              />
+              {NUMBER_FIELDS.map((field) => (
+                <TextField
+                  key={field.key}
+                  label={field.label}
+                  inputMode={field.key === 'chance' ? 'decimal' : 'numeric'}
+                  hint={field.hint}
+                  value={row[field.key]}
+                  error={problems[field.key]}
+                  onChange={(event) => change(index, { [field.key]: event.target.value })}
+                />
+              ))}
             </div>
           </fieldset>
         );

@@ -1,8 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { validThroughText } from '../../../../data/models/event_coupon';
-import { useAppServices } from '../../../../domain/state/app_state_provider';
-import { customerCouponsQuery } from '../../../../domain/state/coupon_state';
 import { useNavigation } from '../../../../router/navigation_hooks';
 import {
   ExitAction,
@@ -11,7 +8,7 @@ import {
   NextButton,
   ScreenScaleFrame,
   ScreenStatus,
-  useKnownCustomer,
+  useCustomerCoupons,
   useRoutePhone,
   withPhone,
 } from '../../../kit';
@@ -24,19 +21,12 @@ import { couponConfirmPath } from './coupon_route';
 
 /** The customer's usable coupons: one is chosen to use, or a code typed instead. */
 export function RedeemCouponListScreen() {
-  const services = useAppServices();
   const navigation = useNavigation();
   const phone = useRoutePhone();
-  const state = useKnownCustomer(phone);
-  const customerId = state.kind === 'ready' ? state.value.customer.id : '';
-  const storeId = state.kind === 'ready' ? state.value.store.id : '';
-  const coupons = useQuery({
-    ...customerCouponsQuery(services, customerId, storeId),
-    enabled: customerId !== '' && storeId !== '',
-  });
+  const { state, coupons } = useCustomerCoupons(phone);
   const [selected, setSelected] = useState<string | null>(null);
   if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
-  const list = coupons.data ?? [];
+  const list = coupons ?? [];
 
   const handleNext = () => {
     const coupon = list.find((candidate) => candidate.id === selected);
