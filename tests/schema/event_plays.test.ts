@@ -43,8 +43,11 @@ const sure = (name: string, total = 100, daily: number | null = null): Prize => 
 /** The calls of the event page, the counter and the site against one database. */
 function events(db: Database) {
   return {
+    /** Creates an event, or changes the one `eventId` names. */
     async create(
       options: {
+        eventId?: string;
+        showsRemaining?: boolean;
         type?: 'lottery' | 'roulette';
         prizes?: Prize[];
         rule?: 'once' | 'daily';
@@ -60,7 +63,7 @@ function events(db: Database) {
       const id = await rpc<string>(db, options.owner ?? demo.owner1, 'save_prize_event', {
         p_store_id: options.store ?? demo.bakery,
         p_event_type: type,
-        p_event_id: null,
+        p_event_id: options.eventId ?? null,
         p_name: '시험 이벤트',
         p_description: '',
         p_started_at: options.startedAt ?? null,
@@ -69,7 +72,7 @@ function events(db: Database) {
         p_total_count: type === 'lottery' ? 100 : null,
         p_play_rule: options.rule ?? 'once',
         p_earn_today_only: options.earnToday ?? false,
-        p_shows_remaining: true,
+        p_shows_remaining: options.showsRemaining ?? true,
         p_prizes: options.prizes ?? [sure('케이크')],
       });
       return { id, type };
@@ -412,22 +415,8 @@ describe('event plays', () => {
     const event = await api.create({ prizes: [sure('빵')] });
     const { phone } = await api.customer();
     await api.play(event, phone);
-    const save = (prizes: unknown[]) =>
-      rpc(database.db, demo.owner1, 'save_prize_event', {
-        p_store_id: demo.bakery,
-        p_event_type: event.type,
-        p_event_id: event.id,
-        p_name: '시험 이벤트',
-        p_description: '',
-        p_started_at: null,
-        p_ended_at: null,
-        p_is_public: true,
-        p_total_count: null,
-        p_play_rule: 'once',
-        p_earn_today_only: false,
-        p_shows_remaining: false,
-        p_prizes: prizes,
-      });
+    const save = (prizes: (Prize & { id?: string })[]) =>
+      api.create({ eventId: event.id, showsRemaining: false, prizes });
     await expect(save([sure('새 빵')])).rejects.toThrow('PRIZE_IN_USE');
     const { rows } = await database.db.query<{ id: string }>(
       'select id from public.event_prizes where event_id = $1',
