@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { keepScreenshot, signIn } from './browser_helpers';
+import { dropFirstAnswer, keepScreenshot, signIn } from './browser_helpers';
 import { appBackend, ownerClient } from './earn_fixtures';
 import { button, field, fillPrize, shoot, SITE } from './owner_site/site_fixtures';
 import { backendClient } from '../support/local_backend';
@@ -128,8 +128,20 @@ test.describe('the event page', () => {
     await keepScreenshot(page, testInfo, 'counter_coupons');
     await page.getByRole('button', { name: /^(아메리카노|쿠키)/ }).click();
     await tap(page, '다음');
+    // The first answer is lost: the retry carries the same key and reads the use back.
+    const calls = await dropFirstAnswer(page, 'use_coupon');
+    await tap(page, '사용하기');
+    await expect(page.getByRole('status').last()).toContainText('인터넷 연결이 끊겨');
     await tap(page, '사용하기');
     await expect(page.getByRole('heading', { name: '쿠폰을 사용했습니다.' })).toBeVisible();
+    expect(calls()).toBe(2);
+    const [row] = must<{ status: string }[]>(
+      await adminClient()
+        .from('event_coupons')
+        .select('status')
+        .eq('code', code ?? ''),
+    );
+    expect(row?.status).toBe('used');
 
     // Used once: typed again by its code, it is refused with its reason.
     await expect(page.getByRole('button', { name: '사용 / 조회' })).toBeVisible({
