@@ -156,6 +156,7 @@ test.describe('the event page', () => {
     await page.getByLabel('쿠폰 번호').fill((code ?? '').toLowerCase());
     await tap(page, '확인');
     await expect(page.getByText('이미 사용한 쿠폰입니다.')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'counter_coupon_code');
   });
 
   test('a number that is no customer of the store gets the one answer for all who may not play', async ({
