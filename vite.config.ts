@@ -14,8 +14,13 @@ export default defineConfig({
   envDir: false,
   server: { host: DEV_HOST, port: DEV_PORT, strictPort: true },
   preview: { host: DEV_HOST, port: 4173, strictPort: true },
-  // The owner's web site is a second page of the same build, with its own entry chunk.
-  build: { rollupOptions: { input: { main: 'index.html', owner: 'owner/index.html' } } },
+  // The owner's web site and the public event page are further pages of the same build, each
+  // with its own entry chunk.
+  build: {
+    rollupOptions: {
+      input: { main: 'index.html', owner: 'owner/index.html', event: 'event/index.html' },
+    },
+  },
   plugins: [
     react(),
     envAssetPlugin(),
@@ -49,9 +54,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,svg,png,webp,woff2}'],
         navigateFallback: 'index.html',
-        // The owner's site is an ordinary web page without an offline mode.
-        navigateFallbackDenylist: [/^\/owner(\/|$)/],
-        globIgnores: ['owner/**', 'assets/owner-*'],
+        // The owner's site and the event page are ordinary web pages without an offline mode.
+        navigateFallbackDenylist: [/^\/owner(\/|$)/, /^\/event(\/|$)/],
+        globIgnores: ['owner/**', 'assets/owner-*', 'event/**', 'assets/event-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         importScripts: ['notification_click.js'],
         cleanupOutdatedCaches: true,

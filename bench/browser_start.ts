@@ -99,7 +99,7 @@ async function paintTiming(page: Page, name: 'first-paint' | 'first-contentful-p
   return (await handle.jsonValue()) as number;
 }
 
-const gzippedFile = (url: string, origin: string) => {
+export const gzippedFile = (url: string, origin: string) => {
   const file = path.join(outDir, decodeURIComponent(new URL(url).pathname));
   return url.startsWith(origin) && existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
 };

@@ -1,6 +1,7 @@
 import type { BrowserFigures } from './browser_start';
 import type { StepFigures, StepRun } from './browser_steps';
 import { reportDashboard, type DashboardFigures } from './dashboard_scale';
+import { reportEventPage, type EventPageFigures } from './event_page';
 import type { HistoryFigures } from './history_scale';
 import type { MessageSenderFigures } from './message_sender';
 import type { TabletFigures } from './many_tablets';
@@ -17,6 +18,7 @@ export type BenchFigures = {
   steps?: StepsFigures;
   distantSteps?: StepsFigures;
   browser?: BrowserFigures;
+  eventPage?: EventPageFigures;
   history?: HistoryFigures;
   tablets?: TabletFigures;
   dashboard?: DashboardFigures;
@@ -245,6 +247,8 @@ export function report(figures: BenchFigures): void {
         `; initial CSS ${kb(sizes.initialCssGzip)} gzip`,
     );
   }
+
+  if (figures.eventPage) reportEventPage(figures.eventPage);
 
   const history = figures.history;
   if (history) {

@@ -1,7 +1,8 @@
 // `npm run bench`: the local backend against the database alone, the app's start in chromium
-// and its sizes as the browser downloads them, the cost of an offline customer key, each
-// customer step tap by tap in chromium at 1x and 4x CPU with its requests, the history read at
-// scale and 100 tablets at once, on the project's migrations and seed. Prints every figure beside its goal and writes them to
+// and its sizes as the browser downloads them, the cost of an offline customer key, the event
+// page's first load and its play, each customer step tap by tap in chromium at 1x and 4x CPU
+// with its requests, the history read at scale and 100 tablets at once, on the project's
+// migrations and seed. Prints every figure beside its goal and writes them to
 // .local/bench/latest.json, so that two runs can be compared.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,6 +16,7 @@ import type { BenchBackend } from './bench_client';
 import { measureBrowserStart } from './browser_start';
 import { measureBrowserSteps } from './browser_steps';
 import { measureDashboard } from './dashboard_scale';
+import { measureEventPage } from './event_page';
 import { startDelayProxy } from './delay_proxy';
 import { measureHistoryScale } from './history_scale';
 import { measureManyTablets } from './many_tablets';
@@ -61,6 +63,8 @@ try {
     figures.browser = await measureBrowserStart(app, 3);
     console.log('Offline customer keys in Node and in chromium at 1x and 4x CPU');
     figures.offlineKeys = await measureOfflineKeys(app, ROUNDS);
+    console.log('The event page in chromium at 390 x 844: first load and one play');
+    figures.eventPage = await measureEventPage(app, 3);
     console.log('Customer steps in chromium at 1x and 4x CPU');
     figures.steps = {
       database: 'in process',

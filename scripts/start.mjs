@@ -43,10 +43,7 @@ function startBackend() {
 function writeEnvWhenMissing(backend) {
   const envFile = path.join(projectRoot, '.env');
   if (existsSync(envFile)) return false;
-  writeFileSync(
-    envFile,
-    `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nEVENT_PAGE_BASE_URL=https://events.example.com\n`,
-  );
+  writeFileSync(envFile, `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n`);
   return true;
 }
 

@@ -338,6 +338,33 @@ insert into public.store_roulette_events (
    '판교점 오픈 룰렛', '판교점 정식 오픈 날부터 참여하실 수 있어요.', true,
    now() + interval '5 days', now() + interval '20 days', true, now() - interval '1 day');
 
+-- The running public events have prizes, so their QR codes lead to a real draw. The prizes
+-- came with a later migration than the events: a database built only up to an older migration
+-- (the schema tests of older changes) takes the rest of the demo data without them.
+do $$
+begin
+  if to_regclass('public.event_prizes') is null then
+    return;
+  end if;
+  insert into public.event_prizes (
+    store_id, lottery_event_id, roulette_event_id, position, name, chance_basis_points,
+    total_quantity, daily_quantity, valid_days
+  ) values
+    ('0c000000-0000-4000-8000-000000000001', '1b000000-0000-4000-8000-000000000101', null,
+     0, '홀케이크', 200, 5, null, 14),
+    ('0c000000-0000-4000-8000-000000000001', '1b000000-0000-4000-8000-000000000101', null,
+     1, '크루아상', 3000, 100, 10, 7),
+    ('0c000000-0000-4000-8000-000000000001', null, '1c000000-0000-4000-8000-000000000101',
+     0, '오늘의 빵 반값', 2500, 300, 20, 3),
+    ('0c000000-0000-4000-8000-000000000001', null, '1c000000-0000-4000-8000-000000000101',
+     1, '음료 한 잔', 1500, 200, null, 7),
+    ('0c000000-0000-4000-8000-000000000002', null, '1c000000-0000-4000-8000-000000000201',
+     0, '아메리카노 한 잔', 2000, 50, 5, 7);
+  update public.store_roulette_events set play_rule = 'daily'
+  where id = '1c000000-0000-4000-8000-000000000101';
+end
+$$;
+
 /* ------------------------------------------------------ customer consents */
 
 -- Each customer agreed at registration to the terms of use and the privacy

@@ -28,6 +28,7 @@ import { ChangeFeed } from './realtime/change_feed';
 import { RealtimeHub } from './realtime/realtime_hub';
 import { subscriptionRefusal, visibleTo } from './realtime/visibility';
 import { attachRealtime } from './realtime/websocket_server';
+import { PublicCallLimit } from './rest/public_call_limit';
 import { loadSchemaCache } from './schema/schema_cache';
 import { ObjectFiles } from './storage/object_files';
 import { defaultSiteUrl } from './config';
@@ -111,6 +112,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       limits,
       objects,
       mail: { siteUrl: options.siteUrl ?? defaultSiteUrl },
+      publicCalls: new PublicCallLimit(limits.publicPlaysPerAddress),
       auth: {
         accessTokenSeconds: options.accessTokenSeconds ?? 3600,
         throttle: new SignInThrottle(options.throttle ?? defaultThrottleRules),

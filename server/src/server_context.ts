@@ -4,6 +4,7 @@ import type { RecentRotations } from './auth/session_store';
 import type { SignInThrottle } from './auth/sign_in_throttle';
 import type { SignupThrottle } from './auth/signup_throttle';
 import type { Database } from './db/database';
+import type { PublicCallLimit } from './rest/public_call_limit';
 import type { SchemaCache } from './schema/schema_cache';
 import type { ObjectFiles } from './storage/object_files';
 
@@ -35,6 +36,8 @@ export type Limits = {
   identitiesPerAddress: number;
   /** HTTP connections (WebSockets included) open at once from one address. */
   connectionsPerAddress: number;
+  /** Event plays one address may send in a minute. */
+  publicPlaysPerAddress: number;
   /** Time a client has to send its request headers. */
   headersTimeoutMs: number;
   /** Time a client has to send its whole request, body included. */
@@ -54,6 +57,7 @@ export const defaultLimits: Limits = {
   identitiesPerUser: 200,
   identitiesPerAddress: 200,
   connectionsPerAddress: 1000,
+  publicPlaysPerAddress: 30,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 120_000,
 };
@@ -76,6 +80,8 @@ export type ServerContext = {
     signupPasswords: PasswordPool;
     rotations: RecentRotations;
   };
+  /** Anonymous procedure calls per client address. */
+  publicCalls: PublicCallLimit;
   /** The address clients use, for the `iss` of access tokens. */
   url: string;
   /** Mailed links lead to the site (or a page of its origin a client names). */

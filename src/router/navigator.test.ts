@@ -25,9 +25,9 @@ const valuesAt = (location: string) => {
 };
 
 describe('the route table', () => {
-  it('has 47 routes with distinct paths', () => {
-    expect(ROUTES).toHaveLength(47);
-    expect(new Set(ROUTES.map((route) => route.path)).size).toBe(47);
+  it('has 51 routes with distinct paths', () => {
+    expect(ROUTES).toHaveLength(51);
+    expect(new Set(ROUTES.map((route) => route.path)).size).toBe(51);
   });
 
   it('gives the home route alone its own slide', () => {
@@ -46,13 +46,14 @@ describe('the route table', () => {
       '/earn-saved',
       '/stamp-complete',
       '/use-stamp-complete',
+      '/use-coupon-complete',
       '/use-point-complete',
       '/manage-earn-cancel-complete',
       '/manage-customer-edit-complete',
     ]);
     expect(pathsOf('management')).toHaveLength(17);
     expect(pathsOf('management').every((path) => path.startsWith('/manage-'))).toBe(true);
-    expect(pathsOf('customer')).toHaveLength(19);
+    expect(pathsOf('customer')).toHaveLength(22);
   });
 
   it('opens one screen from "/earn" and "/earn-selection"', () => {

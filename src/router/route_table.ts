@@ -101,6 +101,15 @@ export const ROUTES = [
     cardId: cardId(query),
   })),
   route('/use-stamp-complete', 'RedeemStampCompleteScreen', 'complete', stampRedemption),
+  route('/use-coupons', 'RedeemCouponListScreen', 'customer'),
+  route('/use-coupon-code', 'RedeemCouponCodeScreen', 'customer'),
+  route('/use-coupon-confirm', 'RedeemCouponConfirmScreen', 'customer', (query) => ({
+    couponId: textValue(query, 'couponId', ''),
+    prizeName: textValue(query, 'prizeName', ''),
+  })),
+  route('/use-coupon-complete', 'RedeemCouponCompleteScreen', 'complete', (query) => ({
+    prizeName: textValue(query, 'prizeName', ''),
+  })),
   route('/use-point-input', 'RedeemPointInputScreen', 'customer'),
   route('/use-point-confirm', 'RedeemPointConfirmScreen', 'customer', (query) => ({
     points: textValue(query, 'points', '0'),

@@ -358,6 +358,24 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
     await expectAxeClean(page, 'site store registration');
   });
 
+  test('the event page on a phone', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    // The demo bakery's roulette, played with a number no customer has: nothing changes.
+    await page.goto('/event/?eventId=1c000000-0000-4000-8000-000000000101&eventType=roulette');
+    await expect(page.getByRole('button', { name: '참여하기' })).toBeEnabled();
+    await expectAxeClean(page, 'event notice');
+    await page.getByRole('button', { name: '참여하기' }).click();
+    await page.getByRole('button', { name: '참여하기' }).click();
+    await expect(page.getByText('휴대폰 번호 8자리를 입력해 주세요.')).toBeVisible();
+    await expectAxeClean(page, 'event phone entry');
+    await page.getByLabel('휴대폰 번호').fill(freshPhone().slice(3));
+    await page.getByRole('button', { name: '참여하기' }).click();
+    await expect(page.getByRole('heading', { name: /고객만 참여할 수 있어요/ })).toBeVisible();
+    await expectAxeClean(page, 'event answer');
+    await context.close();
+  });
+
   test("the site's customer list and customer page", async ({ page }) => {
     // Read only: the demo bakery's customers have a history of every kind.
     await page.goto(`${SITE}login`);

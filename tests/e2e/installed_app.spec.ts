@@ -50,4 +50,31 @@ test.describe('the production build', () => {
     await expect(page.getByRole('button', { name: '가맹점 계정으로 로그인' })).toBeVisible();
     expect(await drawsHangul(page, 'Freesentation')).toBe(true);
   });
+
+  test('leaves the event page alone: no tablet fallback, nothing of it precached', async ({
+    page,
+  }) => {
+    await page.goto(PREVIEW_URL);
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (
+        registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null
+      );
+    });
+    await page.goto(
+      `${PREVIEW_URL}/event/?eventId=1c000000-0000-4000-8000-000000000101&eventType=roulette`,
+    );
+    await expect(page.getByRole('heading', { name: '오늘의 빵 룰렛' })).toBeVisible();
+    // Neither the page nor its chunk is kept for offline use.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        urls.push(...(await cache.keys()).map((request) => request.url));
+      }
+      return urls;
+    });
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cached.filter((url) => /\/event\/|\/assets\/event-/.test(url))).toEqual([]);
+  });
 });

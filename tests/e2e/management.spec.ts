@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
 import { expectHome, keepScreenshot, picture, signIn } from './browser_helpers';
+import { decodeQrCode } from './qr_codes';
 import { demoAccounts } from '../support/demo_data';
 import {
   addCustomer,
@@ -164,25 +164,6 @@ test.describe('the home picture', () => {
   });
 });
 
-/** Decodes the QR code the element shows, as the browser drew it. */
-async function decodeQrCode(page: Page, selector: string): Promise<string | undefined> {
-  const shot = (await page.locator(selector).screenshot()).toString('base64');
-  const { width, height, data } = await page.evaluate(async (png) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${png}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no canvas');
-    context.drawImage(image, 0, 0);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) };
-  }, shot);
-  return jsQR(Uint8ClampedArray.from(data), width, height)?.data;
-}
-
 test.describe('the events view', () => {
   test('shows the running events only, the current one large and sharp, its neighbour blurred', async ({
     page,
@@ -204,8 +185,9 @@ test.describe('the events view', () => {
     expect(await codes.nth(1).evaluate((image) => getComputedStyle(image).filter)).toContain(
       'blur',
     );
+    // Without a configured address the code leads to this app's own event page.
     expect(await decodeQrCode(page, '[data-current="true"] img')).toBe(
-      'https://events.example.test/?eventId=1b000000-0000-4000-8000-000000000101&eventType=lottery',
+      `${new URL(page.url()).origin}/event/?eventId=1b000000-0000-4000-8000-000000000101&eventType=lottery`,
     );
 
     // A little more than half a page on, the next code is the current one.

@@ -12,6 +12,23 @@ import { testDatabaseUrl } from '../support/databases';
 import { backendClient, startLocalBackend, type LocalBackend } from '../support/local_backend';
 import { makeOperator, registration, signedUpOwner } from './support/site_owners';
 
+/** The rules and one prize every event of these tests is saved with. */
+const prizeRules = {
+  playRule: 'once',
+  earnTodayOnly: false,
+  showsRemaining: true,
+  prizes: [
+    {
+      id: null,
+      name: '경품',
+      chanceBasisPoints: 1000,
+      totalQuantity: 5,
+      dailyQuantity: null,
+      validDays: 7,
+    },
+  ],
+} as const;
+
 type Owner = Awaited<ReturnType<typeof signedUpOwner>>;
 
 // Once on embedded PGlite and once on the PostgreSQL test server, when there is one.
@@ -351,6 +368,7 @@ for (const database of ['memory', 'server'] as const) {
           endedAt,
           isPublic: true,
           totalCount: 100,
+          ...prizeRules,
         });
 
         it('show on the tablet exactly while they run, until ended', async () => {
@@ -428,6 +446,7 @@ for (const database of ['memory', 'server'] as const) {
             endedAt: null,
             isPublic: false,
             totalCount: null,
+            ...prizeRules,
           });
           expect((await stores(second.client).getOwnedStores()).map((s) => s.id)).not.toContain(
             store,
@@ -453,6 +472,7 @@ for (const database of ['memory', 'server'] as const) {
             endedAt: null,
             isPublic: false,
             totalCount: 5,
+            ...prizeRules,
           });
           const own = await stores(second.client).registerStore(registration());
           const writes: [string, () => Promise<unknown>][] = [

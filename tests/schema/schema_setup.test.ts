@@ -34,7 +34,7 @@ describe.each([
         const migrations = (await readdir(schemaPaths.migrations)).filter((f) =>
           f.endsWith('.sql'),
         );
-        expect(counts.rows[0]).toEqual({ tables: 18, versions: migrations.length, stores: 3 });
+        expect(counts.rows[0]).toEqual({ tables: 21, versions: migrations.length, stores: 3 });
       } finally {
         await close();
       }
@@ -91,7 +91,7 @@ describe('the access rules of the schema', () => {
     expect(open).toEqual([]);
   });
 
-  it('gives the anonymous role no table, sequence or procedure', async () => {
+  it('gives the anonymous role no table or sequence, and only the procedures of the event page', async () => {
     const granted = await rows<{ object: string }>(
       `select c.relname as object from pg_class c
        join pg_namespace n on n.oid = c.relnamespace
@@ -101,9 +101,10 @@ describe('the access rules of the schema', () => {
        union all
        select p.proname from pg_proc p
        join pg_namespace n on n.oid = p.pronamespace
-       where n.nspname in ('public', 'private') and has_function_privilege('anon', p.oid, 'execute')`,
+       where n.nspname in ('public', 'private') and has_function_privilege('anon', p.oid, 'execute')
+       order by 1`,
     );
-    expect(granted).toEqual([]);
+    expect(granted).toEqual([{ object: 'get_public_event' }, { object: 'play_event' }]);
   });
 
   it('lets signed-in users write only earn requests and store settings, and only named columns', async () => {
@@ -170,6 +171,7 @@ describe('the access rules of the schema', () => {
       'answer_help_request',
       'approve_tablet_earn_request',
       'cancel_campaign',
+      'cancel_coupon',
       'cancel_earn_point',
       'cancel_earn_point_force_zero',
       'cancel_earn_stamp',
@@ -180,6 +182,7 @@ describe('the access rules of the schema', () => {
       'create_campaign',
       'create_customer',
       'dashboard_customers',
+      'dashboard_events',
       'dashboard_near_reward',
       'dashboard_point_ages',
       'dashboard_points_outstanding',
@@ -191,14 +194,19 @@ describe('the access rules of the schema', () => {
       'earn_points',
       'earn_stamps',
       'end_store_event',
+      'find_coupon_by_code',
       'find_customer_by_phone',
+      'get_customer_coupons',
       'get_customer_entry',
       'get_customer_history',
       'get_customer_points',
       'get_customer_stamps',
+      'get_event_report',
       'get_message_settings',
+      'get_public_event',
       'list_campaigns',
       'list_customer_consents',
+      'list_customer_coupons',
       'list_customers',
       'list_point_batches',
       'list_point_expiry_notices',
@@ -207,6 +215,7 @@ describe('the access rules of the schema', () => {
       'operator_reset_owner_password',
       'operator_set_store_status',
       'owner_password_is_set',
+      'play_event',
       'preview_campaign',
       'raise_help_request',
       'reassign_customer_phone',
@@ -218,6 +227,7 @@ describe('the access rules of the schema', () => {
       'redeem_stamps',
       'register_store',
       'run_point_expiry',
+      'save_prize_event',
       'save_stamp_card',
       'save_store_event',
       'search_customers_by_name',
@@ -229,6 +239,7 @@ describe('the access rules of the schema', () => {
       'update_store_business',
       'update_message_settings',
       'update_store_settings',
+      'use_coupon',
       'verify_owner_password',
       'withdraw_help_request',
     ]);

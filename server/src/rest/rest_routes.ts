@@ -1,3 +1,4 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { requestToken } from '../auth/bearer_token';
 import { identify } from '../auth/identity';
@@ -23,11 +24,20 @@ import { capRows, planRead, relationOfTable } from './read_plan';
 import { parseColumns, parseReadQuery } from './read_query_parser';
 import { countedElement, jsonResultSql, readNodeSql } from './read_sql';
 import { jsonContentType, readPreferences } from './request_headers';
+import { LIMITED_PUBLIC_PROCEDURES } from './public_call_limit';
 import { planRpc } from './rpc_plan';
 import { rpcSql } from './rpc_sql';
 import { runStatement, type StatementResult } from './run_statement';
 import { planWrite, type WriteKind } from './write_plan';
 import { writeSql } from './write_sql';
+
+function callerAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
 
 /**
  * The REST interface under /rest/v1: table reads and writes, and procedure
@@ -49,6 +59,21 @@ export function restRoutes(ctx: ServerContext): Hono {
     const plan = planned.read
       ? { ...planned, read: capRows(planned.read, ctx.limits.responseRows) }
       : planned;
+    if (
+      LIMITED_PUBLIC_PROCEDURES.has(c.req.param('name')) &&
+      !ctx.publicCalls.take(callerAddress(c))
+    ) {
+      throw pgrstError(
+        429,
+        'over_request_rate_limit',
+        'Too many requests from this address',
+        null,
+        null,
+        {
+          'Retry-After': '60',
+        },
+      );
+    }
     const returnsSet = plan.fn.result.kind !== 'void' && plan.fn.result.setOf;
     const result = await runStatement(
       ctx.db,

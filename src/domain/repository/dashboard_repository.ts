@@ -31,6 +31,12 @@ export type NearRewardFigures = Readonly<{
 type Answer = Record<string, unknown>;
 
 /** The dashboard's figures of a store: one procedure call per chart, each an aggregate in SQL. */
+export type EventFigures = Readonly<{
+  plays: number;
+  couponsUsed: number;
+  prizes: readonly Readonly<{ eventName: string; prizeName: string; wins: number }>[];
+}>;
+
 export class DashboardRepository {
   constructor(private readonly client: SupabaseClient) {}
 
@@ -92,6 +98,28 @@ export class DashboardRepository {
       period,
       (a) => answerList(a.rewards, (row) => RewardUse.fromJson(row)),
       { p_limit: limit },
+    );
+  }
+
+  /** Plays of the store's events, wins per prize and coupons used, in the period. */
+  getEventFigures(storeId: string, period: DashboardPeriod): Promise<EventFigures> {
+    return this.figure(
+      '이벤트 통계 조회 중 오류 발생: ',
+      'dashboard_events',
+      storeId,
+      period,
+      (a) => ({
+        plays: wholeNumber(a.plays),
+        couponsUsed: wholeNumber(a.coupons_used),
+        prizes: answerList(a.prizes, (row) => {
+          const prize = answerObject(row);
+          return {
+            eventName: String(prize.event_name),
+            prizeName: String(prize.prize_name),
+            wins: wholeNumber(prize.wins),
+          };
+        }),
+      }),
     );
   }
 

@@ -4,6 +4,8 @@ import {
   RouletteEventModel,
   type EventDisplayItem,
 } from '../../data/models/event_models';
+import { readEventReport, type EventReport } from '../../data/models/event_report';
+import type { PlayRule } from '../../data/models/public_event';
 import { dataOf, withPrefix } from './query_result';
 
 export type EventType = EventDisplayItem['eventType'];
@@ -22,6 +24,23 @@ export type EventDraft = Readonly<{
   isPublic: boolean;
   /** Tickets of a lottery; null for a roulette. */
   totalCount: number | null;
+  playRule: PlayRule;
+  /** Only customers with an earn that stands today may play. */
+  earnTodayOnly: boolean;
+  /** The event page shows what is left of each prize. */
+  showsRemaining: boolean;
+  /** In the order the page shows them; the chances add up to at most 100 %. */
+  prizes: readonly PrizeDraft[];
+}>;
+
+export type PrizeDraft = Readonly<{
+  /** Null for a new prize. */
+  id: string | null;
+  name: string;
+  chanceBasisPoints: number;
+  totalQuantity: number;
+  dailyQuantity: number | null;
+  validDays: number;
 }>;
 
 const TABLES = { lottery: 'store_lottery_events', roulette: 'store_roulette_events' } as const;
@@ -69,7 +88,7 @@ export class EventAdminRepository {
     return withPrefix('이벤트 저장 중 오류 발생: ', async () =>
       String(
         dataOf(
-          await this.client.rpc('save_store_event', {
+          await this.client.rpc('save_prize_event', {
             p_store_id: storeId,
             p_event_type: eventType,
             p_event_id: eventId,
@@ -79,6 +98,32 @@ export class EventAdminRepository {
             p_ended_at: draft.endedAt,
             p_is_public: draft.isPublic,
             p_total_count: eventType === 'lottery' ? draft.totalCount : null,
+            p_play_rule: draft.playRule,
+            p_earn_today_only: draft.earnTodayOnly,
+            p_shows_remaining: draft.showsRemaining,
+            p_prizes: draft.prizes.map((prize) => ({
+              ...(prize.id && { id: prize.id }),
+              name: prize.name,
+              chance_basis_points: prize.chanceBasisPoints,
+              total_quantity: prize.totalQuantity,
+              daily_quantity: prize.dailyQuantity,
+              valid_days: prize.validDays,
+            })),
+          }),
+        ),
+      ),
+    );
+  }
+
+  /** The event's rules and prizes with their stock, its latest plays and coupons. */
+  getEventReport(storeId: string, eventType: EventType, eventId: string): Promise<EventReport> {
+    return withPrefix('이벤트 현황 조회 중 오류 발생: ', async () =>
+      readEventReport(
+        dataOf(
+          await this.client.rpc('get_event_report', {
+            p_store_id: storeId,
+            p_event_type: eventType,
+            p_event_id: eventId,
           }),
         ),
       ),

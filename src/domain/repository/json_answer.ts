@@ -22,3 +22,15 @@ export function wholeNumber(value: unknown): number {
   }
   return value;
 }
+
+export function answerText(value: unknown): string {
+  if (typeof value !== 'string') {
+    throw new RecordFormatError(`expected text, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/** A text, or null for a missing or null value. */
+export function optionalText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { QrCodeService } from './qr_code_service';
+import { eventPageBaseUrl, QrCodeService } from './qr_code_service';
 
 describe('QrCodeService', () => {
   const service = new QrCodeService('https://events.example.com');
@@ -18,5 +18,12 @@ describe('QrCodeService', () => {
     const { modules } = QRCode.create(url, { errorCorrectionLevel: 'L' });
     expect(svg).toContain('width="300"');
     expect(svg).toContain(`viewBox="0 0 ${modules.size + 16} ${modules.size + 16}"`);
+  });
+
+  it('falls back to the event page of this app when no address is configured', () => {
+    expect(eventPageBaseUrl('', 'https://shop.example')).toBe('https://shop.example/event');
+    expect(eventPageBaseUrl('https://events.example.com', 'https://shop.example')).toBe(
+      'https://events.example.com',
+    );
   });
 });

@@ -1,6 +1,17 @@
 import QRCode from 'qrcode';
 import type { EventType } from '../../data/models/event_models';
 
+/** The path of the public event page within this app's own site. */
+export const EVENT_PAGE_PATH = '/event';
+
+/**
+ * The event page's site root: the configured address, or else the event page this app serves
+ * itself, so a code always holds an absolute address a phone can open.
+ */
+export function eventPageBaseUrl(configured: string, appOrigin: string): string {
+  return configured || `${appOrigin}${EVENT_PAGE_PATH}`;
+}
+
 /** Public event page addresses and their QR codes. */
 export class QrCodeService {
   /** `baseUrl` is the event site's root, without a trailing "/". */

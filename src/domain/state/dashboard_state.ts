@@ -56,6 +56,16 @@ export const topRewardsQuery = (
     queryFn: () => dashboardRepository.getTopRewards(storeId, period),
   });
 
+export const eventFiguresQuery = (
+  { dashboardRepository }: OwnerDataServices,
+  storeId: string,
+  period: DashboardPeriod,
+) =>
+  queryOptions({
+    queryKey: dashboardKeys.figure(storeId, 'events', period),
+    queryFn: () => dashboardRepository.getEventFigures(storeId, period),
+  });
+
 export const pointsOutstandingQuery = (
   { dashboardRepository }: OwnerDataServices,
   storeId: string,

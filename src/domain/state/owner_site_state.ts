@@ -3,8 +3,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { HttpGet } from '../../platform/http_get';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { PrivateFiles } from '../../platform/private_files';
+import { CouponRepository } from '../repository/coupon_repository';
 import { CustomerRepository } from '../repository/customer_repository';
-import { EventAdminRepository } from '../repository/event_admin_repository';
+import { EventAdminRepository, type EventType } from '../repository/event_admin_repository';
 import { HelpRequestRepository } from '../repository/help_request_repository';
 import { OperatorRepository, type StoreReviewStatus } from '../repository/operator_repository';
 import { OwnerStoreRepository } from '../repository/owner_store_repository';
@@ -22,6 +23,7 @@ export type OwnerSiteServices = Readonly<{
   storeReads: StoreRepository;
   stampCards: StampCardAdminRepository;
   events: EventAdminRepository;
+  coupons: CouponRepository;
   operator: OperatorRepository;
   /** The tablets' earn requests, answered at the desk. */
   earnRequests: CustomerRepository;
@@ -44,6 +46,7 @@ export function createOwnerSiteServices(
     storeReads: new StoreRepository(client),
     stampCards: new StampCardAdminRepository(client),
     events: new EventAdminRepository(client),
+    coupons: new CouponRepository(client),
     operator: new OperatorRepository(client),
     earnRequests: new CustomerRepository(client),
     helpRequests: new HelpRequestRepository(client),
@@ -60,6 +63,10 @@ export const ownerSiteKeys = {
   validity: (storeId: string) => ['owner-site', 'validity', storeId] as const,
   stampCards: (storeId: string) => ['owner-site', 'stamp-cards', storeId] as const,
   events: (storeId: string) => ['owner-site', 'events', storeId] as const,
+  eventReport: (storeId: string, eventType: string, eventId: string) =>
+    ['owner-site', 'events', storeId, eventType, eventId] as const,
+  customerCoupons: (storeId: string, customerId: string) =>
+    ['owner-site', 'customer-coupons', storeId, customerId] as const,
   reviewAll: ['owner-site', 'review'] as const,
   review: (status: StoreReviewStatus) => ['owner-site', 'review', status] as const,
 };
@@ -94,6 +101,21 @@ export const ownerSiteQueries = {
     queryOptions({
       queryKey: ownerSiteKeys.events(storeId),
       queryFn: () => services.events.getAllEvents(storeId),
+    }),
+  eventReport: (
+    services: OwnerSiteServices,
+    storeId: string,
+    eventType: EventType,
+    eventId: string,
+  ) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.eventReport(storeId, eventType, eventId),
+      queryFn: () => services.events.getEventReport(storeId, eventType, eventId),
+    }),
+  customerCoupons: (services: OwnerSiteServices, storeId: string, customerId: string) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.customerCoupons(storeId, customerId),
+      queryFn: () => services.coupons.getAllCoupons(storeId, customerId),
     }),
   review: (services: OwnerSiteServices, status: StoreReviewStatus) =>
     queryOptions({

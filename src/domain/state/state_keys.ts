@@ -16,6 +16,8 @@ export const stateKeys = {
     ['customerPoints', customerId, storeId] as const,
   customerStamps: (customerId: string, storeId: string) =>
     ['customerStamps', customerId, storeId] as const,
+  customerCoupons: (customerId: string, storeId: string) =>
+    ['customerCoupons', customerId, storeId] as const,
   storeStampCards: (storeId: string) => ['storeStampCards', storeId] as const,
   storeValidity: (storeId: string) => ['storeValidity', storeId] as const,
   recentEarnHistory: (storeId: string, limit = 30) =>

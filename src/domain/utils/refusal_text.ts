@@ -1,3 +1,4 @@
+import { COUPON_REFUSAL_TEXT } from '../../data/models/event_coupon';
 import { hasBackendCode, printError } from '../repository/repository_error';
 
 /** What the customer is told when the store holds a repeat earn for the owner to confirm. */
@@ -32,6 +33,10 @@ const REFUSALS: readonly Refusal[] = [
   plain('NOT_FOUND:stamp_card', '사용할 수 있는 스탬프 카드가 없습니다.'),
   plain('NOT_FOUND:point_log', '내역을 찾을 수 없습니다.'),
   plain('NOT_FOUND:stamp_log', '내역을 찾을 수 없습니다.'),
+  plain('COUPON_USED', COUPON_REFUSAL_TEXT.used),
+  plain('COUPON_EXPIRED', COUPON_REFUSAL_TEXT.expired),
+  plain('COUPON_CANCELLED', COUPON_REFUSAL_TEXT.cancelled),
+  plain('NOT_FOUND:coupon', '쿠폰을 찾을 수 없습니다.'),
 ];
 
 const TOO_LONG = /violates check constraint "\w+_length"/;

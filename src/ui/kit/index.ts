@@ -76,6 +76,8 @@ export { KioskButton, type KioskButtonLook } from './kiosk_button/kiosk_button';
 export { DefaultBackgroundImage } from './private_picture/default_background_image';
 export { PrivatePicture } from './private_picture/private_picture';
 export { SIDE_PANEL_CONTENT_CLASS, SidePanelFrame } from './side_panel_frame/side_panel_frame';
+export { CouponShortcut } from './coupon_shortcut/coupon_shortcut';
+export { useCustomerCoupons } from './coupon_shortcut/use_customer_coupons';
 export { MarketingWithdrawal } from './marketing_withdrawal/marketing_withdrawal';
 export { maskName } from './masked_text/masked_text';
 export { NameField, type NameFieldProps } from './name_field/name_field';

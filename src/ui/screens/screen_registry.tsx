@@ -17,6 +17,10 @@ import { EarnStampCompleteScreen } from './earn/stamp/earn_stamp_complete_screen
 import { EarnStampConfirmScreen } from './earn/stamp/earn_stamp_confirm_screen';
 import { EarnStampSelectScreen } from './earn/stamp/earn_stamp_select_screen';
 import { HomeStandbyScreen } from './home/home_standby_screen';
+import { RedeemCouponCodeScreen } from './redeem/coupon/redeem_coupon_code_screen';
+import { RedeemCouponCompleteScreen } from './redeem/coupon/redeem_coupon_complete_screen';
+import { RedeemCouponConfirmScreen } from './redeem/coupon/redeem_coupon_confirm_screen';
+import { RedeemCouponListScreen } from './redeem/coupon/redeem_coupon_list_screen';
 import { RedeemPointCompleteScreen } from './redeem/point/redeem_point_complete_screen';
 import { RedeemPointConfirmScreen } from './redeem/point/redeem_point_confirm_screen';
 import { RedeemPointInputScreen } from './redeem/point/redeem_point_input_screen';
@@ -74,6 +78,10 @@ const SCREENS: { [S in ScreenName]: ComponentType<ScreenValues<S>> } = {
   RedeemStampQuantityScreen,
   RedeemStampConfirmScreen,
   RedeemStampCompleteScreen,
+  RedeemCouponListScreen,
+  RedeemCouponCodeScreen,
+  RedeemCouponConfirmScreen,
+  RedeemCouponCompleteScreen,
   RedeemPointInputScreen,
   RedeemPointConfirmScreen,
   RedeemPointCompleteScreen,

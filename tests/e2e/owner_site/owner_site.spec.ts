@@ -4,6 +4,7 @@ import {
   button,
   customerOf,
   field,
+  fillPrize,
   fillRegistration,
   registerStore,
   runOperatorCommand,
@@ -120,6 +121,7 @@ test.describe('a new owner on the web site', () => {
     await field(page, '이벤트 이름').fill('봄맞이 뽑기');
     await field(page, '뽑기 수량').fill('1500');
     await expect(field(page, '뽑기 수량')).toHaveValue('1,500');
+    await fillPrize(page, 1, { name: '크루아상', chance: '30', total: '100' });
     await shoot(page, testInfo, 'site_event_form');
     await button(page, '저장').click();
     const event = page.getByRole('listitem', { name: '봄맞이 뽑기' });

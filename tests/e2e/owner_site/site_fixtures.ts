@@ -117,3 +117,14 @@ export async function shoot(page: Page, testInfo: TestInfo, name: string): Promi
   await page.evaluate(() => document.fonts.ready);
   await keepScreenshot(page, testInfo, name);
 }
+
+export type PrizeForm = Readonly<{ name: string; chance: string; total: string; daily?: string }>;
+
+/** Fills row `index` (from 1) of the event form's prize table. */
+export async function fillPrize(page: Page, index: number, prize: PrizeForm): Promise<void> {
+  const row = page.getByRole('group', { name: `경품 ${index}`, exact: true });
+  await row.getByLabel('상품 이름', { exact: true }).fill(prize.name);
+  await row.getByLabel('당첨 확률 (%)', { exact: true }).fill(prize.chance);
+  await row.getByLabel('총 수량', { exact: true }).fill(prize.total);
+  if (prize.daily) await row.getByLabel('하루 수량 (선택)', { exact: true }).fill(prize.daily);
+}

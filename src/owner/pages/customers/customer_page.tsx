@@ -8,6 +8,7 @@ import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { BackLink } from '../../kit/page_shell';
 import { useOwnerServices } from '../../owner_services_context';
 import { ConsentHistorySection } from './consent_history_section';
+import { CustomerCouponsSection } from './customer_coupons_section';
 import { CustomerDeleteSection } from './customer_delete_section';
 import { CustomerEditSection } from './customer_edit_section';
 import { CustomerHistorySection } from './customer_history_section';
@@ -90,6 +91,7 @@ export function CustomerPage({ storeId, customerId }: { storeId: string; custome
       <CustomerSummary customer={customer.data} timeZone={timeZone.data} />
       <PointBatchesSection storeId={storeId} customerId={customerId} timeZone={timeZone.data} />
       <CustomerHistorySection storeId={storeId} customerId={customerId} timeZone={timeZone.data} />
+      <CustomerCouponsSection storeId={storeId} customerId={customerId} />
       <CustomerEditSection {...props} />
       <ConsentHistorySection storeId={storeId} customerId={customerId} timeZone={timeZone.data} />
       <CustomerDeleteSection {...props} />

@@ -6,6 +6,7 @@ import { storeTimeZoneQuery } from '../../../domain/state/dashboard_state';
 import { dashboardPeriod, type PeriodChoice } from '../../../domain/utils/dashboard_period';
 import { useOwnerServices } from '../../owner_services_context';
 import { CustomerFigures } from './customer_figures';
+import { EventFigures } from './event_figures';
 import type { Kind } from './dashboard_series';
 import { FigureQuery } from './figure_query';
 import { PeriodPicker } from './period_picker';
@@ -82,6 +83,9 @@ function Figures({ store, timeZone }: { store: StoreModel; timeZone: string }) {
           <RewardFigures storeId={store.id} period={period} />
         </Section>
       )}
+      <Section title="이벤트">
+        <EventFigures storeId={store.id} period={period} />
+      </Section>
       <Section title="지금 현황">
         {kinds.includes('point') && <PointsOutstandingFigure storeId={store.id} />}
         {kinds.includes('stamp') && <NearRewardFigure storeId={store.id} />}

@@ -14,6 +14,7 @@ import { NotFoundPage } from '../not_found_page';
 import { siteHref } from '../../site_base';
 import { CardFormPage } from './cards/card_form_page';
 import { CardsSection } from './cards/cards_section';
+import { EventReportPage } from './events/event_report_page';
 import { EventFormPage } from './events/event_form_page';
 import { EventsSection } from './events/events_section';
 import { PasswordSection } from './password_section';
@@ -81,6 +82,19 @@ function StoreSections({ store }: { store: StoreModel }) {
         </Route>
         <Route path="/events/new">
           <EventFormPage storeId={store.id} target={null} />
+        </Route>
+        <Route path="/events/:eventType/:eventId/report">
+          {(params) =>
+            params.eventType === 'lottery' || params.eventType === 'roulette' ? (
+              <EventReportPage
+                storeId={store.id}
+                eventType={params.eventType}
+                eventId={params.eventId}
+              />
+            ) : (
+              <NotFoundPage />
+            )
+          }
         </Route>
         <Route path="/events/:eventType/:eventId">
           {(params) => <EventFormPage storeId={store.id} target={params} />}

@@ -1,5 +1,6 @@
 import { useNavigation } from '../../../router/navigation_hooks';
 import {
+  CouponShortcut,
   MarketingWithdrawal,
   ScreenStatus,
   SelectionFrame,
@@ -35,6 +36,7 @@ export function RedeemSelectionScreen() {
             expiringPoints={points.data?.expiringPoints}
           />
           <MarketingWithdrawal phone={phone} />
+          <CouponShortcut phone={phone} />
         </>
       }
       actions={[

@@ -28,22 +28,39 @@ import {
   type EventFormState,
 } from './event_rules';
 import { EVENT_TYPE_TEXT } from './events_section';
+import { PrizeTable } from './prize_table';
+import type { EventReport } from '../../../../data/models/event_report';
+import type { PlayRule } from '../../../../data/models/public_event';
+
+const RULE_OPTIONS = [
+  { value: 'once', label: '이벤트 기간에 한 번' },
+  { value: 'daily', label: '하루에 한 번' },
+] as const;
 
 const TYPE_OPTIONS = [
   { value: 'lottery', label: EVENT_TYPE_TEXT.lottery },
   { value: 'roulette', label: EVENT_TYPE_TEXT.roulette },
 ] as const;
 
-function EventForm({ storeId, item }: { storeId: string; item: StoreEvent | null }) {
+function EventForm({
+  storeId,
+  item,
+  report,
+}: {
+  storeId: string;
+  item: StoreEvent | null;
+  report?: EventReport;
+}) {
   const services = useOwnerServices();
   const [, navigate] = useLocation();
-  const [state, setState] = useState<EventFormState>(() => eventFormOf(item));
+  const [state, setState] = useState<EventFormState>(() => eventFormOf(item, report));
   const [errors, setErrors] = useState<EventFormErrors>({});
   const [problem, setProblem] = useState<string | null>(null);
   const save = useMutation({
     mutationFn: (draft: EventDraft) =>
       services.events.saveEvent(storeId, state.eventType, item?.event.id ?? null, draft),
     onSuccess: async () => {
+      // The event's report is under the same key, so its prizes are read again too.
       await services.queryClient.invalidateQueries({ queryKey: ownerSiteKeys.events(storeId) });
       navigate('/events');
     },
@@ -125,6 +142,44 @@ function EventForm({ storeId, item }: { storeId: string; item: StoreEvent | null
           onChange={(event) => set({ tickets: ticketsText(event.target.value) })}
         />
       )}
+      <PrizeTable
+        rows={state.prizes}
+        errors={errors.prizeRows}
+        tableError={errors.prizes}
+        onChange={(prizes) => {
+          set({ prizes });
+          setErrors(({ prizes: _table, prizeRows: _rows, ...others }) => others);
+        }}
+      />
+      <fieldset className={form.rules}>
+        <legend className={form.legend}>참여 규칙</legend>
+        <p className={styles.muted}>
+          매장에 번호를 등록한 고객만 참여할 수 있습니다. 날짜는 매장의 시간대로 셉니다.
+        </p>
+        <ChoiceGroup<PlayRule>
+          legend="참여 횟수"
+          name="play-rule"
+          options={RULE_OPTIONS}
+          value={state.playRule}
+          onChange={(playRule) => set({ playRule })}
+        />
+        <label className={form.check}>
+          <input
+            type="checkbox"
+            checked={state.earnTodayOnly}
+            onChange={(event) => set({ earnTodayOnly: event.target.checked })}
+          />
+          오늘 적립한 고객만
+        </label>
+        <label className={form.check}>
+          <input
+            type="checkbox"
+            checked={state.showsRemaining}
+            onChange={(event) => set({ showsRemaining: event.target.checked })}
+          />
+          이벤트 페이지에 남은 수량 보이기
+        </label>
+      </fieldset>
       <label className={form.check}>
         <input
           type="checkbox"
@@ -159,19 +214,29 @@ export function EventFormPage({
     ...ownerSiteQueries.events(services, storeId),
     enabled: target !== null,
   });
+  const item =
+    target &&
+    events.data?.find(
+      (candidate) =>
+        candidate.eventType === target.eventType && candidate.event.id === target.eventId,
+    );
+  const report = useQuery({
+    ...ownerSiteQueries.eventReport(
+      services,
+      storeId,
+      item?.eventType ?? 'lottery',
+      item?.event.id ?? '',
+    ),
+    enabled: Boolean(item),
+  });
   const body = () => {
     if (target === null) return <EventForm storeId={storeId} item={null} />;
     if (events.isPending) return <Loading />;
     if (events.isError) return <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>;
-    const item = events.data.find(
-      (candidate) =>
-        candidate.eventType === target.eventType && candidate.event.id === target.eventId,
-    );
-    return item ? (
-      <EventForm storeId={storeId} item={item} />
-    ) : (
-      <Notice kind="error">이벤트를 찾을 수 없습니다.</Notice>
-    );
+    if (!item) return <Notice kind="error">이벤트를 찾을 수 없습니다.</Notice>;
+    if (report.isPending) return <Loading />;
+    if (report.isError) return <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>;
+    return <EventForm storeId={storeId} item={item} report={report.data} />;
   };
   return (
     <div className={styles.section}>

@@ -1,12 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { LotteryEventModel } from '../../../../data/models/event_models';
 import {
+  basisPointsOf,
   checkEventForm,
   eventFormOf,
   eventPhase,
   ticketsText,
   type EventFormState,
+  type PrizeRowState,
 } from './event_rules';
+
+const prize = (change: Partial<PrizeRowState> = {}): PrizeRowState => ({
+  key: 'p',
+  id: null,
+  name: '케이크',
+  chance: '12.5',
+  total: '10',
+  daily: '',
+  validDays: '7',
+  ...change,
+});
 
 const base: EventFormState = {
   eventType: 'lottery',
@@ -16,6 +29,10 @@ const base: EventFormState = {
   endedAt: '2026-12-31T22:00',
   isPublic: true,
   tickets: '1,000',
+  playRule: 'once',
+  earnTodayOnly: false,
+  showsRemaining: true,
+  prizes: [prize()],
 };
 
 const lottery = (fields: {
@@ -58,6 +75,46 @@ describe('event form', () => {
   ] as const)('refuses %j', (change, field) => {
     const checked = checkEventForm({ ...base, ...change });
     expect(checked.ok ? [] : Object.keys(checked.errors)).toEqual([field]);
+  });
+
+  it('sends the prizes with their chance in hundredths of a percent', () => {
+    const checked = checkEventForm({
+      ...base,
+      prizes: [prize(), prize({ key: 'q', name: '쿠키', chance: '87.5', daily: '3' })],
+    });
+    expect(checked).toMatchObject({
+      ok: true,
+      draft: {
+        prizes: [
+          { name: '케이크', chanceBasisPoints: 1250, totalQuantity: 10, dailyQuantity: null },
+          { name: '쿠키', chanceBasisPoints: 8750, dailyQuantity: 3, validDays: 7 },
+        ],
+      },
+    });
+  });
+
+  it.each([
+    ['chances over 100 %', [prize({ chance: '60' }), prize({ key: 'q', chance: '40.01' })], null],
+    ['no prize', [], null],
+    ['a negative chance', [prize({ chance: '-5' })], 'chance'],
+    ['three decimals', [prize({ chance: '1.005' })], 'chance'],
+    ['a negative stock', [prize({ total: '-1' })], 'total'],
+    ['a day stock of 0', [prize({ daily: '0' })], 'daily'],
+    ['a blank name', [prize({ name: ' ' })], 'name'],
+  ] as const)('refuses a prize table with %s', (_case, prizes, field) => {
+    const checked = checkEventForm({ ...base, prizes: [...prizes] });
+    expect(checked.ok).toBe(false);
+    if (checked.ok) return;
+    expect(checked.errors.prizes).toBeTruthy();
+    if (field) expect(Object.keys(checked.errors.prizeRows?.[0] ?? {})).toEqual([field]);
+  });
+
+  it('reads percent with up to two decimals', () => {
+    expect([basisPointsOf('0.01'), basisPointsOf('100'), basisPointsOf('0')]).toEqual([
+      1,
+      10000,
+      null,
+    ]);
   });
 
   it('takes no tickets for a roulette', () => {

@@ -51,14 +51,22 @@ function EventItem({ storeId, item }: { storeId: string; item: StoreEvent }) {
       </p>
       {item.event.description && <p className={styles.muted}>{item.event.description}</p>}
       {problem && <Notice kind="error">{problem}</Notice>}
-      {!ended && (
-        <div className={styles.actions}>
+      <div className={styles.actions}>
+        <Link
+          href={`/events/${item.eventType}/${item.event.id}/report`}
+          className={buttonClass('secondary')}
+        >
+          현황
+        </Link>
+        {!ended && (
           <Link
             href={`/events/${item.eventType}/${item.event.id}`}
             className={buttonClass('secondary')}
           >
             수정
           </Link>
+        )}
+        {!ended && (
           <ConfirmButton
             label="지금 종료"
             variant="danger"
@@ -67,8 +75,8 @@ function EventItem({ storeId, item }: { storeId: string; item: StoreEvent }) {
             busy={end.isPending}
             onConfirm={() => end.mutate()}
           />
-        </div>
-      )}
+        )}
+      </div>
     </li>
   );
 }

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { appEnv } from '../../../../config/provided_app_env';
-import { QrCodeService } from '../../../../domain/services/qr_code_service';
+import { eventPageBaseUrl, QrCodeService } from '../../../../domain/services/qr_code_service';
 import { useAppServices } from '../../../../domain/state/app_state_provider';
 import { activeEventsQuery } from '../../../../domain/state/event_state';
 import { currentPageOf } from './carousel_page';
@@ -14,7 +14,10 @@ export function EventCarousel({ storeId }: { storeId: string }) {
   const services = useAppServices();
   const events = useQuery(activeEventsQuery(services, storeId));
   const [currentPage, setCurrentPage] = useState(0);
-  const qrCodes = useMemo(() => new QrCodeService(appEnv().eventPageBaseUrl), []);
+  const qrCodes = useMemo(
+    () => new QrCodeService(eventPageBaseUrl(appEnv().eventPageBaseUrl, window.location.origin)),
+    [],
+  );
 
   const handleScroll = (element: HTMLDivElement) => {
     const page = element.firstElementChild?.firstElementChild as HTMLElement | null;

@@ -3,6 +3,7 @@ import {
   AmountDisplay,
   EntryWarning,
   KeypadScreenFrame,
+  CouponShortcut,
   MarketingWithdrawal,
   ScreenStatus,
   useAmountEntry,
@@ -40,6 +41,7 @@ export function RedeemPointInputScreen() {
           <p className={styles.balance}>{pointsLabel(balance)}</p>
           {expiring > 0 && <p className={styles.expiring}>{expiringPointsLabel(expiring)}</p>}
           <MarketingWithdrawal phone={phone} />
+          <CouponShortcut phone={phone} />
         </section>
       }
       instruction={'사용하실 포인트를\n입력해 주세요.'}

@@ -3,6 +3,7 @@ import { useNavigation } from '../../../../router/navigation_hooks';
 import {
   ExitAction,
   KioskBackgroundCircles,
+  CouponShortcut,
   MarketingWithdrawal,
   message,
   NextButton,
@@ -61,6 +62,7 @@ export function RedeemStampSelectScreen() {
       <ExitAction className={styles.exit} onTap={() => leaveRedeemKind(navigation, store, phone)} />
       <NextButton onTap={handleNext} className={styles.next} iconSize="calc(var(--s) * 56)" />
       <MarketingWithdrawal phone={phone} />
+      <CouponShortcut phone={phone} />
     </ScreenScaleFrame>
   );
 }
