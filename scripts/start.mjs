@@ -75,6 +75,10 @@ Make a user of the site an operator (who approves stores), in another terminal:
   SUPABASE_URL=${backend.url} SUPABASE_SERVICE_ROLE_KEY=${backend.serviceRoleKey} \\
     npm run operator -- grant <e-mail>
 
+Run the expiry of points and stamps for a time of your choice (the backend runs it daily):
+  SUPABASE_URL=${backend.url} SUPABASE_SERVICE_ROLE_KEY=${backend.serviceRoleKey} \
+    npm run jobs -- expiry --now 2028-01-01T00:00:00+09:00
+
 Stop with Ctrl+C.
 `);
 } catch (error) {
