@@ -264,6 +264,13 @@ describe('points and stamps that expire', () => {
       { days_before: 30, amount: '70', message: text },
       { days_before: 3, amount: '70', message: text },
     ]);
+    // Each notice is an informational message of its own, without marketing consent.
+    const { rows: messages } = await db.query(
+      `select kind, topic, body from public.message_outbox
+       where customer_id = $1 and topic = 'expiry' order by id`,
+      [customer.id],
+    );
+    expect(messages).toEqual(Array(3).fill({ kind: 'informational', topic: 'expiry', body: text }));
     expect((await pointState(db, customer.id)).balance).toBe(70);
   });
 
