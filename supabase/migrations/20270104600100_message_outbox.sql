@@ -165,15 +165,6 @@ as $$
 $$;
 revoke all on function private.phone_display(text) from public;
 
-/** A whole number with thousands separators: 12,500. */
-create function private.amount_display(p_amount numeric) returns text
-language sql immutable
-set search_path = ''
-as $$
-  select to_char(p_amount, 'FM999,999,999,990')
-$$;
-revoke all on function private.amount_display(numeric) from public;
-
 /**
  * An advertising text as the law wants it, whatever the owner wrote: "(광고)"
  * and the store's name first, the store's contact, and the free opt-out line
@@ -398,7 +389,7 @@ begin
     'informational',
     'earn_receipt',
     format('[%s] %sP 적립되었습니다. 현재 %sP', v_store_name,
-      private.amount_display(new.amount), private.amount_display(v_balance)),
+      private.grouped_amount(new.amount), private.grouped_amount(v_balance)),
     jsonb_build_object(
       'store_name', v_store_name, 'points', new.amount, 'balance', v_balance,
       'line_ids', jsonb_build_array(new.id)
@@ -451,8 +442,8 @@ begin
     'informational',
     'earn_receipt',
     format('[%s] 스탬프 %s개 적립되었습니다. 현재 %s', v_store_name,
-      private.amount_display(v_stamps),
-      (select string_agg(format('%s %s개', c ->> 'name', private.amount_display((c ->> 'stamps')::numeric)), ', ')
+      private.grouped_amount(v_stamps),
+      (select string_agg(format('%s %s개', c ->> 'name', private.grouped_amount((c ->> 'stamps')::bigint)), ', ')
        from jsonb_array_elements(v_cards) c)),
     jsonb_build_object(
       'store_name', v_store_name, 'stamps', v_stamps, 'cards', v_cards,

@@ -127,6 +127,43 @@ describe('event plays', () => {
     expect(plays.rows).toHaveLength(1);
   });
 
+  it("messages a coupon to the winner's phone only while the store's coupon message is on", async () => {
+    const couponMessages = async (customerId: string) =>
+      (
+        await database.db.query<{ kind: string; body: string }>(
+          `select kind, body from public.message_outbox
+           where customer_id = $1 and topic = 'coupon'`,
+          [customerId],
+        )
+      ).rows;
+    const event = await api.create();
+    const quiet = await api.customer();
+    await api.play(event, quiet.phone);
+    expect(await couponMessages(quiet.id)).toEqual([]);
+
+    await database.db.query(
+      `insert into public.store_message_settings (store_id, coupon_message_enabled)
+       values ($1, true)
+       on conflict (store_id) do update set coupon_message_enabled = true`,
+      [demo.bakery],
+    );
+    const told = await api.customer();
+    const { coupon } = await api.play(event, told.phone);
+    const [year, month, day] = present(coupon).valid_through.split('-').map(Number);
+    expect(await couponMessages(told.id)).toEqual([
+      {
+        kind: 'informational',
+        body:
+          `[블룸 베이커리] 케이크 쿠폰이 발급되었습니다. 쿠폰 번호 ${present(coupon).code}, ` +
+          `${year}년 ${month}월 ${day}일까지 매장 계산대에서 보여 주세요.`,
+      },
+    ]);
+    await database.db.query(
+      'update public.store_message_settings set coupon_message_enabled = false where store_id = $1',
+      [demo.bakery],
+    );
+  });
+
   it.each([
     ['an unknown number', async () => freshPhone()],
     [
