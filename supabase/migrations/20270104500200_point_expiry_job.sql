@@ -98,6 +98,8 @@ begin
     where b.remaining > 0 and b.expires_at <= p_now
     order by 1
   loop
+    -- The store's lock before the balance row, as every ledger writer takes them.
+    perform private.dashboard_lock(array[v_balance.store_id]);
     select cp.balance into v_held
     from public.customer_points cp
     where cp.id = v_balance.id
@@ -117,6 +119,9 @@ begin
     v_points := v_points + v_lapsed;
   end loop;
 
+  perform private.dashboard_lock(array(
+    select cs.store_id from public.customer_stamps cs
+    where cs.expires_at <= p_now and cs.current_stamps > 0));
   with lapsed as (
     select cs.id, cs.store_id, cs.current_stamps
     from public.customer_stamps cs

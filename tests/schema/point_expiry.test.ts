@@ -383,4 +383,17 @@ describe.skipIf(!testDatabaseUrl)('expiry runs at once on PostgreSQL', () => {
     }
     expect(await ledgerMismatches(db)).toEqual([]);
   });
+
+  it("runs beside the counter's earns without a deadlock", async () => {
+    const db = database.db;
+    await setPolicy(db, 'point_validity_months', 12);
+    const customers = await Promise.all(Array.from({ length: 4 }, () => bakeryCustomer(db)));
+    for (const customer of customers) await customer.earn(100);
+    const at = ahead(13);
+    const earns = customers.flatMap((customer) =>
+      Array.from({ length: 10 }, () => customer.earn(10)),
+    );
+    await Promise.all([runExpiry(db, at), ...earns, runExpiry(db, ahead(13, 1))]);
+    expect(await ledgerMismatches(db)).toEqual([]);
+  });
 });
