@@ -349,7 +349,13 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
     await page.goto(`${SITE}login`);
     await expect(page.getByLabel('이메일', { exact: true })).toBeVisible();
     await expectAxeClean(page, 'site sign-in');
+    await page.goto(`${SITE}password-reset`);
+    await expect(page.getByRole('button', { name: '링크 받기' })).toBeVisible();
+    await expectAxeClean(page, 'site password link');
     await signUpOnSite(page);
+    await page.goto(`${SITE}new-password`);
+    await expect(page.getByRole('button', { name: '비밀번호 바꾸기' })).toBeVisible();
+    await expectAxeClean(page, 'site new password');
     await page.goto(SITE);
     await expect(page.getByRole('heading').first()).toBeVisible();
     await expectAxeClean(page, 'site stores');

@@ -10,7 +10,9 @@ import {
   runOperatorCommand,
   signInTablet,
   shoot,
+  openMailbox,
   signUpOnSite,
+  signUpUnconfirmed,
   SITE,
   stampsOf,
   tapKeys,
@@ -245,15 +247,7 @@ test.describe('an operator', () => {
 
 test.describe('a new account', () => {
   test('signs in only once its address is confirmed, and gets its link again', async ({ page }) => {
-    const owner = { email: `late-${randomUUID()}@owner.test`, password: 'bloom-owner-2' };
-    await page.goto(`${SITE}signup`);
-    await field(page, '이메일').fill(owner.email);
-    await field(page, '비밀번호').fill(owner.password);
-    await field(page, '비밀번호 확인').fill(owner.password);
-    await button(page, '가입하기').click();
-    await expect(
-      page.getByText('메일함에서 확인 링크를 눌러 주세요.', { exact: false }),
-    ).toBeVisible();
+    const owner = await signUpUnconfirmed(page);
 
     await page.goto(`${SITE}login`);
     await field(page, '이메일').fill(owner.email);
@@ -267,9 +261,7 @@ test.describe('a new account', () => {
       page.getByText('확인 메일을 다시 보냈습니다. 메일함을 확인해 주세요.'),
     ).toBeVisible();
 
-    const mailbox = new URL('/mailbox', process.env.TALLYBLOOM_E2E_BACKEND_URL);
-    mailbox.searchParams.set('to', owner.email);
-    await page.goto(mailbox.toString());
+    await openMailbox(page, owner.email);
     await expect(page.getByRole('link', { name: /token=/ })).toHaveCount(2);
     await page
       .getByRole('link', { name: /token=/ })
@@ -290,9 +282,7 @@ test.describe('a forgotten password', () => {
       page.getByText('새 비밀번호를 정하는 링크를 보냈습니다.', { exact: false }),
     ).toBeVisible();
 
-    const mailbox = new URL('/mailbox', process.env.TALLYBLOOM_E2E_BACKEND_URL);
-    mailbox.searchParams.set('to', owner.email);
-    await page.goto(mailbox.toString());
+    await openMailbox(page, owner.email);
     await page.getByRole('link', { name: /type=recovery/ }).click();
     await expect(heading(page, '새 비밀번호')).toBeVisible();
     await field(page, '새 비밀번호').fill('a-new-bloom-1');

@@ -18,6 +18,18 @@ export type SiteOwner = Readonly<{ email: string; password: string }>;
  * mailbox, which signs the owner in on the registration of a first store.
  */
 export async function signUpOnSite(page: Page): Promise<SiteOwner> {
+  const owner = await signUpUnconfirmed(page);
+  await openMailbox(page, owner.email);
+  await page
+    .getByRole('link', { name: /token=/ })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: '매장 등록' })).toBeVisible();
+  return owner;
+}
+
+/** Signs a new owner up on the site and leaves the confirmation mail unread. */
+export async function signUpUnconfirmed(page: Page): Promise<SiteOwner> {
   const owner = { email: `site-${randomUUID()}@owner.test`, password: 'bloom-owner-1' };
   await page.goto(`${SITE}signup`);
   await field(page, '이메일').fill(owner.email);
@@ -27,15 +39,14 @@ export async function signUpOnSite(page: Page): Promise<SiteOwner> {
   await expect(
     page.getByText('메일함에서 확인 링크를 눌러 주세요.', { exact: false }),
   ).toBeVisible();
-  const mailbox = new URL('/mailbox', process.env.TALLYBLOOM_E2E_BACKEND_URL);
-  mailbox.searchParams.set('to', owner.email);
-  await page.goto(mailbox.toString());
-  await page
-    .getByRole('link', { name: /token=/ })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: '매장 등록' })).toBeVisible();
   return owner;
+}
+
+/** The run's backend's development mailbox, showing the mails to `email`, newest first. */
+export async function openMailbox(page: Page, email: string): Promise<void> {
+  const mailbox = new URL('/mailbox', process.env.TALLYBLOOM_E2E_BACKEND_URL);
+  mailbox.searchParams.set('to', email);
+  await page.goto(mailbox.toString());
 }
 
 export type StoreForm = Readonly<{ name: string; number: string; method: string }>;

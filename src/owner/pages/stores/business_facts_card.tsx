@@ -12,7 +12,13 @@ import { Notice } from '../../kit/notice';
 import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
 import { draftFields } from './draft_fields';
-import { ADDRESS_MAX, formatMobile, NAME_MAX, businessFactErrors } from './registration_rules';
+import {
+  ADDRESS_MAX,
+  businessFactErrors,
+  formatMobile,
+  NAME_MAX,
+  today,
+} from './registration_rules';
 import styles from './store_page.module.css';
 
 type FactErrors = Partial<Record<keyof StoreBusinessFacts, string>>;
@@ -20,8 +26,6 @@ type FactErrors = Partial<Record<keyof StoreBusinessFacts, string>>;
 /** A calendar day in Korea, as the date fields show it ("2024-05-20"). */
 const koreanDay = (instant: number) =>
   new Date(instant / 1000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Seoul' });
-
-const today = () => new Date().toLocaleDateString('sv-SE');
 
 function factsOf(store: StoreModel): StoreBusinessFacts {
   return {

@@ -19,13 +19,12 @@ import {
   formatMobile,
   NAME_MAX,
   registrationErrors,
+  today,
   type RegistrationDraft,
   type RegistrationErrors,
 } from './registration_rules';
 import { REWARD_METHOD_OPTIONS } from './reward_methods';
 import styles from './stores.module.css';
-
-const today = () => new Date().toLocaleDateString('sv-SE');
 
 export function RegisterStorePage() {
   const services = useOwnerServices();

@@ -26,6 +26,9 @@ export const emptyRegistration: RegistrationDraft = {
   rewardMethod: null,
 };
 
+/** Today on this device as the date fields write it ("2024-05-20"). */
+export const today = () => new Date().toLocaleDateString('sv-SE');
+
 /** "010-####-####" as far as the digits go, for the field while it is typed. */
 export function formatMobile(typed: string): string {
   const digits = typed.replace(/\D/g, '').slice(0, 11);
