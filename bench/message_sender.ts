@@ -68,21 +68,27 @@ export async function measureMessageSender(
     log: new LogProvider(() => undefined),
   };
   const rates: Record<keyof typeof providers, number[]> = { fake: [], log: [] };
+  const options = { batchSize: 100, concurrency: 16 };
+  let sentByFake = 0;
   try {
+    // What earlier steps queued (the receipts of the customer steps' earns) goes first, unmeasured.
+    await drainUntilEmpty(outbox, providers.log, options);
     for (let round = 0; round < rounds; round += 1) {
       for (const name of ['fake', 'log'] as const) {
         await queue(db, `${name}-${round}`, messages);
-        const ms = await timed(() =>
-          drainUntilEmpty(outbox, providers[name], { batchSize: 100, concurrency: 16 }),
-        );
-        rates[name].push((messages * 1000) / ms);
+        let sent = 0;
+        const ms = await timed(async () => {
+          sent = (await drainUntilEmpty(outbox, providers[name], options)).sent;
+        });
+        if (name === 'fake') sentByFake += sent;
+        rates[name].push((sent * 1000) / ms);
       }
     }
     return {
       messages,
       fakeProvider: spread(rates.fake),
       logProvider: spread(rates.log),
-      requestsPerMessage: fake.requests.length / (messages * rounds),
+      requestsPerMessage: fake.requests.length / sentByFake,
     };
   } finally {
     await db.query(`delete from public.message_outbox where message_key like 'bench:%'`);

@@ -300,9 +300,9 @@ function messagesSection(figures: BenchFigures): void {
   if (messages) {
     console.log(
       `\nMessage sender, ${messages.messages} messages a round: ` +
-        `${spreadText(messages.fakeProvider)} messages/s against the fake provider ` +
+        `${spreadText(messages.fakeProvider, 'messages/s', 0)} against the fake provider ` +
         `(${messages.requestsPerMessage.toFixed(1)} signed requests each), ` +
-        `${spreadText(messages.logProvider)} messages/s with the log provider`,
+        `${spreadText(messages.logProvider, 'messages/s', 0)} with the log provider`,
     );
   }
 }
