@@ -70,6 +70,7 @@ declare
   v_type text := p_audience ->> 'type';
   v_days integer;
   v_stamps integer;
+  v_coupon_days integer;
 begin
   if jsonb_typeof(p_audience) is distinct from 'object' then
     raise exception 'INVALID_AUDIENCE';
@@ -84,6 +85,11 @@ begin
       raise exception 'INVALID_AUDIENCE:stamps';
     end if;
     v_stamps := (p_audience ->> 'stamps')::integer;
+  elsif v_type = 'coupon_expiring' then
+    if (p_audience ->> 'days') !~ '^[0-9]{1,3}$' or (p_audience ->> 'days')::integer not between 1 and 365 then
+      raise exception 'INVALID_AUDIENCE:days';
+    end if;
+    v_coupon_days := (p_audience ->> 'days')::integer;
   elsif v_type is distinct from 'all' then
     raise exception 'INVALID_AUDIENCE';
   end if;
@@ -107,6 +113,14 @@ begin
           where r.stamps > b.current_stamps
         ) n
         where b.customer_id = c.id and n.next_stamps - b.current_stamps <= v_stamps
+      ))
+      -- A coupon won on the event page that can still be used and lapses within the days.
+      and (v_coupon_days is null or exists (
+        select 1
+        from public.event_coupons k
+        where k.customer_id = c.id and k.store_id = p_store_id
+          and private.coupon_state(k) = 'usable'
+          and k.valid_through < private.store_today(p_store_id) + v_coupon_days
       ))
     order by c.id;
 end

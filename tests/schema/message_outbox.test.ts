@@ -330,6 +330,46 @@ describe('message outbox', () => {
       await expect(preview({ type: 'coupon' }, demo.gangnam)).rejects.toThrow(/INVALID_AUDIENCE/);
     });
 
+    it('counts customers holding a usable coupon that lapses within the given days', async () => {
+      const eventId = await rpc<string>(db(), demo.owner1, 'save_prize_event', {
+        p_store_id: demo.bakery,
+        p_event_type: 'roulette',
+        p_event_id: null,
+        p_name: '쿠폰 이벤트',
+        p_description: '',
+        p_started_at: null,
+        p_ended_at: null,
+        p_is_public: true,
+        p_total_count: null,
+        p_play_rule: 'once',
+        p_earn_today_only: false,
+        p_shows_remaining: true,
+        p_prizes: [
+          { name: '케이크', chance_basis_points: 10000, total_quantity: 10, valid_days: 7 },
+        ],
+      });
+      const { rows } = await db().query<{ phone: string }>(
+        'select phone from public.customers where id = $1',
+        [demo.minji],
+      );
+      await rpc(db(), null, 'play_event', {
+        p_event_id: eventId,
+        p_event_type: 'roulette',
+        p_phone: rows[0]?.phone,
+      });
+      const expiring = async (days: number) =>
+        (await preview({ type: 'coupon_expiring', days })).recipients;
+      expect([await expiring(10), await expiring(3)]).toEqual([1, 0]);
+      await db().query(
+        `update public.event_coupons set status = 'cancelled' where customer_id = $1`,
+        [demo.minji],
+      );
+      expect(await expiring(10)).toBe(0);
+      await expect(preview({ type: 'coupon_expiring', days: 0 })).rejects.toThrow(
+        /INVALID_AUDIENCE:days/,
+      );
+    });
+
     it('queues one message per consenting customer once, and cancels what waits', async () => {
       const key = randomUUID();
       const campaign = await create(key);

@@ -64,7 +64,10 @@ const stateCounts: FieldCodec<Readonly<Record<string, number>>> = {
 
 /** Who a campaign goes to, as the backend reads it. */
 export type CampaignAudience =
-  { type: 'all' } | { type: 'inactive'; days: number } | { type: 'near_reward'; stamps: number };
+  | { type: 'all' }
+  | { type: 'inactive'; days: number }
+  | { type: 'near_reward'; stamps: number }
+  | { type: 'coupon_expiring'; days: number };
 
 const audience: FieldCodec<CampaignAudience> = {
   kind: 'audience',
@@ -75,6 +78,9 @@ const audience: FieldCodec<CampaignAudience> = {
     }
     if (row.type === 'near_reward' && typeof row.stamps === 'number') {
       return { type: 'near_reward', stamps: row.stamps };
+    }
+    if (row.type === 'coupon_expiring' && typeof row.days === 'number') {
+      return { type: 'coupon_expiring', days: row.days };
     }
     return { type: 'all' };
   },

@@ -21,7 +21,44 @@ const AUDIENCES = [
   { value: 'all', label: '모든 동의 고객' },
   { value: 'inactive', label: '한동안 오지 않은 고객' },
   { value: 'near_reward', label: '보상이 가까운 고객' },
+  { value: 'coupon_expiring', label: '쿠폰 만료가 가까운 고객' },
 ] as const;
+
+type CountedType = Exclude<AudienceType, 'all'>;
+
+/** The number each narrowed audience asks for: its field, its first value and its bounds. */
+const COUNTS: Record<
+  CountedType,
+  {
+    label: string;
+    initial: string;
+    max: number;
+    problem: string;
+    audience: (n: number) => CampaignAudience;
+  }
+> = {
+  inactive: {
+    label: '방문하지 않은 날수 (일 이상)',
+    initial: '30',
+    max: 3650,
+    problem: '방문하지 않은 날수를 1~3,650일로 입력해 주세요.',
+    audience: (days) => ({ type: 'inactive', days }),
+  },
+  near_reward: {
+    label: '보상까지 남은 스탬프 (개 이하)',
+    initial: '2',
+    max: 99,
+    problem: '남은 스탬프 수를 1~99개로 입력해 주세요.',
+    audience: (stamps) => ({ type: 'near_reward', stamps }),
+  },
+  coupon_expiring: {
+    label: '쿠폰 만료까지 남은 날수 (일 이내)',
+    initial: '7',
+    max: 365,
+    problem: '쿠폰 만료까지 남은 날수를 1~365일로 입력해 주세요.',
+    audience: (days) => ({ type: 'coupon_expiring', days }),
+  },
+};
 
 const TIMINGS = [
   { value: 'now', label: '지금 보내기' },
@@ -41,18 +78,12 @@ function draftOf(
   at: string,
 ): Draft | { problem: string } {
   if (body.trim() === '') return { problem: '보낼 내용을 입력해 주세요.' };
-  const n = Number(count);
   let audience: CampaignAudience = { type: 'all' };
-  if (type === 'inactive') {
-    if (!Number.isInteger(n) || n < 1 || n > 3650) {
-      return { problem: '방문하지 않은 날수를 1~3,650일로 입력해 주세요.' };
-    }
-    audience = { type, days: n };
-  } else if (type === 'near_reward') {
-    if (!Number.isInteger(n) || n < 1 || n > 99) {
-      return { problem: '남은 스탬프 수를 1~99개로 입력해 주세요.' };
-    }
-    audience = { type, stamps: n };
+  if (type !== 'all') {
+    const rule = COUNTS[type];
+    const n = Number(count);
+    if (!Number.isInteger(n) || n < 1 || n > rule.max) return { problem: rule.problem };
+    audience = rule.audience(n);
   }
   if (timing === 'now') return { body, audience, sendAt: null };
   const time = new Date(at);
@@ -194,15 +225,13 @@ export function CampaignForm({ storeId }: { storeId: string }) {
         value={type}
         onChange={(value) => {
           setType(value);
-          setCount(value === 'near_reward' ? '2' : '30');
+          if (value !== 'all') setCount(COUNTS[value].initial);
           edited();
         }}
       />
       {type !== 'all' && (
         <TextField
-          label={
-            type === 'inactive' ? '방문하지 않은 날수 (일 이상)' : '보상까지 남은 스탬프 (개 이하)'
-          }
+          label={COUNTS[type].label}
           value={count}
           inputMode="numeric"
           autoComplete="off"

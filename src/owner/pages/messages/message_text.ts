@@ -51,6 +51,8 @@ export function audienceLabel(audience: CampaignAudience): string {
       return `${audience.days.toLocaleString('ko-KR')}일 넘게 방문하지 않은 고객`;
     case 'near_reward':
       return `보상까지 스탬프 ${audience.stamps.toLocaleString('ko-KR')}개 이하가 남은 고객`;
+    case 'coupon_expiring':
+      return `쿠폰이 ${audience.days.toLocaleString('ko-KR')}일 안에 만료되는 고객`;
     default:
       return '수신 동의한 모든 고객';
   }
