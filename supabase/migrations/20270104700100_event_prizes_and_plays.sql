@@ -11,7 +11,9 @@
 alter table public.store_lottery_events
   add column play_rule text not null default 'once' check (play_rule in ('once', 'daily')),
   add column earn_today_only boolean not null default false,
-  add column shows_remaining boolean not null default true;
+  add column shows_remaining boolean not null default true,
+  -- A lottery's tickets are its plays: once total_count are drawn, it is sold out.
+  add column tickets_drawn integer not null default 0 check (tickets_drawn >= 0);
 
 alter table public.store_roulette_events
   add column play_rule text not null default 'once' check (play_rule in ('once', 'daily')),
@@ -427,7 +429,9 @@ as $$
       when e.started_at is not null and now() < e.started_at then 'not_started'
       when e.ended_at is not null and now() > e.ended_at then 'ended'
       when not exists (select 1 from public.event_prizes p
-                       where p.event_id = e.id and p.won_count < p.total_quantity) then 'sold_out'
+                       where p.event_id = e.id and p.won_count < p.total_quantity)
+        or exists (select 1 from public.store_lottery_events l
+                   where l.id = e.id and l.tickets_drawn >= l.total_count) then 'sold_out'
       else 'running'
     end
   )
@@ -541,6 +545,13 @@ begin
   if not exists (select 1 from public.event_prizes p
                  where p.event_id = p_event_id and p.won_count < p.total_quantity) then
     return jsonb_build_object('outcome', 'sold_out', 'play_rule', v_event.play_rule);
+  end if;
+  if p_event_type = 'lottery' then
+    update public.store_lottery_events l set tickets_drawn = l.tickets_drawn + 1
+    where l.id = p_event_id and l.tickets_drawn < l.total_count;
+    if not found then
+      return jsonb_build_object('outcome', 'sold_out', 'play_rule', v_event.play_rule);
+    end if;
   end if;
 
   -- The draw lands on a prize by its chance; a prize whose stock is gone is a miss.
