@@ -267,6 +267,38 @@ as $$
 $$;
 revoke all on function private.has_standing_earn_on(uuid, uuid, date) from public;
 
+/**
+ * The page keeps who played only as long as it needs to: once an event has ended and none of
+ * its coupons can still be used, its plays and coupons let go of their customers (at most
+ * p_limit plays a call; the figures keep counting them, without anyone's number).
+ */
+create function private.forget_event_players(p_limit integer) returns void
+language sql
+set search_path = ''
+as $$
+  with finished as (
+    select e.id
+    from private.store_events e
+    where (not e.is_active or e.ended_at < now())
+      and not exists (
+        select 1 from public.event_coupons k
+        where k.event_id = e.id and k.status = 'issued'
+          and k.valid_through >= private.store_today(k.store_id))
+  ),
+  let_go as (
+    update public.event_plays p set customer_id = null
+    where p.id in (
+      select q.id from public.event_plays q
+      where q.event_id in (select f.id from finished f) and q.customer_id is not null
+      limit p_limit
+      for update skip locked)
+    returning p.id
+  )
+  update public.event_coupons k set customer_id = null
+  where k.play_id in (select l.id from let_go l)
+$$;
+revoke all on function private.forget_event_players(integer) from public;
+
 /* ------------------------------------------------------ the owner writes */
 
 /**
@@ -492,6 +524,7 @@ begin
   where a.id in (select o.id from private.event_play_attempts o
                  where o.created_at < now() - interval '1 day'
                  order by o.created_at limit 20 for update skip locked);
+  perform private.forget_event_players(20);
   v_digest := encode(sha256(convert_to(p_event_id::text || ':' || v_phone, 'UTF8')), 'hex');
   if (select count(*) from private.event_play_attempts a
       where a.event_id = p_event_id and a.created_at > now() - interval '1 minute')

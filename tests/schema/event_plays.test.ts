@@ -291,6 +291,36 @@ describe('event plays', () => {
     }
   });
 
+  it('lets go of the players of an ended event once its coupons are past', async () => {
+    const finished = await api.create();
+    const { id, phone } = await api.customer();
+    const { coupon } = await api.play(finished, phone);
+    await rpc(database.db, demo.owner1, 'end_store_event', {
+      p_store_id: demo.bakery,
+      p_event_type: finished.type,
+      p_event_id: finished.id,
+    });
+    const linked = async () =>
+      (
+        await database.db.query<{ plays: number; coupons: number }>(
+          `select (select count(*)::int from public.event_plays where customer_id = $1) as plays,
+                  (select count(*)::int from public.event_coupons where customer_id = $1) as coupons`,
+          [id],
+        )
+      ).rows[0];
+    // Another play anywhere does the forgetting; a coupon still usable keeps the link.
+    const other = await api.create();
+    await api.play(other, freshPhone());
+    expect(await linked()).toEqual({ plays: 1, coupons: 1 });
+
+    await database.db.query(
+      'update public.event_coupons set valid_through = current_date - 2 where id = $1',
+      [coupon?.id],
+    );
+    await api.play(other, freshPhone());
+    expect(await linked()).toEqual({ plays: 0, coupons: 0 });
+  });
+
   it('limits the attempts of one number', async () => {
     const event = await api.create();
     const phone = freshPhone();
