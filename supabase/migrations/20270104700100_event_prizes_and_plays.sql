@@ -11,7 +11,9 @@
 alter table public.store_lottery_events
   add column play_rule text not null default 'once' check (play_rule in ('once', 'daily')),
   add column earn_today_only boolean not null default false,
-  add column shows_remaining boolean not null default true;
+  add column shows_remaining boolean not null default true,
+  -- A lottery's tickets are its plays: once total_count are drawn, it is sold out.
+  add column tickets_drawn integer not null default 0 check (tickets_drawn >= 0);
 
 alter table public.store_roulette_events
   add column play_rule text not null default 'once' check (play_rule in ('once', 'daily')),
@@ -265,6 +267,38 @@ as $$
 $$;
 revoke all on function private.has_standing_earn_on(uuid, uuid, date) from public;
 
+/**
+ * The page keeps who played only as long as it needs to: once an event has ended and none of
+ * its coupons can still be used, its plays and coupons let go of their customers (at most
+ * p_limit plays a call; the figures keep counting them, without anyone's number).
+ */
+create function private.forget_event_players(p_limit integer) returns void
+language sql
+set search_path = ''
+as $$
+  with finished as (
+    select e.id
+    from private.store_events e
+    where (not e.is_active or e.ended_at < now())
+      and not exists (
+        select 1 from public.event_coupons k
+        where k.event_id = e.id and k.status = 'issued'
+          and k.valid_through >= private.store_today(k.store_id))
+  ),
+  let_go as (
+    update public.event_plays p set customer_id = null
+    where p.id in (
+      select q.id from public.event_plays q
+      where q.event_id in (select f.id from finished f) and q.customer_id is not null
+      limit p_limit
+      for update skip locked)
+    returning p.id
+  )
+  update public.event_coupons k set customer_id = null
+  where k.play_id in (select l.id from let_go l)
+$$;
+revoke all on function private.forget_event_players(integer) from public;
+
 /* ------------------------------------------------------ the owner writes */
 
 /**
@@ -427,7 +461,9 @@ as $$
       when e.started_at is not null and now() < e.started_at then 'not_started'
       when e.ended_at is not null and now() > e.ended_at then 'ended'
       when not exists (select 1 from public.event_prizes p
-                       where p.event_id = e.id and p.won_count < p.total_quantity) then 'sold_out'
+                       where p.event_id = e.id and p.won_count < p.total_quantity)
+        or exists (select 1 from public.store_lottery_events l
+                   where l.id = e.id and l.tickets_drawn >= l.total_count) then 'sold_out'
       else 'running'
     end
   )
@@ -488,6 +524,7 @@ begin
   where a.id in (select o.id from private.event_play_attempts o
                  where o.created_at < now() - interval '1 day'
                  order by o.created_at limit 20 for update skip locked);
+  perform private.forget_event_players(20);
   v_digest := encode(sha256(convert_to(p_event_id::text || ':' || v_phone, 'UTF8')), 'hex');
   if (select count(*) from private.event_play_attempts a
       where a.event_id = p_event_id and a.created_at > now() - interval '1 minute')
@@ -541,6 +578,13 @@ begin
   if not exists (select 1 from public.event_prizes p
                  where p.event_id = p_event_id and p.won_count < p.total_quantity) then
     return jsonb_build_object('outcome', 'sold_out', 'play_rule', v_event.play_rule);
+  end if;
+  if p_event_type = 'lottery' then
+    update public.store_lottery_events l set tickets_drawn = l.tickets_drawn + 1
+    where l.id = p_event_id and l.tickets_drawn < l.total_count;
+    if not found then
+      return jsonb_build_object('outcome', 'sold_out', 'play_rule', v_event.play_rule);
+    end if;
   end if;
 
   -- The draw lands on a prize by its chance; a prize whose stock is gone is a miss.

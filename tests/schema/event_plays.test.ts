@@ -278,6 +278,18 @@ describe('event plays', () => {
     expect(shown).toMatchObject({ status: 'sold_out', prizes: [{ name: '쿠키', remaining: 0 }] });
   });
 
+  it('sells a lottery out once its tickets are drawn, win or miss', async () => {
+    const event = await api.create({ type: 'lottery', prizes: [sure('쿠키')] });
+    await database.db.query(
+      'update public.store_lottery_events set total_count = 2 where id = $1',
+      [event.id],
+    );
+    const outcomes = [];
+    for (let i = 0; i < 3; i += 1)
+      outcomes.push((await api.play(event, (await api.customer()).phone)).outcome);
+    expect(outcomes).toEqual(['won', 'won', 'sold_out']);
+  });
+
   it("counts the day of a daily event in the store's time zone", async () => {
     const event = await api.create({ rule: 'daily' });
     const { id, phone } = await api.customer();
@@ -314,6 +326,36 @@ describe('event plays', () => {
         demo.bakery,
       ]);
     }
+  });
+
+  it('lets go of the players of an ended event once its coupons are past', async () => {
+    const finished = await api.create();
+    const { id, phone } = await api.customer();
+    const { coupon } = await api.play(finished, phone);
+    await rpc(database.db, demo.owner1, 'end_store_event', {
+      p_store_id: demo.bakery,
+      p_event_type: finished.type,
+      p_event_id: finished.id,
+    });
+    const linked = async () =>
+      (
+        await database.db.query<{ plays: number; coupons: number }>(
+          `select (select count(*)::int from public.event_plays where customer_id = $1) as plays,
+                  (select count(*)::int from public.event_coupons where customer_id = $1) as coupons`,
+          [id],
+        )
+      ).rows[0];
+    // Another play anywhere does the forgetting; a coupon still usable keeps the link.
+    const other = await api.create();
+    await api.play(other, freshPhone());
+    expect(await linked()).toEqual({ plays: 1, coupons: 1 });
+
+    await database.db.query(
+      'update public.event_coupons set valid_through = current_date - 2 where id = $1',
+      [coupon?.id],
+    );
+    await api.play(other, freshPhone());
+    expect(await linked()).toEqual({ plays: 0, coupons: 0 });
   });
 
   it('limits the attempts of one number', async () => {
@@ -518,6 +560,21 @@ describe.skipIf(!testDatabaseUrl)('parallel plays on PostgreSQL', () => {
     const phones = await customers(40);
     const plays = await Promise.all(phones.map((phone) => api.play(event, phone)));
     expect(plays.filter((play) => play.outcome === 'won')).toHaveLength(5);
+  });
+
+  it('draws no more lottery tickets than there are under parallel plays', async () => {
+    const event = await api.create({ type: 'lottery', prizes: [sure('쿠키', 1000)] });
+    await database.db.query(
+      'update public.store_lottery_events set total_count = 20 where id = $1',
+      [event.id],
+    );
+    const phones = await customers(60);
+    const plays = await Promise.all(phones.map((phone) => api.play(event, phone)));
+    expect(plays.filter((play) => play.outcome === 'won')).toHaveLength(20);
+    const rows = await database.db.query('select 1 from public.event_plays where event_id = $1', [
+      event.id,
+    ]);
+    expect(rows.rows).toHaveLength(20);
   });
 
   it('records one play for one customer whatever arrives at once', async () => {

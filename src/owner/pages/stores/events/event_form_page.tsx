@@ -136,7 +136,7 @@ function EventForm({
         <TextField
           label="뽑기 수량"
           inputMode="numeric"
-          hint="준비한 뽑기 장수 (1~999,999)"
+          hint="준비한 뽑기 장수 (1~999,999). 참여할 때마다 한 장씩 뽑습니다."
           value={state.tickets}
           error={errors.tickets}
           onChange={(event) => set({ tickets: ticketsText(event.target.value) })}
