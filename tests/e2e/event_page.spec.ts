@@ -91,6 +91,10 @@ test.describe('the event page', () => {
     await phone.getByRole('button', { name: '참여하기' }).click();
     await expect(phone.getByText('휴대폰 번호 8자리를 입력해 주세요.')).toBeVisible();
     await phone.getByLabel('휴대폰 번호').fill(customer.phone.slice(3));
+    // The number field never makes the phone's page wider than its screen.
+    expect(await phone.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      PHONE_VIEWPORT.width,
+    );
     await expect(phone.getByLabel('휴대폰 번호')).toHaveValue(
       `${customer.phone.slice(3, 7)}-${customer.phone.slice(7)}`,
     );
@@ -108,6 +112,10 @@ test.describe('the event page', () => {
     await expect(phone.getByText(/^사용 기한 \d{4}\. \d{1,2}\. \d{1,2}\.까지$/)).toBeVisible();
     expect(await decodeQrCode(phone, '.coupon-qr')).toBe(code);
     await keepScreenshot(phone, testInfo, 'event_won_390');
+    // Nor does the wheel, turned to its outcome.
+    expect(await phone.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      PHONE_VIEWPORT.width,
+    );
 
     // A reload and the number again: the coupon comes back, the play is not repeated.
     await phone.reload();
