@@ -34,3 +34,19 @@ export function isUnavailable(code: string): boolean {
     code === '57014' || code === '54000' || ['08', '53', '57P'].some((p) => code.startsWith(p))
   );
 }
+
+/** What the PostgreSQL client says when the server went away or refuses connections. */
+const outageCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH']);
+const outageMessage = /^Connection terminated|^Client has encountered a connection error/;
+
+/**
+ * Whether a failure says the database server cannot be reached at all (stopped, restarting,
+ * its network gone), as opposed to a statement it refused.
+ */
+export function isDatabaseOutage(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const { code } = error as NodeJS.ErrnoException;
+  if (code !== undefined && outageCodes.has(code)) return true;
+  if (error instanceof AggregateError) return error.errors.some(isDatabaseOutage);
+  return outageMessage.test(error.message);
+}

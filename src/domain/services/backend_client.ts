@@ -7,6 +7,13 @@ import { BackendReachability } from './backend_reachability';
 export const REQUEST_TIMEOUT_MS = 10_000;
 
 /**
+ * The bound of a whole read or procedure call, the wait for a fresh access token included.
+ * Longer than one request's timeout: the library's own timer aborts without a reason, which
+ * would read as the caller's cancelling, so the request's timer must be the one that fires.
+ */
+const CALL_TIMEOUT_MS = 2 * REQUEST_TIMEOUT_MS;
+
+/**
  * Aborts a request that has no answer after the timeout. A timer of the page, not
  * `AbortSignal.timeout`, so that it runs on the same clock as every other timer of the app.
  */
@@ -34,8 +41,8 @@ export function fetchWithTimeout(
 
 /**
  * The client with the kiosk's network rules: nothing is retried by itself (a failed read shows
- * at once, not after three more tries), and every call has one timeout. Reads and procedure
- * calls get it around the whole call, including the wait for a fresh access token.
+ * at once, not after three more tries), and every request has one timeout, after which the
+ * backend counts as unreachable.
  */
 export class KioskBackendClient extends SupabaseClient {
   /** Told by every request whether the backend answered. */
@@ -50,7 +57,7 @@ export class KioskBackendClient extends SupabaseClient {
     super(url, anonKey, {
       ...options,
       global: { ...options.global, fetch },
-      db: { ...options.db, timeout: REQUEST_TIMEOUT_MS },
+      db: { ...options.db, timeout: CALL_TIMEOUT_MS },
     });
     this.rest.retry = false;
     this.reachability = reachability;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackendReachability } from './backend_reachability';
 
-const answering: typeof fetch = () => Promise.resolve(new Response('{}', { status: 503 }));
+const answering: typeof fetch = () => Promise.resolve(new Response('{}', { status: 200 }));
 const failing: typeof fetch = (_input, init) =>
   Promise.reject(init?.signal?.aborted ? init.signal.reason : new TypeError('Failed to fetch'));
 

@@ -1,6 +1,13 @@
 /**
- * Whether the backend answers: any HTTP answer says it does, a request that gets none (no
- * route, refused, timed out) says it does not. The browser's online flag cannot tell, since a
+ * Answers that come from in front of a backend that cannot serve: a gateway without it, or
+ * its database away (503). The request may be tried again later, as after no answer at all.
+ */
+export const isUnavailableStatus = (status: number): boolean =>
+  (status >= 502 && status <= 504) || status >= 520;
+
+/**
+ * Whether the backend answers: any HTTP answer says it does, except one saying it cannot
+ * serve now; a request that gets none (no route, refused, timed out) says it does not. The browser's online flag cannot tell, since a
  * tablet on a Wi-Fi without a way out counts as online.
  */
 export class BackendReachability {
@@ -23,7 +30,7 @@ export class BackendReachability {
     return async (input, init) => {
       try {
         const response = await fetch(input, init);
-        this.report(true);
+        this.report(!isUnavailableStatus(response.status));
         return response;
       } catch (error) {
         const reason: unknown = init?.signal?.aborted ? init.signal.reason : undefined;
