@@ -29,8 +29,8 @@ async function main(): Promise<void> {
     loadEnv: loadAppEnv,
     initBackend: async (env) => {
       provideAppEnv(env);
-      const client = initBackendClient(env);
       const settings = localKeyValueStore();
+      const client = initBackendClient(env, settings);
       await AuthService.init(client, keptSession(client.sessionStorageKey, settings));
       return createAppServices(
         client,
@@ -44,6 +44,7 @@ async function main(): Promise<void> {
           verifierRecords: indexedDbRecords<OwnerPasswordVerifier>('owner_verifiers'),
         },
         client.reachability,
+        client.serverClock,
       );
     },
     initNotifications: () => NotificationHelper.init(),

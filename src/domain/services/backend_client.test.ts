@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { KioskBackendClient, REQUEST_TIMEOUT_MS } from './backend_client';
+import { KioskBackendClient, noVisitorReads, REQUEST_TIMEOUT_MS } from './backend_client';
 
 type Answer = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -86,5 +86,26 @@ describe('the kiosk backend client', () => {
     const { error } = await result;
     expect(error).not.toBeNull();
     expect(backend.asked()).toBe(1);
+  });
+});
+
+describe('a signed-in tablet whose token could not be renewed', () => {
+  it.each([
+    ['a read with the public key fails unsent', true, 'http://b/rest/v1/stores', 0],
+    ['a signed-out tablet reads as a visitor', false, 'http://b/rest/v1/stores', 1],
+    ['the renewal itself goes out', true, 'http://b/auth/v1/token', 1],
+  ])('%s', async (_case, signedIn, url, sent) => {
+    let asked = 0;
+    const fetch = noVisitorReads(
+      () => {
+        asked += 1;
+        return Promise.resolve(new Response('[]'));
+      },
+      'anon-key',
+      () => signedIn,
+    );
+    const result = fetch(url, { headers: { authorization: 'Bearer anon-key' } });
+    await (sent === 0 ? expect(result).rejects.toThrow(TypeError) : result);
+    expect(asked).toBe(sent);
   });
 });

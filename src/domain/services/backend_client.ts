@@ -2,6 +2,7 @@ import { SupabaseClient, type Session, type SupabaseClientOptions } from '@supab
 import type { AppEnv } from '../../config/app_env';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { BackendReachability } from './backend_reachability';
+import { learningServerClock, ServerClock } from './server_clock';
 
 /** Every backend call gives up after this long and fails like any other network fault. */
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -48,11 +49,26 @@ export class KioskBackendClient extends SupabaseClient {
   /** Told by every request whether the backend answered. */
   readonly reachability: BackendReachability;
 
-  constructor(url: string, anonKey: string, options: SupabaseClientOptions<'public'> = {}) {
+  /** The backend's clock, learnt from its tokens. */
+  readonly serverClock: ServerClock;
+
+  constructor(
+    url: string,
+    anonKey: string,
+    options: SupabaseClientOptions<'public'> = {},
+    device?: Readonly<{ settings: KeyValueStore; sessionKept: () => boolean }>,
+  ) {
     const reachability = new BackendReachability();
+    const serverClock = new ServerClock(device?.settings);
+    const signedIn = device?.sessionKept ?? (() => false);
     const fetch = fetchWithTimeout(
       REQUEST_TIMEOUT_MS,
-      reachability.watching(options.global?.fetch ?? globalThis.fetch),
+      reachability.watching(
+        learningServerClock(
+          noVisitorReads(options.global?.fetch ?? globalThis.fetch, anonKey, signedIn),
+          serverClock,
+        ),
+      ),
     );
     super(url, anonKey, {
       ...options,
@@ -61,6 +77,7 @@ export class KioskBackendClient extends SupabaseClient {
     });
     this.rest.retry = false;
     this.reachability = reachability;
+    this.serverClock = serverClock;
     const health = `${url.replace(/\/+$/, '')}/auth/v1/health`;
     reachability.probeWith(() => fetch(health, { headers: { apikey: anonKey } }));
   }
@@ -71,6 +88,26 @@ export class KioskBackendClient extends SupabaseClient {
   }
 }
 
+/**
+ * `fetch` that never sends a signed-in tablet's read with the public key in place of its
+ * token: that happens when the token expired and its renewal got no answer, and the backend
+ * would answer as to a visitor (no stores, no customers). It fails as an unanswered request,
+ * so the tablet serves from what it kept until it can renew.
+ */
+export function noVisitorReads(
+  fetch: typeof globalThis.fetch,
+  anonKey: string,
+  signedIn: () => boolean,
+): typeof globalThis.fetch {
+  return (input, init) => {
+    const path = new URL(input instanceof Request ? input.url : input).pathname;
+    const bearer = new Headers(init?.headers).get('authorization');
+    if (/^\/(rest|storage)\/v1\//.test(path) && bearer === `Bearer ${anonKey}` && signedIn())
+      return Promise.reject(new TypeError('The session could not be renewed.'));
+    return fetch(input, init);
+  };
+}
+
 let client: KioskBackendClient | undefined;
 
 /**
@@ -78,10 +115,17 @@ let client: KioskBackendClient | undefined;
  * in localStorage and restores it on the next start, without a network call while the session
  * is not about to expire.
  */
-export function initBackendClient(env: AppEnv): KioskBackendClient {
-  client ??= new KioskBackendClient(env.supabaseUrl, env.supabaseAnonKey);
+export function initBackendClient(env: AppEnv, settings: KeyValueStore): KioskBackendClient {
+  client ??= new KioskBackendClient(
+    env.supabaseUrl,
+    env.supabaseAnonKey,
+    {},
+    { settings, sessionKept: () => keptSession(sessionKey(), settings) !== null },
+  );
   return client;
 }
+
+const sessionKey = () => client?.sessionStorageKey ?? '';
 
 /** The client created at start-up. */
 export function backendClient(): SupabaseClient {

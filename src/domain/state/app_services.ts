@@ -11,6 +11,7 @@ import { StoreRepository } from '../repository/store_repository';
 import { TermsRepository } from '../repository/terms_repository';
 import { BackgroundImageService } from '../services/background_image_service';
 import { BackendReachability } from '../services/backend_reachability';
+import { ServerClock } from '../services/server_clock';
 import { EarnQueue, memoryEarnRecords, type EarnRecords } from '../offline/earn_queue';
 import type { OfflineCopies, OfflineCopyPorts } from '../offline/offline_copies';
 import { debugLog } from '../../platform/debug_log';
@@ -36,6 +37,8 @@ export type AppServices = Readonly<{
   selectedStoreFeed: SelectedStoreFeed;
   /** Whether the backend answers the client's requests. */
   reachability: BackendReachability;
+  /** The backend's clock as last measured: what an earn saved on the device is dated by. */
+  serverClock: ServerClock;
   /** Earns made while the backend gave no answer, kept on the device until sent. */
   earnQueue: EarnQueue;
   /** What the tablet keeps to earn without the backend; loaded after the first screen. */
@@ -54,6 +57,7 @@ export function createAppServices(
   client: SupabaseClient,
   device: DevicePorts,
   reachability = new BackendReachability(),
+  serverClock = new ServerClock(),
 ): AppServices {
   const queryClient = createQueryClient();
   let offline: Promise<OfflineCopies> | undefined;
@@ -85,6 +89,7 @@ export function createAppServices(
     settings: device.settings,
     files: device.files,
     reachability,
+    serverClock,
     earnQueue: new EarnQueue(device.earnRecords ?? memoryEarnRecords()),
     offline: loadOffline,
     // A change of the store's row comes through the owner's list, so both are read again.
