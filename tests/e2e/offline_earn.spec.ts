@@ -196,6 +196,41 @@ test.describe('earning while the shop is offline', () => {
     expect(await stampBalances(store)).toEqual({ [coffee]: 2 });
   });
 
+  test('a tablet whose token expired offline keeps its store and earns after a reload, once', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(200_000);
+    const store = await createEarnStore('point');
+    await signInInstalled(page, store);
+    await enterPhone(page, store.phone);
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    await tap(page, '나가기', '나가기');
+    await expect(page.getByRole('button', { name: '전화번호로 적립하기' })).toBeVisible();
+
+    await context.setOffline(true);
+    // An hour offline: the kept token has expired, and its renewal gets no answer.
+    await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((name) => name.endsWith('-auth-token')) ?? '';
+      const session = JSON.parse(localStorage.getItem(key) ?? '{}') as { expires_at?: number };
+      session.expires_at = Math.floor(Date.now() / 1000) - 60;
+      localStorage.setItem(key, JSON.stringify(session));
+    });
+    await page.reload();
+    // The auth library tries the renewal again for about 25 s before it gives up.
+    await expect(page.getByRole('navigation').getByText(STORE_NAME, { exact: true })).toBeVisible({
+      timeout: 45_000,
+    });
+    await enterPhone(page, store.phone);
+    await tap(page, '1', '5', '0', '적립', '적립하기');
+    await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
+    await expect(page.getByText('매장 정보를 찾을 수 없습니다.')).toHaveCount(0);
+
+    // Back online, the library waits out its cool-down after the failed renewals (a minute).
+    await context.setOffline(false);
+    await expect.poll(() => pointBalance(store), { timeout: 100_000 }).toBe(150);
+  });
+
   test('a number this tablet has not seen cannot register offline', async ({ page, context }) => {
     const store = await createEarnStore('point');
     await signInInstalled(page, store);
