@@ -4,6 +4,7 @@ import { loadAppEnv } from './config/load_app_env';
 import { provideAppEnv } from './config/provided_app_env';
 import { AuthService } from './domain/services/auth_service';
 import { initBackendClient, keptSession } from './domain/services/backend_client';
+import { browserTabs } from './platform/tab_coordination';
 import { createAppServices } from './domain/state/app_services';
 import { AppStateProvider } from './domain/state/app_state_provider';
 import { NotificationHelper } from './domain/utils/notification_helper';
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
           files: originPrivateFiles(),
           httpGet: fetchGet,
           earnRecords: indexedDbRecords<QueuedEarn>('earn_queue'),
+          tabs: browserTabs('tallybloom-earn-queue'),
           knownCustomerRecords: indexedDbRecords<KnownCustomerEntry>('known_customers'),
           storeCopyRecords: indexedDbRecords<StoreCopyEntry>('store_copy'),
           verifierRecords: indexedDbRecords<OwnerPasswordVerifier>('owner_verifiers'),

@@ -231,6 +231,41 @@ test.describe('earning while the shop is offline', () => {
     await expect.poll(() => pointBalance(store), { timeout: 100_000 }).toBe(150);
   });
 
+  test('two tabs of one tablet send each saved earn once and agree on the count', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const store = await createEarnStore('point');
+    await signInInstalled(page, store);
+    await enterPhone(page, store.phone);
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    await tap(page, '나가기', '나가기');
+
+    await context.setOffline(true);
+    for (const amount of ['100', '200']) {
+      await enterPhone(page, store.phone);
+      await tap(page, ...amount.split(''), '적립', '적립하기');
+      await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
+      await expectHome(page, STORE_NAME);
+    }
+    const second = await context.newPage();
+    await second.goto(PREVIEW_URL);
+    await expectHome(second, STORE_NAME);
+    for (const tab of [page, second]) await expect(tab.getByText(waitingBanner(2))).toBeVisible();
+
+    let sent = 0;
+    await context.route('**/rest/v1/rpc/earn_points', (route) => {
+      sent += 1;
+      return route.continue();
+    });
+    await context.setOffline(false);
+    await expect.poll(() => pointBalance(store), { timeout: 45_000 }).toBe(300);
+    for (const tab of [page, second])
+      await expect(tab.getByText(/저장된 적립 \d+건/)).toHaveCount(0, { timeout: 15_000 });
+    expect(sent).toBe(2);
+  });
+
   test('a number this tablet has not seen cannot register offline', async ({ page, context }) => {
     const store = await createEarnStore('point');
     await signInInstalled(page, store);

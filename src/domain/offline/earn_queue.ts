@@ -1,6 +1,7 @@
 import { refusalText } from '../utils/refusal_text';
 import { printError } from '../repository/repository_error';
 import { memoryRecords, type DeviceRecords } from '../../platform/device_records';
+import { soleTab, type TabCoordination } from '../../platform/tab_coordination';
 import { isFinalRefusal } from './earn_refusal';
 import type { QueuedEarn } from './queued_earn';
 
@@ -42,7 +43,11 @@ export class EarnQueue {
   constructor(
     private readonly records: EarnRecords,
     private readonly now: () => number = Date.now,
-  ) {}
+    private readonly tabs: TabCoordination = soleTab,
+  ) {
+    // Another tab of this tablet sent or saved earns: what this one shows is read again.
+    tabs.onTold(() => this.notify());
+  }
 
   /** Calls `listener` after every change of the items; returns the function that stops it. */
   subscribe(listener: () => void): () => void {
@@ -82,7 +87,10 @@ export class EarnQueue {
       return this.running.then(() => this.flush(send, storeId, { now }));
     if (this.running === null && !now && this.now() < this.notBefore)
       return this.waiting(storeId).then((left) => ({ sent: 0, held: 0, left: left.length }));
-    this.running ??= this.pass(send, storeId)
+    this.running ??= this.tabs
+      .solely(() => this.pass(send, storeId))
+      // Another tab sends them now: this one leaves them to it, with no wait of its own.
+      .then(async (result) => result ?? this.skipped(storeId))
       .then((result) => {
         this.failedPasses = result.left === 0 ? 0 : result.sent > 0 ? 1 : this.failedPasses + 1;
         this.notBefore = this.now() + resendDelay(this.failedPasses);
@@ -149,7 +157,16 @@ export class EarnQueue {
     return { sent, held, left: 0 };
   }
 
+  private async skipped(storeId: string): Promise<FlushResult> {
+    return { sent: 0, held: 0, left: (await this.waiting(storeId)).length };
+  }
+
   private changed(): void {
+    this.tabs.tell();
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }

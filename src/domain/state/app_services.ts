@@ -12,6 +12,7 @@ import { TermsRepository } from '../repository/terms_repository';
 import { BackgroundImageService } from '../services/background_image_service';
 import { BackendReachability } from '../services/backend_reachability';
 import { ServerClock } from '../services/server_clock';
+import type { TabCoordination } from '../../platform/tab_coordination';
 import { EarnQueue, memoryEarnRecords, type EarnRecords } from '../offline/earn_queue';
 import type { OfflineCopies, OfflineCopyPorts } from '../offline/offline_copies';
 import { debugLog } from '../../platform/debug_log';
@@ -51,6 +52,8 @@ export type DevicePorts = {
   httpGet: HttpGet;
   /** Where the earn queue lives; in memory when not given. */
   earnRecords?: EarnRecords;
+  /** The other tabs of this tablet, so one of them sends the saved earns at a time. */
+  tabs?: TabCoordination;
 } & Omit<OfflineCopyPorts, 'settings' | 'readStampCards'>;
 
 export function createAppServices(
@@ -90,7 +93,7 @@ export function createAppServices(
     files: device.files,
     reachability,
     serverClock,
-    earnQueue: new EarnQueue(device.earnRecords ?? memoryEarnRecords()),
+    earnQueue: new EarnQueue(device.earnRecords ?? memoryEarnRecords(), Date.now, device.tabs),
     offline: loadOffline,
     // A change of the store's row comes through the owner's list, so both are read again.
     selectedStoreFeed: new SelectedStoreFeed(
