@@ -5,6 +5,7 @@ import { provideAppEnv } from './config/provided_app_env';
 import { AuthService } from './domain/services/auth_service';
 import { initBackendClient, keptSession } from './domain/services/backend_client';
 import { browserTabs } from './platform/tab_coordination';
+import { askPersistentStorage } from './platform/persistent_storage';
 import { createAppServices } from './domain/state/app_services';
 import { AppStateProvider } from './domain/state/app_state_provider';
 import { NotificationHelper } from './domain/utils/notification_helper';
@@ -62,7 +63,10 @@ async function main(): Promise<void> {
       <StartupErrorScreen problem={result.problem} />
     ),
   );
-  if (result.kind === 'ready') preloadDeferredScreens();
+  if (result.kind === 'ready') {
+    preloadDeferredScreens();
+    void askPersistentStorage();
+  }
 }
 
 void main();

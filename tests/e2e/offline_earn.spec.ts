@@ -266,6 +266,47 @@ test.describe('earning while the shop is offline', () => {
     expect(sent).toBe(2);
   });
 
+  test('saved earns whose database was cleared come back from the copy, count once, and the owner hears of it', async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const store = await createEarnStore('point');
+    await signInInstalled(page, store);
+    await enterPhone(page, store.phone);
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    await tap(page, '나가기', '나가기');
+
+    await context.setOffline(true);
+    for (const amount of ['100', '250']) {
+      await enterPhone(page, store.phone);
+      await tap(page, ...amount.split(''), '적립', '적립하기');
+      await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
+      await expectHome(page, STORE_NAME);
+    }
+    // The site's database cleared under the running app, as the browser's settings do.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const deleting = indexedDB.deleteDatabase('tallybloom');
+          deleting.onsuccess = () => resolve();
+          deleting.onerror = () => reject(deleting.error);
+        }),
+    );
+
+    await context.setOffline(false);
+    await expect.poll(() => pointBalance(store), { timeout: 45_000 }).toBe(350);
+    await tap(page, '관리', ...OWNER_PASSWORD.split(''), '확인');
+    const notice = page
+      .getByRole('status')
+      .filter({ hasText: '저장 적립 2건(350P)을 따로 보관한 사본으로 되살렸습니다' });
+    await expect(notice).toBeVisible();
+    await keepScreenshot(page, testInfo, 'restored_earns_notice');
+    await notice.getByRole('button', { name: '확인' }).click();
+    await expect(notice).toHaveCount(0);
+    expect(await pointBalance(store)).toBe(350);
+  });
+
   test('a number this tablet has not seen cannot register offline', async ({ page, context }) => {
     const store = await createEarnStore('point');
     await signInInstalled(page, store);

@@ -13,6 +13,7 @@ import { BackgroundImageService } from '../services/background_image_service';
 import { BackendReachability } from '../services/backend_reachability';
 import { ServerClock } from '../services/server_clock';
 import type { TabCoordination } from '../../platform/tab_coordination';
+import { EarnQueueCopy } from '../offline/earn_queue_copy';
 import { EarnQueue, memoryEarnRecords, type EarnRecords } from '../offline/earn_queue';
 import type { OfflineCopies, OfflineCopyPorts } from '../offline/offline_copies';
 import { debugLog } from '../../platform/debug_log';
@@ -93,7 +94,12 @@ export function createAppServices(
     files: device.files,
     reachability,
     serverClock,
-    earnQueue: new EarnQueue(device.earnRecords ?? memoryEarnRecords(), Date.now, device.tabs),
+    earnQueue: new EarnQueue(
+      device.earnRecords ?? memoryEarnRecords(),
+      Date.now,
+      device.tabs,
+      new EarnQueueCopy(device.settings),
+    ),
     offline: loadOffline,
     // A change of the store's row comes through the owner's list, so both are read again.
     selectedStoreFeed: new SelectedStoreFeed(
