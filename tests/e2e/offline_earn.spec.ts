@@ -222,6 +222,7 @@ test.describe('earning while the shop is offline', () => {
       timeout: 45_000,
     });
     await enterPhone(page, store.phone);
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
     await tap(page, '1', '5', '0', '적립', '적립하기');
     await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
     await expect(page.getByText('매장 정보를 찾을 수 없습니다.')).toHaveCount(0);
@@ -245,6 +246,7 @@ test.describe('earning while the shop is offline', () => {
     await context.setOffline(true);
     for (const amount of ['100', '200']) {
       await enterPhone(page, store.phone);
+      await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
       await tap(page, ...amount.split(''), '적립', '적립하기');
       await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
       await expectHome(page, STORE_NAME);
@@ -280,6 +282,7 @@ test.describe('earning while the shop is offline', () => {
     await context.setOffline(true);
     for (const amount of ['100', '250']) {
       await enterPhone(page, store.phone);
+      await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
       await tap(page, ...amount.split(''), '적립', '적립하기');
       await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
       await expectHome(page, STORE_NAME);

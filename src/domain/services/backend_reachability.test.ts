@@ -15,6 +15,8 @@ describe('the backend reachability', () => {
     expect(reachability.isReachable).toBe(false);
     await reachability.watching(answering)('/a');
     expect(told).toEqual([false, true]);
+    // Every unanswered request counts, also the one that changed nothing.
+    expect(reachability.unansweredCount).toBe(2);
   });
 
   it.each([

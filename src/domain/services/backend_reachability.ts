@@ -12,11 +12,20 @@ export const isUnavailableStatus = (status: number): boolean =>
  */
 export class BackendReachability {
   private reachable = true;
+  private unanswered = 0;
   private readonly listeners = new Set<(reachable: boolean) => void>();
   private probeRequest: () => Promise<unknown> = () => Promise.resolve();
 
   get isReachable(): boolean {
     return this.reachable;
+  }
+
+  /**
+   * How many requests got no answer so far: a caller that compares it before and after its own
+   * call knows its outcome is unknown, even when another request answered meanwhile.
+   */
+  get unansweredCount(): number {
+    return this.unanswered;
   }
 
   /** Calls `listener` with every change; returns the function that stops it. */
@@ -52,6 +61,7 @@ export class BackendReachability {
   }
 
   private report(reachable: boolean): void {
+    if (!reachable) this.unanswered += 1;
     if (reachable === this.reachable) return;
     this.reachable = reachable;
     for (const listener of [...this.listeners]) listener(reachable);
