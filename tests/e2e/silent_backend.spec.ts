@@ -136,3 +136,46 @@ test.describe('through a proxy that passes, refuses or swallows', () => {
     expect(await pointBalance(store)).toBe(60);
   });
 });
+
+test.describe('a tablet clock an hour off', () => {
+  const HOUR_MS = 3_600_000;
+
+  test('an hour slow, a saved earn is dated by the backend clock', async ({ page, context }) => {
+    test.setTimeout(90_000);
+    await page.clock.install({ time: Date.now() - HOUR_MS });
+    const store = await createEarnStore('point');
+    await signInTablet(page, store.owner, { sync: false });
+    await earnPoints(page, store, '5');
+    await expect(heading(page, '5P 적립 완료')).toBeVisible();
+
+    await context.setOffline(true);
+    await earnPoints(page, store, '40');
+    await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
+    const savedAt = Date.now();
+    await context.setOffline(false);
+    await expect.poll(() => pointBalance(store), { timeout: 45_000 }).toBe(45);
+    const { data } = await store.admin
+      .from('customer_point_logs')
+      .select('made_at')
+      .eq('store_id', store.storeId)
+      .eq('amount', 40)
+      .single();
+    const madeAt = new Date(String(data?.made_at)).getTime();
+    expect(Math.abs(madeAt - savedAt)).toBeLessThan(60_000);
+  });
+
+  test('an hour fast, the token is not renewed again and again', async ({ page }) => {
+    await page.clock.install({ time: Date.now() + HOUR_MS });
+    const store = await createEarnStore('point');
+    let renewals = 0;
+    await page.route('**/auth/v1/token?grant_type=refresh_token', (route) => {
+      renewals += 1;
+      return route.continue();
+    });
+    await signInTablet(page, store.owner, { sync: false });
+    await page.clock.runFor(60_000);
+    await earnPoints(page, store, '7');
+    await expect(heading(page, '7P 적립 완료')).toBeVisible();
+    expect(renewals).toBe(0);
+  });
+});
