@@ -179,3 +179,27 @@ test.describe('a tablet clock an hour off', () => {
     expect(renewals).toBe(0);
   });
 });
+
+test('a database down behind a running backend lets a known customer earn, once', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const store = await createEarnStore('point');
+  await signInTablet(page, store.owner, { sync: false });
+  await earnPoints(page, store, '8');
+  await expect(heading(page, '8P 적립 완료')).toBeVisible();
+
+  // What a hosted project answers while its database is away.
+  await page.route('**/rest/v1/**', (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: '{"code":"PGRST001","message":"The database is not available; try again soon"}',
+    }),
+  );
+  await earnPoints(page, store, '90');
+  await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
+  await page.unroute('**/rest/v1/**');
+  await expect.poll(() => pointLines(store), { timeout: 45_000 }).toEqual([8, 90]);
+  expect(await pointBalance(store)).toBe(98);
+});
