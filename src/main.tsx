@@ -4,6 +4,8 @@ import { loadAppEnv } from './config/load_app_env';
 import { provideAppEnv } from './config/provided_app_env';
 import { AuthService } from './domain/services/auth_service';
 import { initBackendClient, keptSession } from './domain/services/backend_client';
+import { browserTabs } from './platform/tab_coordination';
+import { askPersistentStorage } from './platform/persistent_storage';
 import { createAppServices } from './domain/state/app_services';
 import { AppStateProvider } from './domain/state/app_state_provider';
 import { NotificationHelper } from './domain/utils/notification_helper';
@@ -30,8 +32,8 @@ async function main(): Promise<void> {
     loadEnv: loadAppEnv,
     initBackend: async (env) => {
       provideAppEnv(env);
-      const client = initBackendClient(env);
       const settings = localKeyValueStore();
+      const client = initBackendClient(env, settings);
       await AuthService.init(client, keptSession(client.sessionStorageKey, settings));
       return createAppServices(
         client,
@@ -40,12 +42,14 @@ async function main(): Promise<void> {
           files: originPrivateFiles(),
           httpGet: fetchGet,
           earnRecords: indexedDbRecords<QueuedEarn>('earn_queue'),
+          tabs: browserTabs('tallybloom-earn-queue'),
           knownCustomerRecords: indexedDbRecords<KnownCustomerEntry>('known_customers'),
           storeCopyRecords: indexedDbRecords<StoreCopyEntry>('store_copy'),
           verifierRecords: indexedDbRecords<OfflineVerifier>('verifiers'),
           deviceKeyRecords: indexedDbRecords<DeviceKeyRecord>('device_keys'),
         },
         client.reachability,
+        client.serverClock,
       );
     },
     initNotifications: () => NotificationHelper.init(),
@@ -61,7 +65,10 @@ async function main(): Promise<void> {
       <StartupErrorScreen problem={result.problem} />
     ),
   );
-  if (result.kind === 'ready') preloadDeferredScreens();
+  if (result.kind === 'ready') {
+    preloadDeferredScreens();
+    void askPersistentStorage();
+  }
 }
 
 void main();

@@ -15,6 +15,13 @@ const STORES = {
 } as const;
 
 let opened: Promise<IDBDatabase> | null = null;
+let openDatabase: IDBDatabase | null = null;
+
+function forget(database: IDBDatabase): void {
+  if (openDatabase !== database) return;
+  openDatabase = null;
+  opened = null;
+}
 
 function open(factory: IDBFactory): Promise<IDBDatabase> {
   opened ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -27,7 +34,17 @@ function open(factory: IDBFactory): Promise<IDBDatabase> {
         if (!database.objectStoreNames.contains(name))
           database.createObjectStore(name, { keyPath });
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const database = request.result;
+      openDatabase = database;
+      // Cleared with the site's data, or deleted elsewhere: the next call opens it anew.
+      database.onclose = () => forget(database);
+      database.onversionchange = () => {
+        database.close();
+        forget(database);
+      };
+      resolve(database);
+    };
     request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
   }).catch((error: unknown) => {
     opened = null;
@@ -41,11 +58,20 @@ function run<R>(
   store: string,
   mode: IDBTransactionMode,
   work: (objects: IDBObjectStore) => IDBRequest<R>,
+  retried = false,
 ): Promise<R> {
   return open(factory).then(
     (database) =>
       new Promise<R>((resolve, reject) => {
-        const transaction = database.transaction(store, mode);
+        let transaction: IDBTransaction;
+        try {
+          transaction = database.transaction(store, mode);
+        } catch (error) {
+          // A connection closing under us: tried once more on a fresh one.
+          forget(database);
+          if (!retried) return resolve(run(factory, store, mode, work, true));
+          throw error;
+        }
         const request = work(transaction.objectStore(store));
         // Resolved once written to disk, not when the request alone succeeded.
         transaction.oncomplete = () => resolve(request.result);

@@ -160,6 +160,7 @@ describe('tablet earn requests', () => {
       '010-1234-5678',
       'point',
       demo.bakery,
+      newKey(),
     );
     const approveKey = newKey();
     await repository.approveTabletEarnRequest(requestId, { amount: 30 }, approveKey);
@@ -194,6 +195,7 @@ describe('tablet earn requests', () => {
       '01011112222',
       'stamp',
       demo.gangnam,
+      newKey(),
     );
     await repository.approveTabletEarnRequest(
       requestId,
@@ -212,13 +214,23 @@ describe('tablet earn requests', () => {
       .single();
     expect(approved.data).toEqual({ approved_amount: 5 });
 
-    const other = await repository.createTabletEarnRequest(
-      demo.doyun,
-      '윤도윤',
-      '01011112222',
-      'stamp',
-      demo.gangnam,
-    );
+    // Raised twice under one key, as after a lost answer: one request, found by that key.
+    const otherKey = newKey();
+    expect(await repository.hasTabletEarnRequest(otherKey)).toBe(false);
+    const raise = () =>
+      repository.createTabletEarnRequest(
+        demo.doyun,
+        '윤도윤',
+        '01011112222',
+        'stamp',
+        demo.gangnam,
+        otherKey,
+      );
+    const other = await raise();
+    expect(await raise()).toBe(other);
+    expect(await repository.hasTabletEarnRequest(otherKey)).toBe(true);
+    const raised = await owner2.from('tablet_earn_requests').select('id').eq('id', otherKey);
+    expect(raised.data).toHaveLength(1);
     await repository.cancelTabletEarnRequest(other);
     await repository.rejectTabletEarnRequest(other);
     const cancelled = await owner2

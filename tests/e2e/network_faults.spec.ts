@@ -116,7 +116,7 @@ test.describe('the kept session', () => {
 });
 
 test.describe('a flow whose backend stops answering', () => {
-  test('the redemption confirm fails with its message within 11 s and spends nothing', async ({
+  test('the redemption confirm says it needs the connection within 11 s and spends nothing', async ({
     page,
   }) => {
     const balance = async () => {
@@ -146,8 +146,9 @@ test.describe('a flow whose backend stops answering', () => {
     await page.getByRole('button', { name: '사용하기' }).click();
     await expect.poll(() => asked).toBe(1);
     await page.clock.fastForward(11_000);
+    // No answer in time counts as no connection, as a refused one does.
     await expect(
-      page.getByText('포인트 사용 중 오류가 발생했습니다. 네트워크 상태를 확인해 주세요.'),
+      page.getByText('인터넷 연결이 끊겨 지금은 사용할 수 없습니다. 연결되면 다시 시도해 주세요.'),
     ).toBeVisible();
     await page.unroute(`${backendUrl()}/rest/v1/rpc/redeem_points`);
     expect(asked).toBe(1);

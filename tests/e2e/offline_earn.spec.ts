@@ -343,6 +343,120 @@ test.describe('earning while the shop is offline', () => {
     await expect.poll(() => pointBalance(store), { timeout: 20_000 }).toBe(700);
   });
 
+  test('a tablet whose token expired offline keeps its store and earns after a reload, once', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(200_000);
+    const store = await createEarnStore('point');
+    await signInInstalled(page, store);
+    await enterPhone(page, store.phone);
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    await tap(page, '나가기', '나가기');
+    await expect(page.getByRole('button', { name: '전화번호로 적립하기' })).toBeVisible();
+
+    await context.setOffline(true);
+    // An hour offline: the kept token has expired, and its renewal gets no answer.
+    await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((name) => name.endsWith('-auth-token')) ?? '';
+      const session = JSON.parse(localStorage.getItem(key) ?? '{}') as { expires_at?: number };
+      session.expires_at = Math.floor(Date.now() / 1000) - 60;
+      localStorage.setItem(key, JSON.stringify(session));
+    });
+    await page.reload();
+    // The auth library tries the renewal again for about 25 s before it gives up.
+    await expect(page.getByRole('navigation').getByText(STORE_NAME, { exact: true })).toBeVisible({
+      timeout: 45_000,
+    });
+    await enterPhone(page, store.phone);
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    await tap(page, '1', '5', '0', '적립', '적립하기');
+    await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
+    await expect(page.getByText('매장 정보를 찾을 수 없습니다.')).toHaveCount(0);
+
+    // Back online, the library waits out its cool-down after the failed renewals (a minute).
+    await context.setOffline(false);
+    await expect.poll(() => pointBalance(store), { timeout: 100_000 }).toBe(150);
+  });
+
+  test('two tabs of one tablet send each saved earn once and agree on the count', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const store = await createEarnStore('point');
+    await signInInstalled(page, store);
+    await enterPhone(page, store.phone);
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    await tap(page, '나가기', '나가기');
+
+    await context.setOffline(true);
+    for (const amount of ['100', '200']) {
+      await enterPhone(page, store.phone);
+      await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+      await tap(page, ...amount.split(''), '적립', '적립하기');
+      await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
+      await expectHome(page, STORE_NAME);
+    }
+    const second = await context.newPage();
+    await second.goto(PREVIEW_URL);
+    await expectHome(second, STORE_NAME);
+    for (const tab of [page, second]) await expect(tab.getByText(waitingBanner(2))).toBeVisible();
+
+    let sent = 0;
+    await context.route('**/rest/v1/rpc/earn_points', (route) => {
+      sent += 1;
+      return route.continue();
+    });
+    await context.setOffline(false);
+    await expect.poll(() => pointBalance(store), { timeout: 45_000 }).toBe(300);
+    for (const tab of [page, second])
+      await expect(tab.getByText(/저장된 적립 \d+건/)).toHaveCount(0, { timeout: 15_000 });
+    expect(sent).toBe(2);
+  });
+
+  test('saved earns whose database was cleared come back from the copy, count once, and the owner hears of it', async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const store = await createEarnStore('point');
+    await signInInstalled(page, store);
+    await enterPhone(page, store.phone);
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    await tap(page, '나가기', '나가기');
+
+    await context.setOffline(true);
+    for (const amount of ['100', '250']) {
+      await enterPhone(page, store.phone);
+      await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+      await tap(page, ...amount.split(''), '적립', '적립하기');
+      await expect(shown(page).getByText(SAVED_TEXT)).toBeVisible();
+      await expectHome(page, STORE_NAME);
+    }
+    // The site's database cleared under the running app, as the browser's settings do.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const deleting = indexedDB.deleteDatabase('tallybloom');
+          deleting.onsuccess = () => resolve();
+          deleting.onerror = () => reject(deleting.error);
+        }),
+    );
+
+    await context.setOffline(false);
+    await expect.poll(() => pointBalance(store), { timeout: 45_000 }).toBe(350);
+    await tap(page, '관리', ...OWNER_PASSWORD.split(''), '확인');
+    const notice = page
+      .getByRole('status')
+      .filter({ hasText: '저장 적립 2건(350P)을 따로 보관한 사본으로 되살렸습니다' });
+    await expect(notice).toBeVisible();
+    await keepScreenshot(page, testInfo, 'restored_earns_notice');
+    await notice.getByRole('button', { name: '확인' }).click();
+    await expect(notice).toHaveCount(0);
+    expect(await pointBalance(store)).toBe(350);
+  });
+
   test('a number this tablet has not seen cannot register offline', async ({ page, context }) => {
     const store = await createEarnStore('point');
     await signInInstalled(page, store);

@@ -39,3 +39,19 @@ export function isUnavailable(code: string): boolean {
 export function isConflict(code: string | undefined): boolean {
   return code === '40P01' || code === '40001';
 }
+
+/** What the PostgreSQL client says when the server went away or refuses connections. */
+const outageCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH']);
+const outageMessage = /^Connection terminated|^Client has encountered a connection error/;
+
+/**
+ * Whether a failure says the database server cannot be reached at all (stopped, restarting,
+ * its network gone), as opposed to a statement it refused.
+ */
+export function isDatabaseOutage(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const { code } = error as NodeJS.ErrnoException;
+  if (code !== undefined && outageCodes.has(code)) return true;
+  if (error instanceof AggregateError) return error.errors.some(isDatabaseOutage);
+  return outageMessage.test(error.message);
+}

@@ -8,6 +8,7 @@ import { restRoutes } from '../rest/rest_routes';
 import type { ServerContext } from '../server_context';
 import { noRoomLeft, storageError } from '../storage/storage_errors';
 import { storageRoutes } from '../storage/storage_routes';
+import { isDatabaseOutage } from '../db/database_error';
 import { ApiError } from './api_error';
 import { requireApiKey } from './api_key';
 import { logFailure } from './log_failure';
@@ -63,6 +64,12 @@ export function buildApp(ctx: ServerContext, options: { mailbox: boolean }): Hon
       const full = serviceError(c.req.path, 507, 'The server has no room left to store this');
       return c.json(full.body, 507, full.headers);
     }
+    // As hosted: the database behind a running service is away, which passes; no details.
+    if (isDatabaseOutage(error)) {
+      console.error(`${c.req.method} ${c.req.path}: the database cannot be reached`);
+      const away = serviceError(c.req.path, 503, 'The database is not available; try again soon');
+      return c.json(away.body, 503, away.headers);
+    }
     logFailure(`${c.req.method} ${c.req.path} failed`, error);
     const internal = serviceError(c.req.path, 500, 'Internal server error: see the backend log');
     return c.json(internal.body, 500, internal.headers);
@@ -75,7 +82,7 @@ function systemCode(error: unknown): string | undefined {
 }
 
 /** An unexpected failure in the shape of the service that `path` belongs to. */
-function serviceError(path: string, status: 500 | 507, message: string): ApiError {
+function serviceError(path: string, status: 500 | 503 | 507, message: string): ApiError {
   if (path.startsWith('/auth/')) {
     return authError(
       status,
@@ -84,7 +91,10 @@ function serviceError(path: string, status: 500 | 507, message: string): ApiErro
     );
   }
   if (path.startsWith('/storage/')) {
-    return status === 507 ? noRoomLeft() : storageError('500', 'internal', message, 500);
+    return status === 507
+      ? noRoomLeft()
+      : storageError(String(status), 'internal', message, status);
   }
-  return pgrstError(status, status === 507 ? 'PGRST507' : 'PGRST000', message);
+  const code = { 500: 'PGRST000', 503: 'PGRST001', 507: 'PGRST507' }[status];
+  return pgrstError(status, code, message);
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { EarnQueue, memoryEarnRecords, resendDelay, type SendEarn } from './earn_queue';
 import type { QueuedEarn } from './queued_earn';
+import { memoryKeyValueStore } from '../../platform/key_value_store';
+import { soleTab } from '../../platform/tab_coordination';
+import { EarnQueueCopy } from './earn_queue_copy';
 
 const earn = (requestKey: string, madeAt: number): Omit<QueuedEarn, 'held'> => ({
   requestKey,
@@ -160,5 +163,37 @@ describe('the wait after passes without an answer', () => {
     await queue.flush(online.send, 'store');
     expect(online.sent).toEqual(['b']);
     expect(queue.nextPassAt).toBe(0);
+  });
+
+  it('puts back earns its database lost, from the copy, sends each once and says what came back', async () => {
+    const records = memoryEarnRecords();
+    const queue = new EarnQueue(
+      records,
+      () => 99,
+      soleTab,
+      new EarnQueueCopy(memoryKeyValueStore()),
+    );
+    await queue.add(earn('a', 1));
+    await queue.add({ ...earn('b', 2), points: 250 });
+    await queue.add({
+      ...earn('c', 3),
+      points: null,
+      stampData: [{ card_id: 'card', quantity: 2 }],
+    });
+    const { sent, send } = backend();
+    expect(await queue.flush(send, 'store')).toEqual({ sent: 3, held: 0, left: 0 });
+    expect(queue.restored()).toEqual({ count: 0, points: 0, stamps: 0 });
+
+    await queue.add(earn('d', 4));
+    await queue.add({ ...earn('e', 5), points: 40 });
+    await records.clear();
+    expect(await queue.waitingCount('store')).toBe(2);
+    expect(queue.restored()).toEqual({ count: 2, points: 140, stamps: 0 });
+    expect(await queue.flush(send, 'store')).toEqual({ sent: 2, held: 0, left: 0 });
+    expect(sent).toEqual(['a', 'b', 'c', 'd', 'e']);
+    await records.clear();
+    expect(await queue.waitingCount('store')).toBe(0);
+    queue.acknowledgeRestored();
+    expect(queue.restored()).toEqual({ count: 0, points: 0, stamps: 0 });
   });
 });

@@ -1,7 +1,9 @@
 import { refusalText } from '../utils/refusal_text';
 import { printError } from '../repository/repository_error';
 import { memoryRecords, type DeviceRecords } from '../../platform/device_records';
+import { soleTab, type TabCoordination } from '../../platform/tab_coordination';
 import { isFinalRefusal } from './earn_refusal';
+import type { EarnQueueCopy, RestoredEarns } from './earn_queue_copy';
 import type { QueuedEarn } from './queued_earn';
 
 /** Where the queue keeps its items, by request key; it must survive a reload. */
@@ -42,7 +44,12 @@ export class EarnQueue {
   constructor(
     private readonly records: EarnRecords,
     private readonly now: () => number = Date.now,
-  ) {}
+    private readonly tabs: TabCoordination = soleTab,
+    private readonly copy?: EarnQueueCopy,
+  ) {
+    // Another tab of this tablet sent or saved earns: what this one shows is read again.
+    tabs.onTold(() => this.notify());
+  }
 
   /** Calls `listener` after every change of the items; returns the function that stops it. */
   subscribe(listener: () => void): () => void {
@@ -51,7 +58,17 @@ export class EarnQueue {
   }
 
   async add(earn: Omit<QueuedEarn, 'held'>): Promise<void> {
-    await this.records.put({ ...earn, held: null });
+    await this.put({ ...earn, held: null });
+    this.changed();
+  }
+
+  /** The earns put back from the copy since the owner last heard of it. */
+  restored(): RestoredEarns {
+    return this.copy?.restored() ?? { count: 0, points: 0, stamps: 0 };
+  }
+
+  acknowledgeRestored(): void {
+    this.copy?.acknowledgeRestored();
     this.changed();
   }
 
@@ -82,7 +99,10 @@ export class EarnQueue {
       return this.running.then(() => this.flush(send, storeId, { now }));
     if (this.running === null && !now && this.now() < this.notBefore)
       return this.waiting(storeId).then((left) => ({ sent: 0, held: 0, left: left.length }));
-    this.running ??= this.pass(send, storeId)
+    this.running ??= this.tabs
+      .solely(() => this.pass(send, storeId))
+      // Another tab sends them now: this one leaves them to it, with no wait of its own.
+      .then(async (result) => result ?? this.skipped(storeId))
       .then((result) => {
         this.failedPasses = result.left === 0 ? 0 : result.sent > 0 ? 1 : this.failedPasses + 1;
         this.notBefore = this.now() + resendDelay(this.failedPasses);
@@ -107,20 +127,43 @@ export class EarnQueue {
 
   /** Puts a held earn back in line, in its old place, to be sent without a wait. */
   async retry(requestKey: string): Promise<void> {
-    const earn = (await this.records.all()).find((item) => item.requestKey === requestKey);
+    const earn = (await this.allKept()).find((item) => item.requestKey === requestKey);
     if (earn === undefined) return;
-    await this.records.put({ ...earn, held: null });
+    await this.put({ ...earn, held: null });
     this.endWait();
     this.changed();
   }
 
   async discard(requestKey: string): Promise<void> {
-    await this.records.remove(requestKey);
+    await this.take(requestKey);
     this.changed();
   }
 
-  private async ofStore(storeId: string | undefined, keep: (earn: QueuedEarn) => boolean) {
+  private async put(earn: QueuedEarn): Promise<void> {
+    await this.records.put(earn);
+    this.copy?.put(earn);
+  }
+
+  /** Out of the copy first: an earn the copy holds and the records lack has vanished. */
+  private async take(requestKey: string): Promise<void> {
+    this.copy?.remove(requestKey);
+    await this.records.remove(requestKey);
+  }
+
+  /** The records, with what the copy holds and they lost (their database was cleared) put back. */
+  private async allKept(): Promise<QueuedEarn[]> {
     const earns = await this.records.all();
+    const kept = new Set(earns.map((earn) => earn.requestKey));
+    const vanished = (this.copy?.all() ?? []).filter((earn) => !kept.has(earn.requestKey));
+    if (vanished.length === 0) return earns;
+    for (const earn of vanished) await this.records.put(earn);
+    this.copy?.noteRestored(vanished);
+    this.changed();
+    return [...earns, ...vanished];
+  }
+
+  private async ofStore(storeId: string | undefined, keep: (earn: QueuedEarn) => boolean) {
+    const earns = await this.allKept();
     return earns
       .filter((earn) => (storeId === undefined || earn.storeId === storeId) && keep(earn))
       .sort(byMadeAt);
@@ -133,7 +176,7 @@ export class EarnQueue {
     for (const [index, earn] of queue.entries()) {
       try {
         await send(earn);
-        await this.records.remove(earn.requestKey);
+        await this.take(earn.requestKey);
         sent += 1;
       } catch (error) {
         if (!isFinalRefusal(error)) {
@@ -141,7 +184,7 @@ export class EarnQueue {
           return { sent, held, left: queue.length - index };
         }
         const reason = refusalText(error) ?? printError(error);
-        await this.records.put({ ...earn, held: { reason, at: this.now() } });
+        await this.put({ ...earn, held: { reason, at: this.now() } });
         held += 1;
       }
       this.changed();
@@ -149,7 +192,16 @@ export class EarnQueue {
     return { sent, held, left: 0 };
   }
 
+  private async skipped(storeId: string): Promise<FlushResult> {
+    return { sent: 0, held: 0, left: (await this.waiting(storeId)).length };
+  }
+
   private changed(): void {
+    this.tabs.tell();
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -20,7 +20,8 @@ export async function saveEarnForLater(
   earn: SavedEarn,
 ): Promise<number | null> {
   const { earnQueue, queryClient } = services;
-  const madeAt = Date.now();
+  // Dated by the backend's clock as last measured: a skewed tablet must not move the hold.
+  const madeAt = services.serverClock.now();
   await earnQueue.add({
     requestKey: earn.requestKey,
     storeId: earn.storeId,

@@ -256,23 +256,31 @@ export class CustomerRepository {
     customerPhone: string,
     requestType: RewardKind,
     storeId: string,
+    requestKey: RequestKey,
   ): Promise<string> {
     return withPrefix('태블릿 적립 요청 생성 중 오류 발생: ', async () => {
-      const row = dataOf(
-        await this.client
-          .from('tablet_earn_requests')
-          .insert({
-            store_id: storeId,
-            customer_id: customerId,
-            customer_name: customerName,
-            customer_phone: PhoneHelper.normalizePhoneForDB(customerPhone),
-            request_type: requestType,
-            status: 'pending',
-          })
-          .select('id')
-          .single(),
+      const { error } = await this.client.from('tablet_earn_requests').insert({
+        id: requestKey,
+        store_id: storeId,
+        customer_id: customerId,
+        customer_name: customerName,
+        customer_phone: PhoneHelper.normalizePhoneForDB(customerPhone),
+        request_type: requestType,
+        status: 'pending',
+      });
+      // Raised before, by an attempt whose answer was lost: that row is the request.
+      if (error !== null && error.code !== '23505') throw error;
+      return requestKey;
+    });
+  }
+
+  /** Whether the request with this id exists, as a raise whose answer was lost may have left it. */
+  hasTabletEarnRequest(requestId: RequestKey): Promise<boolean> {
+    return withPrefix('태블릿 적립 요청 조회 중 오류 발생: ', async () => {
+      const rows = dataOf(
+        await this.client.from('tablet_earn_requests').select('id').eq('id', requestId).limit(1),
       );
-      return String(row.id);
+      return rows.length > 0;
     });
   }
 

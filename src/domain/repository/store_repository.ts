@@ -27,7 +27,9 @@ export class StoreRepository {
   /** The owner's active stores, newest first; none when signed out or not a partner. */
   getUserStores(): Promise<StoreModel[]> {
     return withPrefix('Store 목록 조회 중 오류 발생: ', async () => {
-      const { data } = await this.client.auth.getSession();
+      const { data, error } = await this.client.auth.getSession();
+      // A session that could not be renewed is no answer about the stores: the caller decides.
+      if (error !== null) throw error;
       const userId = data.session?.user.id;
       if (!userId) return [];
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackendReachability } from './backend_reachability';
 
-const answering: typeof fetch = () => Promise.resolve(new Response('{}', { status: 503 }));
+const answering: typeof fetch = () => Promise.resolve(new Response('{}', { status: 200 }));
 const failing: typeof fetch = (_input, init) =>
   Promise.reject(init?.signal?.aborted ? init.signal.reason : new TypeError('Failed to fetch'));
 
@@ -15,6 +15,8 @@ describe('the backend reachability', () => {
     expect(reachability.isReachable).toBe(false);
     await reachability.watching(answering)('/a');
     expect(told).toEqual([false, true]);
+    // Every unanswered request counts, also the one that changed nothing.
+    expect(reachability.unansweredCount).toBe(2);
   });
 
   it.each([

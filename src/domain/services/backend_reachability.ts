@@ -1,15 +1,31 @@
 /**
- * Whether the backend answers: any HTTP answer says it does, a request that gets none (no
- * route, refused, timed out) says it does not. The browser's online flag cannot tell, since a
+ * Answers that come from in front of a backend that cannot serve: a gateway without it, or
+ * its database away (503). The request may be tried again later, as after no answer at all.
+ */
+export const isUnavailableStatus = (status: number): boolean =>
+  (status >= 502 && status <= 504) || status >= 520;
+
+/**
+ * Whether the backend answers: any HTTP answer says it does, except one saying it cannot
+ * serve now; a request that gets none (no route, refused, timed out) says it does not. The browser's online flag cannot tell, since a
  * tablet on a Wi-Fi without a way out counts as online.
  */
 export class BackendReachability {
   private reachable = true;
+  private unanswered = 0;
   private readonly listeners = new Set<(reachable: boolean) => void>();
   private probeRequest: () => Promise<unknown> = () => Promise.resolve();
 
   get isReachable(): boolean {
     return this.reachable;
+  }
+
+  /**
+   * How many requests got no answer so far: a caller that compares it before and after its own
+   * call knows its outcome is unknown, even when another request answered meanwhile.
+   */
+  get unansweredCount(): number {
+    return this.unanswered;
   }
 
   /** Calls `listener` with every change; returns the function that stops it. */
@@ -23,7 +39,7 @@ export class BackendReachability {
     return async (input, init) => {
       try {
         const response = await fetch(input, init);
-        this.report(true);
+        this.report(!isUnavailableStatus(response.status));
         return response;
       } catch (error) {
         const reason: unknown = init?.signal?.aborted ? init.signal.reason : undefined;
@@ -45,6 +61,7 @@ export class BackendReachability {
   }
 
   private report(reachable: boolean): void {
+    if (!reachable) this.unanswered += 1;
     if (reachable === this.reachable) return;
     this.reachable = reachable;
     for (const listener of [...this.listeners]) listener(reachable);

@@ -11,6 +11,9 @@ import { StoreRepository } from '../repository/store_repository';
 import { TermsRepository } from '../repository/terms_repository';
 import { BackgroundImageService } from '../services/background_image_service';
 import { BackendReachability } from '../services/backend_reachability';
+import { ServerClock } from '../services/server_clock';
+import type { TabCoordination } from '../../platform/tab_coordination';
+import { EarnQueueCopy } from '../offline/earn_queue_copy';
 import { EarnQueue, memoryEarnRecords, type EarnRecords } from '../offline/earn_queue';
 import type { OfflineCopies, OfflineCopyPorts } from '../offline/offline_copies';
 import { debugLog } from '../../platform/debug_log';
@@ -36,6 +39,8 @@ export type AppServices = Readonly<{
   selectedStoreFeed: SelectedStoreFeed;
   /** Whether the backend answers the client's requests. */
   reachability: BackendReachability;
+  /** The backend's clock as last measured: what an earn saved on the device is dated by. */
+  serverClock: ServerClock;
   /** Earns made while the backend gave no answer, kept on the device until sent. */
   earnQueue: EarnQueue;
   /** What the tablet keeps to earn without the backend; loaded after the first screen. */
@@ -48,12 +53,15 @@ export type DevicePorts = {
   httpGet: HttpGet;
   /** Where the earn queue lives; in memory when not given. */
   earnRecords?: EarnRecords;
+  /** The other tabs of this tablet, so one of them sends the saved earns at a time. */
+  tabs?: TabCoordination;
 } & Omit<OfflineCopyPorts, 'settings' | 'readStampCards' | 'activeCustomerIds' | 'reachability'>;
 
 export function createAppServices(
   client: SupabaseClient,
   device: DevicePorts,
   reachability = new BackendReachability(),
+  serverClock = new ServerClock(),
 ): AppServices {
   const queryClient = createQueryClient();
   let offline: Promise<OfflineCopies> | undefined;
@@ -88,7 +96,13 @@ export function createAppServices(
     settings: device.settings,
     files: device.files,
     reachability,
-    earnQueue: new EarnQueue(device.earnRecords ?? memoryEarnRecords()),
+    serverClock,
+    earnQueue: new EarnQueue(
+      device.earnRecords ?? memoryEarnRecords(),
+      Date.now,
+      device.tabs,
+      new EarnQueueCopy(device.settings),
+    ),
     offline: loadOffline,
     // A change of the store's row comes through the owner's list, so both are read again.
     selectedStoreFeed: new SelectedStoreFeed(

@@ -1,7 +1,7 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 
 export const LOAD_ERROR_TEXT = '불러올 수 없습니다. 네트워크 상태를 확인해 주세요.';
-export const NO_STORE_TEXT = 'Store 정보를 찾을 수 없습니다.';
+export const NO_STORE_TEXT = '매장 정보를 찾을 수 없습니다.';
 
 /** What a screen shows while it loads what it needs: a progress ring, a message, or the content. */
 export type LoadState<T> = NotReady | Readonly<{ kind: 'ready'; value: T }>;

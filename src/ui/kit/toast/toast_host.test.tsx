@@ -16,10 +16,10 @@ describe('ToastHost', () => {
     act(() => Toast.show('네트워크 상태를 확인해 주세요.'));
     expect(status.textContent).toBe('네트워크 상태를 확인해 주세요.');
     act(() => vi.advanceTimersByTime(TOAST_SHORT_MS - 500));
-    act(() => Toast.show('Store 정보를 찾을 수 없습니다.'));
-    expect(status.textContent).toBe('Store 정보를 찾을 수 없습니다.');
+    act(() => Toast.show('매장 정보를 찾을 수 없습니다.'));
+    expect(status.textContent).toBe('매장 정보를 찾을 수 없습니다.');
     act(() => vi.advanceTimersByTime(TOAST_SHORT_MS - 1));
-    expect(status.textContent).toBe('Store 정보를 찾을 수 없습니다.');
+    expect(status.textContent).toBe('매장 정보를 찾을 수 없습니다.');
     act(() => vi.advanceTimersByTime(1));
     expect(status.textContent).toBe('');
   });

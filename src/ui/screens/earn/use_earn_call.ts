@@ -53,12 +53,15 @@ export function useEarnCall(failureMessage: string): EarnCall {
     busy: guard.busy,
     run: (earn, next, logPrefix, later, held) =>
       guard.run(async () => {
+        const unansweredBefore = reachability.unansweredCount;
         try {
           await earn();
         } catch (error) {
           debugLog(logPrefix, error);
-          if (later !== undefined && !reachability.isReachable)
-            return saveForLater(later, logPrefix);
+          // No answer, so the outcome is unknown: saved under the same key, it counts once.
+          const unknownOutcome =
+            !reachability.isReachable || reachability.unansweredCount > unansweredBefore;
+          if (later !== undefined && unknownOutcome) return saveForLater(later, logPrefix);
           if (!navigation.isMounted()) return;
           if (held !== undefined && hasBackendCode(error, 'HELD:recent_earn')) return held();
           Toast.show(failureText(error, failureMessage));

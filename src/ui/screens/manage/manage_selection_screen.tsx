@@ -9,6 +9,7 @@ import {
 } from '../../kit';
 import { TabletEarnNotificationListener } from '../../listener/tablet_earn_notification_listener';
 import { HeldEarnsEntry } from './held_earns/held_earns_entry';
+import { RestoredEarnsNotice } from './held_earns/restored_earns_notice';
 import { useTabletSignOut } from './sign_out/use_tablet_sign_out';
 import styles from './manage_selection_screen.module.css';
 
@@ -61,6 +62,7 @@ export function ManageSelectionScreen() {
           ))}
         </div>
         <HeldEarnsEntry />
+        <RestoredEarnsNotice />
         <ExitAction className={styles.exit} onTap={() => navigation.go('/home-standby')} />
         <button
           type="button"

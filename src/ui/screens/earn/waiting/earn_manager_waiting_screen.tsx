@@ -29,6 +29,8 @@ import { stampsLabel } from '../../../../domain/utils/amount_text';
 
 const REWARD_TEXT: Record<string, string> = { stamp: '스탬프', point: '포인트' };
 const REQUEST_FAILED = '적립 요청을 보내지 못했습니다. 네트워크 상태를 확인해 주세요.';
+/** How often an offline waiting screen asks whether the backend answers again. */
+const OFFLINE_RETRY_MS = 5_000;
 const OFFLINE_WAITING_TEXT =
   '인터넷 연결이 끊겨 사장님께 적립 요청을 보낼 수 없습니다. 사장님께서 이 태블릿으로 입력해 주세요.';
 
@@ -94,10 +96,10 @@ export function EarnManagerWaitingScreen() {
   });
 
   // Nobody can decide a request that does not exist: the customer hears why and goes.
-  const handleRaiseFailure = useEffectEvent((error: unknown) => {
+  const handleRaiseFailure = useEffectEvent((error: unknown, unanswered: boolean) => {
     debugLog('태블릿 적립 요청 생성 실패: ', error);
     if (!navigation.isMounted()) return;
-    if (!services.reachability.isReachable) {
+    if (unanswered || !services.reachability.isReachable) {
       setOffline(true);
       return;
     }
@@ -106,53 +108,78 @@ export function EarnManagerWaitingScreen() {
     else navigation.go(PHONE_INPUT_PATH);
   });
 
+  const raiseRequest = useEffectEvent(async (waiting: WaitingRequest) => {
+    // Known to be offline: no request, and no wait for one to fail, until the backend answers.
+    if (!services.reachability.isReachable) {
+      waiting.forgo(false);
+      setOffline(true);
+      return;
+    }
+    try {
+      const { queryClient } = services;
+      const store = await queryClient.fetchQuery(selectedStoreQuery(services));
+      if (store === null) {
+        waiting.forgo(false);
+        return;
+      }
+      const customer = await queryClient.fetchQuery(
+        customerByPhoneQuery(services, phone, store.id),
+      );
+      if (customer === null) {
+        waiting.forgo(false);
+        return;
+      }
+      requestType.current =
+        heldKind ?? (rewardKindOf(store.rewardMethod) === 'stamp' ? 'stamp' : 'point');
+      await waiting.raise(
+        customer.id,
+        customer.name,
+        PhoneHelper.normalizePhoneForDB(phone),
+        requestType.current,
+        store.id,
+      );
+      if (navigation.isMounted()) setOffline(false);
+    } catch (error) {
+      waiting.forgo(true);
+      handleRaiseFailure(error, waiting.unanswered);
+    }
+  });
+
   useEffect(() => {
     // Kept across a remount of the same screen: one screen, one request.
     if (request.current === null && phone !== '') {
-      const waiting = new WaitingRequest(services.customerRepository, (state) =>
-        handleState(state),
+      request.current = new WaitingRequest(
+        services.customerRepository,
+        services.reachability,
+        (state) => handleState(state),
       );
-      request.current = waiting;
-      void (async () => {
-        // Known to be offline already: no request, and no wait for one to fail.
-        if (!services.reachability.isReachable) {
-          waiting.forgo(false);
-          setOffline(true);
-          return;
-        }
-        try {
-          const { queryClient } = services;
-          const store = await queryClient.fetchQuery(selectedStoreQuery(services));
-          if (store === null) {
-            waiting.forgo(false);
-            return;
-          }
-          const customer = await queryClient.fetchQuery(
-            customerByPhoneQuery(services, phone, store.id),
-          );
-          if (customer === null) {
-            waiting.forgo(false);
-            return;
-          }
-          requestType.current =
-            heldKind ?? (rewardKindOf(store.rewardMethod) === 'stamp' ? 'stamp' : 'point');
-          await waiting.raise(
-            customer.id,
-            customer.name,
-            PhoneHelper.normalizePhoneForDB(phone),
-            requestType.current,
-            store.id,
-          );
-        } catch (error) {
-          waiting.forgo(true);
-          handleRaiseFailure(error);
-        }
-      })();
+      void raiseRequest(request.current);
     }
     return () => {
       if (!navigation.isMounted()) request.current?.remove();
     };
-  }, [heldKind, navigation, phone, services]);
+  }, [navigation, phone, services]);
+
+  // Offline, the backend is asked now and then; once it answers, the request is raised after all.
+  useEffect(() => {
+    if (!offline) return;
+    const { reachability } = services;
+    const again = () => {
+      const waiting = request.current;
+      if (waiting !== null && waiting.id === null) void raiseRequest(waiting);
+    };
+    const stop = reachability.subscribe((reachable) => {
+      if (reachable) again();
+    });
+    const timer = window.setInterval(() => {
+      if (reachability.isReachable) again();
+      else void reachability.probe();
+    }, OFFLINE_RETRY_MS);
+    return () => {
+      stop();
+      window.clearInterval(timer);
+    };
+  }, [offline, services]);
 
   const handleExit = () =>
     exit.run(async () => {

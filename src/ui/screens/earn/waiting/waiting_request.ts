@@ -2,36 +2,49 @@ import type {
   CustomerRepository,
   TabletEarnRequestState,
 } from '../../../../domain/repository/customer_repository';
+import type { BackendReachability } from '../../../../domain/services/backend_reachability';
 import { debugLog } from '../../../../platform/debug_log';
 
 type RequestPort = Pick<
   CustomerRepository,
-  'createTabletEarnRequest' | 'cancelTabletEarnRequest' | 'watchTabletEarnRequest'
+  | 'createTabletEarnRequest'
+  | 'hasTabletEarnRequest'
+  | 'cancelTabletEarnRequest'
+  | 'watchTabletEarnRequest'
 >;
 
-export type RequestInput = Parameters<CustomerRepository['createTabletEarnRequest']>;
+/** The request's fields; its key is the waiting request's own. */
+export type RequestInput =
+  Parameters<CustomerRepository['createTabletEarnRequest']> extends [...infer Fields, string]
+    ? Fields
+    : never;
 
 /** How raising ended: the request's id, or none, also when raising `failed`. */
 export type RaiseOutcome = Readonly<{ id: string | null; failed: boolean }>;
 
 /**
- * The one tablet earn request of a waiting screen: raised once, followed until it is decided,
- * and cancelled when the screen goes while it is still open, even when the screen went
- * before the backend had answered with its id.
+ * The one tablet earn request of a waiting screen: raised under one key, made once, so an
+ * attempt whose answer was lost is found again by it and raising again makes no second
+ * request; followed until it is decided, and cancelled when the screen goes while it is
+ * still open, even when the screen went before the backend had answered with its id. A
+ * request that may exist unseen is cancelled by its key once the backend answers again.
  */
 export class WaitingRequest {
+  readonly key = crypto.randomUUID();
   private requestId: string | null = null;
   private stopWatching: (() => void) | null = null;
   private settled = false;
   private removed = false;
+  private unseen = false;
+  private lostAnswer = false;
+  private settledAttempt = false;
+  private raising: Promise<void> | null = null;
   private announce: (outcome: RaiseOutcome) => void = () => {};
-  /** Settles once raising has ended; a hand-over waits for it, so it never outruns the request. */
-  readonly outcome = new Promise<RaiseOutcome>((resolve) => {
-    this.announce = resolve;
-  });
+  private attempt = this.nextAttempt();
 
   constructor(
     private readonly requests: RequestPort,
+    private readonly reachability: BackendReachability,
     private readonly onState: (state: TabletEarnRequestState) => void,
   ) {}
 
@@ -39,20 +52,48 @@ export class WaitingRequest {
     return this.requestId;
   }
 
-  /** No request will be raised: nobody to raise it for, or reading who `failed`. */
+  /** The last raising failed without an answer: the backend may be back, the request not yet. */
+  get unanswered(): boolean {
+    return this.lostAnswer;
+  }
+
+  /** Settles once the latest raising has ended; a hand-over waits for it, so it never outruns the request. */
+  get outcome(): Promise<RaiseOutcome> {
+    return this.attempt;
+  }
+
+  /** No request will be raised now: nobody to raise it for, or reading who `failed`. */
   forgo(failed: boolean): void {
     this.announce({ id: null, failed });
   }
 
-  /** Raises the request; a failure is passed on, with `outcome` saying so. */
-  async raise(...input: RequestInput): Promise<void> {
+  /**
+   * Raises the request, or finds it raised by an earlier attempt; a failure is passed on,
+   * with `outcome` saying so, and a later call tries again under the same key.
+   */
+  raise(...input: RequestInput): Promise<void> {
+    if (this.requestId !== null) return Promise.resolve();
+    this.raising ??= this.raiseOnce(input).finally(() => {
+      this.raising = null;
+    });
+    return this.raising;
+  }
+
+  private async raiseOnce(input: RequestInput): Promise<void> {
+    if (this.settledAttempt) this.attempt = this.nextAttempt();
     let id: string;
     try {
-      id = await this.requests.createTabletEarnRequest(...input);
+      id = await this.requests.createTabletEarnRequest(...input, this.key);
     } catch (error) {
-      this.announce({ id: null, failed: true });
-      throw error;
+      this.lostAnswer = !this.reachability.isReachable;
+      if (!(await this.raisedAfterAll())) {
+        this.unseen = true;
+        this.announce({ id: null, failed: true });
+        throw error;
+      }
+      id = this.key;
     }
+    this.unseen = false;
     if (this.removed) {
       this.announce({ id: null, failed: false });
       await this.cancel(id, 'cleanup cancel failed: ');
@@ -70,6 +111,7 @@ export class WaitingRequest {
   async exit(): Promise<void> {
     this.settled = true;
     if (this.requestId !== null) await this.cancel(this.requestId, 'exit cancel failed: ');
+    else if (this.unseen) this.cancelWhenAnswered();
   }
 
   /** The screen is gone: stop following, and withdraw a request nobody decided. */
@@ -79,6 +121,38 @@ export class WaitingRequest {
     this.stopWatching = null;
     if (this.requestId !== null && !this.settled)
       void this.cancel(this.requestId, 'cleanup cancel failed: ');
+    else if (this.requestId === null && this.unseen) this.cancelWhenAnswered();
+  }
+
+  private nextAttempt(): Promise<RaiseOutcome> {
+    this.settledAttempt = false;
+    return new Promise<RaiseOutcome>((resolve) => {
+      this.announce = (outcome) => {
+        this.settledAttempt = true;
+        resolve(outcome);
+      };
+    });
+  }
+
+  private async raisedAfterAll(): Promise<boolean> {
+    return this.requests.hasTabletEarnRequest(this.key).catch(() => false);
+  }
+
+  /** A raise whose answer was lost may have left a request: withdrawn once it can be. */
+  private cancelWhenAnswered(): void {
+    this.unseen = false;
+    const attempt = async () => {
+      try {
+        await this.requests.cancelTabletEarnRequest(this.key);
+        stop();
+      } catch (error) {
+        debugLog('unseen request cancel failed: ', error);
+      }
+    };
+    const stop = this.reachability.subscribe((reachable) => {
+      if (reachable) void attempt();
+    });
+    void attempt();
   }
 
   private async cancel(requestId: string, logPrefix: string): Promise<void> {
