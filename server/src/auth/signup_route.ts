@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { ApiError } from '../http/api_error';
 import type { ServerContext } from '../server_context';
+import { insertAnonymousUser, isAnonymousSignup } from './anonymous_signup';
 import { authError, validationFailed } from './auth_errors';
 import type { AuthRouteTools } from './auth_routes';
 import { createSession } from './session_store';
@@ -11,11 +12,20 @@ export const signupMinPasswordLength = 8;
 /**
  * `POST /signup` as a hosted project with e-mail confirmation off answers it:
  * the new user is confirmed at once and the answer is a session. A taken
- * e-mail and a short password get hosted's codes.
+ * e-mail and a short password get hosted's codes. Without an e-mail and a password it is an
+ * anonymous sign-up.
  */
 export function signupRoute(app: Hono, ctx: ServerContext, tools: AuthRouteTools): void {
   app.post('/signup', async (c) => {
     const body = await tools.jsonObjectBody(c);
+    if (isAnonymousSignup(body)) {
+      return c.json(
+        await ctx.db.transaction(async (tx) => {
+          const userId = await insertAnonymousUser(tx, body.data);
+          return tools.sessionJson(tx, await createSession(tx, userId, tools.clientOf(c)));
+        }),
+      );
+    }
     const { password } = body;
     if (typeof password !== 'string') throw validationFailed('Signup requires a valid password');
     if (password.length < signupMinPasswordLength) {
