@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { loadAppEnv } from './config/load_app_env';
 import { provideAppEnv } from './config/provided_app_env';
 import { AuthService } from './domain/services/auth_service';
+import { retireOwnerSession } from './domain/state/tablet_adoption';
 import { initBackendClient, keptSession } from './domain/services/backend_client';
 import { createAppServices } from './domain/state/app_services';
 import { AppStateProvider } from './domain/state/app_state_provider';
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
       const client = initBackendClient(env);
       const settings = localKeyValueStore();
       await AuthService.init(client, keptSession(client.sessionStorageKey, settings));
+      await retireOwnerSession();
       return createAppServices(
         client,
         {

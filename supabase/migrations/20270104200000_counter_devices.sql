@@ -3,7 +3,7 @@
  * once; the tablet then holds an anonymous user of its own, adopted for one
  * store through a one-time ticket, and never the owner's session. A device may
  * work the counter; everything else needs a short grant that the owner
- * password gives that device (elevate_device).
+ * password or a staff PIN gives that device (elevate_device, with the staff).
  *
  * Every ownership check reads private.owned_store_ids(). For an owner it is
  * the owner's stores, as before; for a device it is its store when the
@@ -354,28 +354,6 @@ $$;
 
 /* ------------------------------------------------------------- elevation */
 
-/**
- * Checks the owner password as verify_owner_password does, with its
- * throttle and answer; an accepted one gives the calling device the owner's
- * grant for a few minutes.
- */
-create function public.elevate_device(p_store_id uuid, p_password text) returns jsonb
-language plpgsql security definer
-set search_path = ''
-as $$
-declare
-  v_answer jsonb := public.verify_owner_password(p_store_id, p_password);
-begin
-  if v_answer ->> 'status' = 'accepted' and private.device_store_id() = p_store_id then
-    insert into private.device_grants as g (device_id, level, expires_at)
-    values (auth.uid(), 'owner', now() + private.device_grant_span())
-    on conflict (device_id) do update set level = excluded.level, expires_at = excluded.expires_at;
-    update private.store_devices d set last_seen_at = now() where d.user_id = auth.uid();
-  end if;
-  return v_answer;
-end
-$$;
-
 /** Keeps the device's grant while the management area is in use; false when it has none left. */
 create function public.renew_device_grant() returns boolean
 language plpgsql security definer
@@ -431,7 +409,6 @@ $$;
 revoke all on function public.issue_device_ticket(uuid, text) from public, anon;
 revoke all on function public.claim_device_ticket(text) from public, anon;
 revoke all on function public.sign_out_device() from public, anon;
-revoke all on function public.elevate_device(uuid, text) from public, anon;
 revoke all on function public.renew_device_grant() from public, anon;
 revoke all on function public.end_device_grant() from public, anon;
 revoke all on function public.list_store_devices(uuid) from public, anon;
@@ -439,7 +416,6 @@ revoke all on function public.sign_out_store_device(uuid, uuid) from public, ano
 grant execute on function public.issue_device_ticket(uuid, text) to authenticated;
 grant execute on function public.claim_device_ticket(text) to authenticated;
 grant execute on function public.sign_out_device() to authenticated;
-grant execute on function public.elevate_device(uuid, text) to authenticated;
 grant execute on function public.renew_device_grant() to authenticated;
 grant execute on function public.end_device_grant() to authenticated;
 grant execute on function public.list_store_devices(uuid) to authenticated;

@@ -67,7 +67,7 @@ describe('counter devices', () => {
     }
     await expect(
       deviceRpc(devices.granted, 'elevate_device', { p_store_id: demo.bakery, p_password: '1234' }),
-    ).resolves.toEqual({ status: 'accepted' });
+    ).resolves.toEqual({ status: 'accepted', level: 'owner' });
     await database.db.query(
       `insert into private.device_grants (device_id, level, expires_at)
        values ($1, 'owner', now() - interval '1 second')`,
@@ -265,7 +265,7 @@ describe('counter devices', () => {
       expect(await attempt(device, anonymous, probes['customer list'])).toBe(F);
       await expect(deviceRpc(device, 'renew_device_grant', {})).resolves.toBe(false);
 
-      await expect(elevate('1234')).resolves.toEqual({ status: 'accepted' });
+      await expect(elevate('1234')).resolves.toEqual({ status: 'accepted', level: 'owner' });
       await database.db.query(
         `update private.device_grants set expires_at = now() + interval '5 seconds'
          where device_id = $1`,

@@ -34,7 +34,7 @@ describe.each([
         const migrations = (await readdir(schemaPaths.migrations)).filter((f) =>
           f.endsWith('.sql'),
         );
-        expect(counts.rows[0]).toEqual({ tables: 14, versions: migrations.length, stores: 3 });
+        expect(counts.rows[0]).toEqual({ tables: 15, versions: migrations.length, stores: 3 });
       } finally {
         await close();
       }
@@ -198,6 +198,7 @@ describe('the access rules of the schema', () => {
       'list_customer_consents',
       'list_customers',
       'list_store_devices',
+      'list_store_staff',
       'operator_list_stores',
       'operator_reset_owner_password',
       'operator_set_store_status',
@@ -211,9 +212,11 @@ describe('the access rules of the schema', () => {
       'renew_device_grant',
       'save_stamp_card',
       'save_store_event',
+      'save_store_staff',
       'search_customers_by_name',
       'set_owner_password',
       'set_stamp_card_active',
+      'set_store_staff_active',
       'sign_out_device',
       'sign_out_store_device',
       'undo_recent_earn',

@@ -41,7 +41,7 @@ describe('anonymous sign-in of a counter tablet', () => {
       p_store_id: demo.bakery,
       p_password: '1234',
     });
-    expect(elevated.data).toEqual({ status: 'accepted' });
+    expect(elevated.data).toEqual({ status: 'accepted', level: 'owner' });
     expect((await listing()).error).toBeNull();
 
     // A renewed session is still the same anonymous device.

@@ -17,40 +17,47 @@ function readVerdict(answer: unknown): OwnerPasswordVerdict {
   throw new Error(`unexpected owner password answer: ${JSON.stringify(answer)}`);
 }
 
-/** The signed-in owner's stores and their stamp cards. */
+/** The stores of the signed-in owner or tablet, and their stamp cards. */
 export class StoreRepository {
   constructor(private readonly client: SupabaseClient) {}
 
-  /** The owner's active stores, newest first; none when signed out or not a partner. */
+  /**
+   * The owner's active stores, newest first; for a tablet's own identity, the store it was
+   * adopted for (row-level security shows it that one); none when signed out or not a partner.
+   */
   getUserStores(): Promise<StoreModel[]> {
     return withPrefix('Store 목록 조회 중 오류 발생: ', async () => {
       const { data } = await this.client.auth.getSession();
-      const userId = data.session?.user.id;
-      if (!userId) return [];
+      const user = data.session?.user;
+      if (!user) return [];
 
-      const partner = dataOf(
-        await this.client.from('partners').select('id').eq('user_id', userId).maybeSingle(),
-      );
-      if (partner === null) return [];
-
+      let stores = this.client
+        .from('stores')
+        .select(StoreModel.jsonKeys.join(','))
+        .eq('lifecycle_status', 'active');
+      if (user.is_anonymous !== true) {
+        const partner = dataOf(
+          await this.client.from('partners').select('id').eq('user_id', user.id).maybeSingle(),
+        );
+        if (partner === null) return [];
+        stores = stores.eq('owner_id', partner.id);
+      }
       const rows = dataOf(
-        await this.client
-          .from('stores')
-          .select(StoreModel.jsonKeys.join(','))
-          .eq('owner_id', partner.id)
-          .eq('lifecycle_status', 'active')
-          .order('created_at', { ascending: false, nullsFirst: false }),
+        await stores.order('created_at', { ascending: false, nullsFirst: false }),
       );
       return rows.map((row) => StoreModel.fromJson(row));
     });
   }
 
-  /** The backend compares the digits with the store's password and throttles wrong guesses. */
+  /**
+   * The backend compares the digits with the store's password and throttles wrong guesses; an
+   * accepted one opens a short grant for this tablet's management area.
+   */
   verifyOwnerPassword(storeId: string, password: string): Promise<OwnerPasswordVerdict> {
     return withPrefix('비밀번호 검증 중 오류 발생: ', async () =>
       readVerdict(
         dataOf(
-          await this.client.rpc('verify_owner_password', {
+          await this.client.rpc('elevate_device', {
             p_store_id: storeId,
             p_password: password,
           }),

@@ -4,6 +4,7 @@ import type { HttpGet } from '../../platform/http_get';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { PrivateFiles } from '../../platform/private_files';
 import { CustomerRepository } from '../repository/customer_repository';
+import { DeviceRepository } from '../repository/device_repository';
 import { EventAdminRepository } from '../repository/event_admin_repository';
 import { HelpRequestRepository } from '../repository/help_request_repository';
 import { OperatorRepository, type StoreReviewStatus } from '../repository/operator_repository';
@@ -24,6 +25,8 @@ export type OwnerSiteServices = Readonly<{
   earnRequests: CustomerRepository;
   /** The counter's calls for staff, answered at the desk. */
   helpRequests: HelpRequestRepository;
+  /** The stores' signed-in tablets. */
+  devices: DeviceRepository;
   backgroundImageService: BackgroundImageService;
   files: PrivateFiles;
 }>;
@@ -43,6 +46,7 @@ export function createOwnerSiteServices(
     operator: new OperatorRepository(client),
     earnRequests: new CustomerRepository(client),
     helpRequests: new HelpRequestRepository(client),
+    devices: new DeviceRepository(client),
     backgroundImageService: new BackgroundImageService({ client, ...device }),
     files: device.files,
   };
@@ -55,6 +59,7 @@ export const ownerSiteKeys = {
   repeatEarnHold: (storeId: string) => ['owner-site', 'repeat-earn-hold', storeId] as const,
   stampCards: (storeId: string) => ['owner-site', 'stamp-cards', storeId] as const,
   events: (storeId: string) => ['owner-site', 'events', storeId] as const,
+  devices: (storeId: string) => ['owner-site', 'devices', storeId] as const,
   reviewAll: ['owner-site', 'review'] as const,
   review: (status: StoreReviewStatus) => ['owner-site', 'review', status] as const,
 };
@@ -74,6 +79,11 @@ export const ownerSiteQueries = {
     queryOptions({
       queryKey: ownerSiteKeys.repeatEarnHold(storeId),
       queryFn: () => services.stores.getRepeatEarnHold(storeId),
+    }),
+  devices: (services: OwnerSiteServices, storeId: string) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.devices(storeId),
+      queryFn: () => services.devices.listDevices(storeId),
     }),
   stampCards: (services: OwnerSiteServices, storeId: string) =>
     queryOptions({

@@ -13,6 +13,7 @@ import { NotFoundPage } from '../not_found_page';
 import { siteHref } from '../../site_base';
 import { CardFormPage } from './cards/card_form_page';
 import { CardsSection } from './cards/cards_section';
+import { DevicesSection } from './devices/devices_section';
 import { EventFormPage } from './events/event_form_page';
 import { EventsSection } from './events/events_section';
 import { PasswordSection } from './password_section';
@@ -57,6 +58,7 @@ function StoreSections({ store }: { store: StoreModel }) {
         <Tab href="/events">이벤트</Tab>
         <Tab href="/customers">고객</Tab>
         <Tab href="/dashboard">대시보드</Tab>
+        <Tab href="/devices">태블릿</Tab>
       </nav>
       <Switch>
         <Route path="/">
@@ -93,6 +95,9 @@ function StoreSections({ store }: { store: StoreModel }) {
           <Suspense fallback={<Loading />}>
             <DashboardPage store={store} />
           </Suspense>
+        </Route>
+        <Route path="/devices">
+          <DevicesSection store={store} />
         </Route>
         <Route>
           <NotFoundPage />
