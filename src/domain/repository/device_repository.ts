@@ -13,9 +13,7 @@ export class DeviceRepository {
   issueTicket(storeId: string, name: string): Promise<string> {
     return withPrefix('태블릿 등록 중 오류 발생: ', async () =>
       String(
-        dataOf(
-          await this.client.rpc('issue_device_ticket', { p_store_id: storeId, p_name: name }),
-        ),
+        dataOf(await this.client.rpc('issue_device_ticket', { p_store_id: storeId, p_name: name })),
       ),
     );
   }
