@@ -4,8 +4,7 @@ import type { Queryable } from '../../server/src/db/database';
 import { memoryDatabase, type TestDatabase } from '../support/databases';
 import { demo } from '../support/demo_data';
 import { actAs, rpc, type ExtraClaims } from './support/acting_as';
-
-const anonymous: ExtraClaims = { is_anonymous: 'true' };
+import { anonymous, deviceRpc, newAnonymousUser } from './support/devices';
 
 type Outcome = 'ok' | 'none' | string;
 type Probe = (tx: Queryable) => Promise<{ rows: unknown[] }>;
@@ -34,16 +33,6 @@ describe('counter devices', () => {
   let requestId: string;
   let earnLogId: string;
 
-  const newAnonymousUser = async () => {
-    const id = randomUUID();
-    await database.db.query(
-      `insert into auth.users (instance_id, id, aud, role, is_anonymous, created_at, updated_at)
-       values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated',
-         true, now(), now())`,
-      [id],
-    );
-    return id;
-  };
   const signIn = async (device: string, owner: string, store: string) => {
     const ticket = await rpc<string>(database.db, owner, 'issue_device_ticket', {
       p_store_id: store,
@@ -51,8 +40,6 @@ describe('counter devices', () => {
     });
     return rpc(database.db, device, 'claim_device_ticket', { p_ticket: ticket }, anonymous);
   };
-  const deviceRpc = <T>(device: string, name: string, args: Record<string, unknown>) =>
-    rpc<T>(database.db, device, name, args, anonymous);
 
   beforeAll(async () => {
     database = await memoryDatabase();
@@ -62,11 +49,14 @@ describe('counter devices', () => {
       ['expired', demo.bakery, demo.owner1],
       ['other', demo.gangnam, demo.owner2],
     ] as const) {
-      devices[key] = await newAnonymousUser();
+      devices[key] = await newAnonymousUser(database.db);
       await signIn(devices[key], owner, store);
     }
     await expect(
-      deviceRpc(devices.granted, 'elevate_device', { p_store_id: demo.bakery, p_password: '1234' }),
+      deviceRpc(database.db, devices.granted, 'elevate_device', {
+        p_store_id: demo.bakery,
+        p_password: '1234',
+      }),
     ).resolves.toEqual({ status: 'accepted', level: 'owner' });
     await database.db.query(
       `insert into private.device_grants (device_id, level, expires_at)
@@ -192,26 +182,26 @@ describe('counter devices', () => {
       await expect(
         rpc(database.db, demo.owner2, 'claim_device_ticket', { p_ticket: ticket }),
       ).rejects.toThrow('FORBIDDEN:not_a_device');
-      const device = await newAnonymousUser();
-      await expect(deviceRpc(device, 'claim_device_ticket', { p_ticket: ticket })).resolves.toEqual(
-        {
-          store_id: demo.bakery,
-          name: '입구',
-        },
-      );
-      const again = await newAnonymousUser();
-      await expect(deviceRpc(again, 'claim_device_ticket', { p_ticket: ticket })).rejects.toThrow(
-        'NOT_FOUND:device_ticket',
-      );
+      const device = await newAnonymousUser(database.db);
+      await expect(
+        deviceRpc(database.db, device, 'claim_device_ticket', { p_ticket: ticket }),
+      ).resolves.toEqual({
+        store_id: demo.bakery,
+        name: '입구',
+      });
+      const again = await newAnonymousUser(database.db);
+      await expect(
+        deviceRpc(database.db, again, 'claim_device_ticket', { p_ticket: ticket }),
+      ).rejects.toThrow('NOT_FOUND:device_ticket');
 
       const late = await rpc<string>(database.db, demo.owner1, 'issue_device_ticket', {
         p_store_id: demo.bakery,
         p_name: '카운터',
       });
       await database.db.query(`update private.device_tickets set expires_at = now()`);
-      await expect(deviceRpc(again, 'claim_device_ticket', { p_ticket: late })).rejects.toThrow(
-        'NOT_FOUND:device_ticket',
-      );
+      await expect(
+        deviceRpc(database.db, again, 'claim_device_ticket', { p_ticket: late }),
+      ).rejects.toThrow('NOT_FOUND:device_ticket');
     });
 
     it('issues tickets only to the owner of the store, never to a device', async () => {
@@ -228,7 +218,7 @@ describe('counter devices', () => {
     });
 
     it('lists the store’s tablets to its owner and signs one out from afar', async () => {
-      const device = await newAnonymousUser();
+      const device = await newAnonymousUser(database.db);
       await signIn(device, demo.owner1, demo.bakery);
       const listed = await rpc<{ id: string; name: string }[]>(
         database.db,
@@ -257,13 +247,16 @@ describe('counter devices', () => {
 
   describe('elevation', () => {
     it('grants nothing for a wrong password, and a grant is renewed and ended by its device', async () => {
-      const device = await newAnonymousUser();
+      const device = await newAnonymousUser(database.db);
       await signIn(device, demo.owner1, demo.bakery);
       const elevate = (password: string) =>
-        deviceRpc(device, 'elevate_device', { p_store_id: demo.bakery, p_password: password });
+        deviceRpc(database.db, device, 'elevate_device', {
+          p_store_id: demo.bakery,
+          p_password: password,
+        });
       await expect(elevate('9999')).resolves.toEqual({ status: 'wrong' });
       expect(await attempt(device, anonymous, probes['customer list'])).toBe(F);
-      await expect(deviceRpc(device, 'renew_device_grant', {})).resolves.toBe(false);
+      await expect(deviceRpc(database.db, device, 'renew_device_grant', {})).resolves.toBe(false);
 
       await expect(elevate('1234')).resolves.toEqual({ status: 'accepted', level: 'owner' });
       await database.db.query(
@@ -271,7 +264,7 @@ describe('counter devices', () => {
          where device_id = $1`,
         [device],
       );
-      await expect(deviceRpc(device, 'renew_device_grant', {})).resolves.toBe(true);
+      await expect(deviceRpc(database.db, device, 'renew_device_grant', {})).resolves.toBe(true);
       const left = await database.db.query<{ seconds: number }>(
         `select extract(epoch from expires_at - now())::int as seconds
          from private.device_grants where device_id = $1`,
@@ -279,13 +272,16 @@ describe('counter devices', () => {
       );
       expect(firstRow(left).seconds).toBeGreaterThan(170);
 
-      await deviceRpc(device, 'end_device_grant', {});
+      await deviceRpc(database.db, device, 'end_device_grant', {});
       expect(await attempt(device, anonymous, probes['customer list'])).toBe(F);
     });
 
     it('gives a device of another store no grant in this one', async () => {
       await expect(
-        deviceRpc(devices.other, 'elevate_device', { p_store_id: demo.bakery, p_password: '1234' }),
+        deviceRpc(database.db, devices.other, 'elevate_device', {
+          p_store_id: demo.bakery,
+          p_password: '1234',
+        }),
       ).rejects.toThrow(F);
     });
   });

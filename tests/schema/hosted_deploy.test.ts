@@ -77,6 +77,7 @@ describe.skipIf(!postgresBin)('pushing to a hosted project with policy grants', 
     expect(published.map((row) => row.name)).toEqual([
       'public.help_requests',
       ownersTable,
+      'public.store_alerts',
       'public.stores',
       'public.tablet_earn_requests',
     ]);

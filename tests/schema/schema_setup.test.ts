@@ -34,7 +34,7 @@ describe.each([
         const migrations = (await readdir(schemaPaths.migrations)).filter((f) =>
           f.endsWith('.sql'),
         );
-        expect(counts.rows[0]).toEqual({ tables: 15, versions: migrations.length, stores: 3 });
+        expect(counts.rows[0]).toEqual({ tables: 17, versions: migrations.length, stores: 3 });
       } finally {
         await close();
       }
@@ -184,6 +184,7 @@ describe('the access rules of the schema', () => {
       'dashboard_visits',
       'delete_customer',
       'delete_stamp_card',
+      'dismiss_store_alert',
       'earn_points',
       'earn_stamps',
       'elevate_device',
@@ -197,6 +198,8 @@ describe('the access rules of the schema', () => {
       'issue_device_ticket',
       'list_customer_consents',
       'list_customers',
+      'list_store_activity',
+      'list_store_alerts',
       'list_store_devices',
       'list_store_staff',
       'operator_list_stores',
@@ -233,13 +236,14 @@ describe('the access rules of the schema', () => {
     }
   });
 
-  it('publishes earn and help requests and stores to realtime, and serves pictures from a public bucket', async () => {
+  it('publishes earn and help requests, alerts and stores to realtime, and serves pictures from a public bucket', async () => {
     const published = await rows<{ tablename: string }>(
       `select tablename from pg_publication_tables
        where pubname = 'supabase_realtime' order by 1`,
     );
     expect(published.map((row) => row.tablename)).toEqual([
       'help_requests',
+      'store_alerts',
       'stores',
       'tablet_earn_requests',
     ]);
