@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Queryable } from '../../server/src/db/database';
 import { memoryDatabase, type TestDatabase } from '../support/databases';
@@ -24,12 +23,8 @@ class Undone extends Error {
 
 describe('counter devices', () => {
   let database: TestDatabase;
-  const devices = {
-    plain: randomUUID(),
-    granted: randomUUID(),
-    expired: randomUUID(),
-    other: randomUUID(),
-  };
+  // Each is signed in before the tests.
+  const devices = { plain: '', granted: '', expired: '', other: '' };
   let requestId: string;
   let earnLogId: string;
 
