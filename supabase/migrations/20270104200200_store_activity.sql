@@ -284,6 +284,23 @@ create trigger customers_record_delete
 
 /* -------------------------------------------------------------- the reads */
 
+/** A line as the site reads it, with the customer (for the site to mask) and its alerts' kinds. */
+create function private.activity_line_json(p_line public.store_activity) returns jsonb
+language sql stable
+set search_path = ''
+as $$
+  select jsonb_build_object('id', p_line.id, 'created_at', p_line.created_at,
+    'kind', p_line.kind, 'unit', p_line.unit, 'amount', p_line.amount,
+    'customer_name', c.name, 'customer_phone', c.phone, 'actor', p_line.actor,
+    'device_name', p_line.device_name, 'staff_id', p_line.staff_id,
+    'staff_name', p_line.staff_name,
+    'alerts', coalesce((select jsonb_agg(al.kind order by al.id) from public.store_alerts al
+      where al.activity_id = p_line.id), '[]'::jsonb))
+  from (select 1) one
+  left join public.customers c on c.id = p_line.customer_id
+$$;
+revoke all on function private.activity_line_json(public.store_activity) from public;
+
 /**
  * The store's activity for its owner, newest first, filtered by kind and by
  * staff member (p_staff_id), or by the owner or the customer (p_actor):
@@ -317,14 +334,8 @@ begin
     count(*)
   into v_lines, v_count
   from (
-    select jsonb_build_object('id', a.id, 'created_at', a.created_at, 'kind', a.kind,
-      'unit', a.unit, 'amount', a.amount, 'customer_name', c.name, 'customer_phone', c.phone,
-      'actor', a.actor, 'device_name', a.device_name, 'staff_id', a.staff_id,
-      'staff_name', a.staff_name,
-      'alerts', coalesce((select jsonb_agg(al.kind order by al.id) from public.store_alerts al
-        where al.activity_id = a.id), '[]'::jsonb)) as line
+    select private.activity_line_json(a) as line
     from public.store_activity a
-    left join public.customers c on c.id = a.customer_id
     where a.store_id = p_store_id
       and (p_kind is null or a.kind = p_kind)
       and (p_actor is null or a.actor = p_actor)
@@ -349,12 +360,9 @@ set search_path = ''
 as $$
   select coalesce(jsonb_agg(jsonb_build_object('id', al.id, 'store_id', al.store_id,
     'kind', al.kind, 'details', al.details, 'created_at', al.created_at,
-    'line', jsonb_build_object('kind', a.kind, 'unit', a.unit, 'amount', a.amount,
-      'customer_name', c.name, 'customer_phone', c.phone, 'actor', a.actor,
-      'device_name', a.device_name, 'staff_name', a.staff_name)) order by al.id), '[]'::jsonb)
+    'line', private.activity_line_json(a)) order by al.id), '[]'::jsonb)
   from public.store_alerts al
   join public.store_activity a on a.id = al.activity_id
-  left join public.customers c on c.id = a.customer_id
   where al.seen_at is null and al.store_id in (select private.owned_store_ids())
 $$;
 

@@ -3,12 +3,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { HttpGet } from '../../platform/http_get';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { PrivateFiles } from '../../platform/private_files';
+import { ActivityRepository } from '../repository/activity_repository';
 import { CustomerRepository } from '../repository/customer_repository';
 import { DeviceRepository } from '../repository/device_repository';
 import { EventAdminRepository } from '../repository/event_admin_repository';
 import { HelpRequestRepository } from '../repository/help_request_repository';
 import { OperatorRepository, type StoreReviewStatus } from '../repository/operator_repository';
 import { OwnerStoreRepository } from '../repository/owner_store_repository';
+import { StaffRepository } from '../repository/staff_repository';
 import { StampCardAdminRepository } from '../repository/stamp_card_admin_repository';
 import { BackgroundImageService } from '../services/background_image_service';
 import { createQueryClient } from './query_client';
@@ -27,6 +29,9 @@ export type OwnerSiteServices = Readonly<{
   helpRequests: HelpRequestRepository;
   /** The stores' signed-in tablets. */
   devices: DeviceRepository;
+  staff: StaffRepository;
+  /** Who did what, and the alerts it raised. */
+  activity: ActivityRepository;
   backgroundImageService: BackgroundImageService;
   files: PrivateFiles;
 }>;
@@ -47,6 +52,8 @@ export function createOwnerSiteServices(
     earnRequests: new CustomerRepository(client),
     helpRequests: new HelpRequestRepository(client),
     devices: new DeviceRepository(client),
+    staff: new StaffRepository(client),
+    activity: new ActivityRepository(client),
     backgroundImageService: new BackgroundImageService({ client, ...device }),
     files: device.files,
   };
@@ -60,6 +67,9 @@ export const ownerSiteKeys = {
   stampCards: (storeId: string) => ['owner-site', 'stamp-cards', storeId] as const,
   events: (storeId: string) => ['owner-site', 'events', storeId] as const,
   devices: (storeId: string) => ['owner-site', 'devices', storeId] as const,
+  staff: (storeId: string) => ['owner-site', 'staff', storeId] as const,
+  activity: (storeId: string) => ['owner-site', 'activity', storeId] as const,
+  alerts: ['owner-site', 'alerts'] as const,
   reviewAll: ['owner-site', 'review'] as const,
   review: (status: StoreReviewStatus) => ['owner-site', 'review', status] as const,
 };
@@ -84,6 +94,11 @@ export const ownerSiteQueries = {
     queryOptions({
       queryKey: ownerSiteKeys.devices(storeId),
       queryFn: () => services.devices.listDevices(storeId),
+    }),
+  staff: (services: OwnerSiteServices, storeId: string) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.staff(storeId),
+      queryFn: () => services.staff.listStaff(storeId),
     }),
   stampCards: (services: OwnerSiteServices, storeId: string) =>
     queryOptions({

@@ -7,6 +7,7 @@ import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { BackLink, PageTitle } from '../../kit/page_shell';
 import { StoreStatusBadge } from '../../kit/status_badge';
 import { useOwnerServices } from '../../owner_services_context';
+import { ActivitySection } from '../activity/activity_section';
 import { CustomerListPage } from '../customers/customer_list_page';
 import { CustomerPage } from '../customers/customer_page';
 import { NotFoundPage } from '../not_found_page';
@@ -14,6 +15,7 @@ import { siteHref } from '../../site_base';
 import { CardFormPage } from './cards/card_form_page';
 import { CardsSection } from './cards/cards_section';
 import { DevicesSection } from './devices/devices_section';
+import { StaffSection } from './staff/staff_section';
 import { EventFormPage } from './events/event_form_page';
 import { EventsSection } from './events/events_section';
 import { PasswordSection } from './password_section';
@@ -58,6 +60,8 @@ function StoreSections({ store }: { store: StoreModel }) {
         <Tab href="/events">이벤트</Tab>
         <Tab href="/customers">고객</Tab>
         <Tab href="/dashboard">대시보드</Tab>
+        <Tab href="/staff">직원</Tab>
+        <Tab href="/activity">활동 기록</Tab>
         <Tab href="/devices">태블릿</Tab>
       </nav>
       <Switch>
@@ -95,6 +99,12 @@ function StoreSections({ store }: { store: StoreModel }) {
           <Suspense fallback={<Loading />}>
             <DashboardPage store={store} />
           </Suspense>
+        </Route>
+        <Route path="/staff">
+          <StaffSection storeId={store.id} />
+        </Route>
+        <Route path="/activity">
+          <ActivitySection store={store} />
         </Route>
         <Route path="/devices">
           <DevicesSection store={store} />
