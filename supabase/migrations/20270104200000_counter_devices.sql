@@ -368,6 +368,14 @@ begin
 end
 $$;
 
+/** The device is in use: the owner's list of tablets shows when it was last seen. */
+create function public.mark_device_seen() returns void
+language sql security definer
+set search_path = ''
+as $$
+  update private.store_devices d set last_seen_at = now() where d.user_id = auth.uid()
+$$;
+
 /** Ends the device's grant: the management area closed. */
 create function public.end_device_grant() returns void
 language sql security definer
@@ -410,6 +418,7 @@ revoke all on function public.issue_device_ticket(uuid, text) from public, anon;
 revoke all on function public.claim_device_ticket(text) from public, anon;
 revoke all on function public.sign_out_device() from public, anon;
 revoke all on function public.renew_device_grant() from public, anon;
+revoke all on function public.mark_device_seen() from public, anon;
 revoke all on function public.end_device_grant() from public, anon;
 revoke all on function public.list_store_devices(uuid) from public, anon;
 revoke all on function public.sign_out_store_device(uuid, uuid) from public, anon;
@@ -417,6 +426,7 @@ grant execute on function public.issue_device_ticket(uuid, text) to authenticate
 grant execute on function public.claim_device_ticket(text) to authenticated;
 grant execute on function public.sign_out_device() to authenticated;
 grant execute on function public.renew_device_grant() to authenticated;
+grant execute on function public.mark_device_seen() to authenticated;
 grant execute on function public.end_device_grant() to authenticated;
 grant execute on function public.list_store_devices(uuid) to authenticated;
 grant execute on function public.sign_out_store_device(uuid, uuid) to authenticated;

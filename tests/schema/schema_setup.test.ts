@@ -202,6 +202,7 @@ describe('the access rules of the schema', () => {
       'list_store_alerts',
       'list_store_devices',
       'list_store_staff',
+      'mark_device_seen',
       'operator_list_stores',
       'operator_reset_owner_password',
       'operator_set_store_status',

@@ -32,6 +32,13 @@ export class DeviceRepository {
     );
   }
 
+  /** The tablet is in use, for the owner's list of tablets. */
+  markSeen(): Promise<void> {
+    return withPrefix('태블릿 사용 기록 중 오류 발생: ', async () => {
+      dataOf(await this.client.rpc('mark_device_seen'));
+    });
+  }
+
   /** The management area closed. */
   endGrant(): Promise<void> {
     return withPrefix('관리자 권한 종료 중 오류 발생: ', async () => {

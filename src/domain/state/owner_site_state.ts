@@ -64,6 +64,7 @@ export const ownerSiteKeys = {
   ownedStores: ['owner-site', 'owned-stores'] as const,
   passwordSet: (storeId: string) => ['owner-site', 'password-set', storeId] as const,
   repeatEarnHold: (storeId: string) => ['owner-site', 'repeat-earn-hold', storeId] as const,
+  alertSettings: (storeId: string) => ['owner-site', 'alert-settings', storeId] as const,
   stampCards: (storeId: string) => ['owner-site', 'stamp-cards', storeId] as const,
   events: (storeId: string) => ['owner-site', 'events', storeId] as const,
   devices: (storeId: string) => ['owner-site', 'devices', storeId] as const,
@@ -84,6 +85,11 @@ export const ownerSiteQueries = {
     queryOptions({
       queryKey: ownerSiteKeys.passwordSet(storeId),
       queryFn: () => services.stores.isOwnerPasswordSet(storeId),
+    }),
+  alertSettings: (services: OwnerSiteServices, storeId: string) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.alertSettings(storeId),
+      queryFn: () => services.stores.getAlertSettings(storeId),
     }),
   repeatEarnHold: (services: OwnerSiteServices, storeId: string) =>
     queryOptions({

@@ -31,6 +31,7 @@ const MESSAGES: readonly (readonly [code: string, message: string])[] = [
   ['INVALID_PIN', 'PIN은 숫자 4~6자리로 입력해 주세요.'],
   ['PIN_TAKEN', '다른 직원이나 2차 비밀번호와 같은 PIN입니다. 다른 숫자로 정해 주세요.'],
   ['stores_repeat_earn_hold_minutes_range', '제한 시간은 1~1,440분 사이로 입력해 주세요.'],
+  ['stores_alert_', '주의 알림의 기준 값을 확인해 주세요.'],
   ['NOT_FOUND', '대상을 찾을 수 없습니다. 페이지를 새로 고쳐 주세요.'],
 ];
 

@@ -79,12 +79,14 @@ export function alertText(alert: Pick<StoreAlert, 'kind' | 'details' | 'line'>):
 
 /** The lines as CSV, in the store's time, the customers masked as on the page. */
 export function activityCsv(lines: readonly ActivityLine[], timeZone: string): string {
-  const header: CsvCell[] = ['시간', '누가', '무엇', '금액', '고객', '주의'];
+  // The amount as a signed number, so spreadsheets add it up; its unit beside it.
+  const header: CsvCell[] = ['시간', '누가', '무엇', '금액', '단위', '고객', '주의'];
   const rows = lines.map((line): CsvCell[] => [
     storeTime(line.createdAt, timeZone),
     whoText(line),
     kindText(line),
-    amountText(line),
+    line.amount ?? '',
+    line.amount === null ? '' : line.unit === 'stamp' ? '개' : 'P',
     customerText(line),
     line.alerts.map(alertLabel).join(', '),
   ]);

@@ -18,6 +18,7 @@ import { Notice } from '../../kit/notice';
 import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
 import { NAME_MAX } from './registration_rules';
+import { AlertSettingsCard } from './alert_settings_card';
 import { RepeatEarnHoldCard } from './repeat_earn_hold_card';
 import { REWARD_METHOD_OPTIONS, rewardMethodOf } from './reward_methods';
 import styles from './store_page.module.css';
@@ -171,6 +172,7 @@ export function SettingsSection({ store }: { store: StoreModel }) {
     <div className={styles.section}>
       <NameAndMethod store={store} />
       <RepeatEarnHoldCard storeId={store.id} />
+      <AlertSettingsCard storeId={store.id} />
       <HomePicture store={store} />
     </div>
   );
