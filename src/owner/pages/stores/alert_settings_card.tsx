@@ -5,7 +5,7 @@ import { ownerSiteKeys, ownerSiteQueries } from '../../../domain/state/owner_sit
 import { debugLog } from '../../../platform/debug_log';
 import { backendMessage } from '../../kit/backend_message';
 import { Button } from '../../kit/button';
-import { ChoiceGroup } from '../../kit/choice_group';
+import { ChoiceGroup, ON_OFF_OPTIONS } from '../../kit/choice_group';
 import kit from '../../kit/kit.module.css';
 import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { TextField } from '../../kit/text_field';
@@ -14,11 +14,6 @@ import { alertSettingsOf, draftOf, type AlertDraft } from './alert_settings_rule
 import styles from './store_page.module.css';
 
 type Outcome = { kind: 'error' | 'success'; text: string } | null;
-
-const SWITCH_OPTIONS = [
-  { value: 'off', label: '사용 안 함' },
-  { value: 'on', label: '사용' },
-] as const;
 
 const LIMIT_FIELDS = [
   ['dailyEarns', '한 고객의 하루 적립 횟수', '이 횟수를 넘으면 알립니다.'],
@@ -65,7 +60,7 @@ function AlertForm({ storeId, saved }: { storeId: string; saved: AlertSettings }
       <ChoiceGroup
         legend="직원 번호로 적립하면 알림"
         name="settings-alert-staff-number"
-        options={SWITCH_OPTIONS}
+        options={ON_OFF_OPTIONS}
         value={draft.staffNumber ? 'on' : 'off'}
         onChange={(value) => change({ staffNumber: value === 'on' })}
       />
