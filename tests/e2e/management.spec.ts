@@ -329,7 +329,7 @@ test.describe('taking back entries', () => {
 
     let calls = 0;
     page.on('request', (request) => {
-      if (request.url().includes('/rpc/')) calls += 1;
+      if (request.url().includes('/rpc/cancel_')) calls += 1;
     });
     await page.goto('/manage-earn-cancel-confirm');
     await button(page, '적립 취소하기').click();
