@@ -3,17 +3,36 @@ import { StoreModel } from '../../data/models/store_model';
 import { StoreStampCardData } from '../../data/models/store_stamp_card_data';
 import { dataOf, withPrefix } from './query_result';
 
-/** The backend's answer to four digits typed as the store's owner password. */
+/** Who a grant of the management area is for: the owner, or a staff member's role. */
+export type GrantLevel = 'owner' | 'manager' | 'staff';
+
+/** The backend's answer to the owner password, or a staff PIN, typed on the tablet. */
 export type OwnerPasswordVerdict =
-  | Readonly<{ status: 'accepted' }>
+  /** `level` and `staffName` come from the backend; a check offline knows only the owner. */
+  | Readonly<{ status: 'accepted'; level?: GrantLevel; staffName?: string | null }>
   | Readonly<{ status: 'wrong' }>
   | Readonly<{ status: 'not_set' }>
   | Readonly<{ status: 'locked'; secondsLeft: number }>;
 
+const LEVELS: readonly unknown[] = ['owner', 'manager', 'staff'] satisfies GrantLevel[];
+
 function readVerdict(answer: unknown): OwnerPasswordVerdict {
-  const { status, seconds_left: secondsLeft } = (answer ?? {}) as Record<string, unknown>;
+  const {
+    status,
+    seconds_left: secondsLeft,
+    level,
+    staff_name: staffName,
+  } = (answer ?? {}) as Record<string, unknown>;
   if (status === 'locked' && typeof secondsLeft === 'number') return { status, secondsLeft };
-  if (status === 'accepted' || status === 'wrong' || status === 'not_set') return { status };
+  if (status === 'accepted') {
+    return {
+      status,
+      // An owner's own session is answered without a level: it holds the owner's rights.
+      level: LEVELS.includes(level) ? (level as GrantLevel) : 'owner',
+      staffName: typeof staffName === 'string' ? staffName : null,
+    };
+  }
+  if (status === 'wrong' || status === 'not_set') return { status };
   throw new Error(`unexpected owner password answer: ${JSON.stringify(answer)}`);
 }
 

@@ -1,13 +1,23 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { debugLog } from '../../platform/debug_log';
 import type { DeviceRepository } from '../repository/device_repository';
+import type { GrantLevel } from '../repository/store_repository';
 
 /** A renewal at most this often while the management area is in use; the grant lasts 3 minutes. */
 const RENEW_AFTER_MS = 30_000;
 
 type GrantServices = Readonly<{ queryClient: QueryClient; deviceRepository: DeviceRepository }>;
 
-type GrantState = { open: boolean; renewedAt: number };
+type GrantState = {
+  open: boolean;
+  renewedAt: number;
+  /** Whose grant it is; the owner's when the password was checked offline. */
+  holder: GrantHolder;
+};
+
+export type GrantHolder = Readonly<{ level: GrantLevel; staffName: string | null }>;
+
+const OWNER: GrantHolder = { level: 'owner', staffName: null };
 
 /** Per app instance: whether the backend may hold a grant for this tablet, and its last renewal. */
 const states = new WeakMap<QueryClient, GrantState>();
@@ -15,7 +25,7 @@ const states = new WeakMap<QueryClient, GrantState>();
 function stateOf({ queryClient }: GrantServices): GrantState {
   let state = states.get(queryClient);
   if (state === undefined) {
-    state = { open: false, renewedAt: 0 };
+    state = { open: false, renewedAt: 0, holder: OWNER };
     states.set(queryClient, state);
   }
   return state;
@@ -30,9 +40,14 @@ export function deviceGrant(services: GrantServices, now: () => number = Date.no
   const state = stateOf(services);
   const { deviceRepository } = services;
   return {
-    opened(): void {
+    opened(holder: GrantHolder = OWNER): void {
       state.open = true;
       state.renewedAt = now();
+      state.holder = holder;
+    },
+    /** Who opened the management area last; the owner until a staff PIN did. */
+    get holder(): GrantHolder {
+      return state.holder;
     },
     renew(): void {
       if (!state.open || now() - state.renewedAt < RENEW_AFTER_MS) return;
@@ -45,6 +60,7 @@ export function deviceGrant(services: GrantServices, now: () => number = Date.no
       );
     },
     end(): void {
+      state.holder = OWNER;
       if (!state.open) return;
       state.open = false;
       void deviceRepository.endGrant().catch((error: unknown) => {

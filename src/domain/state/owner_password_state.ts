@@ -34,7 +34,12 @@ export async function checkOwnerPassword(
     if (local === null) return { status: 'offline' };
     return local.status === 'accepted' ? { status: 'accepted', store } : local;
   }
-  if (verdict.status === 'accepted') deviceGrant(services).opened();
+  if (verdict.status === 'accepted') {
+    deviceGrant(services).opened({
+      level: verdict.level ?? 'owner',
+      staffName: verdict.staffName ?? null,
+    });
+  }
   const keeping = offline().then(({ ownerVerifiers }) =>
     verdict.status === 'accepted'
       ? ownerVerifiers.keep(store.id, password)

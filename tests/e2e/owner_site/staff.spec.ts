@@ -48,6 +48,9 @@ test('a manager added on the site opens the tablet with a PIN, cancels an earn t
   await expect(page.getByRole('button', { name: /관리/ })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: /관리/ }).click();
   await tap(page, '2', '4', '6', '8', '0', '확인');
+  await expect(
+    page.getByRole('heading', { name: '한매니저님, 어떤 작업을 진행하시나요?' }),
+  ).toBeVisible();
   await tap(page, '적립/사용 취소하기');
   await page
     .getByRole('listitem')
