@@ -173,6 +173,18 @@ as $$
 $$;
 revoke all on function private.device_may(text) from public;
 
+/** Ids of every store of the signed-in owner, whatever its lifecycle. */
+create function private.partner_store_ids() returns setof uuid
+language sql stable security definer
+set search_path = ''
+as $$
+  select s.id
+  from public.stores s
+  join public.partners p on p.id = s.owner_id
+  where p.user_id = auth.uid()
+$$;
+revoke all on function private.partner_store_ids() from public;
+
 /**
  * Ids of every store of the signed-in owner, whatever its lifecycle; for a
  * device, its store when the called procedure (or, for a statement of the
@@ -187,11 +199,7 @@ declare
   v_called text;
 begin
   if v_device_store is null then
-    return query
-      select s.id
-      from public.stores s
-      join public.partners p on p.id = s.owner_id
-      where p.user_id = auth.uid();
+    return query select private.partner_store_ids();
     return;
   end if;
   v_called := private.called_procedure();
@@ -209,10 +217,7 @@ create function private.counter_store_ids() returns setof uuid
 language sql stable security definer
 set search_path = ''
 as $$
-  select s.id
-  from public.stores s
-  join public.partners p on p.id = s.owner_id
-  where p.user_id = auth.uid()
+  select private.partner_store_ids()
   union all
   select d.store_id from private.store_devices d where d.user_id = auth.uid()
 $$;
