@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createEarnStore, enterPhone, signInTablet, tap } from '../earn_fixtures';
 import { openDesk } from './desk_fixtures';
-import { button, field, SITE } from './site_fixtures';
+import { button, field, shoot, SITE } from './site_fixtures';
 
 const onStoreTab = async (site: Page, storeId: string, tab: string) => {
   await site.goto(`${SITE}stores/${storeId}`);
@@ -30,6 +30,7 @@ test('a manager added on the site opens the tablet with a PIN, cancels an earn t
   const member = desk.getByRole('listitem', { name: '한매니저' });
   await expect(member).toContainText('매니저');
   await expect(member).not.toContainText('24680');
+  await shoot(desk, testInfo, 'site_staff');
 
   await signInTablet(page, store.owner, { sync: false });
   await enterPhone(page, store.phone);
@@ -43,6 +44,7 @@ test('a manager added on the site opens the tablet with a PIN, cancels an earn t
     timeout: 15_000,
   });
   await expect(alert).toContainText('고객');
+  await shoot(desk, testInfo, 'desk_alert');
 
   // The tablet goes home after the earn; the manager's PIN opens the management area.
   await expect(page.getByRole('button', { name: /관리/ })).toBeVisible({ timeout: 15_000 });
@@ -68,5 +70,6 @@ test('a manager added on the site opens the tablet with a PIN, cancels an earn t
   await expect(rows.nth(1)).toContainText('취소');
   await expect(rows.nth(1)).toContainText('-300P');
   await expect(rows.nth(1)).not.toContainText(store.customer.name);
+  await shoot(desk, testInfo, 'site_activity');
   await desk.context().close();
 });
