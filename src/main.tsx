@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { loadAppEnv } from './config/load_app_env';
 import { provideAppEnv } from './config/provided_app_env';
 import { AuthService } from './domain/services/auth_service';
+import { retireOwnerSession } from './domain/state/tablet_adoption';
 import { initBackendClient, keptSession } from './domain/services/backend_client';
 import { browserTabs } from './platform/tab_coordination';
 import { askPersistentStorage } from './platform/persistent_storage';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
       const settings = localKeyValueStore();
       const client = initBackendClient(env, settings);
       await AuthService.init(client, keptSession(client.sessionStorageKey, settings));
+      await retireOwnerSession();
       return createAppServices(
         client,
         {

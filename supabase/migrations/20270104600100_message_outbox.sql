@@ -257,16 +257,6 @@ end
 $$;
 revoke all on function private.marketing_consent_state(uuid, timestamptz) from public;
 
-/** The start of p_at's local day in the store's time zone. */
-create function private.store_day_start(p_store_id uuid, p_at timestamptz) returns timestamptz
-language sql stable
-set search_path = ''
-as $$
-  select date_trunc('day', p_at at time zone s.time_zone) at time zone s.time_zone
-  from public.stores s where s.id = p_store_id
-$$;
-revoke all on function private.store_day_start(uuid, timestamptz) from public;
-
 /** Messages of the store handed to a sender since p_since: what counts against the daily cap. */
 create function private.messages_claimed_since(p_store_id uuid, p_since timestamptz)
 returns integer

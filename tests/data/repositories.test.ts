@@ -387,7 +387,11 @@ describe('stores and events', () => {
 
   it('check the owner password in the backend and never read its digest', async () => {
     const stores = new StoreRepository(owner1);
-    expect(await stores.verifyOwnerPassword(demo.bakery, '1234')).toEqual({ status: 'accepted' });
+    expect(await stores.verifyOwnerPassword(demo.bakery, '1234')).toEqual({
+      status: 'accepted',
+      level: 'owner',
+      staffName: null,
+    });
     expect(await stores.verifyOwnerPassword(demo.bakery, '4321')).toEqual({ status: 'wrong' });
     await expect(stores.verifyOwnerPassword(demo.gangnam, '1234')).rejects.toThrow(RepositoryError);
     expect(Object.keys((await stores.getUserStores())[0] ?? {})).toContain('businessName');

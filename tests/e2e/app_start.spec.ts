@@ -16,6 +16,17 @@ test.describe('the app at start-up', () => {
     await expect(page.getByRole('button', { name: '전화번호로 적립하기' })).toBeVisible();
   });
 
+  test('asks once for a sign-in when the tablet kept an owner’s session', async ({ page }) => {
+    await seedSignedInSession(page, 'owner');
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '가맹점 계정으로 로그인' })).toBeVisible();
+    expect(
+      await page.evaluate(() =>
+        Object.keys(localStorage).some((key) => key.endsWith('-auth-token')),
+      ),
+    ).toBe(false);
+  });
+
   test('keeps a start location, but not in the address bar', async ({ page }) => {
     await seedSignedInSession(page);
     await page.goto('/use-selection?phone=010-1234-5678');

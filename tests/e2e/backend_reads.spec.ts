@@ -29,8 +29,9 @@ async function homeSettled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
-// One read names the store; one more once its live feed has joined, for a change made meanwhile.
-const STORE_READS = { partners: 2, stores: 2 };
+// The tablet's identity reads its store once, and once more when the live feed has joined, for a
+// change made meanwhile; it never reads the owner's row.
+const STORE_READS = { stores: 2 };
 
 test.describe('reads of the owner and the stores', () => {
   test('happen once after a sign-in and once per start, and again once the feed has joined', async ({
@@ -43,10 +44,11 @@ test.describe('reads of the owner and the stores', () => {
     const home = homeSettled(page);
     await page.getByRole('button', { name: '가맹점 계정으로 로그인' }).click();
     await home;
-    // The new store's stamp cards are read once, kept for earning offline.
+    // First the owner's stores, as the owner, to pick the one the tablet is signed in for. The
+    // store's stamp cards are read once, kept for earning offline.
     await expect
       .poll(() => Object.fromEntries(afterSignIn))
-      .toEqual({ ...STORE_READS, store_stamp_cards: 1 });
+      .toEqual({ partners: 1, stores: STORE_READS.stores + 1, store_stamp_cards: 1 });
 
     page.removeAllListeners('request');
     const afterStart = countTableReads(page);

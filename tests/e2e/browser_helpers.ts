@@ -51,16 +51,21 @@ export async function expectHome(page: Page, storeName: string): Promise<void> {
 }
 
 /**
- * Leaves a signed-in owner's session where the backend client keeps it, so the app starts
- * signed in without asking the backend (the session is far from expiry).
+ * Leaves a signed-in tablet's session (its own anonymous identity, or an owner's session as
+ * tablets kept before they had identities of their own) where the backend client keeps it, so
+ * the app starts signed in without asking the backend (the session is far from expiry).
  */
-export async function seedSignedInSession(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+export async function seedSignedInSession(
+  page: Page,
+  holder: 'device' | 'owner' = 'device',
+): Promise<void> {
+  await page.addInitScript((owner) => {
     const now = Math.floor(Date.now() / 1000);
     const user = {
       id: '7d3c1a52-4f6e-4a55-9a1e-8e3c2b1d0f11',
       aud: 'authenticated',
       role: 'authenticated',
+      is_anonymous: !owner,
     };
     window.localStorage.setItem(
       'sb-127-auth-token',
@@ -70,10 +75,10 @@ export async function seedSignedInSession(page: Page): Promise<void> {
         expires_in: 3600,
         expires_at: now + 3600,
         refresh_token: 'e2e-refresh-token',
-        user: { ...user, email: 'owner@example.com' },
+        user: { ...user, email: owner ? 'owner@example.com' : '' },
       }),
     );
-  });
+  }, holder === 'owner');
 }
 
 /**

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectHome, loginButton, picture, screenSeen, signIn } from './browser_helpers';
 import { addCustomer, addPointLine, customerRow } from './store_fixtures';
 import { adminClient, createOwner, must, type TestOwner } from './test_owners';
+import { elevateTablet } from './tablet_grant';
 import { createHash } from 'node:crypto';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -162,6 +163,7 @@ test('an entry cancelled elsewhere meanwhile says so, not the network', async ({
   });
   await signIn(page, owner);
   await expectHome(page, '취소 경합점');
+  await elevateTablet(page);
   await page.goto('/manage-earn-cancel');
   const row = page.getByRole('listitem').filter({ hasText: '경합고객' });
   await screenSeen(page);

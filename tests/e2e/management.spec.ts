@@ -10,6 +10,7 @@ import {
   type TestCustomer,
 } from './store_fixtures';
 import { adminClient, createOwner, type TestOwner } from './test_owners';
+import { elevateTablet, setOwnerPassword } from './tablet_grant';
 
 // Times are written and read in the tablet's own zone; the backend keeps UTC.
 test.use({ timezoneId: 'Asia/Seoul' });
@@ -25,12 +26,15 @@ async function openAs(
 ) {
   await signIn(page, owner);
   await expect(page.getByRole('navigation')).toBeVisible();
+  await elevateTablet(page);
   await page.goto(route);
 }
 
 async function ownStore(name: string) {
   const owner = await createOwner(adminClient(), [name]);
-  return { owner, storeId: owner.stores[0]?.id ?? '' };
+  const storeId = owner.stores[0]?.id ?? '';
+  await setOwnerPassword(storeId);
+  return { owner, storeId };
 }
 
 /** Taps keypad keys; "\b" is the backspace key. */
@@ -307,7 +311,7 @@ test.describe('taking back entries', () => {
 
     let calls = 0;
     page.on('request', (request) => {
-      if (request.url().includes('/rpc/')) calls += 1;
+      if (request.url().includes('/rpc/cancel_')) calls += 1;
     });
     await page.goto('/manage-earn-cancel-confirm');
     await button(page, '적립 취소하기').click();

@@ -414,9 +414,10 @@ test.describe('the management area', () => {
     const shop = await openShop('point');
     const owner = await signIn(page, shop);
     await owner.getByRole('button', { name: '관리' }).click();
-    for (const digit of '43210')
+    // Six digits at the most, as long as a staff PIN may be.
+    for (const digit of '4321000')
       await owner.getByRole('button', { name: digit, exact: true }).click();
-    await expect(owner.getByTestId('masked-password')).toHaveText('****');
+    await expect(owner.getByTestId('masked-password')).toHaveText('******');
     await owner.getByRole('button', { name: '확인' }).click();
     await expect(owner.getByRole('alert')).toHaveText('비밀번호가 일치하지 않습니다.');
     await keepScreenshot(owner, testInfo, 'manage_gate_wrong');

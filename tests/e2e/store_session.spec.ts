@@ -63,10 +63,10 @@ test.describe('signing the tablet in', () => {
     await signIn(page, OWNER2);
     await expectHome(page, '블룸 카페 강남점');
 
-    // A tablet whose remembered store was forgotten has to choose again.
+    // The tablet belongs to the store it was signed in for, remembered here or not.
     await page.evaluate(() => localStorage.removeItem('selected_store_id'));
     await page.reload();
-    await expect(page.getByText('사용할 매장을 선택해 주세요.')).toBeVisible();
+    await expectHome(page, '블룸 카페 강남점');
   });
 
   test('runs one sign-in at a time', async ({ page }) => {
@@ -96,7 +96,8 @@ test.describe('signing the tablet in', () => {
     await expect(loginButton(page)).toBeEnabled();
 
     const card = await page.locator('form').boundingBox();
-    expect([card?.width, card?.height]).toEqual([954, 580]);
+    // The tablet's name comes under the password.
+    expect([card?.width, Math.round(card?.height ?? 0)]).toEqual([954, 669]);
     await keepScreenshot(page, testInfo, 'sign_in_refused');
 
     await passwordField(page).fill(OWNER1.password);
@@ -197,8 +198,9 @@ test.describe('the home screen', () => {
         ),
       ).toBeVisible();
       await expect(picture(page, 'default')).toBeVisible();
-      await page.goto('/store-select');
-      await expect(page.getByText('사용 가능한 Store가 없습니다.')).toBeVisible();
+      // Without a store to serve, the owner's session is not kept past a restart.
+      await page.reload();
+      await expect(emailField(page)).toBeVisible();
     });
 
     test('shows a picture set elsewhere without a reload, and a broken one as the default', async ({

@@ -61,6 +61,13 @@ describe.skipIf(!postgresBin)('pushing to a hosted project with policy grants', 
 
   it('applies every migration as postgres, then the seed', () => expectFullyApplied(project));
 
+  it('keeps anonymous sign-ins on in the CLI settings, as counter tablets sign in so', async () => {
+    const auth = (await readFile('supabase/config.toml', 'utf8'))
+      .split(/^\[/m)
+      .find((part) => part.startsWith('auth]'));
+    expect(auth).toMatch(/^enable_anonymous_sign_ins = true$/m);
+  });
+
   it('keeps the tables the owner published and adds its own', async () => {
     const published = await project.query<{ name: string }>(
       'postgres',
@@ -70,6 +77,7 @@ describe.skipIf(!postgresBin)('pushing to a hosted project with policy grants', 
     expect(published.map((row) => row.name)).toEqual([
       'public.help_requests',
       ownersTable,
+      'public.store_alerts',
       'public.stores',
       'public.tablet_earn_requests',
     ]);

@@ -204,6 +204,8 @@ for (const database of ['memory', 'server'] as const) {
             .digest('hex');
         const verify = (storeId: string, password: string) =>
           new StoreRepository(first.client).verifyOwnerPassword(storeId, password);
+        // The owner's own session checks the password with the owner's rights.
+        const ACCEPTED = { status: 'accepted', level: 'owner', staffName: null };
 
         it('is set without a current one first, then changed only with the current one', async () => {
           const id = await approvedStoreOf(first);
@@ -215,14 +217,14 @@ for (const database of ['memory', 'server'] as const) {
             [id],
           );
           expect(rows[0]?.hash).toBe(digest('2580', id));
-          expect(await verify(id, '2580')).toEqual({ status: 'accepted' });
+          expect(await verify(id, '2580')).toEqual(ACCEPTED);
 
           await expect(repo.setOwnerPassword(id, '1111', null)).rejects.toThrow(
             'CURRENT_PASSWORD_REQUIRED',
           );
           expect(await repo.setOwnerPassword(id, '1111', '0000')).toEqual({ status: 'wrong' });
           expect(await repo.setOwnerPassword(id, '1111', '2580')).toEqual({ status: 'set' });
-          expect(await verify(id, '1111')).toEqual({ status: 'accepted' });
+          expect(await verify(id, '1111')).toEqual(ACCEPTED);
           expect(await verify(id, '2580')).toEqual({ status: 'wrong' });
         });
 
@@ -256,7 +258,7 @@ for (const database of ['memory', 'server'] as const) {
           await operatorRepo().resetOwnerPassword(id);
           expect(await repo.isOwnerPasswordSet(id)).toBe(false);
           expect(await repo.setOwnerPassword(id, '7777', null)).toEqual({ status: 'set' });
-          expect(await verify(id, '7777')).toEqual({ status: 'accepted' });
+          expect(await verify(id, '7777')).toEqual(ACCEPTED);
         });
       });
 

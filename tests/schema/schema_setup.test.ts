@@ -34,7 +34,7 @@ describe.each([
         const migrations = (await readdir(schemaPaths.migrations)).filter((f) =>
           f.endsWith('.sql'),
         );
-        expect(counts.rows[0]).toEqual({ tables: 21, versions: migrations.length, stores: 3 });
+        expect(counts.rows[0]).toEqual({ tables: 24, versions: migrations.length, stores: 3 });
       } finally {
         await close();
       }
@@ -178,6 +178,7 @@ describe('the access rules of the schema', () => {
       'cancel_earn_stamp_force_zero',
       'cancel_use_point',
       'cancel_use_stamp',
+      'claim_device_ticket',
       'claim_messages',
       'create_campaign',
       'create_customer',
@@ -191,8 +192,11 @@ describe('the access rules of the schema', () => {
       'dashboard_visits',
       'delete_customer',
       'delete_stamp_card',
+      'dismiss_store_alert',
       'earn_points',
       'earn_stamps',
+      'elevate_device',
+      'end_device_grant',
       'end_store_event',
       'find_coupon_by_code',
       'find_customer_by_phone',
@@ -204,6 +208,7 @@ describe('the access rules of the schema', () => {
       'get_event_report',
       'get_message_settings',
       'get_public_event',
+      'issue_device_ticket',
       'list_campaigns',
       'list_customer_consents',
       'list_customer_coupons',
@@ -211,6 +216,11 @@ describe('the access rules of the schema', () => {
       'list_messages',
       'list_point_batches',
       'list_point_expiry_notices',
+      'list_store_activity',
+      'list_store_alerts',
+      'list_store_devices',
+      'list_store_staff',
+      'mark_device_seen',
       'operator_list_stores',
       'operator_reset_owner_password',
       'operator_set_store_status',
@@ -226,13 +236,18 @@ describe('the access rules of the schema', () => {
       'redeem_points',
       'redeem_stamps',
       'register_store',
+      'renew_device_grant',
       'run_point_expiry',
       'save_prize_event',
       'save_stamp_card',
       'save_store_event',
+      'save_store_staff',
       'search_customers_by_name',
       'set_owner_password',
       'set_stamp_card_active',
+      'set_store_staff_active',
+      'sign_out_device',
+      'sign_out_store_device',
       'undo_recent_earn',
       'update_customer',
       'update_customer_by_id',
@@ -250,13 +265,14 @@ describe('the access rules of the schema', () => {
     }
   });
 
-  it('publishes earn and help requests and stores to realtime, and serves pictures from a public bucket', async () => {
+  it('publishes earn and help requests, alerts and stores to realtime, and serves pictures from a public bucket', async () => {
     const published = await rows<{ tablename: string }>(
       `select tablename from pg_publication_tables
        where pubname = 'supabase_realtime' order by 1`,
     );
     expect(published.map((row) => row.tablename)).toEqual([
       'help_requests',
+      'store_alerts',
       'stores',
       'tablet_earn_requests',
     ]);

@@ -90,7 +90,9 @@ describe('raising and deciding requests directly', () => {
 
   it('refuses a request for a customer of another store', async () => {
     const other = await newCustomer(demo.owner2, demo.pangyo);
-    await expect(raise(demo.owner1, demo.bakery, 'point', other.id)).rejects.toThrow(/foreign key/);
+    await expect(raise(demo.owner1, demo.bakery, 'point', other.id)).rejects.toThrow(
+      /NOT_FOUND:customer/,
+    );
   });
 
   it('lets only the first decision change a request', async () => {

@@ -32,14 +32,20 @@ describe('text limits', () => {
 
   it.each([
     [
+      // A raised request takes the customer's own name; the column still bounds what is stored.
       'a request’s customer name of 900 KB',
-      () =>
-        owner1(
+      async () => {
+        const raised = await database.db.query<{ id: string }>(
           `insert into public.tablet_earn_requests
              (store_id, customer_id, customer_name, customer_phone, request_type, status)
-           values ($1, $2, $3, '01012345678', 'point', 'pending')`,
-          [demo.bakery, demo.minji, 'x'.repeat(900_000)],
-        ),
+           values ($1, $2, '', '', 'point', 'pending') returning id`,
+          [demo.bakery, demo.minji],
+        );
+        return database.db.query(
+          'update public.tablet_earn_requests set customer_name = $2 where id = $1',
+          [raised.rows[0]?.id, 'x'.repeat(900_000)],
+        );
+      },
       'tablet_earn_requests_customer_name_length',
     ],
     [

@@ -2,12 +2,14 @@ import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { ApiError } from '../http/api_error';
 import type { ServerContext } from '../server_context';
+import { insertAnonymousUser, isAnonymousSignup } from './anonymous_signup';
 import { authError, tooManySignups, validationFailed } from './auth_errors';
 import type { AuthRouteTools } from './auth_routes';
 import { checkedEmail } from './email_address';
 import { issueLink, sendMail } from './email_links';
 import { confirmationMail, existingAccountMail } from './email_texts';
 import { checkedMetadata } from './metadata';
+import { createSession } from './session_store';
 import { insertUser } from './user_store';
 
 /** Hosted projects are set to this minimum; shorter ones are refused as weak. */
@@ -22,10 +24,22 @@ const emailPattern = /^[^\s@]+@[^\s@]+$/;
  * waiting for its confirmation or taken. Following a sign-up's link sets that
  * sign-up's password, so an address taken first by someone else still gets
  * the password of whoever reads its mail.
+ * Without an e-mail and a password it is an anonymous sign-up: a tablet's own identity, confirmed
+ * at once and answered with a session.
  */
 export function signupRoute(app: Hono, ctx: ServerContext, tools: AuthRouteTools): void {
   app.post('/signup', async (c) => {
     const body = await tools.jsonObjectBody(c);
+    if (isAnonymousSignup(body)) {
+      // Anonymous users count against the same per-address sign-up limit: no flood of identities.
+      takeMailTurn(ctx, tools, c);
+      return c.json(
+        await ctx.db.transaction(async (tx) => {
+          const userId = await insertAnonymousUser(tx, body.data);
+          return tools.sessionJson(tx, await createSession(tx, userId, tools.clientOf(c)));
+        }),
+      );
+    }
     const { password } = body;
     const email = checkedEmail(body.email, 'Signup requires a valid email');
     if (!emailPattern.test(email)) {

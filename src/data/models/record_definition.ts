@@ -62,6 +62,17 @@ export const textMap: FieldCodec<Readonly<Record<string, string>>> = {
   },
 };
 
+/** A JSON array of text. */
+export const textList: FieldCodec<readonly string[]> = {
+  ...primitive('list of text', (v) =>
+    Array.isArray(v) && v.every((item) => typeof item === 'string')
+      ? Object.freeze([...(v as string[])])
+      : undefined,
+  ),
+  write: (value) => [...value],
+  equals: (a, b) => a.length === b.length && a.every((item, index) => item === b[index]),
+};
+
 /** Accepts a missing key or null as null. */
 export function nullable<T>(codec: FieldCodec<T>): FieldCodec<T | null> {
   return {

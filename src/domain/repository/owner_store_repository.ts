@@ -3,6 +3,30 @@ import { StoreModel } from '../../data/models/store_model';
 import type { StoreValidity } from './store_repository';
 import { dataOf, withPrefix } from './query_result';
 
+/** When the owner is told of an earn or a cancellation ("주의"); a null limit is off. */
+export type AlertSettings = Readonly<{
+  /** An earn or an approval to a staff member's number. */
+  staffNumber: boolean;
+  /** More earns than this to one customer in a day. */
+  dailyEarns: number | null;
+  /** More cancellations than this by one person in a day. */
+  dailyCancels: number | null;
+  /** One earn of more points than this. */
+  pointAmount: number | null;
+  /** One earn of more stamps than this. */
+  stampAmount: number | null;
+}>;
+
+const ALERT_COLUMNS = [
+  'alert_staff_number',
+  'alert_daily_earns',
+  'alert_daily_cancels',
+  'alert_point_amount',
+  'alert_stamp_amount',
+] as const;
+
+const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : null);
+
 /** What the owner types to register a store; dates are calendar days ("2024-05-20"). */
 export type StoreRegistration = Readonly<{
   businessName: string;
@@ -149,6 +173,46 @@ export class OwnerStoreRepository {
         await this.client
           .from('stores')
           .update({ repeat_earn_hold_minutes: minutes })
+          .eq('id', storeId)
+          .select('id'),
+      );
+      if (rows.length === 0) throw new Error(`NOT_FOUND:store ${storeId}`);
+    });
+  }
+
+  /** The store's alert settings; a limit of null is off. */
+  getAlertSettings(storeId: string): Promise<AlertSettings> {
+    return withPrefix('주의 설정 조회 중 오류 발생: ', async () => {
+      const row = dataOf(
+        await this.client
+          .from('stores')
+          .select(ALERT_COLUMNS.join(','))
+          .eq('id', storeId)
+          .single<Record<(typeof ALERT_COLUMNS)[number], boolean | number | null>>(),
+      );
+      return {
+        staffNumber: row.alert_staff_number === true,
+        dailyEarns: numberOrNull(row.alert_daily_earns),
+        dailyCancels: numberOrNull(row.alert_daily_cancels),
+        pointAmount: numberOrNull(row.alert_point_amount),
+        stampAmount: numberOrNull(row.alert_stamp_amount),
+      };
+    });
+  }
+
+  /** The backend checks the ranges; an update that reaches no row must not pass for a success. */
+  setAlertSettings(storeId: string, settings: AlertSettings): Promise<void> {
+    return withPrefix('주의 설정 저장 중 오류 발생: ', async () => {
+      const rows = dataOf(
+        await this.client
+          .from('stores')
+          .update({
+            alert_staff_number: settings.staffNumber,
+            alert_daily_earns: settings.dailyEarns,
+            alert_daily_cancels: settings.dailyCancels,
+            alert_point_amount: settings.pointAmount,
+            alert_stamp_amount: settings.stampAmount,
+          })
           .eq('id', storeId)
           .select('id'),
       );

@@ -3,59 +3,85 @@ import { StoreModel } from '../../data/models/store_model';
 import { StoreStampCardData } from '../../data/models/store_stamp_card_data';
 import { dataOf, withPrefix } from './query_result';
 
-/** The backend's answer to four digits typed as the store's owner password. */
+/** Who a grant of the management area is for: the owner, or a staff member's role. */
+export type GrantLevel = 'owner' | 'manager' | 'staff';
+
+/** The backend's answer to the owner password, or a staff PIN, typed on the tablet. */
 export type OwnerPasswordVerdict =
-  | Readonly<{ status: 'accepted' }>
+  /** `level` and `staffName` come from the backend; a check offline knows only the owner. */
+  | Readonly<{ status: 'accepted'; level?: GrantLevel; staffName?: string | null }>
   | Readonly<{ status: 'wrong' }>
   | Readonly<{ status: 'not_set' }>
   | Readonly<{ status: 'locked'; secondsLeft: number }>;
 
+const LEVELS: readonly unknown[] = ['owner', 'manager', 'staff'] satisfies GrantLevel[];
+
 function readVerdict(answer: unknown): OwnerPasswordVerdict {
-  const { status, seconds_left: secondsLeft } = (answer ?? {}) as Record<string, unknown>;
+  const {
+    status,
+    seconds_left: secondsLeft,
+    level,
+    staff_name: staffName,
+  } = (answer ?? {}) as Record<string, unknown>;
   if (status === 'locked' && typeof secondsLeft === 'number') return { status, secondsLeft };
-  if (status === 'accepted' || status === 'wrong' || status === 'not_set') return { status };
+  if (status === 'accepted') {
+    return {
+      status,
+      // An owner's own session is answered without a level: it holds the owner's rights.
+      level: LEVELS.includes(level) ? (level as GrantLevel) : 'owner',
+      staffName: typeof staffName === 'string' ? staffName : null,
+    };
+  }
+  if (status === 'wrong' || status === 'not_set') return { status };
   throw new Error(`unexpected owner password answer: ${JSON.stringify(answer)}`);
 }
 
 /** Months points stay valid after each earn, and a stamp card after its last stamp; null: no end. */
 export type StoreValidity = Readonly<{ pointMonths: number | null; stampMonths: number | null }>;
 
-/** The signed-in owner's stores and their stamp cards. */
+/** The stores of the signed-in owner or tablet, and their stamp cards. */
 export class StoreRepository {
   constructor(private readonly client: SupabaseClient) {}
 
-  /** The owner's active stores, newest first; none when signed out or not a partner. */
+  /**
+   * The owner's active stores, newest first; for a tablet's own identity, the store it was
+   * adopted for (row-level security shows it that one); none when signed out or not a partner.
+   */
   getUserStores(): Promise<StoreModel[]> {
     return withPrefix('Store 목록 조회 중 오류 발생: ', async () => {
       const { data, error } = await this.client.auth.getSession();
       // A session that could not be renewed is no answer about the stores: the caller decides.
       if (error !== null) throw error;
-      const userId = data.session?.user.id;
-      if (!userId) return [];
+      const user = data.session?.user;
+      if (!user) return [];
 
-      const partner = dataOf(
-        await this.client.from('partners').select('id').eq('user_id', userId).maybeSingle(),
-      );
-      if (partner === null) return [];
-
+      let stores = this.client
+        .from('stores')
+        .select(StoreModel.jsonKeys.join(','))
+        .eq('lifecycle_status', 'active');
+      if (user.is_anonymous !== true) {
+        const partner = dataOf(
+          await this.client.from('partners').select('id').eq('user_id', user.id).maybeSingle(),
+        );
+        if (partner === null) return [];
+        stores = stores.eq('owner_id', partner.id);
+      }
       const rows = dataOf(
-        await this.client
-          .from('stores')
-          .select(StoreModel.jsonKeys.join(','))
-          .eq('owner_id', partner.id)
-          .eq('lifecycle_status', 'active')
-          .order('created_at', { ascending: false, nullsFirst: false }),
+        await stores.order('created_at', { ascending: false, nullsFirst: false }),
       );
       return rows.map((row) => StoreModel.fromJson(row));
     });
   }
 
-  /** The backend compares the digits with the store's password and throttles wrong guesses. */
+  /**
+   * The backend compares the digits with the store's password and throttles wrong guesses; an
+   * accepted one opens a short grant for this tablet's management area.
+   */
   verifyOwnerPassword(storeId: string, password: string): Promise<OwnerPasswordVerdict> {
     return withPrefix('비밀번호 검증 중 오류 발생: ', async () =>
       readVerdict(
         dataOf(
-          await this.client.rpc('verify_owner_password', {
+          await this.client.rpc('elevate_device', {
             p_store_id: storeId,
             p_password: password,
           }),

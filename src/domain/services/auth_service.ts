@@ -97,6 +97,21 @@ export const AuthService = {
     if (error) throw error;
   },
 
+  /** Signs in as a new anonymous user: the identity a tablet is adopted under for its store. */
+  async signInAnonymously(): Promise<Session | null> {
+    const current = tracked();
+    const { data, error } = await current.client.auth.signInAnonymously();
+    if (error) throw error;
+    current.session = data.session;
+    expired = false;
+    return data.session;
+  },
+
+  /** True when the session is a device's own identity rather than a person's account. */
+  get isDevice(): boolean {
+    return tracking?.session?.user.is_anonymous === true;
+  },
+
   /**
    * Makes an account; with e-mail confirmation off the answer is already signed in, with it on
    * the link mailed to the address leads to `redirectTo`. Throws the client's auth error when

@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../../platform/key_value_store';
 import type { PrivateFiles } from '../../platform/private_files';
 import { ConsentRepository } from '../repository/consent_repository';
 import { CustomerRepository } from '../repository/customer_repository';
+import { DeviceRepository } from '../repository/device_repository';
 import { EarnUndoRepository } from '../repository/earn_undo_repository';
 import { EventRepository } from '../repository/event_repository';
 import { StoreRepository } from '../repository/store_repository';
@@ -28,6 +29,7 @@ export type AppServices = Readonly<{
   client: SupabaseClient;
   customerRepository: CustomerRepository;
   storeRepository: StoreRepository;
+  deviceRepository: DeviceRepository;
   eventRepository: EventRepository;
   termsRepository: TermsRepository;
   consentRepository: ConsentRepository;
@@ -88,6 +90,7 @@ export function createAppServices(
     client,
     customerRepository: new CustomerRepository(client),
     storeRepository: new StoreRepository(client),
+    deviceRepository: new DeviceRepository(client),
     eventRepository: new EventRepository(client),
     termsRepository: new TermsRepository(client),
     consentRepository: new ConsentRepository(client),

@@ -2,6 +2,7 @@ import type { StoreModel } from '../../data/models/store_model';
 import { debugLog } from '../../platform/debug_log';
 import type { OwnerPasswordVerdict } from '../repository/store_repository';
 import type { AppServices } from './app_services';
+import { deviceGrant } from './device_grant';
 import { selectedStoreQuery } from './store_state';
 
 export type OwnerPasswordCheck =
@@ -13,7 +14,7 @@ export type OwnerPasswordCheck =
 
 /**
  * Checks typed digits as the owner password of the selected store, read at its current value.
- * The backend decides; an acceptance leaves a verifier on the tablet, any other answer drops it
+ * The backend decides; an acceptance opens the tablet's grant and leaves a verifier on it, any other answer drops it
  * (the password may have changed). While the backend gives no answer, the verifier decides,
  * with the same throttle.
  */
@@ -32,6 +33,12 @@ export async function checkOwnerPassword(
     const local = await (await offline()).ownerVerifiers.check(store.id, password);
     if (local === null) return { status: 'offline' };
     return local.status === 'accepted' ? { status: 'accepted', store } : local;
+  }
+  if (verdict.status === 'accepted') {
+    deviceGrant(services).opened({
+      level: verdict.level ?? 'owner',
+      staffName: verdict.staffName ?? null,
+    });
   }
   const keeping = offline().then(({ ownerVerifiers }) =>
     verdict.status === 'accepted'

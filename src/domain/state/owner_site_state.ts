@@ -3,12 +3,15 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { HttpGet } from '../../platform/http_get';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { PrivateFiles } from '../../platform/private_files';
+import { ActivityRepository } from '../repository/activity_repository';
 import { CouponRepository } from '../repository/coupon_repository';
 import { CustomerRepository } from '../repository/customer_repository';
+import { DeviceRepository } from '../repository/device_repository';
 import { EventAdminRepository, type EventType } from '../repository/event_admin_repository';
 import { HelpRequestRepository } from '../repository/help_request_repository';
 import { OperatorRepository, type StoreReviewStatus } from '../repository/operator_repository';
 import { OwnerStoreRepository } from '../repository/owner_store_repository';
+import { StaffRepository } from '../repository/staff_repository';
 import { StampCardAdminRepository } from '../repository/stamp_card_admin_repository';
 import { StoreRepository } from '../repository/store_repository';
 import { BackgroundImageService } from '../services/background_image_service';
@@ -29,6 +32,11 @@ export type OwnerSiteServices = Readonly<{
   earnRequests: CustomerRepository;
   /** The counter's calls for staff, answered at the desk. */
   helpRequests: HelpRequestRepository;
+  /** The stores' signed-in tablets. */
+  devices: DeviceRepository;
+  staff: StaffRepository;
+  /** Who did what, and the alerts it raised. */
+  activity: ActivityRepository;
   backgroundImageService: BackgroundImageService;
   files: PrivateFiles;
 }>;
@@ -50,6 +58,9 @@ export function createOwnerSiteServices(
     operator: new OperatorRepository(client),
     earnRequests: new CustomerRepository(client),
     helpRequests: new HelpRequestRepository(client),
+    devices: new DeviceRepository(client),
+    staff: new StaffRepository(client),
+    activity: new ActivityRepository(client),
     backgroundImageService: new BackgroundImageService({ client, ...device }),
     files: device.files,
   };
@@ -67,6 +78,11 @@ export const ownerSiteKeys = {
     ['owner-site', 'events', storeId, eventType, eventId] as const,
   customerCoupons: (storeId: string, customerId: string) =>
     ['owner-site', 'customer-coupons', storeId, customerId] as const,
+  alertSettings: (storeId: string) => ['owner-site', 'alert-settings', storeId] as const,
+  devices: (storeId: string) => ['owner-site', 'devices', storeId] as const,
+  staff: (storeId: string) => ['owner-site', 'staff', storeId] as const,
+  activity: (storeId: string) => ['owner-site', 'activity', storeId] as const,
+  alerts: ['owner-site', 'alerts'] as const,
   reviewAll: ['owner-site', 'review'] as const,
   review: (status: StoreReviewStatus) => ['owner-site', 'review', status] as const,
 };
@@ -82,6 +98,11 @@ export const ownerSiteQueries = {
       queryKey: ownerSiteKeys.passwordSet(storeId),
       queryFn: () => services.stores.isOwnerPasswordSet(storeId),
     }),
+  alertSettings: (services: OwnerSiteServices, storeId: string) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.alertSettings(storeId),
+      queryFn: () => services.stores.getAlertSettings(storeId),
+    }),
   repeatEarnHold: (services: OwnerSiteServices, storeId: string) =>
     queryOptions({
       queryKey: ownerSiteKeys.repeatEarnHold(storeId),
@@ -91,6 +112,16 @@ export const ownerSiteQueries = {
     queryOptions({
       queryKey: ownerSiteKeys.validity(storeId),
       queryFn: () => services.storeReads.getValidity(storeId),
+    }),
+  devices: (services: OwnerSiteServices, storeId: string) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.devices(storeId),
+      queryFn: () => services.devices.listDevices(storeId),
+    }),
+  staff: (services: OwnerSiteServices, storeId: string) =>
+    queryOptions({
+      queryKey: ownerSiteKeys.staff(storeId),
+      queryFn: () => services.staff.listStaff(storeId),
     }),
   stampCards: (services: OwnerSiteServices, storeId: string) =>
     queryOptions({

@@ -42,9 +42,12 @@ const MESSAGES: readonly (readonly [code: string, message: string])[] = [
   ['INVALID_TRANSITION', '매장 상태가 바뀌었습니다. 목록을 새로 고친 뒤 다시 시도해 주세요.'],
   ['INVALID_PASSWORD', '비밀번호는 숫자 4자리로 입력해 주세요.'],
   ['CURRENT_PASSWORD_REQUIRED', '현재 비밀번호를 입력해 주세요.'],
+  ['INVALID_PIN', 'PIN은 숫자 4~6자리로 입력해 주세요.'],
+  ['PIN_TAKEN', '다른 직원이나 2차 비밀번호와 같은 PIN입니다. 다른 숫자로 정해 주세요.'],
   ['stores_repeat_earn_hold_minutes_range', '제한 시간은 1~1,440분 사이로 입력해 주세요.'],
   ['stores_point_validity_months_choice', '포인트 유효기간은 목록에서 골라 주세요.'],
   ['stores_stamp_validity_months_range', '스탬프 유효기간은 목록에서 골라 주세요.'],
+  ['stores_alert_', '주의 알림의 기준 값을 확인해 주세요.'],
   ['NOT_FOUND', '대상을 찾을 수 없습니다. 페이지를 새로 고쳐 주세요.'],
 ];
 

@@ -1,5 +1,11 @@
 import styles from './kit.module.css';
 
+/** The two choices of a setting that is on or off. */
+export const ON_OFF_OPTIONS = [
+  { value: 'off', label: '사용 안 함' },
+  { value: 'on', label: '사용' },
+] as const;
+
 /** Radio choices in a row, each a 48 px target. */
 export function ChoiceGroup<T extends string>({
   legend,

@@ -2,6 +2,7 @@ import {
   useId,
   type InputHTMLAttributes,
   type ReactNode,
+  type SelectHTMLAttributes,
   type TextareaHTMLAttributes,
 } from 'react';
 import styles from './kit.module.css';
@@ -79,6 +80,27 @@ export function TextAreaField({
       error={error}
       hint={hint}
       control={(props) => <textarea {...input} {...props} />}
+    />
+  );
+}
+
+export function SelectField({
+  label,
+  error,
+  hint,
+  children,
+  ...select
+}: FieldText & SelectHTMLAttributes<HTMLSelectElement>) {
+  return (
+    <LabelledField
+      label={label}
+      error={error}
+      hint={hint}
+      control={(props) => (
+        <select {...select} {...props}>
+          {children}
+        </select>
+      )}
     />
   );
 }

@@ -6,6 +6,7 @@ import { IdleReturn } from './idle_return';
 import { OfflineBanner } from './offline_banner';
 import { useTouchLockdown } from './touch_lockdown';
 import { useCustomerFlowEnd } from './use_customer_flow_end';
+import { useDeviceGrant } from './use_device_grant';
 import { useEarnQueueSending } from './use_earn_queue';
 import { useStandbyRecovery } from './use_standby_recovery';
 import { useUpdateBetweenCustomers } from './use_update_between_customers';
@@ -15,7 +16,7 @@ import { useSessionExpiryLanding } from './use_session_expiry_landing';
  * What every screen gets by being registered in the route table: the idle return of its
  * route's idle class, the offline banner, the screen kept awake, the touch lockdown, updates
  * taken only between customers, the landing on sign-in when the session has expired and the
- * customer cells forgotten once a flow ends at home, the home screen read again by itself
+ * customer cells forgotten once a flow ends at home, the management grant kept while in use, the home screen read again by itself
  * after the backend was lost, the earns saved meanwhile sent, and the barrier-free mode's key.
  */
 export function KioskShell({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
@@ -24,6 +25,7 @@ export function KioskShell({ navigator, children }: { navigator: Navigator; chil
   useUpdateBetweenCustomers(navigator);
   useSessionExpiryLanding(navigator);
   useCustomerFlowEnd(navigator);
+  useDeviceGrant(navigator);
   useStandbyRecovery(navigator);
   useEarnQueueSending();
   return (

@@ -11,6 +11,7 @@ import kit from '../../kit/kit.module.css';
 import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { PageTitle } from '../../kit/page_shell';
 import { useOwnerServices } from '../../owner_services_context';
+import { AlertList } from './alert_list';
 import { ApproveDialog } from './approve_dialog';
 import { ageText, deskTitle, maskedPhone } from './desk_text';
 import { HelpRequestList } from './help_request_list';
@@ -78,6 +79,7 @@ export function DeskPage() {
       />
       {stores.isPending && <Loading />}
       {stores.isError && <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>}
+      {stores.data && <AlertList stores={stores.data} />}
       {stores.data && <HelpRequestList stores={stores.data} />}
       {stores.data && <RequestList stores={stores.data} />}
     </>

@@ -4,7 +4,7 @@ import { ownerSiteKeys, ownerSiteQueries } from '../../../domain/state/owner_sit
 import { debugLog } from '../../../platform/debug_log';
 import { backendMessage } from '../../kit/backend_message';
 import { Button } from '../../kit/button';
-import { ChoiceGroup } from '../../kit/choice_group';
+import { ChoiceGroup, ON_OFF_OPTIONS } from '../../kit/choice_group';
 import kit from '../../kit/kit.module.css';
 import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { TextField } from '../../kit/text_field';
@@ -14,11 +14,6 @@ import styles from './store_page.module.css';
 
 type Switch = 'off' | 'on';
 type Outcome = { kind: 'error' | 'success'; text: string } | null;
-
-const SWITCH_OPTIONS = [
-  { value: 'off', label: '사용 안 함' },
-  { value: 'on', label: '사용' },
-] as const;
 
 /** Suggested when the owner switches the hold on for the first time. */
 const DEFAULT_MINUTES = '30';
@@ -70,7 +65,7 @@ function HoldForm({ storeId, saved }: { storeId: string; saved: number | null })
       <ChoiceGroup
         legend="사용 여부"
         name="settings-repeat-earn-hold"
-        options={SWITCH_OPTIONS}
+        options={ON_OFF_OPTIONS}
         value={on}
         onChange={(value) => {
           setOn(value);

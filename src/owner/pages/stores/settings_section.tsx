@@ -19,6 +19,7 @@ import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
 import { BusinessFactsCard } from './business_facts_card';
 import { NAME_MAX } from './registration_rules';
+import { AlertSettingsCard } from './alert_settings_card';
 import { RepeatEarnHoldCard } from './repeat_earn_hold_card';
 import { ValidityCard } from './validity_card';
 import { REWARD_METHOD_OPTIONS, rewardMethodOf } from './reward_methods';
@@ -175,6 +176,7 @@ export function SettingsSection({ store }: { store: StoreModel }) {
       <BusinessFactsCard store={store} />
       <RepeatEarnHoldCard storeId={store.id} />
       <ValidityCard storeId={store.id} />
+      <AlertSettingsCard storeId={store.id} />
       <HomePicture store={store} />
     </div>
   );

@@ -7,6 +7,7 @@ import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { BackLink, PageTitle } from '../../kit/page_shell';
 import { StoreStatusBadge } from '../../kit/status_badge';
 import { useOwnerServices } from '../../owner_services_context';
+import { ActivitySection } from '../activity/activity_section';
 import { CustomerListPage } from '../customers/customer_list_page';
 import { CustomerPage } from '../customers/customer_page';
 import { MessagesPage } from '../messages/messages_page';
@@ -15,6 +16,8 @@ import { siteHref } from '../../site_base';
 import { CardFormPage } from './cards/card_form_page';
 import { CardsSection } from './cards/cards_section';
 import { EventReportPage } from './events/event_report_page';
+import { DevicesSection } from './devices/devices_section';
+import { StaffSection } from './staff/staff_section';
 import { EventFormPage } from './events/event_form_page';
 import { EventsSection } from './events/events_section';
 import { PasswordSection } from './password_section';
@@ -60,6 +63,9 @@ function StoreSections({ store }: { store: StoreModel }) {
         <Tab href="/customers">고객</Tab>
         <Tab href="/dashboard">대시보드</Tab>
         <Tab href="/messages">메시지</Tab>
+        <Tab href="/staff">직원</Tab>
+        <Tab href="/activity">활동 기록</Tab>
+        <Tab href="/devices">태블릿</Tab>
       </nav>
       <Switch>
         <Route path="/">
@@ -112,6 +118,15 @@ function StoreSections({ store }: { store: StoreModel }) {
           <Suspense fallback={<Loading />}>
             <DashboardPage store={store} />
           </Suspense>
+        </Route>
+        <Route path="/staff">
+          <StaffSection storeId={store.id} />
+        </Route>
+        <Route path="/activity">
+          <ActivitySection store={store} />
+        </Route>
+        <Route path="/devices">
+          <DevicesSection store={store} />
         </Route>
         <Route>
           <NotFoundPage />

@@ -1,7 +1,10 @@
 import { NO_STORE_TEXT } from '../load_state/load_state';
 
-/** Longest owner password; "확인" checks only a complete one. */
+/** The owner password's length, and the shortest staff PIN; "확인" checks nothing shorter. */
 export const OWNER_PASSWORD_LENGTH = 4;
+
+/** The longest staff PIN. */
+export const STAFF_PIN_MAX_LENGTH = 6;
 
 export const CHECK_FAILED_MESSAGE = '비밀번호 검증 중 오류가 발생했습니다.';
 

@@ -10,6 +10,7 @@ import {
   lockedMessage,
   OWNER_PASSWORD_LENGTH,
   refusalOf,
+  STAFF_PIN_MAX_LENGTH,
 } from './owner_password_messages';
 
 export type OwnerPasswordEntry = Readonly<{
@@ -40,8 +41,8 @@ function useLockCountdown(): [number, (secondsLeft: number) => void] {
 }
 
 /**
- * The owner password entry: four digits, checked by the backend against the selected
- * store, which also throttles wrong guesses. `onAccepted` runs only while the screen is shown.
+ * The owner password entry: four digits, or a staff member's PIN of four to six, checked by the
+ * backend against the selected store, which also throttles wrong guesses. `onAccepted` runs only while the screen is shown.
  */
 export function useOwnerPasswordEntry(onAccepted: (store: StoreModel) => void): OwnerPasswordEntry {
   const services = useAppServices();
@@ -57,7 +58,7 @@ export function useOwnerPasswordEntry(onAccepted: (store: StoreModel) => void): 
   };
 
   const handleConfirm = () => {
-    if (digits.length !== OWNER_PASSWORD_LENGTH) return;
+    if (digits.length < OWNER_PASSWORD_LENGTH) return;
     check.run(async () => {
       setMessage(null);
       try {
@@ -91,7 +92,7 @@ export function useOwnerPasswordEntry(onAccepted: (store: StoreModel) => void): 
     // The lock's countdown stays in view while it lasts, even as digits are typed.
     errorMessage: lockSecondsLeft > 0 ? lockedMessage(lockSecondsLeft) : message,
     handleDigit: (digit) => {
-      if (digits.length < OWNER_PASSWORD_LENGTH) edit((current) => current + digit);
+      if (digits.length < STAFF_PIN_MAX_LENGTH) edit((current) => current + digit);
     },
     handleBackspace: () => {
       if (digits.length > 0) edit((current) => current.slice(0, -1));

@@ -9,12 +9,18 @@ export type LoginFieldProps = Readonly<{
   onChange: (value: string) => void;
   /** The message of the last validation, shown under the field. */
   error: string | null;
-  kind: 'email' | 'password';
+  kind: 'email' | 'password' | 'name';
   /** The keyboard's action key: next moves on, done submits the form. */
   action: 'next' | 'done';
   onNext?: () => void;
   ref?: Ref<HTMLInputElement>;
 }>;
+
+const FIELD_KINDS = {
+  email: { type: 'text', inputMode: 'email', autoComplete: 'username' },
+  password: { type: 'password', autoComplete: 'current-password' },
+  name: { type: 'text', autoComplete: 'off', maxLength: 30 },
+} as const;
 
 /** A labelled text field of the sign-in card. */
 export function LoginField({
@@ -49,9 +55,7 @@ export function LoginField({
         onKeyDown={handleKeyDown}
         placeholder={hint}
         enterKeyHint={action}
-        {...(kind === 'email'
-          ? { type: 'text', inputMode: 'email', autoComplete: 'username' }
-          : { type: 'password', autoComplete: 'current-password' })}
+        {...FIELD_KINDS[kind]}
         autoCapitalize="none"
         autoCorrect="off"
         spellCheck={false}

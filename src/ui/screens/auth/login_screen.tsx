@@ -1,6 +1,7 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { AuthService } from '../../../domain/services/auth_service';
 import { useAppServices } from '../../../domain/state/app_state_provider';
+import { rememberTabletName, tabletName } from '../../../domain/state/tablet_adoption';
 import { debugLog } from '../../../platform/debug_log';
 import { useNavigation } from '../../../router/navigation_hooks';
 import { AssetIcon, BackgroundCircle, useBusyGuard } from '../../kit';
@@ -15,12 +16,16 @@ type FieldErrors = Readonly<{ email: string | null; password: string | null }>;
 
 const NO_FIELD_ERRORS: FieldErrors = { email: null, password: null };
 
-/** The owner signs the tablet in with the e-mail address and password of the owner's account. */
+/**
+ * The owner signs the tablet in with the e-mail address and password of the owner's account, and
+ * names it for the site's list of tablets.
+ */
 export function LoginScreen() {
   const services = useAppServices();
   const navigation = useNavigation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [deviceName, setDeviceName] = useState(() => tabletName(services));
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
   const [errorMessage, setErrorMessage] = useState<string | null>(() =>
     AuthService.sessionExpired ? SESSION_EXPIRED_MESSAGE : null,
@@ -36,6 +41,7 @@ export function LoginScreen() {
       setFieldErrors(errors);
       if (errors.email !== null || errors.password !== null) return;
       setErrorMessage(null);
+      rememberTabletName(services, deviceName);
       try {
         const { session } = await AuthService.signInWithPassword(email.trim(), password);
         if (session === null || !navigation.isMounted()) return;
@@ -83,6 +89,17 @@ export function LoginScreen() {
             onChange={setPassword}
             error={fieldErrors.password}
             kind="password"
+            action="done"
+          />
+          <div className={styles.fieldGap} />
+          <LoginField
+            id="login-tablet-name"
+            label="태블릿 이름"
+            hint="사장님 사이트의 태블릿 목록에 보일 이름"
+            value={deviceName}
+            onChange={setDeviceName}
+            error={null}
+            kind="name"
             action="done"
           />
           {errorMessage !== null && (

@@ -1,15 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
+import { AuthService } from '../../../domain/services/auth_service';
 import { useAppServices } from '../../../domain/state/app_state_provider';
 import { stateKeys } from '../../../domain/state/state_keys';
-import {
-  selectedStoreIdActions,
-  selectedStoreQuery,
-  userStoresQuery,
-} from '../../../domain/state/store_state';
+import { selectedStoreQuery, userStoresQuery } from '../../../domain/state/store_state';
+import { serveStore } from '../../../domain/state/tablet_adoption';
 import { debugLog } from '../../../platform/debug_log';
 import { Toast } from '../../../platform/toast';
 import { useNavigation } from '../../../router/navigation_hooks';
-import { HOME_PATH } from '../../../router/sign_in_redirect';
+import { HOME_PATH, LOGIN_PATH } from '../../../router/sign_in_redirect';
 import { KioskBackgroundCircles, ProgressRing, ScreenScaleFrame, useBusyGuard } from '../../kit';
 import { StoreList } from './store_list';
 import styles from './store_select_screen.module.css';
@@ -20,7 +18,10 @@ const RING = {
   color: 'var(--color-primary)',
 };
 
-/** The owner picks the store this tablet serves. There is no way back: a store must be picked. */
+/**
+ * The owner picks the store this tablet serves, and the tablet is adopted for it. There is no way
+ * back: a store must be picked.
+ */
 export function StoreSelectScreen() {
   const services = useAppServices();
   const navigation = useNavigation();
@@ -42,7 +43,20 @@ export function StoreSelectScreen() {
           return null;
         });
       if (read === null || !read.some((store) => store.id === storeId)) return showFailure();
-      await selectedStoreIdActions(services).selectStore(storeId);
+      const adopted = await serveStore(services, storeId).then(
+        () => true,
+        (error: unknown) => {
+          debugLog('태블릿 등록 오류: ', error);
+          return false;
+        },
+      );
+      if (!adopted) {
+        if (!navigation.isMounted()) return;
+        // Past the owner's ticket, a failed adoption has signed the tablet out.
+        if (AuthService.isAuthenticated) return showFailure();
+        Toast.show('태블릿을 매장에 등록하지 못했습니다. 다시 로그인해 주세요.');
+        return navigation.go(LOGIN_PATH);
+      }
       const remembered = queryClient.getQueryState<string | null>(stateKeys.selectedStoreId);
       if (remembered?.status !== 'success' || remembered.data !== storeId) return;
       const store = await queryClient

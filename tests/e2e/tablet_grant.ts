@@ -1,0 +1,35 @@
+import { createHash } from 'node:crypto';
+import { expect, type Page } from '@playwright/test';
+import { appBackend } from './earn_fixtures';
+import { adminClient, must } from './test_owners';
+
+/** Sets the store's owner password, as the owner's site does. */
+export async function setOwnerPassword(storeId: string, password = '1234'): Promise<void> {
+  const hash = createHash('sha256').update(`${password}${storeId}`).digest('hex');
+  must(await adminClient().from('stores').update({ admin_password_hash: hash }).eq('id', storeId));
+}
+
+/**
+ * Gives the signed-in tablet the grant its management area gets from the owner password, for
+ * tests that open a management screen by its address rather than through the password screen.
+ */
+export async function elevateTablet(page: Page, password = '1234'): Promise<void> {
+  const { token, storeId } = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith('-auth-token'));
+    const session = JSON.parse(localStorage.getItem(key ?? '') ?? '{}') as {
+      access_token?: string;
+    };
+    return { token: session.access_token, storeId: localStorage.getItem('selected_store_id') };
+  });
+  const backend = appBackend();
+  const answer = await fetch(`${backend.url}/rest/v1/rpc/elevate_device`, {
+    method: 'POST',
+    headers: {
+      apikey: backend.anonKey,
+      authorization: `Bearer ${token ?? ''}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ p_store_id: storeId, p_password: password }),
+  });
+  expect(await answer.json()).toMatchObject({ status: 'accepted' });
+}
