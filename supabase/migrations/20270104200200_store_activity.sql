@@ -18,7 +18,7 @@ create table public.store_activity (
   store_id uuid not null references public.stores (id) on delete cascade,
   created_at timestamptz not null default now(),
   kind text not null check (kind in (
-    'earn', 'use', 'cancel', 'request_approved', 'request_rejected',
+    'earn', 'use', 'cancel', 'expire', 'request_approved', 'request_rejected',
     'customer_edit', 'customer_delete')),
   unit text check (unit in ('point', 'stamp')),
   amount integer,

@@ -11,7 +11,7 @@ import {
 const fields = {
   id: ['id', integer],
   createdAt: ['created_at', instant],
-  /** earn, use, cancel, request_approved, request_rejected, customer_edit or customer_delete. */
+  /** earn, use, cancel, expire, request_approved, request_rejected, customer_edit or customer_delete. */
   kind: ['kind', text],
   /** "point" or "stamp" for balance changes and decisions. */
   unit: ['unit', nullable(text)],

@@ -10,6 +10,7 @@ export const ACTIVITY_KINDS = [
   { value: 'earn', label: '적립' },
   { value: 'use', label: '사용' },
   { value: 'cancel', label: '취소' },
+  { value: 'expire', label: '소멸' },
   { value: 'request_approved', label: '요청 승인' },
   { value: 'request_rejected', label: '요청 거절' },
   { value: 'customer_edit', label: '고객 정보 수정' },
