@@ -227,6 +227,7 @@ describe('the access rules of the schema', () => {
       'redeem_stamps',
       'register_store',
       'run_point_expiry',
+      'run_request_key_expiry',
       'save_prize_event',
       'save_stamp_card',
       'save_store_event',
