@@ -136,6 +136,32 @@ describe('search keys', () => {
     expect((await list({ p_search: '수정' })).customers.map((c) => c.name)).toEqual(['직접 수정']);
     expect((await list({ p_search: '등록' })).customers).toEqual([]);
   });
+
+  it('follow the name alone: a visit keeps them, a written value is worked out again', async () => {
+    const phone = '01088880001';
+    await database.db.exec(`
+      insert into public.customers (store_id, name, phone) values ('${store}', '방문 손님', '${phone}');
+      update public.customers set last_visited_at = now() where phone = '${phone}';
+      update public.customers set name_grams = '{}' where phone = '${phone}';
+    `);
+    const { rows } = await database.db.query<{ kept: boolean }>(
+      `select name_grams = private.name_grams(store_id, name) as kept
+       from public.customers where phone = $1`,
+      [phone],
+    );
+    expect(rows).toEqual([{ kept: true }]);
+    expect((await list({ p_search: '방문' })).customers.map((c) => c.name)).toEqual(['방문 손님']);
+    const found = await rpc<{ name: string }[]>(
+      database.db,
+      demo.owner1,
+      'search_customers_by_name',
+      {
+        p_store_id: store,
+        p_name: '문 손',
+      },
+    );
+    expect(found.map((c) => c.name)).toEqual(['방문 손님']);
+  });
 });
 
 describe('get_customer_entry', () => {
