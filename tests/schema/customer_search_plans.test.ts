@@ -123,7 +123,9 @@ describe.skipIf(!testDatabaseUrl)('searching a store of 100,000 customers', () =
   it('reads a page of the whole list in index order, without sorting', async () => {
     const { page, plans } = await search({});
     expect(page?.total).toBe(100000 + 5);
-    const [, pageSteps = []] = plans;
+    // The total comes from the store's count: the page is the only read of customers.
+    expect(plans).toHaveLength(1);
+    const [pageSteps = []] = plans;
     expect(pageSteps.map((step) => step['Index Name'])).toContain(
       'customers_store_active_created_id_idx',
     );
