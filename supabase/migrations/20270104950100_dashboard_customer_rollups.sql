@@ -134,33 +134,47 @@ create trigger customers_dashboard_moved
 /* -------------------------------------------------- returning customers */
 
 /**
- * Sets returning_since on the given visit rows from the rows before them,
- * and moves their count in dashboard_return_days. Visitors that are not
- * current customers of the store (a deleted customer's balance rows) have
- * none.
+ * Sets returning_since on the visit rows of the given visitors from the given
+ * days on (rows added, or where rows were deleted), each from the visitor's
+ * row before it, and moves their count in dashboard_return_days. Visitors
+ * that are not current customers of the store (a deleted customer's balance
+ * rows) have none. Reads a visitor's rows from the last one before the first
+ * given day: today's first visit reads two.
  */
 create function private.dashboard_link_visits(p_rows jsonb) returns void
 language plpgsql
 set search_path = ''
 as $$
 begin
-  with wanted as (
-    select distinct r.store_id, r.visitor_id, r.day
+  with starts as (
+    select r.store_id, r.visitor_id, min(r.day) as first_day
     from jsonb_to_recordset(p_rows) as r (store_id uuid, visitor_id uuid, day date)
+    group by 1, 2
+  ),
+  bounds as (
+    select s.store_id, s.visitor_id, s.first_day, (
+             select max(p.day) from private.dashboard_visit_days p
+             where p.store_id = s.store_id and p.visitor_id = s.visitor_id and p.day < s.first_day
+           ) as before_day
+    from starts s
+  ),
+  chain as (
+    select v.store_id, v.visitor_id, v.day, v.returning_since as old_since, b.first_day,
+           lag(v.day) over (partition by v.store_id, v.visitor_id order by v.day) as previous_day
+    from bounds b
+    join private.dashboard_visit_days v
+      on v.store_id = b.store_id and v.visitor_id = b.visitor_id
+     and v.day >= coalesce(b.before_day, b.first_day)
   ),
   linked as (
-    select v.store_id, v.visitor_id, v.day, v.returning_since as old_since,
-           case when c.id is not null then
-             greatest((c.created_at at time zone s.time_zone)::date, (
-               select max(p.day) from private.dashboard_visit_days p
-               where p.store_id = v.store_id and p.visitor_id = v.visitor_id and p.day < v.day
-             ))
+    select c.store_id, c.visitor_id, c.day, c.old_since,
+           case when u.id is not null then
+             greatest((u.created_at at time zone s.time_zone)::date, c.previous_day)
            end as new_since
-    from wanted w
-    join private.dashboard_visit_days v
-      on v.store_id = w.store_id and v.visitor_id = w.visitor_id and v.day = w.day
-    join public.stores s on s.id = v.store_id
-    left join public.customers c on c.id = v.visitor_id and c.store_id = v.store_id
+    from chain c
+    join public.stores s on s.id = c.store_id
+    left join public.customers u on u.id = c.visitor_id and u.store_id = c.store_id
+    where c.day >= c.first_day
   ),
   changed as (
     update private.dashboard_visit_days v set returning_since = l.new_since
@@ -186,9 +200,8 @@ $$;
 revoke all on function private.dashboard_link_visits(jsonb) from public;
 
 /**
- * After visit rows are added or deleted: the rows themselves (when added)
- * and each one's next visit of the same visitor get their since again, and
- * deleted rows stop counting.
+ * After visit rows are added or deleted: the visitors' rows from there on get
+ * their since again, and deleted rows stop counting.
  */
 create function private.dashboard_visit_days_written() returns trigger
 language plpgsql security definer
@@ -200,15 +213,6 @@ begin
   if tg_op = 'INSERT' then
     select jsonb_agg(jsonb_build_object('store_id', n.store_id, 'visitor_id', n.visitor_id, 'day', n.day))
     into v_rows from new_days n;
-    select v_rows || coalesce(jsonb_agg(jsonb_build_object(
-             'store_id', n.store_id, 'visitor_id', n.visitor_id, 'day', x.day)), '[]'::jsonb)
-    into v_rows
-    from new_days n
-    cross join lateral (
-      select v.day from private.dashboard_visit_days v
-      where v.store_id = n.store_id and v.visitor_id = n.visitor_id and v.day > n.day
-      order by v.day limit 1
-    ) x;
   else
     insert into private.dashboard_return_days as d (store_id, day, since, customers)
     select o.store_id, o.day, o.returning_since, -count(*)
@@ -218,14 +222,8 @@ begin
     group by 1, 2, 3
     order by 1, 2, 3
     on conflict (store_id, day, since) do update set customers = d.customers + excluded.customers;
-    select jsonb_agg(jsonb_build_object('store_id', o.store_id, 'visitor_id', o.visitor_id, 'day', x.day))
-    into v_rows
-    from old_days o
-    cross join lateral (
-      select v.day from private.dashboard_visit_days v
-      where v.store_id = o.store_id and v.visitor_id = o.visitor_id and v.day > o.day
-      order by v.day limit 1
-    ) x;
+    select jsonb_agg(jsonb_build_object('store_id', o.store_id, 'visitor_id', o.visitor_id, 'day', o.day))
+    into v_rows from old_days o;
   end if;
   if v_rows is not null then
     perform private.dashboard_link_visits(v_rows);
