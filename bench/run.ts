@@ -131,7 +131,9 @@ if (!server) {
     await loopback.stop();
     await direct.close();
 
-    console.log('PostgreSQL 15: dashboard figures of a store with 1 M lines (filling the tables)');
+    console.log(
+      'PostgreSQL 15: dashboard and searches, 100 k customers and 1 M lines in one store (filling)',
+    );
     const dashboardDb = await openDatabase({
       kind: 'postgres',
       url: await server.createDatabase(),

@@ -38,6 +38,9 @@ async function main([job, ...args]) {
     `expiry for ${now ?? 'now'}: ${data.point_lines} point balances lost ${data.points} points, ` +
       `${data.stamp_lines} stamp cards lost ${data.stamps} stamps, ${data.notices} notices queued`,
   );
+  const keys = await client.rpc('run_request_key_expiry', now ? { p_now: now } : {});
+  if (keys.error) throw new Error(keys.error.message);
+  console.log(`request keys older than 30 days deleted: ${keys.data.request_keys}`);
 }
 
 main(process.argv.slice(2)).catch((error) => {

@@ -346,8 +346,13 @@ describe('history', () => {
     expect((await repository.getRecentEarnHistory(demo.pangyo)).map((l) => l.type)).not.toContain(
       'expire',
     );
-    // Owners cannot run the expiry themselves.
-    expect((await owner2.rpc('run_point_expiry', {})).error?.message).toMatch(/permission denied/);
+    // Owners cannot run the expiries themselves; the service role runs the keys' as the job does.
+    for (const job of ['run_point_expiry', 'run_request_key_expiry']) {
+      expect((await owner2.rpc(job, {})).error?.message, job).toMatch(/permission denied/);
+    }
+    const keys = await service.rpc('run_request_key_expiry', {});
+    expect(keys.error).toBeNull();
+    expect(keys.data).toMatchObject({ request_keys: expect.any(Number) });
   });
 
   it('reports a refused cancellation with the backend text inside', async () => {

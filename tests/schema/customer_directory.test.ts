@@ -112,6 +112,42 @@ describe('list_customers', () => {
     await expect(list(args)).rejects.toThrow(refusal);
   });
 
+  it('counts the whole list as the rows do after registrations, status changes and deletions', async () => {
+    const counted = async () =>
+      (
+        await database.db.query<{ n: number }>(
+          `select count(*)::int as n from public.customers
+           where store_id = $1 and lifecycle_status = 'active'`,
+          [store],
+        )
+      ).rows[0]?.n;
+    const before = (await list({})).total;
+    expect(before).toBe(await counted());
+    await database.db.exec(`
+      insert into public.customers (store_id, name, phone)
+      select '${store}', '세는손님 ' || g, '0104444' || lpad(g::text, 4, '0') from generate_series(1, 3) g;
+      update public.customers set lifecycle_status = 'inactive' where phone = '01044440001';
+      update public.customers set lifecycle_status = 'active' where phone = '01077775678';
+      update public.customers set store_id = '${demo.bakery}' where phone = '01044440002';
+    `);
+    await rpc(database.db, demo.owner1, 'delete_customer', {
+      p_store_id: store,
+      p_customer_id: (
+        await database.db.query<{ id: string }>(
+          `select id from public.customers where phone = '01044440003'`,
+        )
+      ).rows[0]?.id,
+    });
+    expect((await list({})).total).toBe(await counted());
+    expect((await list({})).total).toBe(before + 1);
+    await database.db.exec(`
+      update public.customers set lifecycle_status = 'inactive' where phone = '01077775678';
+      update public.customers set store_id = '${store}' where phone = '01044440002';
+    `);
+    expect((await list({})).total).toBe(before + 1);
+    expect((await list({})).total).toBe(await counted());
+  });
+
   it('shows another owner nothing of the store', async () => {
     await expect(list({}, demo.owner2)).rejects.toThrow(/^FORBIDDEN:store/);
     await expect(
@@ -135,6 +171,32 @@ describe('search keys', () => {
     });
     expect((await list({ p_search: '수정' })).customers.map((c) => c.name)).toEqual(['직접 수정']);
     expect((await list({ p_search: '등록' })).customers).toEqual([]);
+  });
+
+  it('follow the name alone: a visit keeps them, a written value is worked out again', async () => {
+    const phone = '01088880001';
+    await database.db.exec(`
+      insert into public.customers (store_id, name, phone) values ('${store}', '방문 손님', '${phone}');
+      update public.customers set last_visited_at = now() where phone = '${phone}';
+      update public.customers set name_grams = '{}' where phone = '${phone}';
+    `);
+    const { rows } = await database.db.query<{ kept: boolean }>(
+      `select name_grams = private.name_grams(store_id, name) as kept
+       from public.customers where phone = $1`,
+      [phone],
+    );
+    expect(rows).toEqual([{ kept: true }]);
+    expect((await list({ p_search: '방문' })).customers.map((c) => c.name)).toEqual(['방문 손님']);
+    const found = await rpc<{ name: string }[]>(
+      database.db,
+      demo.owner1,
+      'search_customers_by_name',
+      {
+        p_store_id: store,
+        p_name: '문 손',
+      },
+    );
+    expect(found.map((c) => c.name)).toEqual(['방문 손님']);
   });
 });
 

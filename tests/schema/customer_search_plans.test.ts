@@ -49,8 +49,8 @@ describe.skipIf(!testDatabaseUrl)('searching a store of 100,000 customers', () =
     await database?.close();
   });
 
-  /** Calls list_customers as the store's owner; the plans of the statements it ran on customers. */
-  async function search(args: Record<string, unknown>) {
+  /** Runs `call` as the store's owner; its answer and the plans of its statements on customers. */
+  async function planned<T>(call: string, values: unknown[]) {
     notices.length = 0;
     await client.query('begin');
     try {
@@ -59,18 +59,24 @@ describe.skipIf(!testDatabaseUrl)('searching a store of 100,000 customers', () =
                 set_config('request.jwt.claims', $1, true)`,
         [JSON.stringify({ sub: demo.owner2, role: 'authenticated' })],
       );
-      const result = await client.query<{ page: { total: number; customers: { name: string }[] } }>(
-        `select public.list_customers(p_store_id => $1, p_search => $2, p_limit => 50) as page`,
-        [store, args.search ?? null],
-      );
+      const result = await client.query<{ answer: T }>(`select ${call} as answer`, values);
       const plans = notices
         .map((text) => JSON.parse(text.slice(text.indexOf('{'))) as { Plan: PlanNode })
         .map((explained) => nodes(explained.Plan))
         .filter((steps) => steps.some((step) => step['Relation Name'] === 'customers'));
-      return { page: result.rows[0]?.page, plans };
+      return { answer: result.rows[0]?.answer, plans };
     } finally {
       await client.query('rollback');
     }
+  }
+
+  /** Calls list_customers for a page of 50. */
+  async function search(args: Record<string, unknown>) {
+    const { answer, plans } = await planned<{ total: number; customers: { name: string }[] }>(
+      'public.list_customers(p_store_id => $1, p_search => $2, p_limit => 50)',
+      [store, args.search ?? null],
+    );
+    return { page: answer, plans };
   }
 
   async function expected(where: string, value: string) {
@@ -100,10 +106,26 @@ describe.skipIf(!testDatabaseUrl)('searching a store of 100,000 customers', () =
     }
   });
 
+  it.each(['김가', '박'])(
+    'finds the tablet’s name search for "%s" through the name keys',
+    async (term) => {
+      const { answer, plans } = await planned<{ name: string }[]>(
+        'public.search_customers_by_name($1, $2)',
+        [store, term],
+      );
+      expect(answer?.length).toBe(await expected(`strpos(name, $2) > 0`, term));
+      const steps = plans.flat();
+      expect(steps.map((step) => step['Index Name'])).toContain('customers_name_grams_idx');
+      expect(steps.map((step) => step['Node Type'])).not.toContain('Seq Scan');
+    },
+  );
+
   it('reads a page of the whole list in index order, without sorting', async () => {
     const { page, plans } = await search({});
     expect(page?.total).toBe(100000 + 5);
-    const [, pageSteps = []] = plans;
+    // The total comes from the store's count: the page is the only read of customers.
+    expect(plans).toHaveLength(1);
+    const [pageSteps = []] = plans;
     expect(pageSteps.map((step) => step['Index Name'])).toContain(
       'customers_store_active_created_id_idx',
     );

@@ -25,12 +25,24 @@ async function rollupOf(db: Database, storeId: string) {
        where store_id = $1 and count <> 0 order by 1, 2, 3`,
     ),
     visitDays: await read(
-      `select visitor_id, day::text, first_at, hour, is_returning from private.dashboard_visit_days
-       where store_id = $1 order by 1, 2`,
+      `select visitor_id, day::text, first_at, hour, is_returning, returning_since::text
+       from private.dashboard_visit_days where store_id = $1 order by 1, 2`,
     ),
     hours: await read(
       `select day::text, hour, visits, returning_customers from private.dashboard_visit_hours
        where store_id = $1 and (visits <> 0 or returning_customers <> 0) order by 1, 2`,
+    ),
+    joins: await read(
+      `select day::text, customers from private.dashboard_join_days
+       where store_id = $1 and customers <> 0 order by 1`,
+    ),
+    returns: await read(
+      `select day::text, since::text, customers from private.dashboard_return_days
+       where store_id = $1 and customers <> 0 order by 1, 2`,
+    ),
+    rewards: await read(
+      `select day::text, card_id, stamps, uses from private.dashboard_reward_days
+       where store_id = $1 and uses <> 0 order by 1, 2, 3`,
     ),
   };
 }
@@ -173,6 +185,83 @@ describe('the dashboard rollups after the procedures write', () => {
         p_to: '2026-03-02',
       }),
     ).toEqual({ total: 1, cells: [{ weekday: 1, hour: 9, visits: 1 }] });
+    await expectRollupRecounts(db, demo.bakery);
+  });
+});
+
+describe('the returning customers of a period', () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await memoryDatabase();
+  });
+  afterAll(() => database.close());
+
+  /** A bakery customer registered at `joinedAt`, with a point balance row. */
+  async function customerSince(db: Database, name: string, joinedAt: string) {
+    const id = await newCustomer(db, demo.bakery, name);
+    await db.query(`update public.customers set created_at = $2 where id = $1`, [id, joinedAt]);
+    await db.query(
+      `insert into public.customer_points (customer_id, store_id, balance) values ($1, $2, 0)`,
+      [id, demo.bakery],
+    );
+    return id;
+  }
+
+  async function earnAt(db: Database, customerId: string, at: string) {
+    await db.query(
+      `insert into public.customer_point_logs (customer_point_id, store_id, type, amount, created_at)
+       select id, store_id, 'earn', 10, $2 from public.customer_points where customer_id = $1`,
+      [customerId, at],
+    );
+  }
+
+  it('count each customer once, whatever order their days arrive in', async () => {
+    const { db } = database;
+    const regular = await customerSince(db, '단골손님', '2026-01-10T03:00:00Z');
+    const newcomer = await customerSince(db, '새손님', '2026-03-02T03:00:00Z');
+    // Later days first: an earlier day lands between two counted ones.
+    for (const at of ['2026-03-05T03:00:00Z', '2026-03-01T03:00:00Z', '2026-03-03T03:00:00Z']) {
+      await earnAt(db, regular, at);
+    }
+    for (const at of ['2026-03-04T03:00:00Z', '2026-03-02T04:00:00Z']) {
+      await earnAt(db, newcomer, at);
+    }
+    // A customer who moved their registration back (the rows say so) counts from then.
+    await db.query(`update public.customers set created_at = $2 where id = $1`, [
+      newcomer,
+      '2026-02-20T03:00:00Z',
+    ]);
+
+    const periods = [
+      ['2026-03-01', '2026-03-05'],
+      ['2026-03-02', '2026-03-04'],
+      ['2026-03-03', '2026-03-04'],
+      ['2026-03-04', '2026-03-05'],
+      ['2026-03-06', '2026-03-06'],
+    ] as const;
+    const expectPeriods = async () => {
+      const rows = await storeRows(db, demo.bakery);
+      for (const [from, to] of periods) {
+        expect(await figuresOf(db, demo.owner1, demo.bakery, from, to)).toEqual(
+          expectedFigures(rows, 'Asia/Seoul', from, to),
+        );
+      }
+    };
+    await expectPeriods();
+    expect(
+      await rpc(db, demo.owner1, 'dashboard_customers', {
+        p_store_id: demo.bakery,
+        p_from: '2026-03-01',
+        p_to: '2026-03-05',
+      }),
+    ).toMatchObject({ returning_customers: 2 });
+    await expectRollupRecounts(db, demo.bakery);
+
+    await rpc(db, demo.owner1, 'delete_customer', {
+      p_store_id: demo.bakery,
+      p_customer_id: regular,
+    });
+    await expectPeriods();
     await expectRollupRecounts(db, demo.bakery);
   });
 });

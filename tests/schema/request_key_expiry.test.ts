@@ -54,12 +54,15 @@ describe('request keys expire after 30 days', () => {
     await expect(claim(key, { procedure: 'redeem_points' })).rejects.toThrow(/^KEY_REUSED$/);
   });
 
-  it('deletes expired keys a small batch per claim, oldest first, and keeps the fresh ones', async () => {
+  it('are deleted by the daily job, not by a claim, and the fresh ones stay', async () => {
     const expired = await oldKeys(50, 40);
     const fresh = await oldKeys(5, 1);
     await claim(randomUUID(), { procedure: 'earn_points' });
-    expect(await countOf(expired)).toBe(30);
-    for (let i = 0; i < 3; i += 1) await claim(randomUUID(), { procedure: 'earn_points' });
+    expect(await countOf(expired)).toBe(50);
+    const { rows } = await database.db.query<{ result: { request_keys: number } }>(
+      'select public.run_request_key_expiry() as result',
+    );
+    expect(rows[0]?.result.request_keys).toBeGreaterThanOrEqual(50);
     expect(await countOf(expired)).toBe(0);
     expect(await countOf(fresh)).toBe(5);
   });

@@ -238,6 +238,7 @@ describe('the access rules of the schema', () => {
       'register_store',
       'renew_device_grant',
       'run_point_expiry',
+      'run_request_key_expiry',
       'save_prize_event',
       'save_stamp_card',
       'save_store_event',

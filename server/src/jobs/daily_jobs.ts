@@ -13,10 +13,19 @@ export async function runPointExpiry(db: Database): Promise<unknown> {
   return rows[0]?.result;
 }
 
+/** One run of the request-key expiry: deletes the keys older than 30 days. */
+export async function runRequestKeyExpiry(db: Database): Promise<unknown> {
+  const { rows } = await db.query<{ result: unknown }>(
+    'select public.run_request_key_expiry() as result',
+  );
+  return rows[0]?.result;
+}
+
 /**
- * What a hosted project leaves to pg_cron: the expiry, now and then once a
- * day. The run is idempotent and catches up, so a backend that was down for
- * days lapses everything due at its next start.
+ * What a hosted project leaves to pg_cron: the expiry of points and of
+ * request keys, now and then once a day. The runs are idempotent and catch
+ * up, so a backend that was down for days lapses everything due at its next
+ * start.
  */
 export function startDailyJobs(db: Database, everyMs: number = DAY_MS): DailyJobs {
   const run = async () => {
@@ -24,6 +33,11 @@ export function startDailyJobs(db: Database, everyMs: number = DAY_MS): DailyJob
       console.error(`point expiry ${JSON.stringify(await runPointExpiry(db))}`);
     } catch (error) {
       logFailure('The point expiry failed', error);
+    }
+    try {
+      console.error(`request key expiry ${JSON.stringify(await runRequestKeyExpiry(db))}`);
+    } catch (error) {
+      logFailure('The request key expiry failed', error);
     }
   };
   void run();
