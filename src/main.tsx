@@ -32,7 +32,7 @@ async function main(): Promise<void> {
       const client = initBackendClient(env);
       const settings = localKeyValueStore();
       await AuthService.init(client, keptSession(client.sessionStorageKey, settings));
-      return createAppServices(
+      const services = createAppServices(
         client,
         {
           settings,
@@ -45,6 +45,9 @@ async function main(): Promise<void> {
         },
         client.reachability,
       );
+      // A request the last run left open (a reload or crash on the waiting screen) goes first.
+      void services.openRequestNote.withdrawLeftover(services.customerRepository);
+      return services;
     },
     initNotifications: () => NotificationHelper.init(),
   });

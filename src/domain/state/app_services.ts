@@ -12,6 +12,7 @@ import { TermsRepository } from '../repository/terms_repository';
 import { BackgroundImageService } from '../services/background_image_service';
 import { BackendReachability } from '../services/backend_reachability';
 import { EarnQueue, memoryEarnRecords, type EarnRecords } from '../offline/earn_queue';
+import { OpenRequestNote } from '../earn_requests/open_request_note';
 import type { OfflineCopies, OfflineCopyPorts } from '../offline/offline_copies';
 import { debugLog } from '../../platform/debug_log';
 import { storeStampCardsQuery } from './customer_state';
@@ -40,6 +41,8 @@ export type AppServices = Readonly<{
   earnQueue: EarnQueue;
   /** What the tablet keeps to earn without the backend; loaded after the first screen. */
   offline: () => Promise<OfflineCopies>;
+  /** The earn request the waiting screen keeps open, withdrawn at the next start if left. */
+  openRequestNote: OpenRequestNote;
 }>;
 
 export type DevicePorts = {
@@ -87,6 +90,7 @@ export function createAppServices(
     reachability,
     earnQueue: new EarnQueue(device.earnRecords ?? memoryEarnRecords()),
     offline: loadOffline,
+    openRequestNote: new OpenRequestNote(device.settings),
     // A change of the store's row comes through the owner's list, so both are read again.
     selectedStoreFeed: new SelectedStoreFeed(
       client,

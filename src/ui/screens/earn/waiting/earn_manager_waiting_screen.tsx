@@ -109,8 +109,10 @@ export function EarnManagerWaitingScreen() {
   useEffect(() => {
     // Kept across a remount of the same screen: one screen, one request.
     if (request.current === null && phone !== '') {
-      const waiting = new WaitingRequest(services.customerRepository, (state) =>
-        handleState(state),
+      const waiting = new WaitingRequest(
+        services.customerRepository,
+        (state) => handleState(state),
+        services.openRequestNote,
       );
       request.current = waiting;
       void (async () => {
@@ -153,6 +155,13 @@ export function EarnManagerWaitingScreen() {
       if (!navigation.isMounted()) request.current?.remove();
     };
   }, [heldKind, navigation, phone, services]);
+
+  // A page closed or reloaded on this screen takes its request back where the browser lets it.
+  useEffect(() => {
+    const withdraw = () => void request.current?.exit();
+    window.addEventListener('pagehide', withdraw);
+    return () => window.removeEventListener('pagehide', withdraw);
+  }, []);
 
   const handleExit = () =>
     exit.run(async () => {

@@ -2,6 +2,7 @@ import type {
   CustomerRepository,
   TabletEarnRequestState,
 } from '../../../../domain/repository/customer_repository';
+import type { OpenRequestNote } from '../../../../domain/earn_requests/open_request_note';
 import { debugLog } from '../../../../platform/debug_log';
 
 type RequestPort = Pick<
@@ -33,6 +34,7 @@ export class WaitingRequest {
   constructor(
     private readonly requests: RequestPort,
     private readonly onState: (state: TabletEarnRequestState) => void,
+    private readonly note: Pick<OpenRequestNote, 'opened' | 'closed'>,
   ) {}
 
   get id(): string | null {
@@ -59,9 +61,13 @@ export class WaitingRequest {
       return;
     }
     this.requestId = id;
+    this.note.opened(id);
     this.announce({ id, failed: false });
     this.stopWatching = this.requests.watchTabletEarnRequest(id, (state) => {
-      if (state.status !== 'pending') this.settled = true;
+      if (state.status !== 'pending') {
+        this.settled = true;
+        this.note.closed(id);
+      }
       this.onState(state);
     });
   }
@@ -84,6 +90,7 @@ export class WaitingRequest {
   private async cancel(requestId: string, logPrefix: string): Promise<void> {
     try {
       await this.requests.cancelTabletEarnRequest(requestId);
+      this.note.closed(requestId);
     } catch (error) {
       debugLog(logPrefix, error);
     }
