@@ -119,8 +119,33 @@ test.describe('stamps earned on a hand-over', () => {
 });
 
 test.describe('a refusal names its cause', () => {
-  const closeStore = (store: Awaited<ReturnType<typeof createEarnStore>>) =>
+  type Store = Awaited<ReturnType<typeof createEarnStore>>;
+  const closeStore = (store: Store) =>
+    store.admin.from('stores').update({ approval_status: 'rejected' }).eq('id', store.storeId);
+  const unapprove = (store: Store) =>
     store.admin.from('stores').update({ approval_status: 'pending' }).eq('id', store.storeId);
+  const PENDING_TEXT = '매장 승인 대기 중입니다. 승인되면 적립을 시작할 수 있어요.';
+
+  test('a store awaiting approval says so, and its home offers no customer flow', async ({
+    page,
+  }) => {
+    const store = await createEarnStore('point');
+    await signInTablet(page, store.owner, { sync: false });
+    await enterPhone(page, store.phone);
+    await expect(heading(page, '포인트를 입력해 주세요.')).toBeVisible();
+    await tap(page, '5', '0');
+    await tap(page, '적립');
+    await unapprove(store);
+    await tap(page, '적립하기');
+    await expect(toast(page, PENDING_TEXT)).toBeVisible();
+    expect(await pointBalance(store)).toBe(0);
+
+    await page.reload();
+    await expect(page.getByRole('status').filter({ hasText: PENDING_TEXT })).toBeVisible();
+    await expect(page.getByRole('button', { name: '전화번호로 적립하기' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '사용 / 조회' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '관리' })).toBeVisible();
+  });
 
   test('a direct earn in a store not approved (any more)', async ({ page }) => {
     const store = await createEarnStore('point');
