@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectHome, loginButton, picture, screenSeen, signIn } from './browser_helpers';
+import {
+  expectHome,
+  keepScreenshot,
+  loginButton,
+  picture,
+  screenSeen,
+  signIn,
+} from './browser_helpers';
 import { addCustomer, addPointLine, customerRow } from './store_fixtures';
 import { adminClient, createOwner, must, type TestOwner } from './test_owners';
 import { createHash } from 'node:crypto';
@@ -55,6 +62,21 @@ test('an owner of several stores signs out to the sign-in screen, and can sign i
 
   await signIn(page, owner);
   await expect(page.getByText('사용할 매장을 선택해 주세요.')).toBeVisible();
+});
+
+test('a store without an owner password says where to set it', async ({ page }, testInfo) => {
+  const owner = await createOwner(adminClient(), ['비밀번호 없는 매장']);
+  await signIn(page, owner);
+  await expectHome(page, '비밀번호 없는 매장');
+  await press(page, '관리');
+  await tapKeys(page, '1234');
+  await press(page, '확인');
+  await expect(
+    page.getByText(
+      '비밀번호가 설정되어 있지 않습니다. 사장님 사이트의 매장 관리 → 2차 비밀번호에서 설정해 주세요.',
+    ),
+  ).toBeVisible();
+  await keepScreenshot(page, testInfo, 'owner_password_not_set');
 });
 
 test.describe('editing a customer whose number went to someone else', () => {
