@@ -282,7 +282,7 @@ test.describe('taking back entries', () => {
     await button(page, '적립 취소하기').click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText(
-      '현재 보유한 포인트가 300P보다 적습니다.\n포인트를 0P으로 변경하겠습니다.',
+      '현재 보유한 포인트가 300P보다 적습니다.\n포인트를 0P로 변경하겠습니다.',
     );
     await keepScreenshot(page, testInfo, 'earn_cancel_insufficient');
     await dialog.getByRole('button', { name: '변경하기' }).click();

@@ -139,7 +139,7 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
 
     await request.getByRole('button', { name: '승인' }).click();
     const amount = dialog(owner, '포인트 적립');
-    await expect(amount).toContainText('정하람님에게 적립할 포인트P를 입력하세요.');
+    await expect(amount).toContainText('정하람님에게 적립할 포인트를 입력하세요.');
     const field = amount.getByLabel('적립할 양');
     const earn = amount.getByRole('button', { name: '적립하기' });
     await expect(field).toBeFocused();

@@ -209,7 +209,7 @@ test.describe('cancelling on the customer page', () => {
     await earnRow.getByRole('button', { name: '취소', exact: true }).click();
     await earnRow.getByRole('button', { name: '적립 취소하기' }).click();
     const question = page.getByRole('group', {
-      name: '현재 보유한 포인트가 500P보다 적습니다. 포인트를 0P으로 변경하겠습니다.',
+      name: '현재 보유한 포인트가 500P보다 적습니다. 포인트를 0P로 변경하겠습니다.',
     });
     await question.getByRole('button', { name: '변경하기' }).click();
     await expect(historyRows(page).filter({ hasText: '+500P' })).toContainText('취소됨');

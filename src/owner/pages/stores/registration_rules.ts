@@ -1,3 +1,4 @@
+import { withParticle } from '../../../domain/utils/korean_particle';
 import type {
   RewardMethod,
   StoreRegistration,
@@ -34,8 +35,10 @@ export function formatMobile(typed: string): string {
 
 const text = (value: string, label: string, max: number) => {
   const trimmed = value.trim();
-  if (trimmed === '') return `${label}을(를) 입력해 주세요.`;
-  return trimmed.length > max ? `${label}은(는) ${max}자 이내로 입력해 주세요.` : undefined;
+  if (trimmed === '') return `${withParticle(label, 'object')} 입력해 주세요.`;
+  return trimmed.length > max
+    ? `${withParticle(label, 'topic')} ${max}자 이내로 입력해 주세요.`
+    : undefined;
 };
 
 /** Problems of the form by field; empty when it may be sent. `today` is "yyyy-mm-dd". */

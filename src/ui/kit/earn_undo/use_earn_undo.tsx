@@ -1,3 +1,4 @@
+import { withParticle } from '../../../domain/utils/korean_particle';
 import { useEffect, useState, type ReactNode } from 'react';
 import { hasBackendCode } from '../../../domain/repository/repository_error';
 import { useAppServices } from '../../../domain/state/app_state_provider';
@@ -82,8 +83,8 @@ export function useEarnUndo(earned: string | null, target: EarnUndoTarget): Earn
 
   const handleUndo = () =>
     guard.run(async () => {
-      if (target === null) return;
-      const yes = await confirm.ask(`방금 적립한 ${earned}를 취소할까요?`);
+      if (target === null || earned === null) return;
+      const yes = await confirm.ask(`방금 적립한 ${withParticle(earned, 'object')} 취소할까요?`);
       if (!yes || !navigation.isMounted()) return;
       setPhase('running');
       try {
