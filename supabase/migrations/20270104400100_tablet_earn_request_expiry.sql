@@ -14,12 +14,13 @@ as $$
   select p_created_at < now() - interval '3 minutes'
 $$;
 revoke all on function private.tablet_earn_request_expired(timestamptz) from public;
--- Direct decisions run as the caller, so the update trigger below needs it as well.
-grant execute on function private.tablet_earn_request_expired(timestamptz) to authenticated;
 
-/** Approval of a request past its time: refused, so the earn before it rolls back too. */
+/**
+ * Approval of a request past its time: refused, so the earn before it rolls back too. A
+ * definer's trigger, as updates come from every role (owners, the procedures, the service).
+ */
 create function private.refuse_expired_tablet_earn_approval() returns trigger
-language plpgsql
+language plpgsql security definer
 set search_path = ''
 as $$
 begin

@@ -91,4 +91,15 @@ describe('tablet earn requests nobody waits for any more', () => {
     );
     expect(await statusOf(stale)).toBe('rejected');
   });
+
+  it('lets the service role decide a pending request, as other owner clients do', async () => {
+    const live = await raise(0);
+    await database.db.transaction(async (tx) => {
+      await tx.query("select set_config('role', 'service_role', true)");
+      await tx.query(`update public.tablet_earn_requests set status = 'rejected' where id = $1`, [
+        live,
+      ]);
+    });
+    expect(await statusOf(live)).toBe('rejected');
+  });
 });
