@@ -9,7 +9,7 @@ import {
 } from './browser_helpers';
 import { addCustomer, addPointLine, customerRow } from './store_fixtures';
 import { adminClient, createOwner, must, type TestOwner } from './test_owners';
-import { createHash } from 'node:crypto';
+import { setOwnerPassword } from './earn_fixtures';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -28,10 +28,7 @@ async function tapKeys(page: Page, keys: string) {
 async function ownerOf(...names: string[]): Promise<TestOwner> {
   const admin = adminClient();
   const owner = await createOwner(admin, names);
-  for (const store of owner.stores) {
-    const hash = createHash('sha256').update(`1234${store.id}`).digest('hex');
-    must(await admin.from('stores').update({ admin_password_hash: hash }).eq('id', store.id));
-  }
+  for (const store of owner.stores) await setOwnerPassword(owner, store.id);
   return owner;
 }
 

@@ -174,6 +174,8 @@ describe('the access rules of the schema', () => {
       'cancel_earn_stamp_force_zero',
       'cancel_use_point',
       'cancel_use_stamp',
+      // The previous tablet build's four-argument form beside the current one.
+      'create_customer',
       'create_customer',
       'dashboard_customers',
       'dashboard_near_reward',
