@@ -15,6 +15,7 @@ import { ApproveDialog } from './approve_dialog';
 import { ageText, deskTitle, maskedPhone } from './desk_text';
 import { HelpRequestList } from './help_request_list';
 import { RequestBoard, type BoardPorts, type DeskRequest, type DeskStore } from './request_board';
+import { SoundControl } from './sound_control';
 import styles from './desk.module.css';
 
 /** Ages are to the minute; a quarter of one keeps them and the window current. */
@@ -76,6 +77,7 @@ export function DeskPage() {
         title="적립 요청"
         lead="연동 모드의 태블릿이 보낸 적립 요청이 도착하는 대로 여기에 보입니다. 계산대 옆에 열어 두세요."
       />
+      <SoundControl />
       {stores.isPending && <Loading />}
       {stores.isError && <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>}
       {stores.data && <HelpRequestList stores={stores.data} />}
