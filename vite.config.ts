@@ -15,7 +15,22 @@ export default defineConfig({
   server: { host: DEV_HOST, port: DEV_PORT, strictPort: true },
   preview: { host: DEV_HOST, port: 4173, strictPort: true },
   // The owner's web site is a second page of the same build, with its own entry chunk.
-  build: { rollupOptions: { input: { main: 'index.html', owner: 'owner/index.html' } } },
+  build: {
+    rolldownOptions: {
+      input: { main: 'index.html', owner: 'owner/index.html' },
+      // The libraries both entries load at start get chunks named for what they hold; the
+      // rest is split as imported, so what loads later stays out of the first screen.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'supabase', test: /node_modules[\\/]@supabase[\\/]/ },
+            { name: 'tanstack-query', test: /node_modules[\\/]@tanstack[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
   plugins: [
     react(),
     envAssetPlugin(),
