@@ -1,4 +1,5 @@
 import { withParticle } from '../../../domain/utils/korean_particle';
+import { OPENED_DATE_RANGE_TEXT } from '../../kit/backend_message';
 import type {
   RewardMethod,
   StoreRegistration,
@@ -41,6 +42,11 @@ const text = (value: string, label: string, max: number) => {
     : undefined;
 };
 
+/** The backend takes opening dates from this day to a year (366 days) after today. */
+const EARLIEST_OPENING = '1900-01-01';
+const latestOpening = (today: string) =>
+  new Date(Date.parse(`${today}T00:00:00Z`) + 366 * 86_400_000).toISOString().slice(0, 10);
+
 /** Problems of the form by field; empty when it may be sent. `today` is "yyyy-mm-dd". */
 export function registrationErrors(draft: RegistrationDraft, today: string): RegistrationErrors {
   const errors: RegistrationErrors = {
@@ -49,7 +55,12 @@ export function registrationErrors(draft: RegistrationDraft, today: string): Reg
       ? undefined
       : '사업자등록번호가 올바르지 않습니다. 10자리 번호를 다시 확인해 주세요.',
     businessLocation: text(draft.businessLocation, '주소', ADDRESS_MAX),
-    businessOpenedDate: draft.businessOpenedDate ? undefined : '개업일을 골라 주세요.',
+    businessOpenedDate: !draft.businessOpenedDate
+      ? '개업일을 골라 주세요.'
+      : draft.businessOpenedDate < EARLIEST_OPENING ||
+          draft.businessOpenedDate > latestOpening(today)
+        ? OPENED_DATE_RANGE_TEXT
+        : undefined,
     ownerName: text(draft.ownerName, '대표자 이름', NAME_MAX),
     ownerBirthdate: !draft.ownerBirthdate
       ? '대표자 생년월일을 골라 주세요.'
