@@ -131,7 +131,7 @@ test.describe('a known customer without sync mode', () => {
     await tap(page, '적립');
     await expect(toast(page, '포인트를 입력해 주세요.')).toBeVisible();
     await tap(page, ...'1500000'.split(''));
-    await expect(shown(page).locator('output')).toHaveText('150000 P');
+    await expect(shown(page).locator('output')).toHaveText('150,000 P');
     await tap(page, '지우기', '지우기', '지우기');
     await keepScreenshot(page, testInfo, 'earn_point_input');
     await tap(page, '적립');
