@@ -73,7 +73,9 @@ test.describe('a new owner on the web site', () => {
     await expect(review.getByText(owner.email)).toBeVisible();
     await shoot(page, testInfo, 'site_operator_pending');
     await review.getByRole('button', { name: '승인', exact: true }).click();
+    await review.getByRole('button', { name: '승인하기' }).click();
     await expect(review).toBeHidden();
+    await expect(page.getByRole('status').filter({ hasText: '매장을 승인했습니다' })).toBeVisible();
     await page.getByRole('link', { name: '승인됨' }).click();
     await expect(page.getByRole('listitem', { name: store.name })).toBeVisible();
 
