@@ -180,7 +180,7 @@ test.describe('cancelling on the customer page', () => {
     await openCustomer(page, store);
 
     const newest = historyRows(page).first();
-    await newest.getByRole('button', { name: '취소', exact: true }).click();
+    await newest.getByRole('button', { name: /^(적립|사용) 취소$/ }).click();
     await newest.getByRole('button', { name: '적립 취소하기' }).dblclick();
     await expect(historyRows(page).first()).toContainText('-300P');
     await expect(historyRows(page).nth(1)).toContainText('취소됨');
@@ -206,7 +206,7 @@ test.describe('cancelling on the customer page', () => {
     await openCustomer(page, store);
 
     const earnRow = historyRows(page).filter({ hasText: '+500P' });
-    await earnRow.getByRole('button', { name: '취소', exact: true }).click();
+    await earnRow.getByRole('button', { name: /^(적립|사용) 취소$/ }).click();
     await earnRow.getByRole('button', { name: '적립 취소하기' }).click();
     const question = page.getByRole('group', {
       name: '현재 보유한 포인트가 500P보다 적습니다. 포인트를 0P로 변경하겠습니다.',
@@ -350,7 +350,10 @@ test('screenshots of the list and the customer page', async ({ page }, testInfo:
     await expect(consents.first()).toContainText('마케팅 정보 수신');
     await expect(consents.first()).toContainText('철회');
     await shoot(page, testInfo, `customer-page-${viewport.width}`);
-    await historyRows(page).first().getByRole('button', { name: '취소', exact: true }).click();
+    await historyRows(page)
+      .first()
+      .getByRole('button', { name: /^(적립|사용) 취소$/ })
+      .click();
     await page.screenshot({
       path: testInfo.outputPath(`customer-page-${viewport.width}-full.png`),
       fullPage: true,

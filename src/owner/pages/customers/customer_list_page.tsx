@@ -82,7 +82,7 @@ export function CustomerListPage({ store }: { store: StoreModel }) {
     mutationFn: async (zone: string) => {
       const csv = await customerDirectoryActions(services).exportCsv(store.id, search);
       const day = localDate(new Date(), zone);
-      downloadTextFile(csvFileName(store.businessName, day), csv, 'text/csv;charset=utf-8');
+      downloadTextFile(csvFileName(store.businessName, day, search), csv, 'text/csv;charset=utf-8');
     },
     onError: (error) => debugLog('고객 목록 내보내기 오류: ', error),
   });
