@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoreStampCardData } from '../../../data/models/store_stamp_card_data';
-import { stampHoldingText, stampProgressText } from './stamp_progress';
+import { inCardOrder, stampHoldingText, stampProgressText } from './stamp_progress';
 
 const card = (rewards: Record<string, string> | null) =>
   StoreStampCardData.fromJson({
@@ -36,5 +36,14 @@ describe('stamp progress', () => {
 
   it('reads as one line with the total', () => {
     expect(stampHoldingText(rewards, 7)).toBe('아메리카노 스탬프 7개 · 3개 더 모으면 음료 1잔');
+  });
+
+  it('orders holdings as the store lists its cards, unlisted ones last', () => {
+    const held = [{ cardId: 'old' }, { cardId: 'gone' }, { cardId: 'new' }];
+    expect(inCardOrder(held, [{ id: 'new' }, { id: 'old' }]).map((h) => h.cardId)).toEqual([
+      'new',
+      'old',
+      'gone',
+    ]);
   });
 });

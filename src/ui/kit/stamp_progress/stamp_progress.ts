@@ -39,3 +39,16 @@ export function stampHoldingText(card: StoreStampCardData | null, held: number):
   const total = `${card?.name ?? '스탬프'} ${stampsLabel(held)}`;
   return progress === null ? total : `${total} · ${progress}`;
 }
+
+/**
+ * Holdings in the order the store lists its cards, the order the stamp choice showed them and
+ * its summary names them; holdings of cards not listed come last.
+ */
+export function inCardOrder<Holding extends Readonly<{ cardId: string }>>(
+  holdings: readonly Holding[],
+  cards: readonly Readonly<{ id: string }>[],
+): Holding[] {
+  const place = new Map(cards.map((card, index) => [card.id, index]));
+  const at = (holding: Holding) => place.get(holding.cardId) ?? cards.length;
+  return [...holdings].sort((a, b) => at(a) - at(b));
+}
