@@ -1,4 +1,5 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
+import { format } from 'date-fns';
 import { useState } from 'react';
 import { Link, useParams } from 'wouter';
 import type { OperatorStoreModel } from '../../../data/models/operator_store_model';
@@ -118,7 +119,7 @@ function ReviewCard({
         <dt>적립 방식</dt>
         <dd>{rewardMethodLabel(store.rewardMethod)}</dd>
         <dt>신청일</dt>
-        <dd>{new Date(store.createdAt / 1000).toLocaleDateString('ko-KR')}</dd>
+        <dd>{format(new Date(store.createdAt / 1000), 'yyyy-MM-dd')}</dd>
         {store.rejectionReason && (
           <>
             <dt>반려 사유</dt>
