@@ -215,6 +215,23 @@ test.describe('the events view', () => {
     });
     await expect(items.nth(1)).toHaveAttribute('data-current', 'true');
     await expect(items.first()).toHaveAttribute('data-current', 'false');
+
+    // Without a swipe: the arrows, the dots and a tap on the side code.
+    await expect(page.getByRole('button', { name: '다음 이벤트' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await page.getByRole('button', { name: '이전 이벤트' }).click();
+    await expect(items.first()).toHaveAttribute('data-current', 'true');
+    await expect(page.getByRole('button', { name: '1번째 이벤트' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    await page.getByRole('button', { name: '2번째 이벤트' }).click();
+    await expect(items.nth(1)).toHaveAttribute('data-current', 'true');
+    await items.first().locator('..').click();
+    await expect(items.first()).toHaveAttribute('data-current', 'true');
+    await keepScreenshot(page, testInfo, 'event_view_steps');
   });
 
   test('a store without running events shows only that', async ({ page }) => {
