@@ -106,6 +106,16 @@ test.describe('the customer list and page', () => {
     await expect(page.getByText('검색 결과가 없습니다.')).toBeVisible();
   });
 
+  test('a stamp-only store shows no point balances', async ({ page }) => {
+    const store = await createEarnStore('stamp', ['커피']);
+    await openCustomers(page, store.owner, store.storeId);
+    await expect(customerRows(page)).toHaveCount(1);
+    await expect(page.getByRole('columnheader', { name: '포인트' })).toHaveCount(0);
+    await expect(customerRows(page)).not.toContainText('0P');
+    await customerRows(page).getByRole('link', { name: store.customer.name }).click();
+    await expect(page.getByLabel('잔액')).not.toContainText('포인트');
+  });
+
   test('the list reads further pages', async ({ page }) => {
     const store = await createEarnStore('point');
     const start = Date.parse('2026-01-01T00:00:00Z');
