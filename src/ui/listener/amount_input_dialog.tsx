@@ -2,7 +2,7 @@ import { withParticle } from '../../domain/utils/korean_particle';
 import { useState, type FormEvent } from 'react';
 import { Dialog, useRequestKey } from '../kit';
 import { DialogBadge, EarnDialogActions } from './dialog_parts';
-import { pointFieldText, readPointEntry } from './earn_amount_rules';
+import { pointFieldText, readPointEntry } from '../common/earn_requests/earn_amount_rules';
 import styles from './listener_dialog.module.css';
 
 export type AmountInputDialogProps = Readonly<{

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getErrorMessage } from '../../../ui/screens/auth/sign_in_error_message';
+import { getErrorMessage } from '../../../ui/common/sign_in_error_message';
 import { useOwnerSession } from '../../session/owner_session';
 import { AccountField, AccountForm, useAccountCall } from './account_form';
 import { accountFormProblem } from './account_messages';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { arrivalChime } from '../../../ui/listener/arrival_alert';
+import { arrivalChime } from '../../../ui/common/earn_requests/arrival_alert';
 import { Button } from '../../kit/button';
 import { Notice } from '../../kit/notice';
 import styles from './desk.module.css';

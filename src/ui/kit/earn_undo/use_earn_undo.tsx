@@ -11,7 +11,7 @@ import { useEasyMode } from '../../easy_mode/easy_mode_cell';
 import { AUTO_RETURN_MS } from '../auto_return/use_auto_return_home';
 import { useBusyGuard } from '../busy_guard/use_busy_guard';
 import { useConfirmDialog } from '../confirm_dialog/use_confirm_dialog';
-import { useRequestKey } from '../request_key/use_request_key';
+import { useRequestKey } from '../../common/request_key/use_request_key';
 import { readEarnUndoOffer } from './earn_undo_window';
 import styles from './earn_undo.module.css';
 

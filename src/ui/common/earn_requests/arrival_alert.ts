@@ -1,5 +1,5 @@
-import { createChime } from '../../platform/chime';
-import { isPageHidden } from '../../platform/page_visibility';
+import { createChime } from '../../../platform/chime';
+import { isPageHidden } from '../../../platform/page_visibility';
 
 /** The one chime of the page, also for a control that turns its sound on. */
 export const arrivalChime = createChime();

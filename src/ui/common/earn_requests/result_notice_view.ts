@@ -1,4 +1,4 @@
-import { formatAmount } from '../../domain/utils/amount_text';
+import { formatAmount } from '../../../domain/utils/amount_text';
 import type { ResultNotice } from './earn_request_desk';
 
 export type ResultNoticeView = Readonly<{ icon: string; tint: string; text: string }>;

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { instantFromDate } from '../../data/models/instant';
-import { TabletEarnRequest } from '../../data/models/tablet_earn_request';
-import type { StoreEarnRequestEvents } from '../../domain/repository/customer_repository';
+import { instantFromDate } from '../../../data/models/instant';
+import { TabletEarnRequest } from '../../../data/models/tablet_earn_request';
+import type { StoreEarnRequestEvents } from '../../../domain/repository/customer_repository';
 import { EarnRequestDesk, type DeskPorts } from './earn_request_desk';
-import { PendingRequests } from '../../domain/earn_requests/pending_requests';
+import { PendingRequests } from '../../../domain/earn_requests/pending_requests';
 
 const NOW = new Date('2026-12-20T10:00:00Z');
 
