@@ -61,6 +61,21 @@ test('an owner of several stores signs out to the sign-in screen, and can sign i
   await expect(page.getByText('사용할 매장을 선택해 주세요.')).toBeVisible();
 });
 
+test('the store list marks a store awaiting approval', async ({ page }) => {
+  const owner = await createOwner(adminClient(), ['심사 중인 점', '영업 중인 점']);
+  const waiting = owner.stores.find((store) => store.name === '심사 중인 점');
+  must(
+    await adminClient()
+      .from('stores')
+      .update({ approval_status: 'pending' })
+      .eq('id', waiting?.id ?? ''),
+  );
+  await signIn(page, owner);
+  const list = page.getByRole('list', { name: '매장 목록' });
+  await expect(list.getByRole('button', { name: /심사 중인 점/ })).toContainText('승인 대기 중');
+  await expect(list.getByRole('button', { name: /영업 중인 점/ })).not.toContainText('승인 대기');
+});
+
 test('a store without an owner password says where to set it', async ({ page }, testInfo) => {
   const owner = await createOwner(adminClient(), ['비밀번호 없는 매장']);
   await signIn(page, owner);
