@@ -17,8 +17,25 @@ export default defineConfig({
   // The owner's web site and the public event page are further pages of the same build, each
   // with its own entry chunk.
   build: {
-    rollupOptions: {
+    rolldownOptions: {
       input: { main: 'index.html', owner: 'owner/index.html', event: 'event/index.html' },
+      // The libraries the entries load at start get chunks named for what they hold; the rest
+      // is split as imported, so what loads later stays out of the first screen. The REST client
+      // is a chunk of its own: the event page uses it without the rest of supabase-js.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            {
+              name: 'postgrest',
+              test: /node_modules[\\/]@supabase[\\/]postgrest-js[\\/]/,
+              priority: 1,
+            },
+            { name: 'supabase', test: /node_modules[\\/]@supabase[\\/]/ },
+            { name: 'tanstack-query', test: /node_modules[\\/]@tanstack[\\/]/ },
+          ],
+        },
+      },
     },
   },
   plugins: [

@@ -12,6 +12,7 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['tests/support/quiet_debug_log.ts'],
         },
       },
       {
@@ -20,6 +21,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['tests/{schema,server,data}/**/*.test.ts'],
+          setupFiles: ['tests/support/quiet_debug_log.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

@@ -37,7 +37,7 @@ async function main(): Promise<void> {
       const client = initBackendClient(env, settings);
       await AuthService.init(client, keptSession(client.sessionStorageKey, settings));
       await retireOwnerSession();
-      return createAppServices(
+      const services = createAppServices(
         client,
         {
           settings,
@@ -53,6 +53,9 @@ async function main(): Promise<void> {
         client.reachability,
         client.serverClock,
       );
+      // A request the last run left open (a reload or crash on the waiting screen) goes first.
+      void services.openRequestNote.withdrawLeftover(services.customerRepository);
+      return services;
     },
     initNotifications: () => NotificationHelper.init(),
   });

@@ -76,8 +76,9 @@ insert into public.stores (
    now() - interval '60 days', now() - interval '10 days');
 
 -- Owner password 1234: SHA-256 of the four digits followed by the store id.
-update public.stores
-set admin_password_hash = encode(sha256(convert_to('1234' || id::text, 'UTF8')), 'hex');
+insert into private.owner_password_digests (store_id, digest)
+select id, encode(sha256(convert_to('1234' || id::text, 'UTF8')), 'hex')
+from public.stores;
 
 /* ----------------------------------------------------------- stamp cards */
 

@@ -75,4 +75,27 @@ describe('Korean speech', () => {
     ]);
     expect(said[0]?.voice?.name).toBe('ko');
   });
+
+  it('speaks in the language alone when the browser refuses the voice, and never throws', () => {
+    const { platform, said } = platformWith([{ lang: 'ko-KR', name: 'ko' }]);
+    vi.stubGlobal(
+      'SpeechSynthesisUtterance',
+      class {
+        lang = '';
+        constructor(readonly text: string) {}
+        set voice(_voice: unknown) {
+          throw new TypeError("Failed to set the 'voice' property");
+        }
+      },
+    );
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(() => Speech.speak('적립 완료', { volume: 1, rate: 1 }, false)).not.toThrow();
+    expect(said.map(({ text, lang }) => ({ text, lang }))).toEqual([
+      { text: '적립 완료', lang: 'ko-KR' },
+    ]);
+    platform.speak = () => {
+      throw new Error('synthesis-failed');
+    };
+    expect(() => Speech.speak('다시', { volume: 1, rate: 1 }, true)).not.toThrow();
+  });
 });

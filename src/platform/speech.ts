@@ -1,3 +1,5 @@
+import { debugLog } from './debug_log';
+
 /** How an utterance is spoken: `volume` 0 to 1, `rate` 1 for the voice's usual speed. */
 export type SpeechOptions = Readonly<{ volume: number; rate: number }>;
 
@@ -27,21 +29,37 @@ export const Speech = {
     return () => platform?.removeEventListener('voiceschanged', listener);
   },
 
-  /** Speaks `text` in Korean; `interrupt` first silences what is still being said. */
+  /**
+   * Speaks `text` in Korean; `interrupt` first silences what is still being said. Never throws:
+   * speech only adds to the screen, so a platform that refuses it leaves the screen as it is.
+   */
   speak(text: string, options: SpeechOptions, interrupt: boolean): void {
-    const platform = synthesis();
-    const voice = Speech.koreanVoice();
-    if (platform === null || voice === null || text.trim() === '') return;
-    if (interrupt) platform.cancel();
-    const utterance = new SpeechSynthesisUtterance(text);
-    utterance.lang = LANGUAGE;
-    utterance.voice = voice;
-    utterance.volume = options.volume;
-    utterance.rate = options.rate;
-    platform.speak(utterance);
+    try {
+      const platform = synthesis();
+      const voice = Speech.koreanVoice();
+      if (platform === null || voice === null || text.trim() === '') return;
+      if (interrupt) platform.cancel();
+      const utterance = new SpeechSynthesisUtterance(text);
+      utterance.lang = LANGUAGE;
+      try {
+        utterance.voice = voice;
+      } catch (error) {
+        // Some browsers refuse a voice they did not make; the language picks one of theirs.
+        debugLog('speech voice refused: ', error);
+      }
+      utterance.volume = options.volume;
+      utterance.rate = options.rate;
+      platform.speak(utterance);
+    } catch (error) {
+      debugLog('speech failed: ', error);
+    }
   },
 
   cancel(): void {
-    synthesis()?.cancel();
+    try {
+      synthesis()?.cancel();
+    } catch (error) {
+      debugLog('speech cancel failed: ', error);
+    }
   },
 };

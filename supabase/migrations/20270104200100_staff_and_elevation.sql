@@ -114,10 +114,10 @@ create function private.is_owner_password(p_store_id uuid, p_password text) retu
 language sql stable
 set search_path = ''
 as $$
-  select case when coalesce(s.admin_password_hash, '') = '' then null
+  select case when v.digest is null then null
     else encode(sha256(convert_to(p_password || p_store_id::text, 'UTF8')), 'hex')
-      = lower(s.admin_password_hash) end
-  from public.stores s where s.id = p_store_id
+      = lower(v.digest) end
+  from (select private.owner_password_digest(p_store_id) as digest) v
 $$;
 revoke all on function private.is_owner_password(uuid, text) from public;
 
@@ -255,12 +255,8 @@ begin
       raise exception 'INVALID_PIN';
     end if;
     v_holder := private.staff_of_pin(p_store_id, p_pin);
-    if (v_holder.id is not null and v_holder.id is distinct from p_staff_id) or exists (
-      select 1 from public.stores s
-      where s.id = p_store_id
-        and lower(coalesce(s.admin_password_hash, ''))
-          = encode(sha256(convert_to(p_pin || p_store_id::text, 'UTF8')), 'hex')
-    ) then
+    if (v_holder.id is not null and v_holder.id is distinct from p_staff_id)
+      or coalesce(private.is_owner_password(p_store_id, p_pin), false) then
       raise exception 'PIN_TAKEN';
     end if;
   elsif p_staff_id is null then

@@ -88,6 +88,27 @@ describe('customer procedures', () => {
     );
   });
 
+  it('register the previous build’s way, with the current terms versions recorded', async () => {
+    // That build sends four arguments; its service worker serves it until the next load.
+    const { data, error } = await owner1.rpc('create_customer', {
+      p_store_id: demo.bakery,
+      p_name: '지난 빌드',
+      p_phone: '01055501234',
+      p_is_marketing_agreed: true,
+    });
+    expect(error).toBeNull();
+    const { rows } = await backend.db.query<{ kind: string; terms_version: number }>(
+      `select kind, terms_version from public.customer_consents where customer_id = $1
+       order by kind`,
+      [(data as { id: string }).id],
+    );
+    expect(rows).toEqual([
+      { kind: 'marketing', terms_version: demoTermsVersions.marketing },
+      { kind: 'privacy', terms_version: demoTermsVersions.privacy },
+      { kind: 'service', terms_version: demoTermsVersions.service },
+    ]);
+  });
+
   it('earn and redeem points, refusing a redemption beyond the balance', async () => {
     const before = (await balanceOf(demo.minji)) ?? 0;
     const earnKey = newKey();
@@ -401,6 +422,10 @@ describe('stores and events', () => {
     await expect(stores.verifyOwnerPassword(demo.gangnam, '1234')).rejects.toThrow(RepositoryError);
     expect(Object.keys((await stores.getUserStores())[0] ?? {})).toContain('businessName');
     expect(Object.keys((await stores.getUserStores())[0] ?? {})).not.toContain('adminPasswordHash');
+    // Nothing secret is left in the row, so a plain select of every column works.
+    const whole = await owner1.from('stores').select('*').eq('id', demo.bakery);
+    expect(whole.error).toBeNull();
+    expect(whole.data).toEqual([expect.objectContaining({ id: demo.bakery })]);
 
     const changes: Record<string, unknown>[] = [];
     const channel = owner1
@@ -415,10 +440,22 @@ describe('stores and events', () => {
         if (status === 'SUBSCRIBED') resolve();
       }),
     );
-    await service.from('stores').update({ store_phone: '0212345678' }).eq('id', demo.bakery);
+    // Columns added after the first publication travel too, as hosted realtime sends them.
+    await service
+      .from('stores')
+      .update({ store_phone: '0212345678', repeat_earn_hold_minutes: 15 })
+      .eq('id', demo.bakery);
     await expect.poll(() => changes.length).toBe(1);
-    expect(changes[0]).toMatchObject({ id: demo.bakery, store_phone: '0212345678' });
-    expect(changes[0]).not.toHaveProperty('admin_password_hash');
+    expect(changes[0]).toMatchObject({
+      id: demo.bakery,
+      store_phone: '0212345678',
+      repeat_earn_hold_minutes: 15,
+      time_zone: 'Asia/Seoul',
+    });
+    expect(Object.keys(changes[0] ?? {}).filter((key) => /hash|digest|password/.test(key))).toEqual(
+      [],
+    );
+    await service.from('stores').update({ repeat_earn_hold_minutes: null }).eq('id', demo.bakery);
     await owner1.removeChannel(channel);
   });
 

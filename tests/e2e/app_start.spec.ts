@@ -34,7 +34,10 @@ test.describe('the app at start-up', () => {
     await expect(
       page.getByText('불러올 수 없습니다. 네트워크 상태를 확인해 주세요.'),
     ).toBeVisible();
-    expect(page.url()).not.toContain('010');
+    // The port may hold any digits: only the path and the query could carry the number.
+    const { pathname, search, hash } = new URL(page.url());
+    expect(`${pathname}${search}${hash}`).not.toContain('010');
+    expect(pathname).toBe('/');
   });
 
   test('shows the built-in error page for an unknown path, with a way home', async ({ page }) => {

@@ -131,7 +131,7 @@ test.describe('a known customer without sync mode', () => {
     await tap(page, '적립');
     await expect(toast(page, '포인트를 입력해 주세요.')).toBeVisible();
     await tap(page, ...'1500000'.split(''));
-    await expect(shown(page).locator('output')).toHaveText('150000 P');
+    await expect(shown(page).locator('output')).toHaveText('150,000 P');
     await tap(page, '지우기', '지우기', '지우기');
     await keepScreenshot(page, testInfo, 'earn_point_input');
     await tap(page, '적립');
@@ -186,7 +186,7 @@ test.describe('a known customer without sync mode', () => {
 
     await expect(heading(page, '적립하실 스탬프와 수량을')).toBeVisible();
     await tap(page, '스탬프 적립하기');
-    await expect(toast(page, '스탬프를 입력해 주세요.')).toBeVisible();
+    await expect(toast(page, '적립할 스탬프를 선택해 주세요.')).toBeVisible();
     await tap(page, '커피 스탬프 빼기', '커피 스탬프 더하기', '커피 스탬프 더하기');
     await tap(page, '디저트 스탬프 더하기');
     await expect(page.getByTestId('stamp-count')).toHaveText(['2개', '1개']);

@@ -119,20 +119,38 @@ test.describe('stamps earned on a hand-over', () => {
 });
 
 test.describe('a refusal names its cause', () => {
-  const closeStore = (store: Awaited<ReturnType<typeof createEarnStore>>) =>
-    store.admin.from('stores').update({ approval_status: 'pending' }).eq('id', store.storeId);
+  type Store = Awaited<ReturnType<typeof createEarnStore>>;
+  const approval = (store: Store, status: 'pending' | 'rejected') =>
+    store.admin.from('stores').update({ approval_status: status }).eq('id', store.storeId);
+  const closeStore = (store: Store) => approval(store, 'rejected');
+  const PENDING_TEXT = '매장 승인 대기 중입니다. 승인되면 적립을 시작할 수 있어요.';
 
-  test('a direct earn in a store not approved (any more)', async ({ page }) => {
+  for (const [status, said] of [
+    ['rejected', '영업이 중지된 매장입니다. 사장님께 문의해 주세요.'],
+    ['pending', PENDING_TEXT],
+  ] as const) {
+    test(`a direct earn in a store turned ${status} meanwhile says why`, async ({ page }) => {
+      const store = await createEarnStore('point');
+      await signInTablet(page, store.owner, { sync: false });
+      await enterPhone(page, store.phone);
+      await expect(heading(page, '포인트를 입력해 주세요.')).toBeVisible();
+      await tap(page, '5', '0');
+      await tap(page, '적립');
+      await approval(store, status);
+      await tap(page, '적립하기');
+      await expect(toast(page, said)).toBeVisible();
+      expect(await pointBalance(store)).toBe(0);
+    });
+  }
+
+  test('a store awaiting approval offers no customer flow at home', async ({ page }) => {
     const store = await createEarnStore('point');
+    await approval(store, 'pending');
     await signInTablet(page, store.owner, { sync: false });
-    await enterPhone(page, store.phone);
-    await expect(heading(page, '포인트를 입력해 주세요.')).toBeVisible();
-    await tap(page, '5', '0');
-    await tap(page, '적립');
-    await closeStore(store);
-    await tap(page, '적립하기');
-    await expect(toast(page, '영업이 중지된 매장입니다. 사장님께 문의해 주세요.')).toBeVisible();
-    expect(await pointBalance(store)).toBe(0);
+    await expect(page.getByRole('status').filter({ hasText: PENDING_TEXT })).toBeVisible();
+    await expect(page.getByRole('button', { name: '전화번호로 적립하기' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '사용 / 조회' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '관리' })).toBeVisible();
   });
 
   test('sync mode in a store not approved leaves the waiting screen at once', async ({ page }) => {

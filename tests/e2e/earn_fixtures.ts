@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -41,13 +40,8 @@ export async function createEarnStore(
   const admin = adminClient();
   const owner = await createOwner(admin, [STORE_NAME]);
   const storeId = owner.stores[0]?.id ?? '';
-  const hash = createHash('sha256').update(`${OWNER_PASSWORD}${storeId}`).digest('hex');
-  must(
-    await admin
-      .from('stores')
-      .update({ reward_method: rewardMethod, admin_password_hash: hash })
-      .eq('id', storeId),
-  );
+  must(await admin.from('stores').update({ reward_method: rewardMethod }).eq('id', storeId));
+  await setOwnerPassword(owner, storeId);
   const now = Date.now();
   const cards =
     cardNames.length === 0
@@ -81,6 +75,16 @@ export function appBackend(): Readonly<{ url: string; anonKey: string }> {
   const env = readFileSync(E2E_ENV_FILE, 'utf8');
   const setting = (name: string) => new RegExp(`^${name}=(.*)$`, 'm').exec(env)?.[1] ?? '';
   return { url: setting('SUPABASE_URL'), anonKey: setting('SUPABASE_ANON_KEY') };
+}
+
+/** Sets the store's owner password as the owner's site does; the backend keeps its digest. */
+export async function setOwnerPassword(
+  owner: TestOwner,
+  storeId: string,
+  password = OWNER_PASSWORD,
+): Promise<void> {
+  const client = await ownerClient(owner);
+  must(await client.rpc('set_owner_password', { p_store_id: storeId, p_new_password: password }));
 }
 
 /** The owner on another client, e.g. the owner's web site. */

@@ -136,7 +136,7 @@ test.describe('undoing a mistaken earn', () => {
     await expect(heading(page, '커피 스탬프 ×1')).toBeVisible();
     await undoOffer(page).click();
     const question = page.getByRole('alertdialog');
-    await expect(question).toHaveText(/방금 적립한 스탬프\(커피 스탬프 ×1\)를 취소할까요\?/);
+    await expect(question).toHaveText(/방금 적립한 스탬프\(커피 스탬프 ×1\)을 취소할까요\?/);
     await question.getByRole('button', { name: '취소하기' }).click();
     await expect(heading(page, '적립이 취소되었습니다.')).toBeVisible();
     expect(await stampBalances(store)).toEqual({ [store.cardIds[0] ?? '']: 0 });

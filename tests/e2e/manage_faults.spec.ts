@@ -1,9 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectHome, loginButton, picture, screenSeen, signIn } from './browser_helpers';
+import {
+  expectHome,
+  keepScreenshot,
+  loginButton,
+  picture,
+  screenSeen,
+  signIn,
+} from './browser_helpers';
 import { addCustomer, addPointLine, customerRow } from './store_fixtures';
 import { adminClient, createOwner, must, type TestOwner } from './test_owners';
+import { setOwnerPassword } from './earn_fixtures';
 import { elevateTablet } from './tablet_grant';
-import { createHash } from 'node:crypto';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -22,10 +29,7 @@ async function tapKeys(page: Page, keys: string) {
 async function ownerOf(...names: string[]): Promise<TestOwner> {
   const admin = adminClient();
   const owner = await createOwner(admin, names);
-  for (const store of owner.stores) {
-    const hash = createHash('sha256').update(`1234${store.id}`).digest('hex');
-    must(await admin.from('stores').update({ admin_password_hash: hash }).eq('id', store.id));
-  }
+  for (const store of owner.stores) await setOwnerPassword(owner, store.id);
   return owner;
 }
 
@@ -56,6 +60,36 @@ test('an owner of several stores signs out to the sign-in screen, and can sign i
 
   await signIn(page, owner);
   await expect(page.getByText('사용할 매장을 선택해 주세요.')).toBeVisible();
+});
+
+test('the store list marks a store awaiting approval', async ({ page }) => {
+  const owner = await createOwner(adminClient(), ['심사 중인 점', '영업 중인 점']);
+  const waiting = owner.stores.find((store) => store.name === '심사 중인 점');
+  must(
+    await adminClient()
+      .from('stores')
+      .update({ approval_status: 'pending' })
+      .eq('id', waiting?.id ?? ''),
+  );
+  await signIn(page, owner);
+  const list = page.getByRole('list', { name: '매장 목록' });
+  await expect(list.getByRole('button', { name: /심사 중인 점/ })).toContainText('승인 대기 중');
+  await expect(list.getByRole('button', { name: /영업 중인 점/ })).not.toContainText('승인 대기');
+});
+
+test('a store without an owner password says where to set it', async ({ page }, testInfo) => {
+  const owner = await createOwner(adminClient(), ['비밀번호 없는 매장']);
+  await signIn(page, owner);
+  await expectHome(page, '비밀번호 없는 매장');
+  await press(page, '관리');
+  await tapKeys(page, '1234');
+  await press(page, '확인');
+  await expect(
+    page.getByText(
+      '비밀번호가 설정되어 있지 않습니다. 사장님 사이트의 매장 관리 → 2차 비밀번호에서 설정해 주세요.',
+    ),
+  ).toBeVisible();
+  await keepScreenshot(page, testInfo, 'owner_password_not_set');
 });
 
 test.describe('editing a customer whose number went to someone else', () => {

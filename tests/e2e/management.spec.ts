@@ -10,7 +10,8 @@ import {
   type TestCustomer,
 } from './store_fixtures';
 import { adminClient, createOwner, type TestOwner } from './test_owners';
-import { elevateTablet, setOwnerPassword } from './tablet_grant';
+import { setOwnerPassword } from './earn_fixtures';
+import { elevateTablet } from './tablet_grant';
 
 // Times are written and read in the tablet's own zone; the backend keeps UTC.
 test.use({ timezoneId: 'Asia/Seoul' });
@@ -33,7 +34,7 @@ async function openAs(
 async function ownStore(name: string) {
   const owner = await createOwner(adminClient(), [name]);
   const storeId = owner.stores[0]?.id ?? '';
-  await setOwnerPassword(storeId);
+  await setOwnerPassword(owner, storeId);
   return { owner, storeId };
 }
 
@@ -201,6 +202,23 @@ test.describe('the events view', () => {
     });
     await expect(items.nth(1)).toHaveAttribute('data-current', 'true');
     await expect(items.first()).toHaveAttribute('data-current', 'false');
+
+    // Without a swipe: the arrows, the dots and a tap on the side code.
+    await expect(page.getByRole('button', { name: '다음 이벤트' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await page.getByRole('button', { name: '이전 이벤트' }).click();
+    await expect(items.first()).toHaveAttribute('data-current', 'true');
+    await expect(page.getByRole('button', { name: '1번째 이벤트' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    await page.getByRole('button', { name: '2번째 이벤트' }).click();
+    await expect(items.nth(1)).toHaveAttribute('data-current', 'true');
+    await items.first().locator('..').click();
+    await expect(items.first()).toHaveAttribute('data-current', 'true');
+    await keepScreenshot(page, testInfo, 'event_view_steps');
   });
 
   test('a store without running events shows only that', async ({ page }) => {
@@ -268,7 +286,7 @@ test.describe('taking back entries', () => {
     await button(page, '적립 취소하기').click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText(
-      '현재 보유한 포인트가 300P보다 적습니다.\n포인트를 0P으로 변경하겠습니다.',
+      '현재 보유한 포인트가 300P보다 적습니다.\n포인트를 0P로 변경하겠습니다.',
     );
     await keepScreenshot(page, testInfo, 'earn_cancel_insufficient');
     await dialog.getByRole('button', { name: '변경하기' }).click();

@@ -65,7 +65,7 @@ test.describe('earning while the shop is offline', () => {
     await enterPhone(page, store.phone);
     await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
     await tap(page, '1', '2', '0', '0');
-    await expect(shown(page).locator('output')).toHaveText('1200 P');
+    await expect(shown(page).locator('output')).toHaveText('1,200 P');
     await tap(page, '적립');
     await expect(shown(page).getByText('1,200P')).toBeVisible();
 

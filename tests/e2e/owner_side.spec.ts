@@ -139,7 +139,7 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
 
     await request.getByRole('button', { name: '승인' }).click();
     const amount = dialog(owner, '포인트 적립');
-    await expect(amount).toContainText('정하람님에게 적립할 포인트P를 입력하세요.');
+    await expect(amount).toContainText('정하람님에게 적립할 포인트를 입력하세요.');
     const field = amount.getByLabel('적립할 양');
     const earn = amount.getByRole('button', { name: '적립하기' });
     await expect(field).toBeFocused();
@@ -231,6 +231,35 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
     await expect(shown(counter).getByText('500P', { exact: true }).first()).toBeVisible();
     await keepScreenshot(counter, testInfo, 'tablet_complete');
     expect(await pointBalance(shop)).toBe(500);
+  });
+
+  test('a request left on the waiting screen is withdrawn when the page goes, or at the next start', async ({
+    page,
+  }) => {
+    const shop = await openShop('point');
+    await signInTablet(page, shop.owner, { sync: true });
+    const waiting = shown(page).getByText('사장님께서 적립할 포인트를 입력 중이에요..');
+    await enterPhone(page, shop.phone);
+    await expect(waiting).toBeVisible();
+    const reloaded = await pendingRequest(shop);
+    await page.reload();
+    await expect.poll(async () => (await requestRow(shop, reloaded.id)).status).toBe('cancelled');
+
+    await enterPhone(page, shop.phone);
+    await expect(waiting).toBeVisible();
+    const open = async () => (await requestsOf(shop)).filter((row) => row.status === 'pending');
+    await expect.poll(async () => (await open()).length).toBe(1);
+    const [crashed] = await open();
+    if (crashed === undefined) throw new Error('no request');
+    // The page dies without a word to the backend: only the next start can take it back.
+    await page.route('**/rest/v1/tablet_earn_requests*', (route) =>
+      route.request().method() === 'PATCH' ? route.abort() : route.fallback(),
+    );
+    await page.goto('about:blank');
+    await page.unrouteAll();
+    expect((await requestRow(shop, crashed.id)).status).toBe('pending');
+    await page.goto('/');
+    await expect.poll(async () => (await requestRow(shop, crashed.id)).status).toBe('cancelled');
   });
 
   test('the counter tablet: a rejection shows there, and a cancellation closes the owner dialog', async ({

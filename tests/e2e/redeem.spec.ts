@@ -282,10 +282,10 @@ test.describe('the redeem selection', () => {
     const right = page.getByRole('button', { name: '다음 스탬프' });
     await expect(left).toHaveAttribute('aria-disabled', 'true');
     await right.click();
-    await expect(stampHalf(page)).toHaveText('둘째 스탬프 5개케이크 교환 가능');
+    await expect(stampHalf(page)).toHaveText('둘째 스탬프 5개케이크로 바꿀 수 있어요');
     await expect(right).toHaveAttribute('aria-disabled', 'true');
     await right.click({ force: true });
-    await expect(stampHalf(page)).toHaveText('둘째 스탬프 5개케이크 교환 가능');
+    await expect(stampHalf(page)).toHaveText('둘째 스탬프 5개케이크로 바꿀 수 있어요');
     // Tapping the arrows never scrolls the screen sideways.
     const greeting = page.getByRole('heading', { name: '두***님 고객님' });
     const width = page.viewportSize()?.width ?? 0;

@@ -116,7 +116,7 @@ test.describe('signing the tablet in', () => {
     await expect(passwordField(page)).toBeFocused();
     await passwordField(page).press('Enter');
     await expect(page.getByText('올바른 이메일 형식을 입력해주세요.')).toBeVisible();
-    await expect(page.getByText('비밀번호을(를) 입력해주세요.')).toBeVisible();
+    await expect(page.getByText('비밀번호를 입력해주세요.')).toBeVisible();
     expect(signIns).toBe(0);
   });
 });

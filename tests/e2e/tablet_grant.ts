@@ -1,13 +1,5 @@
-import { createHash } from 'node:crypto';
 import { expect, type Page } from '@playwright/test';
 import { appBackend } from './earn_fixtures';
-import { adminClient, must } from './test_owners';
-
-/** Sets the store's owner password, as the owner's site does. */
-export async function setOwnerPassword(storeId: string, password = '1234'): Promise<void> {
-  const hash = createHash('sha256').update(`${password}${storeId}`).digest('hex');
-  must(await adminClient().from('stores').update({ admin_password_hash: hash }).eq('id', storeId));
-}
 
 /**
  * Gives the signed-in tablet the grant its management area gets from the owner password, for

@@ -151,7 +151,12 @@ describe('the change of the balance keys on a database with data', () => {
     for (const file of files.slice(0, firstOwn)) {
       await db.exec(await readFile(path.join(schemaPaths.migrations, file), 'utf8'));
     }
-    await db.exec(await readFile(schemaPaths.seed, 'utf8'));
+    // The owner passwords go to a table of a later migration: this older schema has none.
+    const seed = (await readFile(schemaPaths.seed, 'utf8')).replace(
+      /insert into private\.owner_password_digests[^;]*;/,
+      '',
+    );
+    await db.exec(seed);
   });
   afterAll(() => db.close());
 

@@ -170,6 +170,34 @@ describe('figures of now', () => {
       ],
     });
   });
+
+  it('lists a customer who can take a reward now, though the next one is far', async () => {
+    const setStamps = (stamps: number) =>
+      database.db.query(
+        'update public.customer_stamps set current_stamps = $1 where customer_id = $2',
+        [stamps, ids.old],
+      );
+    await setStamps(6);
+    try {
+      const near = await rpc<{ customers: unknown[] }>(
+        database.db,
+        demo.owner1,
+        'dashboard_near_reward',
+        { p_store_id: store },
+      );
+      expect(near.customers).toContainEqual(
+        expect.objectContaining({
+          name: '오래된',
+          current_stamps: 6,
+          reward_stamps: 5,
+          reward_name: '커피',
+          missing: 0,
+        }),
+      );
+    } finally {
+      await setStamps(3);
+    }
+  });
 });
 
 describe('the store’s time zone', () => {

@@ -92,26 +92,21 @@ describe.skipIf(!postgresBin)('pushing to a hosted project with policy grants', 
     await expectFullyApplied(project);
   });
 
-  it('gives signed-in users every column of stores but the owner password digest', async () => {
+  it('gives signed-in users the whole of stores, and publishes no secret column', async () => {
     const [access] = await project.query<Record<string, boolean>>(
       'postgres',
       `select has_table_privilege('authenticated', 'public.stores', 'select') as whole_table,
-              has_column_privilege('authenticated', 'public.stores', 'admin_password_hash', 'select')
-                as select_digest,
-              has_column_privilege('authenticated', 'public.stores', 'admin_password_hash', 'update')
-                as update_digest,
-              has_column_privilege('authenticated', 'public.stores', 'background_image_url', 'select')
-                as select_picture,
               has_column_privilege('authenticated', 'public.stores', 'background_image_url', 'update')
                 as update_picture`,
     );
-    expect(access).toEqual({
-      whole_table: false,
-      select_digest: false,
-      update_digest: false,
-      select_picture: true,
-      update_picture: true,
-    });
+    expect(access).toEqual({ whole_table: true, update_picture: true });
+    const secrets = await project.query<{ name: string }>(
+      'postgres',
+      `select p.tablename || '.' || a.name as name
+       from pg_publication_tables p cross join unnest(p.attnames) a (name)
+       where p.pubname = 'supabase_realtime' and a.name ~* '(password|digest|hash|secret|_pin)'`,
+    );
+    expect(secrets).toEqual([]);
   });
 });
 

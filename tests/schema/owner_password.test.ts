@@ -29,10 +29,12 @@ async function storeWithHash(hash: (storeId: string) => string | null): Promise<
   );
   const id = rows[0]?.id;
   if (!id) throw new Error('the store was not made');
-  await database.db.query('update public.stores set admin_password_hash = $2 where id = $1', [
-    id,
-    hash(id),
-  ]);
+  const digest = hash(id);
+  if (digest !== null)
+    await database.db.query(
+      'insert into private.owner_password_digests (store_id, digest) values ($1, $2)',
+      [id, digest],
+    );
   return id;
 }
 
@@ -105,12 +107,19 @@ describe('verify_owner_password', () => {
 });
 
 describe('the realtime publication of stores', () => {
-  it('leaves out the password digest', async () => {
-    const { rows } = await database.db.query<{ attnames: string[] }>(
-      `select attnames from pg_catalog.pg_publication_tables
-       where pubname = 'supabase_realtime' and tablename = 'stores'`,
+  it('publishes every column, as the row holds no secret', async () => {
+    const { rows } = await database.db.query<{ attnames: string[]; columns: string[] }>(
+      `select p.attnames,
+              (select array_agg(a.attname::text order by a.attnum) from pg_catalog.pg_attribute a
+               where a.attrelid = 'public.stores'::regclass and a.attnum > 0
+                 and not a.attisdropped) as columns
+       from pg_catalog.pg_publication_tables p
+       where p.pubname = 'supabase_realtime' and p.tablename = 'stores'`,
     );
-    expect(rows[0]?.attnames).toContain('background_image_url');
-    expect(rows[0]?.attnames).not.toContain('admin_password_hash');
+    expect(rows[0]?.columns).toEqual(
+      expect.arrayContaining(['time_zone', 'repeat_earn_hold_minutes']),
+    );
+    expect([...(rows[0]?.attnames ?? [])].sort()).toEqual([...(rows[0]?.columns ?? [])].sort());
+    expect(rows[0]?.columns.some((column) => /hash|digest|password/.test(column))).toBe(false);
   });
 });

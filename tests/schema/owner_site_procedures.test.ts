@@ -213,7 +213,7 @@ for (const database of ['memory', 'server'] as const) {
           expect(await repo.isOwnerPasswordSet(id)).toBe(false);
           expect(await repo.setOwnerPassword(id, '2580', null)).toEqual({ status: 'set' });
           const { rows } = await backend.db.query<{ hash: string }>(
-            'select admin_password_hash as hash from public.stores where id = $1',
+            'select digest as hash from private.owner_password_digests where store_id = $1',
             [id],
           );
           expect(rows[0]?.hash).toBe(digest('2580', id));
@@ -517,14 +517,13 @@ for (const database of ['memory', 'server'] as const) {
           );
 
           const { rows } = await backend.db.query<Record<string, unknown>>(
-            `select s.business_name, s.admin_password_hash, c.is_active
+            `select s.business_name, d.digest, c.is_active
            from public.stores s join public.store_stamp_cards c on c.store_id = s.id
+           left join private.owner_password_digests d on d.store_id = s.id
            where s.id = $1`,
             [store],
           );
-          expect(rows).toEqual([
-            { business_name: '새싹 분식', admin_password_hash: null, is_active: true },
-          ]);
+          expect(rows).toEqual([{ business_name: '새싹 분식', digest: null, is_active: true }]);
         });
       });
 

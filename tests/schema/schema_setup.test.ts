@@ -181,6 +181,8 @@ describe('the access rules of the schema', () => {
       'claim_device_ticket',
       'claim_messages',
       'create_campaign',
+      // The previous tablet build's four-argument form beside the current one.
+      'create_customer',
       'create_customer',
       'dashboard_customers',
       'dashboard_events',

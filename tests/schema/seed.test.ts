@@ -65,13 +65,14 @@ describe('the demo owners', () => {
   });
 
   it('keeps 1234 as every store’s owner password, hashed with the store id', async () => {
-    const stores = await rows<{ id: string; admin_password_hash: string }>(
-      'select id, admin_password_hash from public.stores',
+    const stores = await rows<{ id: string; digest: string | null }>(
+      `select s.id, d.digest from public.stores s
+       left join private.owner_password_digests d on d.store_id = s.id`,
     );
     expect(stores).toHaveLength(3);
     for (const store of stores) {
       const expected = createHash('sha256').update(`1234${store.id}`, 'utf8').digest('hex');
-      expect(store.admin_password_hash).toBe(expected);
+      expect(store.digest).toBe(expected);
     }
   });
 });

@@ -5,8 +5,6 @@ import { testDatabaseUrl } from '../support/databases';
 import { demo, demoAccounts } from '../support/demo_data';
 import { startLocalBackend, type LocalBackend } from '../support/local_backend';
 
-const otherHash = 'f'.repeat(64);
-
 describe.each([
   ['PGlite', 'memory', true],
   ['PostgreSQL 15', 'server', Boolean(testDatabaseUrl)],
@@ -20,53 +18,38 @@ describe.each([
   });
   afterAll(() => backend?.stop());
 
-  const storedHash = async () =>
-    (
-      await backend.db.query<{ hash: string }>(
-        'select admin_password_hash as hash from public.stores where id = $1',
-        [demo.bakery],
-      )
-    ).rows[0]?.hash;
-
-  it.skipIf(!available).each([
-    ['named', 'id, admin_password_hash'],
-    ['under another name', 'id, digest:admin_password_hash'],
-    ['through every column', '*'],
-  ])('refuses the owner the digest %s', async (_how, columns) => {
-    const { data, error } = await owner.from('stores').select(columns).eq('id', demo.bakery);
-    expect(data).toBeNull();
-    expect(error).toMatchObject({ code: '42501' });
-  });
-
-  it.skipIf(!available)('refuses the digest embedded from the partner row', async () => {
-    const { error } = await owner.from('partners').select('id, stores(admin_password_hash)');
-    expect(error).toMatchObject({ code: '42501' });
-  });
-
-  it.skipIf(!available)('refuses a direct write of the digest and keeps it', async () => {
-    const before = await storedHash();
-    const { error } = await owner
-      .from('stores')
-      .update({ admin_password_hash: otherHash })
-      .eq('id', demo.bakery);
-    expect(error).toMatchObject({ code: '42501' });
-    expect(await storedHash()).toBe(before);
-  });
-
   it.skipIf(!available)(
-    'still gives the owner every other column, and settings writes with their answer',
+    'gives the owner every column of stores, and no digest among them',
     async () => {
-      const read = await owner.from('stores').select('id, business_name').eq('id', demo.bakery);
-      expect(read.error).toBeNull();
-      expect(read.data).toEqual([{ id: demo.bakery, business_name: expect.any(String) }]);
-
-      const written = await owner
-        .from('stores')
-        .update({ store_phone: '0212345678' })
-        .eq('id', demo.bakery)
-        .select('id, store_phone');
-      expect(written.error).toBeNull();
-      expect(written.data).toEqual([{ id: demo.bakery, store_phone: '0212345678' }]);
+      const { data, error } = await owner.from('stores').select('*').eq('id', demo.bakery);
+      expect(error).toBeNull();
+      expect(data).toEqual([expect.objectContaining({ id: demo.bakery, time_zone: 'Asia/Seoul' })]);
+      expect(
+        Object.keys(data?.[0] ?? {}).filter((key) => /hash|digest|password/.test(key)),
+      ).toEqual([]);
+      const embedded = await owner.from('partners').select('id, stores(*)');
+      expect(embedded.error).toBeNull();
     },
   );
+
+  it.skipIf(!available)('keeps the digest out of the API', async () => {
+    const { data, error } = await owner.from('owner_password_digests').select('*');
+    expect(data).toBeNull();
+    expect(error).not.toBeNull();
+    const { rows } = await backend.db.query<{ count: number }>(
+      'select count(*)::int as count from private.owner_password_digests where store_id = $1',
+      [demo.bakery],
+    );
+    expect(rows[0]?.count).toBe(1);
+  });
+
+  it.skipIf(!available)('still takes settings writes with their answer', async () => {
+    const written = await owner
+      .from('stores')
+      .update({ store_phone: '0212345678' })
+      .eq('id', demo.bakery)
+      .select('id, store_phone');
+    expect(written.error).toBeNull();
+    expect(written.data).toEqual([{ id: demo.bakery, store_phone: '0212345678' }]);
+  });
 });

@@ -38,15 +38,17 @@ const raiseRequest = (owner: string) =>
     [demo.gangnam, demo.doyun],
   );
 
-const closedStatuses: Status[] = [
-  ['approval_status', 'pending'],
-  ['approval_status', 'rejected'],
-  ['lifecycle_status', 'suspended'],
-  ['lifecycle_status', 'deletion_scheduled'],
-  ['lifecycle_status', 'deleted'],
+// A store awaiting approval says so; the others are refused alike.
+const closedStatuses: [...Status, RegExp][] = [
+  ['approval_status', 'pending', /^FORBIDDEN:store_inactive:pending$/],
+  ['approval_status', 'rejected', /^FORBIDDEN:store_inactive$/],
+  ['lifecycle_status', 'suspended', /^FORBIDDEN:store_inactive$/],
+  ['lifecycle_status', 'deletion_scheduled', /^FORBIDDEN:store_inactive$/],
+  ['lifecycle_status', 'deleted', /^FORBIDDEN:store_inactive$/],
 ];
 
-describe.each(closedStatuses)('a store whose %s is %s', (...status) => {
+describe.each(closedStatuses)('a store whose %s is %s', (column, value, refusal) => {
+  const status: Status = [column, value];
   it('refuses every write procedure with FORBIDDEN:store_inactive', async () => {
     const pending = await raiseRequest(demo.owner2);
     await whileGangnamIs(status, async () => {
@@ -58,16 +60,14 @@ describe.each(closedStatuses)('a store whose %s is %s', (...status) => {
         ['approve_tablet_earn_request', { p_request_id: pending[0]?.id, p_amount: 1 }],
       ];
       for (const [name, args] of calls) {
-        await expect(rpc(database.db, demo.owner2, name, args), name).rejects.toThrow(
-          /^FORBIDDEN:store_inactive$/,
-        );
+        await expect(rpc(database.db, demo.owner2, name, args), name).rejects.toThrow(refusal);
       }
     });
   });
 
   it('refuses a new earn request but still shows the store’s data and opens its owner gate', async () => {
     await whileGangnamIs(status, async () => {
-      await expect(raiseRequest(demo.owner2)).rejects.toThrow(/^FORBIDDEN:store_inactive$/);
+      await expect(raiseRequest(demo.owner2)).rejects.toThrow(refusal);
       await expect(
         rpc(database.db, demo.owner2, 'verify_owner_password', {
           p_store_id: demo.gangnam,

@@ -5,11 +5,13 @@ import { backendClient, startLocalBackend, type LocalBackend } from '../support/
 import { joinPayload, RawSocket, replyTo, type RawFrame } from './fixtures/realtime_helpers';
 
 /**
- * `authenticated` may select every column of the stores but the password
- * digest, and the publication holds the whole table: column lists do not
- * hide anything from realtime, column privileges do.
+ * `authenticated` may select every column of the stores but one kept back
+ * (a column of this test's own), and the publication holds the whole table:
+ * column lists do not hide anything from realtime, column privileges do.
  */
+const SECRET = 'kept-back-4f1e9c';
 const hashHidden = `
+  alter table public.stores add column kept_back text not null default '${SECRET}';
   revoke select on public.stores from authenticated;
   do $$
   begin
@@ -18,7 +20,7 @@ const hashHidden = `
                     string_agg(quote_ident(attname), ', '))
       from pg_catalog.pg_attribute
       where attrelid = 'public.stores'::regclass and attnum > 0 and not attisdropped
-        and attname <> 'admin_password_hash');
+        and attname <> 'kept_back');
   end
   $$;
   alter publication supabase_realtime drop table public.stores;
@@ -39,7 +41,7 @@ for (const database of ['memory', 'server'] as const) {
       await backend.stop();
     });
 
-    it('sends a change of a store without the hash: neither its value nor its name among the columns', async () => {
+    it('sends a change of a store without the column kept back: neither its value nor its name', async () => {
       const owner = backendClient(backend);
       const { data, error } = await owner.auth.signInWithPassword(demoAccounts.owner1);
       if (error) throw error;
@@ -62,17 +64,10 @@ for (const database of ['memory', 'server'] as const) {
       const { data: change } = event[4] as {
         data: { columns: { name: string }[]; record: Record<string, unknown> };
       };
-      const hash = (
-        await backend.db.query<{ hash: string }>(
-          'select admin_password_hash as hash from public.stores where id = $1',
-          [demo.bakery],
-        )
-      ).rows[0]?.hash;
-      expect(hash).toBeTruthy();
       expect(change.record).toMatchObject({ id: demo.bakery, business_name: '블룸 베이커리 본점' });
       expect(change.columns.map((column) => column.name)).toContain('business_name');
-      expect(JSON.stringify(event)).not.toContain('admin_password_hash');
-      expect(JSON.stringify(event)).not.toContain(String(hash));
+      expect(JSON.stringify(event)).not.toContain('kept_back');
+      expect(JSON.stringify(event)).not.toContain(SECRET);
     });
   });
 }

@@ -1,8 +1,11 @@
 import type { Instant } from '../../data/models/instant';
 import type { TabletEarnRequest } from '../../data/models/tablet_earn_request';
 
-/** Requests older than this are no longer offered: nobody is waiting at the counter any more. */
-export const OFFER_WINDOW_MS = 10 * 60 * 1000;
+/**
+ * Requests older than this are no longer offered: the tablet's waiting screen has given them up
+ * and the backend refuses to approve them ("NOT_PENDING:expired").
+ */
+export const OFFER_WINDOW_MS = 3 * 60 * 1000;
 
 /** What a request needs to be kept here: earn requests and help requests alike. */
 type PendingRow = Readonly<{ id: string; status: string; createdAt: Instant | null }>;

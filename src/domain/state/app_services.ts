@@ -16,6 +16,7 @@ import { ServerClock } from '../services/server_clock';
 import type { TabCoordination } from '../../platform/tab_coordination';
 import { EarnQueueCopy } from '../offline/earn_queue_copy';
 import { EarnQueue, memoryEarnRecords, type EarnRecords } from '../offline/earn_queue';
+import { OpenRequestNote } from '../earn_requests/open_request_note';
 import type { OfflineCopies, OfflineCopyPorts } from '../offline/offline_copies';
 import { debugLog } from '../../platform/debug_log';
 import { storeStampCardsQuery } from './customer_state';
@@ -47,6 +48,8 @@ export type AppServices = Readonly<{
   earnQueue: EarnQueue;
   /** What the tablet keeps to earn without the backend; loaded after the first screen. */
   offline: () => Promise<OfflineCopies>;
+  /** The earn request the waiting screen keeps open, withdrawn at the next start if left. */
+  openRequestNote: OpenRequestNote;
 }>;
 
 export type DevicePorts = {
@@ -107,6 +110,7 @@ export function createAppServices(
       new EarnQueueCopy(device.settings),
     ),
     offline: loadOffline,
+    openRequestNote: new OpenRequestNote(device.settings),
     // A change of the store's row comes through the owner's list, so both are read again.
     selectedStoreFeed: new SelectedStoreFeed(
       client,

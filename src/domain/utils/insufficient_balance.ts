@@ -1,3 +1,4 @@
+import { withParticle } from './korean_particle';
 import { pointsLabel, stampsLabel } from './amount_text';
 
 const PATTERN = /INSUFFICIENT_BALANCE:(\d+):(\d+):(\w+)/;
@@ -19,8 +20,9 @@ export function insufficientBalanceAmount(error: unknown): number | null {
 export function insufficientBalanceMessage(logType: string, amount: number): string {
   const stamps = logType === 'stamp';
   const kind = stamps ? '스탬프' : '포인트';
+  const zero = stamps ? '0개' : '0P';
   return (
-    `현재 보유한 ${kind}가 ${(stamps ? stampsLabel : pointsLabel)(amount)}보다 적습니다.\n` +
-    `${kind}를 ${stamps ? '0개' : '0P'}으로 변경하겠습니다.`
+    `현재 보유한 ${withParticle(kind, 'subject')} ${(stamps ? stampsLabel : pointsLabel)(amount)}보다 적습니다.\n` +
+    `${withParticle(kind, 'object')} ${withParticle(zero, 'means')} 변경하겠습니다.`
   );
 }

@@ -9,6 +9,10 @@ const wrapped = (message: string, code = 'P0001') =>
 describe('refusalText', () => {
   it.each([
     ['FORBIDDEN:store_inactive', '영업이 중지된 매장입니다. 사장님께 문의해 주세요.'],
+    [
+      'FORBIDDEN:store_inactive:pending',
+      '매장 승인 대기 중입니다. 승인되면 적립을 시작할 수 있어요.',
+    ],
     ['FORBIDDEN:store', '이 매장을 사용할 권한이 없습니다. 다시 로그인해 주세요.'],
     ['ALREADY_CANCELLED:42', '이미 취소된 내역입니다.'],
     ['PHONE_TAKEN', '이미 다른 고객이 사용 중인 번호입니다.'],

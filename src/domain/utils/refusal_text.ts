@@ -4,12 +4,16 @@ import { hasBackendCode, printError } from '../repository/repository_error';
 /** What the customer is told when the store holds a repeat earn for the owner to confirm. */
 export const HELD_EARN_TEXT = '최근에 적립하셨어요. 사장님 확인 후 적립됩니다.';
 
+/** A store the operator has not approved yet: it takes no customers. */
+export const PENDING_STORE_TEXT = '매장 승인 대기 중입니다. 승인되면 적립을 시작할 수 있어요.';
+
 type Refusal = Readonly<{ code: string; text: (printed: string) => string }>;
 
 const plain = (code: string, text: string): Refusal => ({ code, text: () => text });
 
 /** Refusals the backend names, in the order they are looked for; the first match speaks. */
 const REFUSALS: readonly Refusal[] = [
+  plain('FORBIDDEN:store_inactive:pending', PENDING_STORE_TEXT),
   plain('FORBIDDEN:store_inactive', '영업이 중지된 매장입니다. 사장님께 문의해 주세요.'),
   plain('FORBIDDEN:store', '이 매장을 사용할 권한이 없습니다. 다시 로그인해 주세요.'),
   plain('ALREADY_CANCELLED', '이미 취소된 내역입니다.'),

@@ -1,5 +1,9 @@
 import { hasBackendCode } from '../../domain/repository/repository_error';
 
+/** The opening dates the backend takes, as the owner reads them. */
+export const OPENED_DATE_RANGE_TEXT =
+  '개업일은 1900년 1월 1일부터 오늘로부터 1년 뒤까지의 날짜로 골라 주세요.';
+
 /** What the backend's refusals mean to the owner, by their stable code. */
 const MESSAGES: readonly (readonly [code: string, message: string])[] = [
   ['FORBIDDEN:operator', '운영자만 할 수 있는 작업입니다.'],
@@ -22,7 +26,7 @@ const MESSAGES: readonly (readonly [code: string, message: string])[] = [
   ['INVALID_ADDRESS', '주소를 1~500자로 입력해 주세요.'],
   ['INVALID_OWNER_NAME', '대표자 이름을 1~50자로 입력해 주세요.'],
   ['INVALID_MANAGER_NAME', '담당자 이름을 1~50자로 입력해 주세요.'],
-  ['INVALID_OPENED_DATE', '개업일을 확인해 주세요.'],
+  ['INVALID_OPENED_DATE', OPENED_DATE_RANGE_TEXT],
   ['INVALID_BIRTHDATE', '대표자 생년월일을 확인해 주세요.'],
   ['INVALID_REWARD_METHOD', '적립 방식을 골라 주세요.'],
   ['INVALID_REWARDS:duplicate', '같은 스탬프 수의 보상이 두 개 있습니다.'],

@@ -55,7 +55,7 @@ export { PhoneNumberDisplay } from './phone_entry/phone_number_display';
 export { usePhoneEntry, type PhoneEntry } from './phone_entry/use_phone_entry';
 export { usePrivateFileUrl, type PrivateFileUrl } from './private_picture/use_private_file_url';
 export { ProgressRing } from './progress_ring/progress_ring';
-export { useRequestKey } from './request_key/use_request_key';
+export { useRequestKey } from '../common/request_key/use_request_key';
 export { useRoutePhone, withPhone } from './route_phone/use_route_phone';
 export { ScreenScale } from './screen_scale/screen_scale';
 export { useScreenScale } from './screen_scale/use_screen_scale';

@@ -1,7 +1,8 @@
+import { withParticle } from '../../domain/utils/korean_particle';
 import { useState, type FormEvent } from 'react';
 import { Dialog, useRequestKey } from '../kit';
 import { DialogBadge, EarnDialogActions } from './dialog_parts';
-import { pointFieldText, readPointEntry } from './earn_amount_rules';
+import { pointFieldText, readPointEntry } from '../common/earn_requests/earn_amount_rules';
 import styles from './listener_dialog.module.css';
 
 export type AmountInputDialogProps = Readonly<{
@@ -44,8 +45,7 @@ export function AmountInputDialog({
       <DialogBadge icon="assets/icon/edit.svg" />
       <h2 className={styles.title}>{typeLabel} 적립</h2>
       <p className={styles.text}>
-        {customerName}님에게 적립할 {typeLabel}
-        {unit}를 입력하세요.
+        {customerName}님에게 적립할 {withParticle(typeLabel, 'object')} 입력하세요.
       </p>
       <form className={styles.field} onSubmit={handleSubmit}>
         <input

@@ -1,5 +1,5 @@
 import { AmountInputDialog } from './amount_input_dialog';
-import type { DeskState, EarnRequestDesk } from './earn_request_desk';
+import type { DeskState, EarnRequestDesk } from '../common/earn_requests/earn_request_desk';
 import { NotificationDialog } from './notification_dialog';
 import { RejectConfirmDialog } from './reject_confirm_dialog';
 import { ResultDialog } from './result_dialog';

@@ -9,9 +9,9 @@ import {
   HELP_REQUEST_TEXT,
   HELP_REQUEST_TITLE,
   raisedAtText,
-} from './help_call_text';
+} from '../common/help_requests/help_call_text';
 import styles from './listener_dialog.module.css';
-import { useHelpRequestBoard } from './use_help_request_board';
+import { useHelpRequestBoard } from '../common/help_requests/use_help_request_board';
 
 /** The store's oldest waiting call for staff, over the menu, until the owner taps "확인". */
 export function HelpRequestDialogs({ store }: { store: HelpBoardStore }) {

@@ -1,6 +1,6 @@
 import { AssetIcon, Dialog, useAutoClose } from '../kit';
-import type { ResultNotice } from './earn_request_desk';
-import { resultNoticeView } from './result_notice_view';
+import type { ResultNotice } from '../common/earn_requests/earn_request_desk';
+import { resultNoticeView } from '../common/earn_requests/result_notice_view';
 import styles from './listener_dialog.module.css';
 
 /** How a request ended; closes itself after 3 seconds, or at a tap outside. */

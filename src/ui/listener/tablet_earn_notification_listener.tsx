@@ -7,7 +7,11 @@ import { selectedStoreQuery } from '../../domain/state/store_state';
 import { NotificationHelper } from '../../domain/utils/notification_helper';
 import { debugLog } from '../../platform/debug_log';
 import { useInStack } from '../../router/navigation_hooks';
-import { EarnRequestDesk, type DeskPorts, type DeskState } from './earn_request_desk';
+import {
+  EarnRequestDesk,
+  type DeskPorts,
+  type DeskState,
+} from '../common/earn_requests/earn_request_desk';
 import { EarnRequestDialogs } from './earn_request_dialogs';
 import { HelpRequestDialogs } from './help_request_dialogs';
 

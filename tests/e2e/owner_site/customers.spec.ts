@@ -106,6 +106,16 @@ test.describe('the customer list and page', () => {
     await expect(page.getByText('검색 결과가 없습니다.')).toBeVisible();
   });
 
+  test('a stamp-only store shows no point balances', async ({ page }) => {
+    const store = await createEarnStore('stamp', ['커피']);
+    await openCustomers(page, store.owner, store.storeId);
+    await expect(customerRows(page)).toHaveCount(1);
+    await expect(page.getByRole('columnheader', { name: '포인트' })).toHaveCount(0);
+    await expect(customerRows(page)).not.toContainText('0P');
+    await customerRows(page).getByRole('link', { name: store.customer.name }).click();
+    await expect(page.getByLabel('잔액')).not.toContainText('포인트');
+  });
+
   test('the list reads further pages', async ({ page }) => {
     const store = await createEarnStore('point');
     const start = Date.parse('2026-01-01T00:00:00Z');
@@ -180,7 +190,7 @@ test.describe('cancelling on the customer page', () => {
     await openCustomer(page, store);
 
     const newest = historyRows(page).first();
-    await newest.getByRole('button', { name: '취소', exact: true }).click();
+    await newest.getByRole('button', { name: /^(적립|사용) 취소$/ }).click();
     await newest.getByRole('button', { name: '적립 취소하기' }).dblclick();
     await expect(historyRows(page).first()).toContainText('-300P');
     await expect(historyRows(page).nth(1)).toContainText('취소됨');
@@ -206,10 +216,10 @@ test.describe('cancelling on the customer page', () => {
     await openCustomer(page, store);
 
     const earnRow = historyRows(page).filter({ hasText: '+500P' });
-    await earnRow.getByRole('button', { name: '취소', exact: true }).click();
+    await earnRow.getByRole('button', { name: /^(적립|사용) 취소$/ }).click();
     await earnRow.getByRole('button', { name: '적립 취소하기' }).click();
     const question = page.getByRole('group', {
-      name: '현재 보유한 포인트가 500P보다 적습니다. 포인트를 0P으로 변경하겠습니다.',
+      name: '현재 보유한 포인트가 500P보다 적습니다. 포인트를 0P로 변경하겠습니다.',
     });
     await question.getByRole('button', { name: '변경하기' }).click();
     await expect(historyRows(page).filter({ hasText: '+500P' })).toContainText('취소됨');
@@ -350,7 +360,10 @@ test('screenshots of the list and the customer page', async ({ page }, testInfo:
     await expect(consents.first()).toContainText('마케팅 정보 수신');
     await expect(consents.first()).toContainText('철회');
     await shoot(page, testInfo, `customer-page-${viewport.width}`);
-    await historyRows(page).first().getByRole('button', { name: '취소', exact: true }).click();
+    await historyRows(page)
+      .first()
+      .getByRole('button', { name: /^(적립|사용) 취소$/ })
+      .click();
     await page.screenshot({
       path: testInfo.outputPath(`customer-page-${viewport.width}-full.png`),
       fullPage: true,

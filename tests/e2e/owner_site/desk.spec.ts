@@ -91,6 +91,31 @@ test.describe('the earn request desk', () => {
     await shoot(desk, testInfo, 'desk_approved');
   });
 
+  test('a desk opened straight from its address says the sound is off until "소리 켜기"', async ({
+    browser,
+  }, testInfo) => {
+    const store = await createEarnStore('point');
+    const desk = await openDesk(browser, testInfo, store);
+    // As a browser does for a page that has had no click yet: audio starts suspended.
+    await desk.addInitScript(() => {
+      const Allowed = window.AudioContext;
+      window.AudioContext = class extends Allowed {
+        constructor() {
+          super();
+          void this.suspend();
+        }
+      };
+    });
+    await desk.reload();
+    const silent = desk.getByText('소리가 꺼져 있어 새 요청이 와도 소리가 나지 않습니다.');
+    await expect(silent).toBeVisible();
+    await shoot(desk, testInfo, 'desk_sound_off');
+    await desk.getByRole('button', { name: '소리 켜기' }).click();
+    await expect(silent).toBeHidden();
+    await raiseRequest(store, 'point');
+    await expect.poll(async () => (await heard(desk)).chimes).toBeGreaterThan(0);
+  });
+
   test('in a background tab a request also posts a notification, taken back once decided', async ({
     browser,
   }, testInfo) => {

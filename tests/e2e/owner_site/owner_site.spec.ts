@@ -76,7 +76,9 @@ test.describe('a new owner on the web site', () => {
     await expect(review.getByText(owner.email)).toBeVisible();
     await shoot(page, testInfo, 'site_operator_pending');
     await review.getByRole('button', { name: '승인', exact: true }).click();
+    await review.getByRole('button', { name: '승인하기' }).click();
     await expect(review).toBeHidden();
+    await expect(page.getByRole('status').filter({ hasText: '매장을 승인했습니다' })).toBeVisible();
     await page.getByRole('link', { name: '승인됨' }).click();
     await expect(page.getByRole('listitem', { name: store.name })).toBeVisible();
 
@@ -197,7 +199,10 @@ test.describe('what the site and the backend refuse', () => {
     }
   });
 
-  test('a pending store shows on the tablet but cannot earn', async ({ page, browser }) => {
+  test('a pending store shows on the tablet, says it awaits approval and takes no customer', async ({
+    page,
+    browser,
+  }) => {
     const site = await browser.newPage();
     const owner: SiteOwner = await signUpOnSite(site);
     const storeId = await registerStore(site, {
@@ -207,18 +212,13 @@ test.describe('what the site and the backend refuse', () => {
     });
     const customer = await customerOf(storeId);
     await signInTablet(page, owner, '대기 매장');
-    await button(page, '전화번호로 적립하기').click();
-    await tapKeys(page, customer.display.replaceAll('-', '').slice(3));
-    await button(page, '적립').click();
-    await expect(page.getByText('포인트를 입력해 주세요.')).toBeVisible();
-    await tapKeys(page, '300');
-    await button(page, '적립').click();
-    await page.getByRole('button', { name: '적립하기' }).click();
     await expect(
       page
         .getByRole('status')
-        .filter({ hasText: '영업이 중지된 매장입니다. 사장님께 문의해 주세요.' }),
+        .filter({ hasText: '매장 승인 대기 중입니다. 승인되면 적립을 시작할 수 있어요.' }),
     ).toBeVisible();
+    await expect(button(page, '전화번호로 적립하기')).toHaveCount(0);
+    await expect(button(page, '사용 / 조회')).toHaveCount(0);
     expect(await stampsOf(customer.id)).toEqual([]);
   });
 });

@@ -250,13 +250,18 @@ export function expectedStanding(rows: StoreRows) {
     const card = rows.cards.find((c) => c.id === stamp.card_id);
     const customer = stamp.customer_id ? customers.get(stamp.customer_id) : undefined;
     if (!card?.active || !customer?.active) return [];
-    const next = Object.keys(card.rewards ?? {})
+    const thresholds = Object.keys(card.rewards ?? {})
       .filter((key) => /^[0-9]{1,6}$/.test(key))
       .map(Number)
-      .filter((stamps) => stamps > stamp.current)
-      .sort((a, b) => a - b)[0];
-    return next !== undefined && next - stamp.current <= 2
-      ? [{ customer_id: customer.id, card_id: card.id, missing: next - stamp.current }]
+      .filter((stamps) => stamps > 0)
+      .sort((a, b) => a - b);
+    // The next reward when it is close, else one the stamps already buy.
+    const reached = thresholds.some((stamps) => stamps <= stamp.current);
+    const next = thresholds.find((stamps) => stamps > stamp.current);
+    const ahead = next === undefined ? null : next - stamp.current;
+    const missing = ahead !== null && ahead <= 2 ? ahead : reached ? 0 : ahead;
+    return missing !== null && missing <= 2
+      ? [{ customer_id: customer.id, card_id: card.id, missing }]
       : [];
   });
   return {

@@ -1,5 +1,5 @@
 import { isAuthError } from '@supabase/supabase-js';
-import { getErrorMessage } from '../../../ui/screens/auth/sign_in_error_message';
+import { getErrorMessage } from '../../../ui/common/sign_in_error_message';
 
 export const MIN_PASSWORD_LENGTH = 8;
 

@@ -71,10 +71,10 @@ function CancelControl({ storeId, line }: LineProps) {
   return (
     <>
       <ConfirmButton
-        label="취소"
+        label={label}
         question={`${lineKindLabel(line)} ${lineAmountText(line)} ${isUse ? '사용' : '적립'}을 취소할까요?`}
         confirmLabel={`${label}하기`}
-        variant="danger"
+        variant="secondary"
         busy={cancel.isPending}
         onConfirm={() => {
           setProblem(null);
@@ -115,7 +115,7 @@ export function CustomerHistorySection({ storeId, customerId, timeZone }: Custom
                 <th scope="col">구분</th>
                 <th scope="col">항목</th>
                 <th scope="col">변동</th>
-                <th scope="col">상태</th>
+                <th scope="col">상태 · 되돌리기</th>
               </tr>
             </thead>
             <tbody>
@@ -133,7 +133,7 @@ export function CustomerHistorySection({ storeId, customerId, timeZone }: Custom
                   <td data-label="변동" className={styles.amount}>
                     {lineAmountText(line)}
                   </td>
-                  <td data-label="상태">
+                  <td data-label="상태 · 되돌리기">
                     <LineState storeId={storeId} line={line} />
                   </td>
                 </tr>

@@ -9,6 +9,7 @@ import {
 } from '../../../domain/state/customer_directory_state';
 import { storeTimeZoneQuery } from '../../../domain/state/dashboard_state';
 import { formatAmount, pointsLabel, stampsLabel } from '../../../domain/utils/amount_text';
+import { offersPoints } from '../stores/reward_methods';
 import { localDate } from '../../../domain/utils/local_time';
 import { debugLog } from '../../../platform/debug_log';
 import { downloadTextFile } from '../../../platform/file_download';
@@ -41,9 +42,11 @@ function StampBalances({ customer }: { customer: CustomerDirectoryEntry }) {
 function CustomerRow({
   customer,
   timeZone,
+  showsPoints,
 }: {
   customer: CustomerDirectoryEntry;
   timeZone: string;
+  showsPoints: boolean;
 }) {
   return (
     <tr>
@@ -53,9 +56,11 @@ function CustomerRow({
         </Link>
       </td>
       <td data-label="전화번호">{phoneText(customer.phone)}</td>
-      <td data-label="포인트" className={styles.amount}>
-        {pointsLabel(customer.points)}
-      </td>
+      {showsPoints && (
+        <td data-label="포인트" className={styles.amount}>
+          {pointsLabel(customer.points)}
+        </td>
+      )}
       <td data-label="스탬프">
         <StampBalances customer={customer} />
       </td>
@@ -78,11 +83,13 @@ export function CustomerListPage({ store }: { store: StoreModel }) {
   const [problem, setProblem] = useState<string | null>(null);
   const timeZone = useQuery(storeTimeZoneQuery(services, store.id));
   const list = useInfiniteQuery(customerListQuery(services, store.id, search));
+  // A stamp-only store has no points to show: a column of "0P" would only mislead.
+  const showsPoints = offersPoints(store.rewardMethod);
   const exporting = useMutation({
     mutationFn: async (zone: string) => {
       const csv = await customerDirectoryActions(services).exportCsv(store.id, search);
       const day = localDate(new Date(), zone);
-      downloadTextFile(csvFileName(store.businessName, day), csv, 'text/csv;charset=utf-8');
+      downloadTextFile(csvFileName(store.businessName, day, search), csv, 'text/csv;charset=utf-8');
     },
     onError: (error) => debugLog('고객 목록 내보내기 오류: ', error),
   });
@@ -156,7 +163,7 @@ export function CustomerListPage({ store }: { store: StoreModel }) {
                 <tr>
                   <th scope="col">이름</th>
                   <th scope="col">전화번호</th>
-                  <th scope="col">포인트</th>
+                  {showsPoints && <th scope="col">포인트</th>}
                   <th scope="col">스탬프</th>
                   <th scope="col">최근 방문</th>
                   <th scope="col">가입일</th>
@@ -164,7 +171,12 @@ export function CustomerListPage({ store }: { store: StoreModel }) {
               </thead>
               <tbody>
                 {customers.map((customer) => (
-                  <CustomerRow key={customer.id} customer={customer} timeZone={timeZone.data} />
+                  <CustomerRow
+                    key={customer.id}
+                    customer={customer}
+                    timeZone={timeZone.data}
+                    showsPoints={showsPoints}
+                  />
                 ))}
               </tbody>
             </table>

@@ -2,6 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import type { CustomerDirectoryEntry } from '../../../data/models/customer_directory_entry';
 import { directoryCustomerQuery } from '../../../domain/state/customer_directory_state';
 import { storeTimeZoneQuery } from '../../../domain/state/dashboard_state';
+import { ownerSiteQueries } from '../../../domain/state/owner_site_state';
+import { offersPoints } from '../stores/reward_methods';
 import { pointsLabel, stampsLabel } from '../../../domain/utils/amount_text';
 import kit from '../../kit/kit.module.css';
 import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
@@ -17,13 +19,21 @@ import { phoneText } from './customer_text';
 import { storeDay, storeTime } from '../../../domain/utils/local_time';
 import styles from './customers.module.css';
 
-function Balances({ customer }: { customer: CustomerDirectoryEntry }) {
+function Balances({
+  customer,
+  showsPoints,
+}: {
+  customer: CustomerDirectoryEntry;
+  showsPoints: boolean;
+}) {
   return (
     <dl className={styles.balances} aria-label="잔액">
-      <div className={styles.balance}>
-        <dt>포인트</dt>
-        <dd>{pointsLabel(customer.points)}</dd>
-      </div>
+      {(showsPoints || customer.points > 0) && (
+        <div className={styles.balance}>
+          <dt>포인트</dt>
+          <dd>{pointsLabel(customer.points)}</dd>
+        </div>
+      )}
       {customer.stamps.map((card) => (
         <div key={card.cardId} className={styles.balance}>
           <dt>
@@ -40,9 +50,11 @@ function Balances({ customer }: { customer: CustomerDirectoryEntry }) {
 function CustomerSummary({
   customer,
   timeZone,
+  showsPoints,
 }: {
   customer: CustomerDirectoryEntry;
   timeZone: string;
+  showsPoints: boolean;
 }) {
   return (
     <section className={`${kit.card} ${styles.panel}`} aria-labelledby="customer-title">
@@ -54,7 +66,7 @@ function CustomerSummary({
         <span>가입 {storeDay(customer.createdAt, timeZone)}</span>
         <span>최근 방문 {storeTime(customer.lastVisitedAt, timeZone)}</span>
       </p>
-      <Balances customer={customer} />
+      <Balances customer={customer} showsPoints={showsPoints} />
     </section>
   );
 }
@@ -64,6 +76,10 @@ export function CustomerPage({ storeId, customerId }: { storeId: string; custome
   const services = useOwnerServices();
   const customer = useQuery(directoryCustomerQuery(services, storeId, customerId));
   const timeZone = useQuery(storeTimeZoneQuery(services, storeId));
+  const rewardMethod = useQuery({
+    ...ownerSiteQueries.ownedStores(services),
+    select: (stores) => stores.find((store) => store.id === storeId)?.rewardMethod ?? null,
+  });
   const back = <BackLink href="/customers">고객 목록으로</BackLink>;
   if (customer.isPending || timeZone.isPending) return <Loading />;
   if (customer.isError || timeZone.isError) {
@@ -88,7 +104,11 @@ export function CustomerPage({ storeId, customerId }: { storeId: string; custome
   return (
     <div className={styles.customerPage}>
       {back}
-      <CustomerSummary customer={customer.data} timeZone={timeZone.data} />
+      <CustomerSummary
+        customer={customer.data}
+        timeZone={timeZone.data}
+        showsPoints={offersPoints(rewardMethod.data ?? null)}
+      />
       <PointBatchesSection storeId={storeId} customerId={customerId} timeZone={timeZone.data} />
       <CustomerHistorySection storeId={storeId} customerId={customerId} timeZone={timeZone.data} />
       <CustomerCouponsSection storeId={storeId} customerId={customerId} />

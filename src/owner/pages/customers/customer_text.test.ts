@@ -63,5 +63,8 @@ describe('texts of the pages', () => {
     expect(csvFileName('블룸/카페: "강남"', '2026-12-21')).toBe(
       '블룸_카페_ _강남__고객목록_2026-12-21.csv',
     );
+    expect(csvFileName('블룸 카페', '2026-12-21', ' 5678 ')).toBe(
+      '블룸 카페_고객검색_5678_2026-12-21.csv',
+    );
   });
 });

@@ -88,7 +88,9 @@ export function checkPhone(input: string): Checked {
 }
 
 /** The export's file name: the store and the store's day, without characters file systems refuse. */
-export function csvFileName(storeName: string, day: string): string {
-  const safe = storeName.replace(/[\\/:*?"<>|]/g, '_').trim() || '매장';
-  return `${safe}_고객목록_${day}.csv`;
+export function csvFileName(storeName: string, day: string, search = ''): string {
+  const safe = (text: string) => text.replace(/[\\/:*?"<>|]/g, '_').trim();
+  // A search exports only its matches: the name says which, so it is not taken for the whole list.
+  const part = search.trim() === '' ? '고객목록' : `고객검색_${safe(search)}`;
+  return `${safe(storeName) || '매장'}_${part}_${day}.csv`;
 }

@@ -23,7 +23,10 @@ export function PointsOutstandingFigure({ storeId }: { storeId: string }) {
   );
 }
 
-/** Customers one or two stamps short of a reward, now: per card, and the closest of them. */
+/**
+ * Customers who can take a reward now or are one or two stamps short of one: per card, and the
+ * closest of them.
+ */
 export function NearRewardFigure({ storeId }: { storeId: string }) {
   const query = useQuery(nearRewardQuery(useOwnerServices(), storeId));
   return (
@@ -53,7 +56,7 @@ export function NearRewardFigure({ storeId }: { storeId: string }) {
                     <th scope="col">고객</th>
                     <th scope="col">카드</th>
                     <th scope="col">스탬프</th>
-                    <th scope="col">다음 보상</th>
+                    <th scope="col">보상</th>
                   </tr>
                 </thead>
                 <tbody>
@@ -66,7 +69,9 @@ export function NearRewardFigure({ storeId }: { storeId: string }) {
                         개
                       </td>
                       <td>
-                        {customer.rewardName} ({formatAmount(customer.missing)}개 더)
+                        {customer.missing === 0
+                          ? `${customer.rewardName} (지금 교환 가능)`
+                          : `${customer.rewardName} (${formatAmount(customer.missing)}개 더)`}
                       </td>
                     </tr>
                   ))}

@@ -4,9 +4,9 @@ import type { StoreStampCardData } from '../../../data/models/store_stamp_card_d
 import { ownerSiteQueries } from '../../../domain/state/owner_site_state';
 import { formatAmount } from '../../../domain/utils/amount_text';
 import { stampEarnLimit } from '../../../domain/utils/stamp_limit';
-import { useRequestKey } from '../../../ui/kit/request_key/use_request_key';
-import { pointFieldText, readPointEntry } from '../../../ui/listener/earn_amount_rules';
-import type { Earning } from '../../../ui/listener/earn_request_desk';
+import { useRequestKey } from '../../../ui/common/request_key/use_request_key';
+import { pointFieldText, readPointEntry } from '../../../ui/common/earn_requests/earn_amount_rules';
+import type { Earning } from '../../../ui/common/earn_requests/earn_request_desk';
 import { Button } from '../../kit/button';
 import kit from '../../kit/kit.module.css';
 import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';

@@ -3,8 +3,8 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ownerSiteQueries, type OwnerSiteServices } from '../../../domain/state/owner_site_state';
 import { NotificationHelper } from '../../../domain/utils/notification_helper';
 import { debugLog } from '../../../platform/debug_log';
-import { alertArrival } from '../../../ui/listener/arrival_alert';
-import { resultNoticeView } from '../../../ui/listener/result_notice_view';
+import { alertArrival } from '../../../ui/common/earn_requests/arrival_alert';
+import { resultNoticeView } from '../../../ui/common/earn_requests/result_notice_view';
 import { Button } from '../../kit/button';
 import { ConfirmButton } from '../../kit/confirm_button';
 import kit from '../../kit/kit.module.css';
@@ -16,6 +16,7 @@ import { ApproveDialog } from './approve_dialog';
 import { ageText, deskTitle, maskedPhone } from './desk_text';
 import { HelpRequestList } from './help_request_list';
 import { RequestBoard, type BoardPorts, type DeskRequest, type DeskStore } from './request_board';
+import { SoundControl } from './sound_control';
 import styles from './desk.module.css';
 
 /** Ages are to the minute; a quarter of one keeps them and the window current. */
@@ -77,6 +78,7 @@ export function DeskPage() {
         title="적립 요청"
         lead="연동 모드의 태블릿이 보낸 적립 요청이 도착하는 대로 여기에 보입니다. 계산대 옆에 열어 두세요."
       />
+      <SoundControl />
       {stores.isPending && <Loading />}
       {stores.isError && <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>}
       {stores.data && <AlertList stores={stores.data} />}

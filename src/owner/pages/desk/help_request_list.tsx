@@ -4,8 +4,8 @@ import {
   HELP_REQUEST_TEXT,
   HELP_REQUEST_TITLE,
   raisedAtText,
-} from '../../../ui/listener/help_call_text';
-import { useHelpRequestBoard } from '../../../ui/listener/use_help_request_board';
+} from '../../../ui/common/help_requests/help_call_text';
+import { useHelpRequestBoard } from '../../../ui/common/help_requests/use_help_request_board';
 import { Button } from '../../kit/button';
 import kit from '../../kit/kit.module.css';
 import { Notice } from '../../kit/notice';

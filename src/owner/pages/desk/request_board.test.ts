@@ -63,15 +63,16 @@ function boardWith(pending: Record<string, TabletEarnRequest[]> = {}) {
 }
 
 describe('RequestBoard', () => {
-  it('lists every store’s pending requests oldest first and drops them past the window', async () => {
+  it('lists every store’s pending requests oldest first and drops them after 3 minutes', async () => {
     const { board, hear, subscribeAll, listed, later } = boardWith({
-      bakery: [request('b1', 2)],
-      cafe: [request('c1', 5), request('stale', 11)],
+      bakery: [request('b1', 1)],
+      cafe: [request('c1', 2.5), request('abandoned', 3.5)],
     });
     await subscribeAll();
     hear('bakery').onInsert(request('b2', 0));
+    // The first card takes Enter: never one the waiting tablet has given up.
     expect(listed()).toEqual(['카페:c1', '빵집:b1', '빵집:b2']);
-    later(6);
+    later(1);
     board.tick();
     expect(listed()).toEqual(['빵집:b1', '빵집:b2']);
   });

@@ -14,7 +14,7 @@ import {
   type Earning,
   type OfferedRequest,
   type ResultNotice,
-} from '../../../ui/listener/earn_request_desk';
+} from '../../../ui/common/earn_requests/earn_request_desk';
 
 export type DeskStore = Readonly<{ id: string; name: string }>;
 

@@ -1,4 +1,5 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
+import { format } from 'date-fns';
 import { useState } from 'react';
 import { Link, useParams } from 'wouter';
 import type { OperatorStoreModel } from '../../../data/models/operator_store_model';
@@ -32,7 +33,21 @@ const STATUSES: readonly { value: StoreReviewStatus; label: string }[] = [
 
 const REASON_MAX = 500;
 
-function ReviewCard({ store }: { store: OperatorStoreModel }) {
+/** What the page says once a store has left its list for another status. */
+const MOVED_TEXT: Record<StoreDecision, (name: string) => string> = {
+  approve: (name) => `${name} 매장을 승인했습니다. 이제 태블릿에서 적립할 수 있습니다.`,
+  reject: (name) => `${name} 매장을 반려했습니다.`,
+  close: (name) => `${name} 매장의 운영을 중지했습니다.`,
+  reopen: (name) => `${name} 매장의 운영을 재개했습니다.`,
+};
+
+function ReviewCard({
+  store,
+  onMoved,
+}: {
+  store: OperatorStoreModel;
+  onMoved: (text: string) => void;
+}) {
   const services = useOwnerServices();
   const [reason, setReason] = useState('');
   const [outcome, setOutcome] = useState<{ kind: 'error' | 'success'; text: string } | null>(null);
@@ -41,7 +56,10 @@ function ReviewCard({ store }: { store: OperatorStoreModel }) {
   const decide = useMutation({
     mutationFn: ({ decision, text }: { decision: StoreDecision; text: string | null }) =>
       services.operator.decide(store.id, decision, text),
-    onSuccess: refresh,
+    onSuccess: async (_done, { decision }) => {
+      onMoved(MOVED_TEXT[decision](store.businessName));
+      await refresh();
+    },
     onError: (error) => {
       debugLog('매장 상태 변경 오류: ', error);
       setOutcome({ kind: 'error', text: backendMessage(error) });
@@ -106,7 +124,7 @@ function ReviewCard({ store }: { store: OperatorStoreModel }) {
         <dt>적립 방식</dt>
         <dd>{rewardMethodLabel(store.rewardMethod)}</dd>
         <dt>신청일</dt>
-        <dd>{new Date(store.createdAt / 1000).toLocaleDateString('ko-KR')}</dd>
+        <dd>{format(new Date(store.createdAt / 1000), 'yyyy-MM-dd')}</dd>
         {store.rejectionReason && (
           <>
             <dt>반려 사유</dt>
@@ -123,13 +141,17 @@ function ReviewCard({ store }: { store: OperatorStoreModel }) {
       {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
       <div className={tabs.actions}>
         {open && store.approvalStatus !== 'approved' && (
-          <Button
+          <ConfirmButton
+            label="승인"
+            variant="primary"
+            question="이 매장을 승인할까요? 태블릿에서 바로 적립과 고객 등록을 할 수 있게 됩니다."
+            confirmLabel="승인하기"
             busy={decide.isPending && decide.variables?.decision === 'approve'}
-            disabled={busy}
-            onClick={() => decide.mutate({ decision: 'approve', text: null })}
-          >
-            승인
-          </Button>
+            onConfirm={() => {
+              setOutcome(null);
+              decide.mutate({ decision: 'approve', text: null });
+            }}
+          />
         )}
         {open && store.approvalStatus !== 'rejected' && (
           <ConfirmButton
@@ -183,6 +205,8 @@ export function OperatorPage() {
   const status = STATUSES.find((entry) => entry.value === params.status)?.value ?? 'pending';
   const services = useOwnerServices();
   const stores = useQuery(ownerSiteQueries.review(services, status));
+  // Said on the tab where it happened only.
+  const [moved, setMoved] = useState<{ status: StoreReviewStatus; text: string } | null>(null);
   return (
     <>
       <PageTitle
@@ -202,13 +226,18 @@ export function OperatorPage() {
         ))}
       </nav>
       <div className={`${tabs.section} ${styles.wide}`}>
+        {moved?.status === status && <Notice kind="success">{moved.text}</Notice>}
         {stores.isPending && <Loading />}
         {stores.isError && <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>}
         {stores.data?.length === 0 && <Notice kind="info">이 상태의 매장이 없습니다.</Notice>}
         {stores.data && stores.data.length > 0 && (
           <ul className={tabs.itemList}>
             {stores.data.map((store) => (
-              <ReviewCard key={store.id} store={store} />
+              <ReviewCard
+                key={store.id}
+                store={store}
+                onMoved={(text) => setMoved({ status, text })}
+              />
             ))}
           </ul>
         )}

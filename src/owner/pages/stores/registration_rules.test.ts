@@ -44,6 +44,17 @@ describe('store registration form', () => {
   });
 
   it.each([
+    ['1899-12-31', '개업일은 1900년 1월 1일부터 오늘로부터 1년 뒤까지의 날짜로 골라 주세요.'],
+    ['2027-12-23', '개업일은 1900년 1월 1일부터 오늘로부터 1년 뒤까지의 날짜로 골라 주세요.'],
+    ['2027-12-22', undefined],
+    ['', '개업일을 골라 주세요.'],
+  ])('says why the opening date %j is refused, as the backend does', (date, message) => {
+    expect(
+      registrationErrors({ ...valid, businessOpenedDate: date }, '2026-12-21').businessOpenedDate,
+    ).toBe(message);
+  });
+
+  it.each([
     ['010', '010'],
     ['0101234', '010-1234'],
     ['01012345678', '010-1234-5678'],

@@ -1,3 +1,5 @@
+import { withParticle } from '../../../domain/utils/korean_particle';
+import { OPENED_DATE_RANGE_TEXT } from '../../kit/backend_message';
 import type {
   RewardMethod,
   StoreRegistration,
@@ -35,18 +37,18 @@ export function formatMobile(typed: string): string {
   return [digits.slice(0, 3), digits.slice(3, 7), digits.slice(7)].filter(Boolean).join('-');
 }
 
-/** Whether the label's last syllable ends in a consonant: it takes 을 and 은, else 를 and 는. */
-const endsInConsonant = (label: string) => {
-  const syllable = label.charCodeAt(label.length - 1) - 0xac00;
-  return syllable >= 0 && syllable < 11172 && syllable % 28 !== 0;
-};
-
 const text = (value: string, label: string, max: number) => {
   const trimmed = value.trim();
-  const [object, topic] = endsInConsonant(label) ? ['을', '은'] : ['를', '는'];
-  if (trimmed === '') return `${label}${object} 입력해 주세요.`;
-  return trimmed.length > max ? `${label}${topic} ${max}자 이내로 입력해 주세요.` : undefined;
+  if (trimmed === '') return `${withParticle(label, 'object')} 입력해 주세요.`;
+  return trimmed.length > max
+    ? `${withParticle(label, 'topic')} ${max}자 이내로 입력해 주세요.`
+    : undefined;
 };
+
+/** The backend takes opening dates from this day to a year (366 days) after today. */
+const EARLIEST_OPENING = '1900-01-01';
+const latestOpening = (today: string) =>
+  new Date(Date.parse(`${today}T00:00:00Z`) + 366 * 86_400_000).toISOString().slice(0, 10);
 
 type Facts = Omit<RegistrationDraft, 'businessName' | 'rewardMethod'>;
 
@@ -65,7 +67,12 @@ export function businessFactErrors(
       ? undefined
       : '사업자등록번호가 올바르지 않습니다. 10자리 번호를 다시 확인해 주세요.',
     businessLocation: text(facts.businessLocation, '주소', ADDRESS_MAX),
-    businessOpenedDate: facts.businessOpenedDate ? undefined : '개업일을 골라 주세요.',
+    businessOpenedDate: !facts.businessOpenedDate
+      ? '개업일을 골라 주세요.'
+      : facts.businessOpenedDate < EARLIEST_OPENING ||
+          facts.businessOpenedDate > latestOpening(today)
+        ? OPENED_DATE_RANGE_TEXT
+        : undefined,
     ownerName: text(facts.ownerName, '대표자 이름', NAME_MAX),
     ownerBirthdate: !facts.ownerBirthdate
       ? '대표자 생년월일을 골라 주세요.'

@@ -14,3 +14,6 @@ export function rewardMethodOf(stored: string | null): RewardMethod {
 
 export const rewardMethodLabel = (stored: string | null) =>
   REWARD_METHOD_OPTIONS.find((option) => option.value === rewardMethodOf(stored))?.label ?? '';
+
+/** Whether the store collects points: a stamp-only store shows no point balances. */
+export const offersPoints = (stored: string | null) => rewardMethodOf(stored) !== 'stamp';

@@ -1,6 +1,7 @@
+import { formatAmount } from '../../../domain/utils/amount_text';
 import { PhoneNumberDisplay } from '../phone_entry/phone_number_display';
 
-/** The typed amount, drawn like the phone number: the digits, or "0", then " P". */
+/** The typed amount, drawn like the phone number and grouped as everywhere else: "1,200 P". */
 export function AmountDisplay({ entry }: { entry: string }) {
-  return <PhoneNumberDisplay text={`${entry === '' ? '0' : entry} P`} />;
+  return <PhoneNumberDisplay text={`${formatAmount(Number(entry) || 0)} P`} />;
 }

@@ -1,4 +1,7 @@
+import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
+import { useAppServices } from '../../../domain/state/app_state_provider';
+import { storeStampCardsQuery } from '../../../domain/state/customer_state';
 import { useAutoReturnHome } from '../auto_return/use_auto_return_home';
 import { useEarnUndo, type EarnUndoTarget } from '../earn_undo/use_earn_undo';
 import type { LoadState } from '../load_state/load_state';
@@ -9,7 +12,7 @@ import { ScreenStatus } from '../screen_status/screen_status';
 import { CompleteCard } from './complete_card';
 import { useCustomerBalances } from '../load_state/use_customer_balances';
 import { maskName } from '../masked_text/masked_text';
-import { stampHoldingText } from '../stamp_progress/stamp_progress';
+import { inCardOrder, stampHoldingText } from '../stamp_progress/stamp_progress';
 import { expiringPointsLabel, pointsLabel } from '../../../domain/utils/amount_text';
 
 /** What an earn complete screen offers to take back, named for its question ("120P"). */
@@ -56,6 +59,10 @@ export function StampCompleteScreen({ title, caption, value, undoable }: StampCo
   const undo = useEarnUndo(undoable ?? null, target);
   // The stamps now held, read after the change, so the customer sees the new totals.
   const { stamps } = useCustomerBalances(target?.customerId ?? '', target?.storeId ?? '');
+  const cards = useQuery({
+    ...storeStampCardsQuery(useAppServices(), target?.storeId ?? ''),
+    enabled: target !== null,
+  });
   useAutoReturnHome(!undo.holdsScreen);
   if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
   return (
@@ -64,7 +71,12 @@ export function StampCompleteScreen({ title, caption, value, undoable }: StampCo
       title={title}
       caption={caption(maskName(state.value.customer?.name ?? '고객'))}
       value={value}
-      details={stamps.data?.map((held) => stampHoldingText(held.stampCard, held.currentStamps))}
+      details={
+        stamps.data &&
+        inCardOrder(stamps.data, cards.data ?? []).map((held) =>
+          stampHoldingText(held.stampCard, held.currentStamps),
+        )
+      }
       footer={undo.view}
     />
   );

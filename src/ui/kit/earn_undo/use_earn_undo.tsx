@@ -1,3 +1,4 @@
+import { withParticle } from '../../../domain/utils/korean_particle';
 import { useEffect, useState, type ReactNode } from 'react';
 import { hasBackendCode } from '../../../domain/repository/repository_error';
 import { useAppServices } from '../../../domain/state/app_state_provider';
@@ -10,7 +11,7 @@ import { useEasyMode } from '../../easy_mode/easy_mode_cell';
 import { AUTO_RETURN_MS } from '../auto_return/use_auto_return_home';
 import { useBusyGuard } from '../busy_guard/use_busy_guard';
 import { useConfirmDialog } from '../confirm_dialog/use_confirm_dialog';
-import { useRequestKey } from '../request_key/use_request_key';
+import { useRequestKey } from '../../common/request_key/use_request_key';
 import { readEarnUndoOffer } from './earn_undo_window';
 import styles from './earn_undo.module.css';
 
@@ -82,8 +83,8 @@ export function useEarnUndo(earned: string | null, target: EarnUndoTarget): Earn
 
   const handleUndo = () =>
     guard.run(async () => {
-      if (target === null) return;
-      const yes = await confirm.ask(`방금 적립한 ${earned}를 취소할까요?`);
+      if (target === null || earned === null) return;
+      const yes = await confirm.ask(`방금 적립한 ${withParticle(earned, 'object')} 취소할까요?`);
       if (!yes || !navigation.isMounted()) return;
       setPhase('running');
       try {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoreStampCardData } from '../../../data/models/store_stamp_card_data';
-import { stampHoldingText, stampProgressText } from './stamp_progress';
+import { inCardOrder, stampHoldingText, stampProgressText } from './stamp_progress';
 
 const card = (rewards: Record<string, string> | null) =>
   StoreStampCardData.fromJson({
@@ -17,11 +17,17 @@ describe('stamp progress', () => {
   it.each([
     [0, '10개 더 모으면 음료 1잔'],
     [7, '3개 더 모으면 음료 1잔'],
-    // A reward reached points on to the next one.
-    [10, '10개 더 모으면 케이크'],
-    [20, '케이크 교환 가능'],
-    [1250, '케이크 교환 가능'],
+    // The reward the stamps buy now comes first, then the next one ahead.
+    [10, '음료 1잔으로 바꿀 수 있어요 · 10개 더 모으면 케이크'],
+    [15, '음료 1잔으로 바꿀 수 있어요 · 5개 더 모으면 케이크'],
+    [20, '케이크로 바꿀 수 있어요'],
+    [1250, '케이크로 바꿀 수 있어요'],
   ])('with %i stamps: %j', (held, text) => expect(stampProgressText(rewards, held)).toBe(text));
+
+  it('says a small reward can be taken before the larger one ahead', () => {
+    const two = card({ '3': '쿠키 1개', '10': '음료 1잔' });
+    expect(stampProgressText(two, 5)).toBe('쿠키 1개로 바꿀 수 있어요 · 5개 더 모으면 음료 1잔');
+  });
 
   it('a card without rewards shows only the total', () => {
     expect(stampProgressText(card(null), 3)).toBeNull();
@@ -30,5 +36,14 @@ describe('stamp progress', () => {
 
   it('reads as one line with the total', () => {
     expect(stampHoldingText(rewards, 7)).toBe('아메리카노 스탬프 7개 · 3개 더 모으면 음료 1잔');
+  });
+
+  it('orders holdings as the store lists its cards, unlisted ones last', () => {
+    const held = [{ cardId: 'old' }, { cardId: 'gone' }, { cardId: 'new' }];
+    expect(inCardOrder(held, [{ id: 'new' }, { id: 'old' }]).map((h) => h.cardId)).toEqual([
+      'new',
+      'old',
+      'gone',
+    ]);
   });
 });

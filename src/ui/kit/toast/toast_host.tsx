@@ -3,8 +3,19 @@ import { Toast, type ToastMessage } from '../../../platform/toast';
 import { useLargeOverlays } from '../../easy_mode/easy_mode_cell';
 import styles from './toast_host.module.css';
 
-/** The platform's short duration. */
+/** The platform's short duration, enough for a short sentence. */
 export const TOAST_SHORT_MS = 2000;
+
+/** Characters a short sentence holds; each one more is read in this long, up to the cap. */
+const SHORT_TEXT = 25;
+const PER_CHARACTER_MS = 80;
+const LONGEST_MS = 7000;
+
+/** How long a toast stays: the short duration, longer for a longer text, so it can be read. */
+export function toastDuration(text: string): number {
+  const extra = Math.max(0, [...text].length - SHORT_TEXT) * PER_CHARACTER_MS;
+  return Math.min(TOAST_SHORT_MS + extra, LONGEST_MS);
+}
 
 /**
  * Shows the toasts of `Toast.show` over every screen without taking any input, half as large
@@ -16,7 +27,7 @@ export function ToastHost() {
   useEffect(() => Toast.subscribe(setMessage), []);
   useEffect(() => {
     if (message === null) return;
-    const timer = setTimeout(() => setMessage(null), TOAST_SHORT_MS);
+    const timer = setTimeout(() => setMessage(null), toastDuration(message.text));
     return () => clearTimeout(timer);
   }, [message]);
   return (

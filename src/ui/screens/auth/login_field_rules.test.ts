@@ -20,7 +20,7 @@ describe('the e-mail rule', () => {
     ['김하늘@tallybloom.test', FORMAT],
     ['owner @tallybloom.test', FORMAT],
     ['   ', FORMAT],
-    ['', '이메일을(를) 입력해주세요.'],
+    ['', '이메일을 입력해주세요.'],
   ])('%j gives %j', (address, message) => {
     expect(validateEmail(address)).toBe(message);
   });
@@ -28,7 +28,7 @@ describe('the e-mail rule', () => {
 
 describe('the password rule', () => {
   it.each([
-    ['', '비밀번호을(를) 입력해주세요.'],
+    ['', '비밀번호를 입력해주세요.'],
     [' ', null],
     ['tally1234 ', null],
   ])('%j gives %j', (password, message) => {

@@ -1,3 +1,5 @@
+import { withParticle } from '../../../domain/utils/korean_particle';
+
 /** The address must look like name@domain.tld, with a last part of two to four characters. */
 const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 
@@ -6,7 +8,7 @@ type Check = (value: string) => string | null;
 
 function checked(label: string, value: string, check: Check | null): string | null {
   try {
-    if (value === '') return `${label}을(를) 입력해주세요.`;
+    if (value === '') return `${withParticle(label, 'object')} 입력해주세요.`;
     return check === null ? null : check(value);
   } catch {
     return `${label} 입력 중 오류가 발생했습니다.`;

@@ -9,7 +9,7 @@ import { LoginButton } from './login_button';
 import { LoginField } from './login_field';
 import { validateEmail, validatePassword } from './login_field_rules';
 import { destinationAfterSignIn } from './sign_in_destination';
-import { getErrorMessage, SESSION_EXPIRED_MESSAGE } from './sign_in_error_message';
+import { getErrorMessage, SESSION_EXPIRED_MESSAGE } from '../../common/sign_in_error_message';
 import styles from './login_screen.module.css';
 
 type FieldErrors = Readonly<{ email: string | null; password: string | null }>;

@@ -1,6 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAppServices } from '../../../domain/state/app_state_provider';
-import { storeNameQuery, userStoresQuery } from '../../../domain/state/store_state';
+import {
+  selectedStoreQuery,
+  storeNameQuery,
+  userStoresQuery,
+} from '../../../domain/state/store_state';
+import { PENDING_STORE_TEXT } from '../../../domain/utils/refusal_text';
 import { useNavigation } from '../../../router/navigation_hooks';
 import { AssetIcon } from '../../kit';
 import styles from './bottom_bar.module.css';
@@ -16,6 +21,9 @@ export function BottomBar({ leaving = false }: { leaving?: boolean }) {
   const navigation = useNavigation();
   const storeName = useQuery(storeNameQuery(services));
   const userStores = useQuery(userStoresQuery(services));
+  // Until the operator approves the store, no customer starts a flow only to be refused.
+  const awaitingApproval =
+    useQuery(selectedStoreQuery(services)).data?.approvalStatus === 'pending' && !leaving;
   const nameText = () => {
     if (leaving) return '';
     if (storeName.status === 'pending') return '로딩 중...';
@@ -44,16 +52,28 @@ export function BottomBar({ leaving = false }: { leaving?: boolean }) {
           {name}
         </span>
       </div>
-      <button
-        type="button"
-        className={styles.use}
-        onClick={() => navigation.push('/use-phone-input')}
-      >
-        사용 / 조회
-      </button>
-      <button type="button" className={styles.earn} onClick={() => navigation.push('/phone-input')}>
-        전화번호로 적립하기
-      </button>
+      {awaitingApproval ? (
+        <p className={styles.pending} role="status">
+          {PENDING_STORE_TEXT}
+        </p>
+      ) : (
+        <>
+          <button
+            type="button"
+            className={styles.use}
+            onClick={() => navigation.push('/use-phone-input')}
+          >
+            사용 / 조회
+          </button>
+          <button
+            type="button"
+            className={styles.earn}
+            onClick={() => navigation.push('/phone-input')}
+          >
+            전화번호로 적립하기
+          </button>
+        </>
+      )}
     </nav>
   );
 }

@@ -1,3 +1,4 @@
+import { withParticle } from '../../../domain/utils/korean_particle';
 import { REQUIRED_ENV_KEYS, type EnvProblem } from '../../../config/app_env';
 
 export type EnvProblemText = Readonly<{
@@ -27,14 +28,14 @@ export function envProblemText(problem: EnvProblem): EnvProblemText {
 function causeOf(problem: EnvProblem): string {
   switch (problem.kind) {
     case 'missing':
-      return `환경 파일 ${problem.file} 이(가) 없습니다.`;
+      return `환경 파일 ${withParticle(problem.file, 'subject')} 없습니다.`;
     case 'empty':
-      return `환경 파일 ${problem.file} 이(가) 비어 있습니다.`;
+      return `환경 파일 ${withParticle(problem.file, 'subject')} 비어 있습니다.`;
     case 'incomplete':
-      return `환경 파일 ${problem.file} 에 ${problem.missingKeys.join(', ')} 값이 없습니다.`;
+      return `환경 파일 ${problem.file}에 ${problem.missingKeys.join(', ')} 값이 없습니다.`;
     case 'invalid-url':
-      return `환경 파일 ${problem.file} 의 SUPABASE_URL "${problem.value}" 은(는) http:// 또는 https:// 로 시작하는 주소가 아닙니다.`;
+      return `환경 파일 ${problem.file}의 SUPABASE_URL이 http:// 또는 https://로 시작하는 주소가 아닙니다: "${problem.value}"`;
     case 'unreadable':
-      return `앱과 함께 배포된 환경 정보 ${problem.file} 을(를) 읽을 수 없습니다 (${problem.reason}).`;
+      return `앱과 함께 배포된 환경 정보 ${withParticle(problem.file, 'object')} 읽을 수 없습니다 (${problem.reason}).`;
   }
 }

@@ -7,11 +7,11 @@ describe('StartupErrorScreen', () => {
   afterEach(cleanup);
 
   it.each<[EnvProblem, RegExp]>([
-    [{ kind: 'missing', file: '.env' }, /환경 파일 \.env 이\(가\) 없습니다/],
-    [{ kind: 'empty', file: 'config/kiosk.env' }, /config\/kiosk\.env 이\(가\) 비어 있습니다/],
+    [{ kind: 'missing', file: '.env' }, /환경 파일 \.env가 없습니다/],
+    [{ kind: 'empty', file: 'config/kiosk.env' }, /config\/kiosk\.env가 비어 있습니다/],
     [
       { kind: 'incomplete', file: '.env', missingKeys: ['SUPABASE_ANON_KEY'] },
-      /\.env 에 SUPABASE_ANON_KEY 값이 없습니다/,
+      /\.env에 SUPABASE_ANON_KEY 값이 없습니다/,
     ],
     [{ kind: 'unreadable', file: 'app_env.json', reason: 'HTTP 404' }, /app_env\.json.*HTTP 404/],
   ])('names the file and what is wrong: %j', (problem, cause) => {

@@ -13,7 +13,12 @@ export function StoreCard({
   return (
     <button type="button" className={styles.card} onClick={() => onSelect(store.id)}>
       <span className={styles.texts}>
-        <span className={styles.name}>{store.businessName}</span>
+        <span className={styles.name}>
+          {store.businessName}
+          {store.approvalStatus === 'pending' && (
+            <span className={styles.pending}>승인 대기 중</span>
+          )}
+        </span>
         <span className={styles.location}>{store.businessLocation}</span>
       </span>
       <AssetIcon

@@ -180,10 +180,13 @@ export function eventPhase(item: StoreEvent, now: Date): EventPhase {
   return 'running';
 }
 
+/** The site's one form of a date and time, as the customer pages show them too. */
+const SITE_DATE_TIME = 'yyyy-MM-dd HH:mm';
+
 /** The period as people read it, in the browser's time. */
 export function periodText(item: StoreEvent): string {
   const show = (instant: Instant | null) =>
-    instant === null ? null : format(dateOf(instant), 'yyyy.MM.dd HH:mm');
+    instant === null ? null : format(dateOf(instant), SITE_DATE_TIME);
   const start = show(item.event.startedAt);
   const end = show(item.event.endedAt);
   if (!start && !end) return '기간 제한 없음';

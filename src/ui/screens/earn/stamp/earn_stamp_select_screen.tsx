@@ -57,7 +57,7 @@ export function EarnStampSelectScreen() {
     }
     const chosen = chosenStamps(cardList, counts);
     if (chosen === null) {
-      Toast.show('스탬프를 입력해 주세요.');
+      Toast.show('적립할 스탬프를 선택해 주세요.');
       return;
     }
     navigation.push(

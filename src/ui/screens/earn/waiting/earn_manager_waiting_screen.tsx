@@ -152,6 +152,7 @@ export function EarnManagerWaitingScreen() {
         services.customerRepository,
         services.reachability,
         (state) => handleState(state),
+        services.openRequestNote,
       );
       void raiseRequest(request.current);
     }
@@ -180,6 +181,13 @@ export function EarnManagerWaitingScreen() {
       window.clearInterval(timer);
     };
   }, [offline, services]);
+
+  // A page closed or reloaded on this screen takes its request back where the browser lets it.
+  useEffect(() => {
+    const withdraw = () => void request.current?.exit();
+    window.addEventListener('pagehide', withdraw);
+    return () => window.removeEventListener('pagehide', withdraw);
+  }, []);
 
   const handleExit = () =>
     exit.run(async () => {

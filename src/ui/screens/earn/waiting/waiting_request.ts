@@ -3,6 +3,7 @@ import type {
   TabletEarnRequestState,
 } from '../../../../domain/repository/customer_repository';
 import type { BackendReachability } from '../../../../domain/services/backend_reachability';
+import type { OpenRequestNote } from '../../../../domain/earn_requests/open_request_note';
 import { debugLog } from '../../../../platform/debug_log';
 
 type RequestPort = Pick<
@@ -46,6 +47,7 @@ export class WaitingRequest {
     private readonly requests: RequestPort,
     private readonly reachability: BackendReachability,
     private readonly onState: (state: TabletEarnRequestState) => void,
+    private readonly note: Pick<OpenRequestNote, 'opened' | 'closed'>,
   ) {}
 
   get id(): string | null {
@@ -82,6 +84,8 @@ export class WaitingRequest {
   private async raiseOnce(input: RequestInput): Promise<void> {
     if (this.settledAttempt) this.attempt = this.nextAttempt();
     let id: string;
+    // Noted before it is sent: a reload while the answer is lost still withdraws it at the next start.
+    this.note.opened(this.key);
     try {
       id = await this.requests.createTabletEarnRequest(...input, this.key);
     } catch (error) {
@@ -100,9 +104,13 @@ export class WaitingRequest {
       return;
     }
     this.requestId = id;
+    this.note.opened(id);
     this.announce({ id, failed: false });
     this.stopWatching = this.requests.watchTabletEarnRequest(id, (state) => {
-      if (state.status !== 'pending') this.settled = true;
+      if (state.status !== 'pending') {
+        this.settled = true;
+        this.note.closed(id);
+      }
       this.onState(state);
     });
   }
@@ -144,6 +152,7 @@ export class WaitingRequest {
     const attempt = async () => {
       try {
         await this.requests.cancelTabletEarnRequest(this.key);
+        this.note.closed(this.key);
         stop();
       } catch (error) {
         debugLog('unseen request cancel failed: ', error);
@@ -158,6 +167,7 @@ export class WaitingRequest {
   private async cancel(requestId: string, logPrefix: string): Promise<void> {
     try {
       await this.requests.cancelTabletEarnRequest(requestId);
+      this.note.closed(requestId);
     } catch (error) {
       debugLog(logPrefix, error);
     }

@@ -72,8 +72,8 @@ describe('a refused earn cancellation', () => {
   });
 
   it.each([
-    ['point', '현재 보유한 포인트가 500P보다 적습니다.\n포인트를 0P으로 변경하겠습니다.'],
-    ['stamp', '현재 보유한 스탬프가 3개보다 적습니다.\n스탬프를 0개으로 변경하겠습니다.'],
+    ['point', '현재 보유한 포인트가 500P보다 적습니다.\n포인트를 0P로 변경하겠습니다.'],
+    ['stamp', '현재 보유한 스탬프가 3개보다 적습니다.\n스탬프를 0개로 변경하겠습니다.'],
   ])('asks about %s in its own words', (kind, message) => {
     expect(insufficientBalanceMessage(kind, kind === 'point' ? 500 : 3)).toBe(message);
   });

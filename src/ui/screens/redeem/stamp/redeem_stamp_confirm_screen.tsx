@@ -1,3 +1,4 @@
+import { particleFor, withParticle } from '../../../../domain/utils/korean_particle';
 import { useAppServices } from '../../../../domain/state/app_state_provider';
 import { customerActions, customerStampsQuery } from '../../../../domain/state/customer_state';
 import { stateKeys } from '../../../../domain/state/state_keys';
@@ -29,6 +30,7 @@ export function RedeemStampConfirmScreen({
   );
   if (state.kind !== 'ready') return <ScreenStatus state={state} circles />;
   const { customer, store } = state.value;
+  const reward = rewardName === '' ? '보상' : rewardName;
 
   const handleRedeem = () => {
     if (threshold < 1) {
@@ -73,8 +75,9 @@ export function RedeemStampConfirmScreen({
           <strong>{maskName(customer.name)}</strong>
           {' 고객님의 '}
           <strong>{stampTitle}</strong>
-          {`\n${quantity}를 `}
-          <strong>{rewardName === '' ? '보상' : rewardName}</strong>로 교환하시겠습니까?
+          {`\n${withParticle(quantity, 'object')} `}
+          <strong>{reward}</strong>
+          {particleFor(reward, 'means')} 교환하시겠습니까?
         </>
       }
       confirmLabel="사용하기"

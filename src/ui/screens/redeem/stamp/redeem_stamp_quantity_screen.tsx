@@ -1,3 +1,4 @@
+import { withParticle } from '../../../../domain/utils/korean_particle';
 import { useState } from 'react';
 import { useNavigation } from '../../../../router/navigation_hooks';
 import type { ScreenValues } from '../../../../router/route_table';
@@ -59,7 +60,7 @@ export function RedeemStampQuantityScreen({
     <ScreenScaleFrame>
       <KioskBackgroundCircles />
       <h1 className={styles.heading}>
-        {`${stampTitle}를 몇 개 사용할까요? `}
+        {`${withParticle(stampTitle, 'object')} 몇 개 사용할까요? `}
         <strong>{`(${stampsLabel(heldCount)} 보유 중)`}</strong>
       </h1>
       {Object.keys(card.rewards ?? {}).length === 0 ? (

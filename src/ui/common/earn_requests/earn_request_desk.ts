@@ -1,15 +1,15 @@
-import type { StampSelection } from '../../data/models/stamp_selection';
-import type { StoreStampCardData } from '../../data/models/store_stamp_card_data';
-import type { TabletEarnRequest } from '../../data/models/tablet_earn_request';
+import type { StampSelection } from '../../../data/models/stamp_selection';
+import type { StoreStampCardData } from '../../../data/models/store_stamp_card_data';
+import type { TabletEarnRequest } from '../../../data/models/tablet_earn_request';
 import type {
   RequestKey,
   StoreEarnRequestEvents,
   TabletEarnRequestState,
-} from '../../domain/repository/customer_repository';
-import { settleFailedApproval } from '../../domain/earn_requests/failed_approval';
-import type { NotificationHelperService } from '../../domain/utils/notification_helper';
-import { debugLog } from '../../platform/debug_log';
-import { PendingRequests, OFFER_WINDOW_MS } from '../../domain/earn_requests/pending_requests';
+} from '../../../domain/repository/customer_repository';
+import { settleFailedApproval } from '../../../domain/earn_requests/failed_approval';
+import type { NotificationHelperService } from '../../../domain/utils/notification_helper';
+import { debugLog } from '../../../platform/debug_log';
+import { PendingRequests, OFFER_WINDOW_MS } from '../../../domain/earn_requests/pending_requests';
 
 export type Earning = Readonly<{ amount?: number; stampData?: StampSelection }>;
 

@@ -2,8 +2,8 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import {
   HelpRequestBoard,
   type HelpBoardStore,
-} from '../../domain/help_requests/help_request_board';
-import type { HelpRequestRepository } from '../../domain/repository/help_request_repository';
+} from '../../../domain/help_requests/help_request_board';
+import type { HelpRequestRepository } from '../../../domain/repository/help_request_repository';
 import { helpBoardPorts } from './help_board_ports';
 
 /**

@@ -1,4 +1,4 @@
-import { formatAmount } from '../../domain/utils/amount_text';
+import { formatAmount } from '../../../domain/utils/amount_text';
 import type { ResultNotice } from './earn_request_desk';
 
 export type ResultNoticeView = Readonly<{ icon: string; tint: string; text: string }>;
@@ -25,6 +25,8 @@ export function resultNoticeView(notice: ResultNotice): ResultNoticeView {
         return { ...REJECTED, text: `${name}님의 적립이 거절되었습니다.` };
       if (notice.status === 'cancelled')
         return { ...INFO, text: `${name}님이 적립 요청을 취소했습니다.` };
+      if (notice.status === 'expired')
+        return { ...INFO, text: `${name}님의 요청은 3분이 지나 만료되었습니다.` };
       return { ...INFO, text: `${name}님의 요청이 처리되었습니다.` };
   }
 }

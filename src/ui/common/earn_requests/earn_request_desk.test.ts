@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { instantFromDate } from '../../data/models/instant';
-import { TabletEarnRequest } from '../../data/models/tablet_earn_request';
-import type { StoreEarnRequestEvents } from '../../domain/repository/customer_repository';
+import { instantFromDate } from '../../../data/models/instant';
+import { TabletEarnRequest } from '../../../data/models/tablet_earn_request';
+import type { StoreEarnRequestEvents } from '../../../domain/repository/customer_repository';
 import { EarnRequestDesk, type DeskPorts } from './earn_request_desk';
-import { PendingRequests } from '../../domain/earn_requests/pending_requests';
+import { PendingRequests } from '../../../domain/earn_requests/pending_requests';
 
 const NOW = new Date('2026-12-20T10:00:00Z');
 
@@ -74,7 +74,7 @@ function deskWith(backend: { pending?: TabletEarnRequest[] } = {}) {
 describe('EarnRequestDesk', () => {
   it('offers the oldest pending request on subscribing, then each further one in turn', async () => {
     const { desk, hear, offered, ports } = deskWith({
-      pending: [request('old', 9), request('stale', 11), request('new', 2)],
+      pending: [request('old', 2.5), request('stale', 3.5), request('new', 1)],
     });
     hear().onSubscribed();
     await settle();
@@ -86,7 +86,7 @@ describe('EarnRequestDesk', () => {
     expect(offered()).toBe('old');
     expect(ports.notifications.showEarnRequest).toHaveBeenLastCalledWith('손님later', 5, '포인트');
 
-    ports.readPending.mockResolvedValue([request('new', 2), request('later', 0)]);
+    ports.readPending.mockResolvedValue([request('new', 1), request('later', 0)]);
     desk.close();
     await settle();
     expect(offered()).toBe('new');
@@ -244,16 +244,16 @@ describe('PendingRequests', () => {
     expect(pending.oldest(NOW, new Set())?.id).toBe('b');
   });
 
-  it('offers only requests of the last 10 minutes, oldest first, leaving out the closed ones', () => {
+  it('offers only requests of the last 3 minutes, oldest first, leaving out the closed ones', () => {
     const pending = new PendingRequests();
     for (const [id, minutesAgo] of [
-      ['c', 1],
-      ['old', 10.5],
-      ['a', 9],
-      ['b', 5],
+      ['c', 0.5],
+      ['old', 3.5],
+      ['a', 2.5],
+      ['b', 1],
     ] as const)
       pending.added(request(id, minutesAgo));
-    pending.added(request('done', 8, 'approved'));
+    pending.added(request('done', 2, 'approved'));
     expect(pending.oldest(NOW, new Set())?.id).toBe('a');
     expect(pending.oldest(NOW, new Set(['a']))?.id).toBe('b');
   });

@@ -1,7 +1,7 @@
-import type { HelpBoardPorts } from '../../domain/help_requests/help_request_board';
-import type { HelpRequestRepository } from '../../domain/repository/help_request_repository';
-import { HelpNotifications } from '../../domain/utils/help_notifications';
-import { alertArrival } from './arrival_alert';
+import type { HelpBoardPorts } from '../../../domain/help_requests/help_request_board';
+import type { HelpRequestRepository } from '../../../domain/repository/help_request_repository';
+import { HelpNotifications } from '../../../domain/utils/help_notifications';
+import { alertArrival } from '../earn_requests/arrival_alert';
 
 /** The help calls as the owner's tablet and desk hear them: live, with the chime. */
 export function helpBoardPorts(repository: HelpRequestRepository): HelpBoardPorts {
