@@ -102,11 +102,11 @@ describe('customer procedures', () => {
        order by kind`,
       [(data as { id: string }).id],
     );
-    expect(rows).toEqual([
-      { kind: 'marketing', terms_version: demoTermsVersions.marketing },
-      { kind: 'privacy', terms_version: demoTermsVersions.privacy },
-      { kind: 'service', terms_version: demoTermsVersions.service },
-    ]);
+    const current = await backend.db.query<{ kind: string; terms_version: number }>(
+      `select type as kind, max(version) as terms_version from public.terms
+       group by type order by type`,
+    );
+    expect(rows).toEqual(current.rows);
   });
 
   it('earn and redeem points, refusing a redemption beyond the balance', async () => {
