@@ -16,17 +16,18 @@ const tokenAnswer =
 
 describe('the server clock', () => {
   it.each([
-    ['a tablet an hour slow', HOUR_MS],
-    ['a tablet an hour fast', -HOUR_MS],
-    ['a tablet on time', 0],
-  ])('dates by the backend for %s, also after a restart', async (_case, skewMs) => {
+    ['a tablet an hour slow', HOUR_MS, '/auth/v1/token?grant_type=refresh_token'],
+    ['a tablet an hour fast', -HOUR_MS, '/auth/v1/token?grant_type=password'],
+    ['a tablet on time', 0, '/auth/v1/token?grant_type=refresh_token'],
+    ["a tablet's own sign-up an hour fast", -HOUR_MS, '/auth/v1/signup'],
+  ])('dates by the backend for %s, also after a restart', async (_case, skewMs, path) => {
     const tabletNow = 1_800_000_000_000;
     const settings = memoryKeyValueStore();
     const clock = new ServerClock(settings, () => tabletNow);
     const answer = await learningServerClock(
       tokenAnswer(tabletNow, skewMs),
       clock,
-    )('http://backend/auth/v1/token?grant_type=refresh_token');
+    )(`http://backend${path}`);
     expect(Math.abs(clock.now() - (tabletNow + skewMs))).toBeLessThan(1_000);
     // The session is dated by the tablet's clock: no absolute expiry for the library to misread.
     expect(await answer.json()).toEqual({ access_token: 't', expires_in: 3600 });

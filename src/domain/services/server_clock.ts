@@ -40,8 +40,9 @@ export class ServerClock {
   }
 }
 
+/** A sign-in, a renewal, or a tablet's anonymous sign-up: each answers with a session. */
 const isTokenAnswer = (input: RequestInfo | URL) =>
-  /\/auth\/v1\/token(\?|$)/.test(
+  /\/auth\/v1\/(token|signup)(\?|$)/.test(
     typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
   );
 

@@ -18,6 +18,7 @@ import {
   tapKeys,
   type SiteOwner,
 } from './site_fixtures';
+import { adminClient, createOwner, must } from '../test_owners';
 
 const STAMP_STORE = { name: '봄날 베이글', number: '220-81-62517', method: '스탬프' };
 /** Stores of every run share the operator's list, so the journey's store has a name of its own. */
@@ -305,16 +306,23 @@ test.describe('business facts', () => {
   test('changed by the owner send the store back to review, a shared number marked', async ({
     page,
   }) => {
+    // Another owner's store already holds the number the new facts will keep.
+    const other = await createOwner(adminClient(), ['같은 번호 매장']);
+    must(
+      await adminClient()
+        .from('stores')
+        .update({ business_number: STAMP_STORE.number })
+        .eq('id', other.stores[0]?.id ?? ''),
+    );
     const owner = await signUpOnSite(page);
     const store = journeyStore();
     const storeId = await registerStore(page, store);
     await runOperatorCommand('grant', owner.email);
     await page.goto(`${SITE}operator/pending`);
-    await page
-      .getByRole('listitem', { name: store.name })
-      .getByRole('button', { name: '승인', exact: true })
-      .click();
-    await expect(page.getByRole('listitem', { name: store.name })).toBeHidden();
+    const pending = page.getByRole('listitem', { name: store.name });
+    await pending.getByRole('button', { name: '승인', exact: true }).click();
+    await pending.getByRole('button', { name: '승인하기' }).click();
+    await expect(pending).toBeHidden();
 
     await page.goto(`${SITE}stores/${storeId}`);
     await page.getByRole('link', { name: '매장 설정' }).click();
