@@ -1,7 +1,7 @@
 import { use, type ComponentType } from 'react';
 
 /**
- * Screens fetched once the first screen is up, so that the first screen starts without them:
+ * Screens fetched once the tablet is at home, so that the first screen starts without them:
  * a screen renders at once when its module is loaded, and suspends until then.
  */
 function deferredScreens<M extends Record<string, unknown>>(load: () => Promise<M>) {

@@ -25,7 +25,7 @@ export function KioskShell({ navigator, children }: { navigator: Navigator; chil
   useSessionExpiryLanding(navigator);
   useCustomerFlowEnd(navigator);
   useStandbyRecovery(navigator);
-  useEarnQueueSending();
+  useEarnQueueSending(navigator);
   return (
     <IdleReturn navigator={navigator}>
       <EasyModeHost navigator={navigator}>{children}</EasyModeHost>
