@@ -6,7 +6,7 @@ import { selectedStoreQuery, userStoresQuery } from '../../../domain/state/store
 import { signOutTablet } from '../../../domain/state/tablet_sign_out';
 import { useIsTop, useNavigation } from '../../../router/navigation_hooks';
 import { LOGIN_PATH } from '../../../router/sign_in_redirect';
-import { ScreenScaleFrame } from '../../kit';
+import { ScreenScaleFrame } from '../../kit/screen_scale/screen_scale_frame';
 import { preloadDeferredScreens } from '../deferred_screens';
 import { BottomBar } from './bottom_bar';
 import { HomePicture } from './home_picture';
