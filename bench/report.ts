@@ -60,6 +60,15 @@ const STEP_GOALS: Record<
     requests: 1,
     totalMs: 100,
   },
+  'home → redeem phone entry': { frameMs: { 1: 50, 4: 80 }, requests: 0 },
+  'phone "조회" → point input': {
+    frameMs: { 1: 50, 4: 80 },
+    afterAnswer: true,
+    requests: 1,
+    totalMs: 100,
+  },
+  'amount "사용" → confirm': { frameMs: { 1: 50, 4: 80 }, requests: 0 },
+  '"사용하기" → complete': { frameMs: { 1: 50, 4: 80 }, afterAnswer: true, requests: 1 },
 };
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
