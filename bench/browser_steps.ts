@@ -159,6 +159,32 @@ async function earnFlow(page: Page, recorder: StepRecorder): Promise<Map<string,
   return samples;
 }
 
+/** 김민지 spends the 10 points the earn gave, each step measured. */
+async function redeemFlow(page: Page, recorder: StepRecorder): Promise<Map<string, StepSample>> {
+  const samples = new Map<string, StepSample>();
+  await button(page, '사용 / 조회').waitFor();
+  samples.set(
+    'home → redeem phone entry',
+    await recorder.step('사용/조회를 위해', () => button(page, '사용 / 조회').click()),
+  );
+  for (const digit of '12345678') await recorder.step(null, () => button(page, digit).click());
+  samples.set(
+    'phone "조회" → point input',
+    await recorder.step('고객님의 포인트', () => button(page, '조회').click()),
+  );
+  for (const digit of '10') await recorder.step(null, () => button(page, digit).click());
+  samples.set(
+    'amount "사용" → confirm',
+    await recorder.step('를 사용하시겠습니까?', () => button(page, '사용').click()),
+  );
+  samples.set(
+    '"사용하기" → complete',
+    await recorder.step('사용 완료', () => button(page, '사용하기').click()),
+  );
+  await button(page, '사용 / 조회').waitFor({ timeout: 20_000 });
+  return samples;
+}
+
 function medianSample(samples: StepSample[]): StepSample {
   const sorted = [...samples].sort((a, b) => a.tapToFrameMs - b.tapToFrameMs);
   return sorted[Math.floor(sorted.length / 2)] ?? (samples[0] as StepSample);
@@ -180,7 +206,7 @@ async function signedInTablet(context: BrowserContext, app: ProductionApp) {
 }
 
 /**
- * The point earn path in the production build, tap by tap, in fresh profiles at 1440 x 960: a
+ * The point earn path, then the redemption of what it earned, in the production build, tap by tap, in fresh profiles at 1440 x 960: a
  * first flow, then the measured one, at each CPU slow-down, with the Wi-Fi `latencyMs` away.
  */
 export async function measureBrowserSteps(
@@ -206,10 +232,12 @@ export async function measureBrowserSteps(
           uploadThroughput: -1,
         });
         const recorder = new StepRecorder(page, cdp, app.backendUrl);
-        for (const [step, sample] of await earnFlow(page, recorder))
-          first.set(step, [...(first.get(step) ?? []), sample]);
-        for (const [step, sample] of await earnFlow(page, recorder))
-          steady.set(step, [...(steady.get(step) ?? []), sample]);
+        for (const flow of [earnFlow, redeemFlow]) {
+          for (const [step, sample] of await flow(page, recorder))
+            first.set(step, [...(first.get(step) ?? []), sample]);
+          for (const [step, sample] of await flow(page, recorder))
+            steady.set(step, [...(steady.get(step) ?? []), sample]);
+        }
       } finally {
         await context.close();
       }

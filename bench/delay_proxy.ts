@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 
 export type DelayProxy = { url: string; close(): Promise<void> };
 
@@ -39,4 +41,44 @@ export async function startDelayProxy(targetUrl: string, oneWayMs: number): Prom
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * The proxy in a process of its own, so that the bench's and the browser's work never delays
+ * its timers: `bench/delay_proxy.ts <target url> <one-way ms>` prints its address once it
+ * listens. The returned `close` ends the process.
+ */
+export async function startDelayProxyProcess(
+  targetUrl: string,
+  oneWayMs: number,
+): Promise<DelayProxy> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), targetUrl, String(oneWayMs)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n')[0];
+      if (out.includes('\n') && line) resolve(line.trim());
+    });
+    child.once('exit', (code) => reject(new Error(`the delay proxy ended with ${code}`)));
+  });
+  return {
+    url,
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill();
+      }),
+  };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [target, oneWay] = process.argv.slice(2);
+  if (!target || !oneWay) throw new Error('usage: delay_proxy.ts <target url> <one-way ms>');
+  const proxy = await startDelayProxy(target, Number(oneWay));
+  process.stdout.write(`${proxy.url}\n`);
 }

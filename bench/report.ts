@@ -7,7 +7,7 @@ import type { MessageSenderFigures } from './message_sender';
 import type { TabletFigures } from './many_tablets';
 import type { RealtimeFigures } from './realtime_delay';
 import type { OfflineKeyFigures } from './offline_keys';
-import type { OverheadFigures } from './request_overhead';
+import { PROCEDURE_TWINS, type OverheadFigures } from './request_overhead';
 import { spreadText, type Spread, type TwinResult } from './timing';
 
 export type BenchFigures = {
@@ -31,12 +31,13 @@ export type BenchFigures = {
 export type StepsFigures = { database: string; runs: StepRun[] };
 
 const GOALS = {
-  distantReadRatio: 1.3,
+  /** Each counter procedure through the backend, over the same call sent directly. */
+  procedureRatio: 1.15,
   /** A search of every mobile number's key, with the device key, on all cores here. */
   keySearchDays: 2,
   /** One number's key in chromium here: a tablet's cores are a few times slower, still well under 1 s. */
   browserKeyMs: 100,
-  initialJsGzipKb: 170,
+  initialJsGzipKb: 160,
   firstScreenFontsKb: 150,
   historyRatio: 1.2,
 };
@@ -59,6 +60,15 @@ const STEP_GOALS: Record<
     requests: 1,
     totalMs: 100,
   },
+  'home → redeem phone entry': { frameMs: { 1: 50, 4: 80 }, requests: 0 },
+  'phone "조회" → point input': {
+    frameMs: { 1: 50, 4: 80 },
+    afterAnswer: true,
+    requests: 1,
+    totalMs: 100,
+  },
+  'amount "사용" → confirm': { frameMs: { 1: 50, 4: 80 }, requests: 0 },
+  '"사용하기" → complete': { frameMs: { 1: 50, 4: 80 }, afterAnswer: true, requests: 1 },
 };
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -79,7 +89,7 @@ function overheadSection(title: string, figures: OverheadFigures, goal: string):
       twinLine(
         twin,
         plain ? 'settings + statement' : 'backend',
-        plain ? 'one plain statement' : 'same SQL direct',
+        plain ? 'one plain statement' : 'the call direct',
       ),
     );
   }
@@ -176,17 +186,18 @@ export function report(figures: BenchFigures): void {
   if (pglite) overheadSection('PGlite in memory', pglite, remainder(pglite));
   if (postgres) overheadSection('PostgreSQL 15 on loopback', postgres, remainder(postgres));
   if (postgresDistant) {
-    const [viaClient, bare] = postgresDistant.twins;
-    const ratio = bare?.ratio.median ?? Number.NaN;
     overheadSection(
       `PostgreSQL 15 ${figures.proxyRoundTripMs ?? '?'} ms away through a delaying proxy`,
       postgresDistant,
-      `one-row read through the backend ${ratio.toFixed(2)} x the statement sent directly ` +
-        `(${viaClient?.ratio.median.toFixed(2) ?? '?'} x with supabase-js), goal <= ` +
-        `${GOALS.distantReadRatio} x: ` +
-        verdict(ratio <= GOALS.distantReadRatio, remainder(postgresDistant)) +
-        `\n  ${remainder(postgresDistant)}`,
+      remainder(postgresDistant),
     );
+    for (const twin of postgresDistant.twins.filter((t) => PROCEDURE_TWINS.includes(t.name))) {
+      const ratio = twin.ratio.median;
+      console.log(
+        `  ${twin.name} through the backend ${ratio.toFixed(2)} x the call sent directly, goal <= ` +
+          `${GOALS.procedureRatio} x: ${verdict(ratio <= GOALS.procedureRatio, `${(ratio - GOALS.procedureRatio).toFixed(2)} x over`)}`,
+      );
+    }
   }
 
   for (const [name, realtime] of Object.entries(figures.realtime ?? {})) {
@@ -218,6 +229,12 @@ export function report(figures: BenchFigures): void {
         `${kb(downloads.laterScriptGzip)} gzip; ${kb(downloads.namedScriptGzip + downloads.laterScriptGzip)} ` +
         `gzip of script in all (${kb(downloads.scriptBytes)} as served), CSS ` +
         `${kb(downloads.styleBytes)}, fonts ${kb(downloads.fontBytes)}, ${kb(downloads.totalBytes)} in all`,
+    );
+    // The service worker's window helper comes once the page has loaded; nothing else should.
+    const unused = downloads.laterScripts.filter((file) => !/workbox-window/.test(file));
+    console.log(
+      `  scripts the sign-in screen fetches beyond its own, goal none: ` +
+        verdict(unused.length === 0, `${unused.length} chunk(s) it does not use`),
     );
     console.log(
       `  first home screen after sign-in: text waits ${frames(firstHome.textWaitFrames)}`,

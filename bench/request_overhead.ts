@@ -4,13 +4,11 @@ import { JwtCodec } from '../server/src/auth/jwt';
 import { developmentJwtSecret } from '../server/src/config';
 import type { Database, SqlStatement } from '../server/src/db/database';
 import { identityStatement, type RequestIdentity } from '../server/src/db/request_context';
-import { qualifiedName, quoteIdent, SqlParams } from '../server/src/db/sql_text';
-import { planRead, relationOfTable } from '../server/src/rest/read_plan';
+import { qualifiedName, quoteIdent } from '../server/src/db/sql_text';
 import { parseReadQuery } from '../server/src/rest/read_query_parser';
-import { jsonResultSql, readNodeSql } from '../server/src/rest/read_sql';
 import { planRpc } from '../server/src/rest/rpc_plan';
 import { rpcSql } from '../server/src/rest/rpc_sql';
-import { findTable, loadSchemaCache, type SchemaCache } from '../server/src/schema/schema_cache';
+import { loadSchemaCache, type SchemaCache } from '../server/src/schema/schema_cache';
 import { demo, demoAccounts } from '../tests/support/demo_data';
 import { benchClient, type BenchBackend } from './bench_client';
 import { sideBySide, spread, timed, type Spread, type TwinResult } from './timing';
@@ -22,13 +20,26 @@ export type OverheadFigures = {
 };
 
 const minjiPhone = '01012345678';
-const lookupQuery = `select=*&store_id=eq.${demo.bakery}&phone=eq.${minjiPhone}&lifecycle_status=eq.active`;
+const lookupArgs = { p_store_id: demo.bakery, p_phone: minjiPhone };
 const earnArgs = { p_customer_id: demo.minji, p_store_id: demo.bakery, p_points: 1 };
 
+/** The procedures of a counter's steps, each timed against its call sent straight to `db`. */
+const PROCEDURES: readonly [name: string, procedure: string, args: Record<string, unknown>][] = [
+  ['earn lookup', 'find_customer_by_phone', lookupArgs],
+  ['redeem lookup', 'find_customer_with_balances', lookupArgs],
+  ['earn', 'earn_points', earnArgs],
+  // Spends the point each earn adds, so the balance stays.
+  ['redeem', 'redeem_points', earnArgs],
+];
+
+/** The twin names whose ratio has the backend's goal; the others explain where time goes. */
+export const PROCEDURE_TWINS = PROCEDURES.map(([name]) => name);
+
 /**
- * The backend's requests against their twins sent straight to `db` (the backend's own database
- * object, so the same pool, proxy and prepared statements): the statement the backend's planner
- * builds, with the same identity settings, in one batch.
+ * The backend's calls of the counter's procedures against the same call sent straight to `db`
+ * (the backend's own pool and proxy) as a direct client would: one statement that sets the
+ * caller's identity for itself and calls the procedure, one round trip. The first two twins
+ * are the earn lookup through supabase-js and as bare HTTP, for the remainder.
  */
 export async function measureOverhead(
   backend: Pick<BenchBackend, 'url' | 'anonKey'>,
@@ -42,46 +53,39 @@ export async function measureOverhead(
   const token = data.session.access_token;
   const identity: RequestIdentity = { role: 'authenticated', claims: decodeJwt(token) };
   const cache = await db.transaction((tx) => loadSchemaCache(tx));
-  const headers = { apikey: backend.anonKey, authorization: `Bearer ${token}` };
-  const asCaller = (statement: SqlStatement) => () =>
-    db.batch([identityStatement(identity), statement]);
+  const headers = {
+    apikey: backend.anonKey,
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+  };
+  const direct = (procedure: string, args: Record<string, unknown>) => {
+    const { sql, params } = directCall(identity, procedure, args);
+    return () => db.query(sql, params);
+  };
+  const [lookup, ...others] = PROCEDURES.map(([name, procedure, args]) => ({
+    name,
+    measured: () => client.rpc(procedure, args).throwOnError(),
+    baseline: direct(procedure, args),
+  }));
+  if (!lookup) throw new Error('no procedures to measure');
 
   const twins = await sideBySide(
     [
+      lookup,
       {
-        name: 'one-row read',
+        name: 'earn lookup, bare HTTP',
         measured: () =>
-          client
-            .from('customers')
-            .select('*')
-            .eq('store_id', demo.bakery)
-            .eq('phone', minjiPhone)
-            .eq('lifecycle_status', 'active')
-            .maybeSingle()
-            .throwOnError(),
-        baseline: asCaller(lookupStatement(cache)),
+          fetch(`${backend.url}/rest/v1/rpc/find_customer_by_phone`, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify(lookupArgs),
+          }).then((r) => r.json()),
+        baseline: direct('find_customer_by_phone', lookupArgs),
       },
-      {
-        name: 'one-row read, bare HTTP',
-        measured: () =>
-          fetch(`${backend.url}/rest/v1/customers?${lookupQuery}`, { headers }).then((r) =>
-            r.json(),
-          ),
-        baseline: asCaller(lookupStatement(cache)),
-      },
-      {
-        name: 'procedure call',
-        measured: () => client.rpc('earn_points', earnArgs).throwOnError(),
-        baseline: asCaller(
-          rpcSql(
-            planRpc(cache, 'earn_points', earnArgs, parseReadQuery(new URLSearchParams())),
-            false,
-          ),
-        ),
-      },
+      ...others,
       {
         name: 'one plain statement',
-        measured: asCaller(lookupStatement(cache)),
+        measured: () => db.batch([identityStatement(identity), lookupStatement(cache)]),
         baseline: () => db.query('select 1'),
       },
     ],
@@ -93,17 +97,32 @@ export async function measureOverhead(
   return { twins, parts };
 }
 
+/**
+ * One statement that sets the caller's claims for its own transaction, then calls the
+ * procedure with named arguments: what a client talking to the database itself would send.
+ */
+function directCall(
+  identity: RequestIdentity,
+  procedure: string,
+  args: Record<string, unknown>,
+): SqlStatement {
+  const names = Object.keys(args);
+  const sub = typeof identity.claims.sub === 'string' ? identity.claims.sub : '';
+  const call = names.map((name, i) => `${quoteIdent(name)} => $${i + 3}`).join(', ');
+  return {
+    sql:
+      `select ${qualifiedName('public', procedure)}(${call}) as answer from (select ` +
+      `set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)) as caller`,
+    params: [JSON.stringify(identity.claims), sub, ...names.map((name) => args[name])],
+  };
+}
+
+/** The backend's own statement for the earn lookup, as it plans it. */
 function lookupStatement(cache: SchemaCache): SqlStatement {
-  const table = findTable(cache, 'public', 'customers');
-  if (!table) throw new Error('The schema has no customers table');
-  const node = planRead(
-    cache,
-    relationOfTable(table),
-    parseReadQuery(new URLSearchParams(lookupQuery)),
+  return rpcSql(
+    planRpc(cache, 'find_customer_by_phone', lookupArgs, parseReadQuery(new URLSearchParams())),
+    false,
   );
-  const params = new SqlParams();
-  const from = `${qualifiedName(table.schema, table.name)} AS ${quoteIdent(node.alias)}`;
-  return { sql: jsonResultSql(readNodeSql(node, from, params), false), params: params.values };
 }
 
 /** HTTP alone (a path answered before any database work), the token check and the planning. */

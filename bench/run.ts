@@ -17,7 +17,7 @@ import { measureBrowserStart } from './browser_start';
 import { measureBrowserSteps } from './browser_steps';
 import { measureDashboard } from './dashboard_scale';
 import { measureEventPage } from './event_page';
-import { startDelayProxy } from './delay_proxy';
+import { startDelayProxyProcess } from './delay_proxy';
 import { measureHistoryScale } from './history_scale';
 import { measureManyTablets } from './many_tablets';
 import { measureOfflineKeys } from './offline_keys';
@@ -103,7 +103,7 @@ if (!server) {
     figures.tablets = await measureManyTablets(loopback, 100, 5);
 
     console.log(`PostgreSQL 15 ${PROXY_ONE_WAY_MS * 2} ms away: request overhead`);
-    const proxy = await startDelayProxy(url, PROXY_ONE_WAY_MS);
+    const proxy = await startDelayProxyProcess(url, PROXY_ONE_WAY_MS);
     const distant = await openDatabase({ kind: 'postgres', url: proxy.url });
     const remote = await backendOn(distant);
     overhead.postgresDistant = await measureOverhead(remote, distant, ROUNDS, 20);

@@ -22,7 +22,6 @@ import { originPrivateFiles } from './platform/private_files';
 import { registerServiceWorker } from './platform/service_worker';
 import { startUp } from './startup';
 import { TallybloomApp } from './tallybloom_app';
-import { preloadDeferredScreens } from './ui/screens/deferred_screens';
 import { StartupErrorScreen } from './ui/screens/startup/startup_error_screen';
 import './ui/theme/global.css';
 
@@ -70,10 +69,7 @@ async function main(): Promise<void> {
       <StartupErrorScreen problem={result.problem} />
     ),
   );
-  if (result.kind === 'ready') {
-    preloadDeferredScreens();
-    void askPersistentStorage();
-  }
+  if (result.kind === 'ready') void askPersistentStorage();
 }
 
 void main();

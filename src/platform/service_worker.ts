@@ -34,7 +34,9 @@ function follow(found: ServiceWorkerRegistration): void {
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   registerSW({
-    immediate: true,
+    // Registered once the page has loaded, so the precache (every font subset among it) never
+    // competes with what the first screen fetches.
+    immediate: false,
     onRegisteredSW(_url, found) {
       if (found) follow(found);
     },

@@ -35,6 +35,24 @@ test.describe('the production build', () => {
     });
   });
 
+  test('fetches for the sign-in screen only the script its page names, and the worker', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (request.resourceType() === 'script') scripts.push(pathname);
+    });
+    const html = await (await page.request.get(PREVIEW_URL)).text();
+    const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+    await page.goto(PREVIEW_URL);
+    await expect(page.getByRole('button', { name: '가맹점 계정으로 로그인' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const later = scripts.filter((file) => !named.includes(file));
+    // The service worker's window helper loads once the page has; nothing of the later screens.
+    expect(later.filter((file) => !/\/workbox-window[^/]*\.js$/.test(file))).toEqual([]);
+  });
+
   test('starts again from its cache without the network', async ({ page, context }) => {
     await page.goto(PREVIEW_URL);
     await expect(page.getByRole('button', { name: '가맹점 계정으로 로그인' })).toBeVisible();

@@ -39,10 +39,19 @@ test.describe('the redeem phone entry with the demo data', () => {
     await tap(page, '1');
     await expect(refusal).toBeHidden();
     for (let i = 0; i < 4; i += 1) await tap(page, '지우기');
-    await tap(page, '5', '6', '7', '8', '조회');
+    await tap(page, '5', '6', '7', '8');
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      const procedure = /\/rest\/v1\/rpc\/([a-z_]+)/.exec(request.url())?.[1];
+      if (procedure && request.method() === 'POST') calls.push(procedure);
+    });
+    await tap(page, '조회');
 
     // 김민지 of the bakery, a store offering points only.
     await expect(page.getByText('김*지 고객님의 포인트')).toBeVisible();
+    // The customer, the balance and the coupons came in one request.
+    await expect(page.getByRole('button', { name: /^쿠폰 \d+장$/ })).toBeVisible();
+    expect(calls).toEqual(['find_customer_with_balances']);
     expect(await drawsHangul(page, 'Freesentation')).toBe(true);
     expect(new URL(page.url()).search).toBe('');
     expect(JSON.stringify(await page.evaluate(() => window.history.state))).not.toContain('5678');

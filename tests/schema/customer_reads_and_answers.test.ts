@@ -101,6 +101,45 @@ describe('the customer reads by procedure', () => {
     expect(await search('_')).toEqual([]);
   });
 
+  it('find the customer with the balances and usable coupons in one answer', async () => {
+    const find = (owner: string, store: string, phone: string) =>
+      rpc<{
+        customer: { id: string };
+        points: PointRecord;
+        stamps: Holding[];
+        coupons: unknown[];
+      } | null>(database.db, owner, 'find_customer_with_balances', {
+        p_store_id: store,
+        p_phone: phone,
+      });
+    const minji = await find(demo.owner1, demo.bakery, '01012345678');
+    const points = await rpc<PointRecord>(database.db, demo.owner1, 'get_customer_points', {
+      p_customer_id: demo.minji,
+      p_store_id: demo.bakery,
+    });
+    expect(minji).toMatchObject({ customer: { id: demo.minji }, stamps: [], coupons: [] });
+    expect(minji?.points).toEqual(points);
+
+    const fresh = await newCustomer(demo.owner2, demo.gangnam);
+    expect(await find(demo.owner2, demo.gangnam, fresh.phone)).toEqual({
+      customer: expect.objectContaining({ id: fresh.id }) as unknown,
+      points: null,
+      stamps: [],
+      coupons: [],
+    });
+    const stamps = await rpc<Holding[]>(database.db, demo.owner2, 'get_customer_stamps', {
+      p_customer_id: demo.jiho,
+      p_store_id: demo.gangnam,
+    });
+    const jiho = await database.db.query<{ phone: string }>(
+      'select phone from public.customers where id = $1',
+      [demo.jiho],
+    );
+    const found = await find(demo.owner2, demo.gangnam, jiho.rows[0]?.phone ?? '');
+    expect(found?.stamps).toEqual(stamps);
+    expect(await find(demo.owner2, demo.gangnam, '01099990000')).toBeNull();
+  });
+
   it('leave out the stamps of a card that ended', async () => {
     const holdings = await rpc<Holding[]>(database.db, demo.owner2, 'get_customer_stamps', {
       p_customer_id: demo.jiho,
@@ -112,6 +151,7 @@ describe('the customer reads by procedure', () => {
   // Another owner's store reads as empty, as its tables' policies make it; anon may not call.
   it.each([
     ['find_customer_by_phone', { p_store_id: demo.bakery, p_phone: '01012345678' }, null],
+    ['find_customer_with_balances', { p_store_id: demo.bakery, p_phone: '01012345678' }, null],
     ['search_customers_by_name', { p_store_id: demo.bakery, p_name: '김' }, []],
     ['get_customer_points', { p_customer_id: demo.minji, p_store_id: demo.bakery }, null],
     ['get_customer_stamps', { p_customer_id: demo.doyun, p_store_id: demo.gangnam }, []],

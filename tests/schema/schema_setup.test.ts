@@ -202,6 +202,7 @@ describe('the access rules of the schema', () => {
       'end_store_event',
       'find_coupon_by_code',
       'find_customer_by_phone',
+      'find_customer_with_balances',
       'get_customer_coupons',
       'get_customer_entry',
       'get_customer_history',

@@ -2,6 +2,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { CustomerModel } from '../../data/models/customer_model';
 import { CustomerPointModel } from '../../data/models/customer_point_model';
 import { CustomerStampModel } from '../../data/models/customer_stamp_model';
+import { readEventCoupon, type EventCoupon } from '../../data/models/event_coupon';
 import type { StampSelection } from '../../data/models/stamp_selection';
 import type { TermsVersions } from '../../data/models/terms_versions';
 import {
@@ -11,6 +12,7 @@ import {
 import { debugLog } from '../../platform/debug_log';
 import { PhoneHelper } from '../utils/phone_helper';
 import { readRecentHistory } from './earn_history_reader';
+import { answerList, answerObject } from './json_answer';
 import { dataOf, embeddedList, withPrefix } from './query_result';
 import { RepositoryError } from './repository_error';
 
@@ -40,6 +42,25 @@ const pointRecordOf = (row: unknown): CustomerPointModel | null =>
 const stampHoldingsOf = (rows: unknown): CustomerStampModel[] =>
   embeddedList(rows).map((row) => CustomerStampModel.fromJson(row));
 
+/** A customer found by phone with what the balance screens show of them. */
+export type CustomerWithBalances = Readonly<{
+  customer: CustomerModel;
+  points: CustomerPointModel | null;
+  stamps: CustomerStampModel[];
+  coupons: EventCoupon[];
+}>;
+
+const customerWithBalancesOf = (row: unknown): CustomerWithBalances | null => {
+  if (row === null) return null;
+  const found = answerObject(row);
+  return {
+    customer: CustomerModel.fromJson(found.customer),
+    points: pointRecordOf(found.points ?? null),
+    stamps: stampHoldingsOf(found.stamps),
+    coupons: answerList(found.coupons, readEventCoupon),
+  };
+};
+
 const madeAtArgument = (madeAt: Date | undefined) =>
   madeAt === undefined ? {} : { p_made_at: madeAt.toISOString() };
 
@@ -64,6 +85,18 @@ export class CustomerRepository {
       });
       return row === null ? null : CustomerModel.fromJson(row);
     });
+  }
+
+  /** The customer with the balances and usable coupons in one request; null when none. */
+  getCustomerWithBalances(phone: string, storeId: string): Promise<CustomerWithBalances | null> {
+    return withPrefix('고객 조회 중 오류 발생: ', async () =>
+      customerWithBalancesOf(
+        await this.read('find_customer_with_balances', {
+          p_store_id: storeId,
+          p_phone: PhoneHelper.normalizePhoneForDB(phone),
+        }),
+      ),
+    );
   }
 
   searchCustomersByName(customerName: string, storeId: string): Promise<CustomerModel[]> {

@@ -20,6 +20,7 @@ import { OpenRequestNote } from '../earn_requests/open_request_note';
 import type { OfflineCopies, OfflineCopyPorts } from '../offline/offline_copies';
 import { debugLog } from '../../platform/debug_log';
 import { storeStampCardsQuery } from './customer_state';
+import { OFFLINE_LEARNED_CELLS } from '../offline/learned_cells';
 import { createQueryClient } from './query_client';
 import { SelectedStoreFeed } from './selected_store_feed';
 import { stateKeys } from './state_keys';
@@ -153,6 +154,8 @@ function learnOffline(queryClient: QueryClient, offline: () => Promise<OfflineCo
   queryClient.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated' || event.action.type !== 'success') return;
     const { queryKey } = event.query;
+    // The copies load with the first cell they follow, so a signed-out tablet never fetches them.
+    if (!OFFLINE_LEARNED_CELLS.has(queryKey[0])) return;
     const { data } = event.query.state;
     void offline()
       .then((copies) => copies.learning.learned(queryKey, data))

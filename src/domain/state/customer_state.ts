@@ -3,7 +3,7 @@ import type { CustomerModel } from '../../data/models/customer_model';
 import type { StampSelection } from '../../data/models/stamp_selection';
 import { readOrKept } from '../offline/kept_fallback';
 import type { TermsVersions } from '../../data/models/terms_versions';
-import type { RequestKey } from '../repository/customer_repository';
+import type { CustomerWithBalances, RequestKey } from '../repository/customer_repository';
 import { PhoneHelper } from '../utils/phone_helper';
 import type { AppServices } from './app_services';
 import { stateKeys } from './state_keys';
@@ -32,6 +32,39 @@ export const customerByPhoneQuery = (
     staleTime: 0,
     refetchOnMount: (query) => query.state.isInvalidated,
   });
+
+/**
+ * The redeem lookup: the customer of the number with the balances and usable coupons in one
+ * request, put into the cells the balance screens watch, so they open without asking again.
+ * Without the backend, the customer the device kept (the screens then read its kept balances).
+ */
+export async function lookUpCustomerWithBalances(
+  services: AppServices,
+  phone: string,
+  storeId: string,
+): Promise<CustomerModel | null> {
+  const { customerRepository, queryClient, offline, reachability } = services;
+  let found: CustomerWithBalances | null;
+  try {
+    found = await customerRepository.getCustomerWithBalances(phone, storeId);
+  } catch (error) {
+    if (reachability.isReachable) throw error;
+    const kept = await (await offline()).knownCustomers.customerByPhone(phone, storeId);
+    if (kept === undefined) throw error;
+    queryClient.setQueryData(stateKeys.customerByPhone(phone, storeId), kept);
+    return kept;
+  }
+  if (found === null) {
+    queryClient.setQueryData(stateKeys.customerByPhone(phone, storeId), null);
+    return null;
+  }
+  const { customer, points, stamps, coupons } = found;
+  queryClient.setQueryData(stateKeys.customerPoints(customer.id, storeId), points);
+  queryClient.setQueryData(stateKeys.customerStamps(customer.id, storeId), stamps);
+  queryClient.setQueryData(stateKeys.customerCoupons(customer.id, storeId), coupons);
+  queryClient.setQueryData(stateKeys.customerByPhone(phone, storeId), customer);
+  return customer;
+}
 
 export const customersByNameQuery = (
   { customerRepository }: AppServices,

@@ -12,10 +12,16 @@ const appLifetimeCells = [
 ];
 
 /**
- * The customer of the flow in progress: the phone screen's lookup and the balances, kept from
- * screen to screen so that a later step never reads them again, and dropped when the flow ends.
+ * The customer of the flow in progress: the phone screen's lookup, the balances and the coupons,
+ * kept from screen to screen so that a later step never reads them again, and dropped when the
+ * flow ends.
  */
-const customerFlowCells = [['customerByPhone'], ['customerPoints'], ['customerStamps']] as const;
+const customerFlowCells = [
+  ['customerByPhone'],
+  ['customerPoints'],
+  ['customerStamps'],
+  ['customerCoupons'],
+] as const;
 
 /**
  * Forgets the customer cells of the flow that ended. A cell that a leaving screen still watches

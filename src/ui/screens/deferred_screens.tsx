@@ -1,7 +1,7 @@
 import { use, type ComponentType } from 'react';
 
 /**
- * Screens fetched once the first screen is up, so that the first screen starts without them:
+ * Screens fetched once the tablet is at home, so that the first screen starts without them:
  * a screen renders at once when its module is loaded, and suspends until then.
  */
 function deferredScreens<M extends Record<string, unknown>>(load: () => Promise<M>) {
@@ -21,14 +21,17 @@ function deferredScreens<M extends Record<string, unknown>>(load: () => Promise<
   };
 }
 
+const customerScreens = deferredScreens(() => import('./customer_screens'));
 const manageScreens = deferredScreens(() => import('./manage/manage_screens'));
 // A first-time customer's screens: the keypad and the earn of a known customer come first.
 const registrationScreens = deferredScreens(() => import('./earn/registration_screens'));
 
 export function preloadDeferredScreens(): void {
+  customerScreens.preload();
   manageScreens.preload();
   registrationScreens.preload();
 }
 
+export const deferredCustomerScreen = customerScreens.screen;
 export const deferredManageScreen = manageScreens.screen;
 export const deferredRegistrationScreen = registrationScreens.screen;

@@ -30,7 +30,7 @@ export function KioskShell({ navigator, children }: { navigator: Navigator; chil
   useCustomerFlowEnd(navigator);
   useDeviceGrant(navigator);
   useStandbyRecovery(navigator);
-  useEarnQueueSending();
+  useEarnQueueSending(navigator);
   return (
     <IdleReturn navigator={navigator}>
       <ScreenErrorBoundary onFailure={() => navigator.go(HOME_PATH)}>

@@ -1,27 +1,38 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useAppServices } from '../../domain/state/app_state_provider';
 import { debugLog } from '../../platform/debug_log';
+import type { Navigator } from '../../router/navigator';
+import { isHomeAlone } from './home_alone';
 
 /**
- * Keeps the saved earns going out for as long as the shell is mounted; the sending comes with
- * the offline copies, after the first screen.
+ * Keeps the saved earns going out for as long as the shell is mounted, from the first time the
+ * tablet is at home: the sending comes with the offline copies, which the sign-in and store
+ * selection never fetch (saved earns wait for the store they were made in).
  */
-export function useEarnQueueSending(): void {
+export function useEarnQueueSending(navigator: Navigator): void {
   const services = useAppServices();
   useEffect(() => {
     let stop: (() => void) | undefined;
     let mounted = true;
-    services.offline().then(
-      ({ startSending }) => {
-        if (mounted) stop = startSending(services);
-      },
-      (error: unknown) => debugLog('저장된 적립 전송 시작 오류: ', error),
-    );
+    let started = false;
+    const start = () => {
+      if (started || !isHomeAlone(navigator)) return;
+      started = true;
+      services.offline().then(
+        ({ startSending }) => {
+          if (mounted) stop = startSending(services);
+        },
+        (error: unknown) => debugLog('저장된 적립 전송 시작 오류: ', error),
+      );
+    };
+    start();
+    const unsubscribe = navigator.subscribe(start);
     return () => {
       mounted = false;
+      unsubscribe();
       stop?.();
     };
-  }, [services]);
+  }, [services, navigator]);
 }
 
 /** A value read from the earn queue (none while `read` is null), read again as the queue changes. */

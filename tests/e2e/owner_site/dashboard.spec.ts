@@ -195,7 +195,9 @@ test.describe('the store dashboard', () => {
     }
   });
 
-  test('loads its charts in the production build only when the page opens', async ({ page }) => {
+  test('loads its charts in the production build only when the page opens, and asks for its figures meanwhile', async ({
+    page,
+  }) => {
     const chartChunks: string[] = [];
     page.on('request', (request) => {
       if (/\/dashboard_page-[^/]*\.js$/.test(request.url())) chartChunks.push(request.url());
@@ -211,8 +213,32 @@ test.describe('the store dashboard', () => {
     await expect(page.getByRole('link', { name: '대시보드' })).toBeVisible();
     expect(chartChunks).toEqual([]);
 
+    // The figures are asked for while the charts' chunk is still on its way, each once.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/dashboard_page-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const figure = /\/rpc\/(dashboard_[a-z_]+)/.exec(request.url())?.[1];
+      if (figure) asked.push(figure);
+    });
     await page.getByRole('link', { name: '대시보드' }).click();
-    await expect(page.getByRole('figure', { name: '요일별 방문 (회)' })).toBeVisible();
+    const figures = [
+      'dashboard_customers',
+      'dashboard_events',
+      'dashboard_near_reward',
+      'dashboard_top_rewards',
+      'dashboard_trade',
+      'dashboard_visits',
+    ];
+    await expect.poll(() => [...asked].sort()).toEqual(figures);
     expect(chartChunks).toHaveLength(1);
+    release();
+    await expect(page.getByRole('figure', { name: '요일별 방문 (회)' })).toBeVisible();
+    await expect(page.getByRole('figure', { name: '많이 교환된 보상 (회)' })).toBeVisible();
+    expect([...asked].sort()).toEqual(figures);
   });
 });

@@ -2,12 +2,12 @@ import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import type { StoreModel } from '../../../data/models/store_model';
 import type { DashboardPeriod } from '../../../domain/repository/dashboard_repository';
+import { dashboardKinds, OPENING_PERIOD } from '../../../domain/state/dashboard_prefetch';
 import { storeTimeZoneQuery } from '../../../domain/state/dashboard_state';
 import { dashboardPeriod, type PeriodChoice } from '../../../domain/utils/dashboard_period';
 import { useOwnerServices } from '../../owner_services_context';
 import { CustomerFigures } from './customer_figures';
 import { EventFigures } from './event_figures';
-import type { Kind } from './dashboard_series';
 import { FigureQuery } from './figure_query';
 import { PeriodPicker } from './period_picker';
 import { ExpiryNoticeList, PointAgeFigures } from './point_age_figures';
@@ -16,13 +16,6 @@ import { NearRewardFigure, PointsOutstandingFigure } from './standing_figures';
 import { TradeFigures } from './trade_figures';
 import { VisitFigures } from './visit_figures';
 import styles from './dashboard.module.css';
-
-const kindsOf = (store: StoreModel): Kind[] =>
-  store.rewardMethod === 'point'
-    ? ['point']
-    : store.rewardMethod === 'stamp'
-      ? ['stamp']
-      : ['point', 'stamp'];
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -35,7 +28,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 /** A period the picker's choice names; a bad custom range keeps the last good one and says why. */
 function usePeriod(timeZone: string) {
-  const [choice, setChoice] = useState<PeriodChoice>({ kind: 'last7Days' });
+  const [choice, setChoice] = useState<PeriodChoice>(OPENING_PERIOD);
   const [shown, setShown] = useState<DashboardPeriod>(() =>
     dashboardPeriod(choice, timeZone, new Date()),
   );
@@ -54,7 +47,7 @@ function usePeriod(timeZone: string) {
 
 function Figures({ store, timeZone }: { store: StoreModel; timeZone: string }) {
   const { choice, period, error, choose } = usePeriod(timeZone);
-  const kinds = kindsOf(store);
+  const kinds = dashboardKinds(store);
   return (
     <div className={styles.dashboard}>
       <div className={styles.periodBar}>

@@ -6,8 +6,9 @@ import type {
 } from '../../../data/models/dashboard_figures';
 import type { DashboardPeriod } from '../../../domain/repository/dashboard_repository';
 import { addDays } from '../../../domain/utils/local_time';
+import type { DashboardKind } from '../../../domain/state/dashboard_prefetch';
 
-export type Kind = 'point' | 'stamp';
+export type Kind = DashboardKind;
 export type Trade = Readonly<{ count: number; amount: number }>;
 export type TradeDayRow = Readonly<{
   /** The bucket: a local day, or a month (YYYY-MM). */

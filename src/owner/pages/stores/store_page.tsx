@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Link, Route, Switch, useParams, useRoute, useSearch } from 'wouter';
 import type { StoreModel } from '../../../data/models/store_model';
 import { ownerSiteQueries } from '../../../domain/state/owner_site_state';
@@ -15,6 +15,7 @@ import { NotFoundPage } from '../not_found_page';
 import { siteHref } from '../../site_base';
 import { CardFormPage } from './cards/card_form_page';
 import { CardsSection } from './cards/cards_section';
+import { DashboardRoute } from './dashboard_route';
 import { EventReportPage } from './events/event_report_page';
 import { DevicesSection } from './devices/devices_section';
 import { StaffSection } from './staff/staff_section';
@@ -23,11 +24,6 @@ import { EventsSection } from './events/events_section';
 import { PasswordSection } from './password_section';
 import { SettingsSection } from './settings_section';
 import styles from './store_page.module.css';
-
-// The charts load with this page only, never with the site's other pages or the tablet.
-const DashboardPage = lazy(() =>
-  import('../dashboard/dashboard_page').then((module) => ({ default: module.DashboardPage })),
-);
 
 function Tab({ href, children }: { href: string; children: ReactNode }) {
   const [exact] = useRoute(href);
@@ -115,9 +111,7 @@ function StoreSections({ store }: { store: StoreModel }) {
           <MessagesPage store={store} />
         </Route>
         <Route path="/dashboard">
-          <Suspense fallback={<Loading />}>
-            <DashboardPage store={store} />
-          </Suspense>
+          <DashboardRoute store={store} />
         </Route>
         <Route path="/staff">
           <StaffSection storeId={store.id} />

@@ -1,4 +1,4 @@
-import { ProgressRing } from '../../kit';
+import { ProgressRing } from '../../kit/progress_ring/progress_ring';
 import styles from './login_button.module.css';
 
 const LABEL = '가맹점 계정으로 로그인';

@@ -7,7 +7,7 @@ import {
 } from '../../../domain/state/store_state';
 import { PENDING_STORE_TEXT } from '../../../domain/utils/refusal_text';
 import { useNavigation } from '../../../router/navigation_hooks';
-import { AssetIcon } from '../../kit';
+import { AssetIcon } from '../../kit/asset_icon/asset_icon';
 import styles from './bottom_bar.module.css';
 
 const NO_STORE_TEXT = '등록된 매장이 없습니다. 사장님 사이트에서 매장을 등록해 주세요.';

@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAppServices } from '../../../domain/state/app_state_provider';
 import { backgroundImagePathQuery } from '../../../domain/state/background_state';
-import { DefaultBackgroundImage, PrivatePicture } from '../../kit';
+import { DefaultBackgroundImage } from '../../kit/private_picture/default_background_image';
+import { PrivatePicture } from '../../kit/private_picture/private_picture';
 import styles from './home_picture.module.css';
 
 /** The store's picture behind the home screen; the default one unless a cached file is known. */

@@ -6,7 +6,8 @@ import { selectedStoreQuery, userStoresQuery } from '../../../domain/state/store
 import { signOutTablet } from '../../../domain/state/tablet_sign_out';
 import { useIsTop, useNavigation } from '../../../router/navigation_hooks';
 import { LOGIN_PATH } from '../../../router/sign_in_redirect';
-import { ScreenScaleFrame } from '../../kit';
+import { ScreenScaleFrame } from '../../kit/screen_scale/screen_scale_frame';
+import { preloadDeferredScreens } from '../deferred_screens';
 import { BottomBar } from './bottom_bar';
 import { HomePicture } from './home_picture';
 import { storeCorrection } from './store_correction';
@@ -35,6 +36,9 @@ export function HomeStandbyScreen() {
 
   // Latched: forgetting the store changes the cells under the bar while the tablet signs out.
   if (correction === 'store-gone' && !leaving) setLeaving(true);
+
+  // The later screens are fetched once the tablet is at home, never for the sign-in screen.
+  useEffect(preloadDeferredScreens, []);
 
   useEffect(() => {
     // Forgetting the store makes the first rule true for a moment; the sign-out goes on.

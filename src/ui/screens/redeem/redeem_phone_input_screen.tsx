@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppServices } from '../../../domain/state/app_state_provider';
-import { customerByPhoneQuery } from '../../../domain/state/customer_state';
+import { lookUpCustomerWithBalances } from '../../../domain/state/customer_state';
 import { selectedStoreQuery } from '../../../domain/state/store_state';
 import { debugLog } from '../../../platform/debug_log';
 import { Toast } from '../../../platform/toast';
@@ -26,9 +26,7 @@ export function RedeemPhoneInputScreen() {
         Toast.show(NO_STORE_TEXT);
         return;
       }
-      const customer = await queryClient.fetchQuery(
-        customerByPhoneQuery(services, phone, store.id),
-      );
+      const customer = await lookUpCustomerWithBalances(services, phone, store.id);
       if (!navigation.isMounted()) return;
       if (customer === null) {
         setErrorMessage('등록되지 않은 휴대폰 번호입니다.');

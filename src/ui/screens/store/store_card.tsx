@@ -1,5 +1,5 @@
 import type { StoreModel } from '../../../data/models/store_model';
-import { AssetIcon } from '../../kit';
+import { AssetIcon } from '../../kit/asset_icon/asset_icon';
 import styles from './store_card.module.css';
 
 /** One of the owner's stores; the whole card is one tap target. */

@@ -8,7 +8,10 @@ import { debugLog } from '../../../platform/debug_log';
 import { Toast } from '../../../platform/toast';
 import { useNavigation } from '../../../router/navigation_hooks';
 import { HOME_PATH, LOGIN_PATH } from '../../../router/sign_in_redirect';
-import { KioskBackgroundCircles, ProgressRing, ScreenScaleFrame, useBusyGuard } from '../../kit';
+import { KioskBackgroundCircles } from '../../kit/background_circle/background_circle';
+import { ProgressRing } from '../../kit/progress_ring/progress_ring';
+import { ScreenScaleFrame } from '../../kit/screen_scale/screen_scale_frame';
+import { useBusyGuard } from '../../kit/busy_guard/use_busy_guard';
 import { StoreList } from './store_list';
 import styles from './store_select_screen.module.css';
 

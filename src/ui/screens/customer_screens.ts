@@ -1,0 +1,24 @@
+/** The screens of a customer's earn and redemption: loaded once the tablet is at home. */
+export { EarnPasswordInputScreen } from './earn/earn_password_input_screen';
+export { EarnPhoneInputScreen } from './earn/earn_phone_input_screen';
+export { EarnSelectionScreen } from './earn/earn_selection_screen';
+export { EarnPointCompleteScreen } from './earn/point/earn_point_complete_screen';
+export { EarnPointConfirmScreen } from './earn/point/earn_point_confirm_screen';
+export { EarnPointInputScreen } from './earn/point/earn_point_input_screen';
+export { EarnSavedScreen } from './earn/saved/earn_saved_screen';
+export { EarnStampCompleteScreen } from './earn/stamp/earn_stamp_complete_screen';
+export { EarnStampConfirmScreen } from './earn/stamp/earn_stamp_confirm_screen';
+export { EarnStampSelectScreen } from './earn/stamp/earn_stamp_select_screen';
+export { RedeemCouponCodeScreen } from './redeem/coupon/redeem_coupon_code_screen';
+export { RedeemCouponCompleteScreen } from './redeem/coupon/redeem_coupon_complete_screen';
+export { RedeemCouponConfirmScreen } from './redeem/coupon/redeem_coupon_confirm_screen';
+export { RedeemCouponListScreen } from './redeem/coupon/redeem_coupon_list_screen';
+export { RedeemPointCompleteScreen } from './redeem/point/redeem_point_complete_screen';
+export { RedeemPointConfirmScreen } from './redeem/point/redeem_point_confirm_screen';
+export { RedeemPointInputScreen } from './redeem/point/redeem_point_input_screen';
+export { RedeemPhoneInputScreen } from './redeem/redeem_phone_input_screen';
+export { RedeemSelectionScreen } from './redeem/redeem_selection_screen';
+export { RedeemStampCompleteScreen } from './redeem/stamp/redeem_stamp_complete_screen';
+export { RedeemStampConfirmScreen } from './redeem/stamp/redeem_stamp_confirm_screen';
+export { RedeemStampQuantityScreen } from './redeem/stamp/redeem_stamp_quantity_screen';
+export { RedeemStampSelectScreen } from './redeem/stamp/redeem_stamp_select_screen';
