@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { heard as alertsHeard } from './alert_recording';
 import { keepScreenshot } from './browser_helpers';
+import {
+  createEarnStore,
+  enterPhone,
+  OWNER_PASSWORD,
+  pendingRequest,
+  signInTablet,
+} from './earn_fixtures';
 import { openDesk } from './owner_site/desk_fixtures';
 import {
   createRedeemStore,
@@ -218,6 +225,83 @@ test.describe('the barrier-free mode', () => {
     await expect(page.locator('[data-easy-layout]')).toHaveCount(0);
   });
 
+  test('walks a redemption read aloud: what the entry refuses, the errors, the question and its answer', async ({
+    page,
+  }) => {
+    test.slow();
+    const store = await pointStore();
+    must(
+      await store.admin
+        .from('customers')
+        .update({ is_marketing_agreed: true })
+        .eq('id', store.customer.id),
+    );
+    await recordSpeech(page, 'ready');
+    await homeWithSyncOff(page, store.owner);
+    await switchOn(page);
+    await tap(page, '사용 / 조회');
+    await expect
+      .poll(async () => (await spokenTexts(page)).at(-1))
+      .toBe('사용/조회를 위해 휴대폰 번호를 입력해 주세요.');
+
+    // A number no customer has: the error is told, not the key that asked.
+    let heard = (await spokenTexts(page)).length;
+    await typePhone(page, '010-9999-8888');
+    await tap(page, '조회');
+    await expect
+      .poll(async () => (await saidSince(page, heard)).at(-1))
+      .toBe('등록되지 않은 휴대폰 번호입니다.');
+    await tap(page, ...Array.from({ length: 8 }, () => '지우기'));
+    await typePhone(page, store.customer.phone);
+    // A ninth digit is refused and says why, in place of the digit.
+    heard = (await spokenTexts(page)).length;
+    await tap(page, '7');
+    await expect
+      .poll(() => saidSince(page, heard))
+      .toEqual(['휴대폰 번호는 8자리까지 입력할 수 있어요.']);
+    await expect(shown(page).getByText('휴대폰 번호는 8자리까지 입력할 수 있어요.')).toBeVisible();
+
+    heard = (await spokenTexts(page)).length;
+    await tap(page, '조회');
+    await expect.poll(async () => (await saidSince(page, heard)).join(' / ')).toContain('3,100P');
+
+    // The withdrawal question is told with its choices, and so is its answer.
+    heard = (await spokenTexts(page)).length;
+    await page.getByRole('button', { name: '수신 동의 철회' }).click();
+    const question = page.getByRole('alertdialog');
+    await expect(question).toBeVisible();
+    await expect
+      .poll(async () => (await saidSince(page, heard)).join(' / '))
+      .toMatch(/철회.*아니요.*철회하기/);
+    heard = (await spokenTexts(page)).length;
+    await question.getByRole('button', { name: '철회하기' }).click();
+    await expect
+      .poll(async () => (await saidSince(page, heard)).join(' / '))
+      .toContain('수신 동의가 철회되었습니다.');
+  });
+
+  test("never speaks the owner password's digits on the hand-over keypad", async ({ page }) => {
+    const store = await createEarnStore('point');
+    await recordSpeech(page, 'ready');
+    await signInTablet(page, store.owner, { sync: true });
+    await enterPhone(page, store.phone);
+    await pendingRequest(store);
+    await switchOn(page);
+    await tap(page, '이 태블릿으로 입력하기');
+    await expect(shown(page).getByText('2차 비밀번호를 입력해주세요.')).toBeVisible();
+    const heard = (await spokenTexts(page)).length;
+    await tap(page, '9', '9', '9', '9', '확인');
+    await expect.poll(async () => (await saidSince(page, heard)).length).toBeGreaterThanOrEqual(5);
+    const said = await saidSince(page, heard);
+    expect(said.slice(0, 4)).toEqual(['입력됨', '입력됨', '입력됨', '입력됨']);
+    expect(said.join(' ')).not.toMatch(/구|9/);
+    await tap(page, ...OWNER_PASSWORD.split(''), '확인');
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    const all = (await saidSince(page, heard)).join(' ');
+    for (const word of ['일', '이', '삼', '사', '구'])
+      expect(all.split(/[ ,.]+/)).not.toContain(word);
+  });
+
   test('volume and speed reach the voice; the low layout brings every action into the lower half', async ({
     page,
   }) => {
@@ -306,7 +390,7 @@ test.describe('the barrier-free mode', () => {
     await expect.poll(() => spokenTexts(page)).toEqual(['삼']);
   });
 
-  test('ends when the tablet goes home by the exit, and waits three minutes before asking', async ({
+  test('ends when the tablet goes home by the exit, and waits three minutes before asking and half a minute for the answer', async ({
     page,
   }) => {
     const store = await pointStore();
@@ -327,7 +411,10 @@ test.describe('the barrier-free mode', () => {
     await expect(prompt).toHaveCount(0);
     await page.clock.fastForward(120_000);
     await expect(prompt).toBeVisible();
+    // Its countdown, too, is three times as long.
     await page.clock.fastForward(11_000);
+    await expect(prompt).toBeVisible();
+    await page.clock.fastForward(20_000);
     await expect(page.getByRole('button', { name: '사용 / 조회' })).toBeVisible();
     await expect(easyKey(page)).toHaveAttribute('aria-pressed', 'false');
   });

@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
 import { Speech, type SpeechOptions } from '../../../platform/speech';
-import { Toast } from '../../../platform/toast';
 import { whenScreenSettles } from '../../../router/heading_focus';
 import { idleOf, type Navigator } from '../../../router/navigator';
 import { HOME_PATH } from '../../../router/sign_in_redirect';
+import { watchLiveSpeech } from './live_speech';
 import { keypadKeyText, screenAnnouncement } from './spoken_text';
 
 const HOME_HINT =
@@ -30,9 +30,10 @@ function whenHeadingShown(entryKey: string, onShown: (screen: HTMLElement) => vo
 }
 
 /**
- * Reads every screen aloud on arrival, silencing what the screen before was still saying, and
- * says every key tapped on a keypad and every toast. A tap the double-tap guard swallows never
- * bubbles up here.
+ * Reads every screen aloud on arrival, silencing what the screen before was still saying, then
+ * what appears or changes on it (dialogs, errors, status lines, toasts, choices) and every key
+ * tapped on a keypad. A key the entry refused is not said: why it was refused is. A tap the
+ * double-tap guard swallows never bubbles up here.
  */
 export function useScreenSpeech(navigator: Navigator, options: SpeechOptions): void {
   const say = useEffectEvent((text: string, interrupt: boolean) =>
@@ -52,16 +53,42 @@ export function useScreenSpeech(navigator: Navigator, options: SpeechOptions): v
   }, [navigator, topKey]);
 
   useEffect(() => {
+    let told = 0;
+    const stopLive = watchLiveSpeech(document.body, {
+      say: (text) => {
+        told += 1;
+        say(text, false);
+      },
+      ready: (element) => {
+        const entry = element.closest('[data-entry]');
+        return entry === null || entry.getAttribute('data-entry') === announced.current;
+      },
+    });
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    // What was told before the tap reached the screen, which may answer it at once.
+    let toldAtTap = 0;
+    const beforeTap = () => {
+      toldAtTap = told;
+    };
     const onClick = (event: MouseEvent) => {
       const key = (event.target as Element).closest<HTMLElement>('[data-keypad-panel] button');
       const text = key === null ? null : keypadKeyText(key);
-      if (text !== null) say(text, false);
+      if (text === null) return;
+      // Said once the screen has taken the key, unless it told something in answer.
+      const mark = toldAtTap;
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (told === mark) say(text, false);
+      });
+      timers.add(timer);
     };
+    document.addEventListener('click', beforeTap, true);
     document.addEventListener('click', onClick);
-    const stopToasts = Toast.subscribe((message) => say(message.text, false));
     return () => {
+      document.removeEventListener('click', beforeTap, true);
       document.removeEventListener('click', onClick);
-      stopToasts();
+      stopLive();
+      for (const timer of timers) clearTimeout(timer);
       Speech.cancel();
     };
   }, []);

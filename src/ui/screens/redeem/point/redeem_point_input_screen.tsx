@@ -36,8 +36,13 @@ export function RedeemPointInputScreen() {
     <KeypadScreenFrame
       leading={
         <section className={styles.pointInfo}>
-          <p className={styles.owner}>{`${maskName(customer.name)} 고객님의 포인트`}</p>
-          <p className={styles.balance}>{pointsLabel(balance)}</p>
+          <p
+            className={styles.owner}
+            data-announce
+          >{`${maskName(customer.name)} 고객님의 포인트`}</p>
+          <p className={styles.balance} data-announce>
+            {pointsLabel(balance)}
+          </p>
           <MarketingWithdrawal phone={phone} />
         </section>
       }
