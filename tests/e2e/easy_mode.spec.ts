@@ -78,8 +78,9 @@ async function switchOn(page: Page): Promise<void> {
 }
 
 /**
- * The shown screen fits the width, and every control on it can be brought into the screen by
- * scrolling it.
+ * The shown screen fits the window without scrolling: every element and every line of text
+ * lies within the screen's area above the mode's panel, and no text runs out of a box that
+ * clips it.
  */
 async function expectFits(page: Page, screen: string): Promise<void> {
   // Polled: a screen that has just been pushed, or the mode's layout just loaded, still settles.
@@ -90,24 +91,42 @@ function layoutProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const top = document.querySelector<HTMLElement>('[data-phase="top"]');
     if (top === null) return ['no screen shown'];
-    const width = window.innerWidth;
-    const found: string[] = [];
-    const name = (element: Element) =>
-      (element.getAttribute('aria-label') ?? element.textContent ?? element.tagName).trim();
-    for (const element of top.querySelectorAll('*')) {
-      if (element.closest('[aria-hidden="true"]')) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0) continue;
-      if (box.left < -1 || box.right > width + 1) found.push(`wider: ${name(element)}`);
-    }
     const area = top.getBoundingClientRect();
-    for (const control of top.querySelectorAll('button, [role="switch"], input')) {
-      control.scrollIntoView({ block: 'nearest' });
-      const box = control.getBoundingClientRect();
-      if (box.top < area.top - 1 || box.bottom > area.bottom + 1)
-        found.push(`out of reach: ${name(control)}`);
+    const found: string[] = [];
+    // A line's box may stand out of its own by the font's ascent and descent.
+    const outside = (box: DOMRect, frame: DOMRect, slack = 1) =>
+      box.left < frame.left - 1 ||
+      box.right > frame.right + 1 ||
+      box.top < frame.top - slack ||
+      box.bottom > frame.bottom + slack;
+    const visible = (element: Element) =>
+      element.closest('[aria-hidden="true"]') === null &&
+      getComputedStyle(element).visibility !== 'hidden';
+    for (const element of top.querySelectorAll('button, [role="switch"], input, h1, p, output')) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || !visible(element)) continue;
+      if (outside(box, area)) found.push(`out of view: ${element.textContent?.trim() ?? ''}`);
     }
-    for (const scroller of top.querySelectorAll('*')) scroller.scrollTop = 0;
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      // Headings kept for screen readers only are clipped to a pixel.
+      if (text === '' || parent === null || !visible(parent)) continue;
+      if (parent.getBoundingClientRect().width <= 1) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0) continue;
+      let clip: Element | null = parent;
+      while (clip !== null && clip !== top && getComputedStyle(clip).overflow === 'visible')
+        clip = clip.parentElement;
+      const frame = clip === null || clip === top ? area : clip.getBoundingClientRect();
+      const slack = 0.25 * parseFloat(getComputedStyle(parent).fontSize);
+      if (outside(box, area, slack) || outside(box, frame, slack)) found.push(`cut: ${text}`);
+    }
+    for (const scroller of top.querySelectorAll('*'))
+      if (scroller.scrollTop > 0) found.push(`scrolled: ${scroller.tagName}`);
     return found;
   });
 }
@@ -121,6 +140,9 @@ async function expectLow(page: Page, screen: string): Promise<void> {
   );
   expect.soft(high, `controls above the middle on ${screen}`).toEqual([]);
 }
+
+const fontSize = (element: Locator) =>
+  element.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
 
 async function boxOf(element: Locator) {
   const box = await element.boundingBox();
@@ -238,11 +260,16 @@ test.describe('the barrier-free mode', () => {
     );
     await recordSpeech(page, 'ready');
     await homeWithSyncOff(page, store.owner);
-    await switchOn(page);
     await tap(page, '사용 / 조회');
+    const sizes = [shown(page).locator('h1'), shown(page).locator('output')];
+    const usual = await Promise.all(sizes.map(fontSize));
+    await switchOn(page);
     await expect
       .poll(async () => (await spokenTexts(page)).at(-1))
       .toBe('사용/조회를 위해 휴대폰 번호를 입력해 주세요.');
+    // Every text twice as large, the whole number in view.
+    const large = await Promise.all(sizes.map(fontSize));
+    large.forEach((size, index) => expect(size).toBeGreaterThanOrEqual(2 * (usual[index] ?? 0)));
 
     // A number no customer has: the error is told, not the key that asked.
     let heard = (await spokenTexts(page)).length;
@@ -251,6 +278,7 @@ test.describe('the barrier-free mode', () => {
     await expect
       .poll(async () => (await saidSince(page, heard)).at(-1))
       .toBe('등록되지 않은 휴대폰 번호입니다.');
+    await expectFits(page, 'phone entry with its error');
     await tap(page, ...Array.from({ length: 8 }, () => '지우기'));
     await typePhone(page, store.customer.phone);
     // A ninth digit is refused and says why, in place of the digit.
@@ -260,6 +288,7 @@ test.describe('the barrier-free mode', () => {
       .poll(() => saidSince(page, heard))
       .toEqual(['휴대폰 번호는 8자리까지 입력할 수 있어요.']);
     await expect(shown(page).getByText('휴대폰 번호는 8자리까지 입력할 수 있어요.')).toBeVisible();
+    await expectFits(page, 'a full phone entry');
 
     heard = (await spokenTexts(page)).length;
     await tap(page, '조회');
