@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import { demo, demoAccounts, freshPhone } from '../support/demo_data';
 import { keepScreenshot, noteScreenChanges } from './browser_helpers';
+import { layoutProblems } from './easy_layout';
 import { SITE, signUpOnSite } from './owner_site/site_fixtures';
 import { createRedeemStore, nth, tap, typePhone } from './redeem_fixtures';
 import { adminClient, createOwner } from './test_owners';
@@ -84,6 +85,9 @@ async function audit(page: Page, screen: string): Promise<void> {
       .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`),
   );
   expect.soft(small, `touch targets on ${screen}`).toEqual([]);
+  // In the barrier-free mode's "크게 보기" the whole screen is in view, nothing scrolled.
+  if ((await page.locator('[data-easy-layout="large"]').count()) > 0)
+    expect.soft(await layoutProblems(page), `layout of ${screen}`).toEqual([]);
   await keepScreenshot(page, test.info(), screen.replaceAll(' ', '_'));
 }
 
