@@ -307,7 +307,7 @@ test.describe('the barrier-free mode', () => {
     await expectLow(page, 'point confirm');
   });
 
-  test('a question over the screen grows half as large again and keeps its buttons in the window', async ({
+  test('a question over the screen grows with the large layout, comes down with the low one and keeps its buttons in the window', async ({
     page,
   }, testInfo) => {
     const store = await pointStore();
@@ -339,6 +339,13 @@ test.describe('the barrier-free mode', () => {
       expect(box.y).toBeGreaterThanOrEqual(0);
       expect(box.y + box.height).toBeLessThanOrEqual(windowHeight);
     }
+
+    // Under "낮은 화면" the key and the question come down within a seated customer's reach.
+    await question.getByRole('button', { name: '아니요' }).click();
+    await page.getByRole('button', { name: '낮은 화면' }).click();
+    await expectLow(page, 'point redemption');
+    await withdraw.click();
+    expect((await boxOf(question)).y).toBeGreaterThanOrEqual(windowHeight / 2);
     await question.getByRole('button', { name: '철회하기' }).click();
     await expect(page.getByText('수신 동의가 철회되었습니다.')).toBeVisible();
   });
