@@ -21,6 +21,7 @@ import {
 } from './redeem_fixtures';
 import { adminClient, must } from './test_owners';
 
+const DIGIT_WORDS = ['영', '일', '이', '삼', '사', '오', '육', '칠', '팔', '구'];
 const NO_VOICE_TEXT = '이 기기에서는 음성 안내를 사용할 수 없습니다.';
 const HIGH_CONTRAST_INK = 'rgb(0, 0, 0)';
 const LIGHT_INK = 'rgb(35, 0, 74)';
@@ -119,7 +120,11 @@ test.describe('the barrier-free mode', () => {
     await homeWithSyncOff(page, store.owner);
 
     await switchOn(page);
-    await expect.poll(() => spokenTexts(page)).toEqual([expect.stringContaining('홈 화면')]);
+    await expect
+      .poll(() => spokenTexts(page))
+      .toEqual([
+        expect.stringMatching(/홈 화면.*쉬운 화면 끄기와 직원 호출 버튼은 어느 화면에서나/),
+      ]);
     await expect(page.getByText(NO_VOICE_TEXT)).toHaveCount(0);
     await expectFits(page, 'home');
 
@@ -133,10 +138,9 @@ test.describe('the barrier-free mode', () => {
     heard = (await spokenTexts(page)).length;
     await typePhone(page, store.customer.phone);
     const digits = store.customer.phone.replaceAll('-', '').slice(3).split('');
-    const words = ['영', '일', '이', '삼', '사', '오', '육', '칠', '팔', '구'];
     await expect
       .poll(() => saidSince(page, heard))
-      .toEqual(digits.map((digit) => words[Number(digit)]));
+      .toEqual(digits.map((digit) => DIGIT_WORDS[Number(digit)]));
 
     heard = (await spokenTexts(page)).length;
     await tap(page, '적립');
@@ -213,7 +217,7 @@ test.describe('the barrier-free mode', () => {
     await switchOn(page);
     await expect
       .poll(async () => (await spokenTexts(page)).at(-1))
-      .toBe('사용/조회를 위해 휴대폰 번호를 입력해 주세요.');
+      .toMatch(/^사용\/조회를 위해 휴대폰 번호를 입력해 주세요\./);
     // Every text twice as large, the whole number in view.
     const large = await Promise.all(sizes.map(fontSize));
     large.forEach((size, index) => expect(size).toBeGreaterThanOrEqual(2 * (usual[index] ?? 0)));
@@ -228,6 +232,10 @@ test.describe('the barrier-free mode', () => {
     await expectFits(page, 'phone entry with its error');
     await tap(page, ...Array.from({ length: 8 }, () => '지우기'));
     await typePhone(page, store.customer.phone);
+    // Every digit typed has been said before the next tap.
+    await expect
+      .poll(async () => (await spokenTexts(page)).at(-1))
+      .toBe(DIGIT_WORDS[Number(store.customer.phone.at(-1))]);
     // A ninth digit is refused and says why, in place of the digit.
     heard = (await spokenTexts(page)).length;
     await tap(page, '7');
@@ -276,6 +284,24 @@ test.describe('the barrier-free mode', () => {
     const all = (await saidSince(page, heard)).join(' ');
     for (const word of ['일', '이', '삼', '사', '구'])
       expect(all.split(/[ ,.]+/)).not.toContain(word);
+  });
+
+  test('outside the mode its key and "직원 호출" stand in the same place on every customer screen', async ({
+    page,
+  }) => {
+    const store = await pointStore();
+    await homeWithSyncOff(page, store.owner);
+    const help = page.getByRole('button', { name: '직원 호출' });
+    const places = async () => [await boxOf(easyKey(page)), await boxOf(help)];
+    const home = await places();
+    await tap(page, '전화번호로 적립하기');
+    expect(await places()).toEqual(home);
+    await typePhone(page, store.customer.phone);
+    await tap(page, '적립');
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    expect(await places()).toEqual(home);
+    await help.click();
+    await expect(page.getByText('직원을 호출했습니다. 잠시만 기다려 주세요.')).toBeVisible();
   });
 
   test('volume and speed reach the voice; the low layout brings every action into the lower half', async ({

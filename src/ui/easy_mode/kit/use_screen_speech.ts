@@ -9,6 +9,9 @@ import { keypadKeyText, screenAnnouncement } from './spoken_text';
 const HOME_HINT =
   '적립하시려면 전화번호로 적립하기를, 포인트나 스탬프를 쓰거나 조회하시려면 사용 / 조회를 눌러 주세요.';
 const COMPLETE_HINT = '화면을 누르면 처음 화면으로 돌아갑니다.';
+/** Told with the first screen the mode reads: where its keys are on every screen. */
+const KEYS_HINT =
+  '쉬운 화면 끄기와 직원 호출 버튼은 어느 화면에서나 맨 아래 왼쪽과 오른쪽에 있습니다.';
 
 /** What the screen asks of the customer where its heading does not say it. */
 function hintOf(navigator: Navigator): string | undefined {
@@ -46,9 +49,11 @@ export function useScreenSpeech(navigator: Navigator, options: SpeechOptions): v
   useEffect(() => {
     if (topKey === undefined || announced.current === topKey) return;
     const hint = hintOf(navigator);
+    const first = announced.current === undefined;
     return whenHeadingShown(topKey, (screen) => {
       announced.current = topKey;
-      say(screenAnnouncement(screen, hint), true);
+      const text = screenAnnouncement(screen, hint);
+      say(first ? `${text} ${KEYS_HINT}` : text, true);
     });
   }, [navigator, topKey]);
 
