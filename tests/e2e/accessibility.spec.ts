@@ -68,7 +68,11 @@ async function audit(page: Page, screen: string): Promise<void> {
     const active = document.activeElement;
     return {
       headings: top?.querySelectorAll('h1').length ?? 0,
-      inScreen: active !== null && active !== document.body && !!top?.contains(active),
+      // An open dialog holds the focus itself.
+      inScreen:
+        active !== null &&
+        active !== document.body &&
+        (!!top?.contains(active) || active.closest('[aria-modal]') !== null),
     };
   });
   expect.soft(focus, `heading and focus on ${screen}`).toMatchObject({ inScreen: true });

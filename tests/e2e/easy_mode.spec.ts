@@ -350,6 +350,13 @@ test.describe('the barrier-free mode', () => {
 
     await withdraw.click();
     const usual = await boxOf(question);
+    // The question takes the focus, has its name, and Escape gives the focus back.
+    await expect(question).toBeFocused();
+    await expect(question).toHaveAccessibleName(/^마케팅 정보 수신 동의를 철회할까요?/);
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await expect(withdraw).toBeFocused();
+    await withdraw.click();
     await question.getByRole('button', { name: '아니요' }).click();
     await switchOn(page);
     await withdraw.click();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useEasyModeWait } from '../easy_mode/easy_mode_cell';
 import { DialogLayer } from '../kit/dialog/dialog_layer';
+import { useDialogFocus } from '../kit/dialog/use_dialog_focus';
 import { IDLE_TIMES } from './idle_times';
 import styles from './idle_prompt.module.css';
 
@@ -16,6 +17,7 @@ export function IdlePrompt({
   onContinue: () => void;
   onTimeout: () => void;
 }) {
+  const focus = useDialogFocus<HTMLDivElement>();
   const wait = useEasyModeWait(IDLE_TIMES.customerPrompt);
   const [deadline] = useState(() => Date.now() + wait);
   const [now, setNow] = useState(() => Date.now());
@@ -34,8 +36,10 @@ export function IdlePrompt({
       <div className={styles.scrim}>
         <div
           className={styles.card}
+          ref={focus}
           role="alertdialog"
           aria-modal="true"
+          tabIndex={-1}
           aria-labelledby="idle-prompt-title"
         >
           <h2 id="idle-prompt-title" className={styles.title}>

@@ -78,7 +78,8 @@ export function useScreenSpeech(navigator: Navigator, options: SpeechOptions): v
     const onClick = (event: MouseEvent) => {
       const key = (event.target as Element).closest<HTMLElement>('[data-keypad-panel] button');
       const text = key === null ? null : keypadKeyText(key);
-      if (text === null) return;
+      // A tap while the device has no voice is not said later, once one has come.
+      if (text === null || Speech.koreanVoice() === null) return;
       // Said once the screen has taken the key, unless it told something in answer.
       const mark = toldAtTap;
       const timer = setTimeout(() => {
