@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import { demo, demoAccounts, freshPhone } from '../support/demo_data';
 import { keepScreenshot, noteScreenChanges } from './browser_helpers';
+import { layoutProblems } from './easy_layout';
 import { SITE, signUpOnSite } from './owner_site/site_fixtures';
 import { createRedeemStore, nth, tap, typePhone } from './redeem_fixtures';
 import { adminClient, createOwner } from './test_owners';
@@ -67,7 +68,11 @@ async function audit(page: Page, screen: string): Promise<void> {
     const active = document.activeElement;
     return {
       headings: top?.querySelectorAll('h1').length ?? 0,
-      inScreen: active !== null && active !== document.body && !!top?.contains(active),
+      // An open dialog holds the focus itself.
+      inScreen:
+        active !== null &&
+        active !== document.body &&
+        (!!top?.contains(active) || active.closest('[aria-modal]') !== null),
     };
   });
   expect.soft(focus, `heading and focus on ${screen}`).toMatchObject({ inScreen: true });
@@ -84,6 +89,9 @@ async function audit(page: Page, screen: string): Promise<void> {
       .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`),
   );
   expect.soft(small, `touch targets on ${screen}`).toEqual([]);
+  // In the barrier-free mode's "크게 보기" the whole screen is in view, nothing scrolled.
+  if ((await page.locator('[data-easy-layout="large"]').count()) > 0)
+    expect.soft(await layoutProblems(page), `layout of ${screen}`).toEqual([]);
   await keepScreenshot(page, test.info(), screen.replaceAll(' ', '_'));
 }
 

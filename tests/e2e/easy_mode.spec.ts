@@ -1,6 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { heard as alertsHeard } from './alert_recording';
 import { keepScreenshot } from './browser_helpers';
+import { expectFits } from './easy_layout';
+import {
+  createEarnStore,
+  enterPhone,
+  OWNER_PASSWORD,
+  pendingRequest,
+  signInTablet,
+} from './earn_fixtures';
 import { openDesk } from './owner_site/desk_fixtures';
 import {
   createRedeemStore,
@@ -13,6 +21,7 @@ import {
 } from './redeem_fixtures';
 import { adminClient, must } from './test_owners';
 
+const DIGIT_WORDS = ['영', '일', '이', '삼', '사', '오', '육', '칠', '팔', '구'];
 const NO_VOICE_TEXT = '이 기기에서는 음성 안내를 사용할 수 없습니다.';
 const HIGH_CONTRAST_INK = 'rgb(0, 0, 0)';
 const LIGHT_INK = 'rgb(35, 0, 74)';
@@ -70,41 +79,6 @@ async function switchOn(page: Page): Promise<void> {
   await expect(easyKey(page)).toHaveAttribute('aria-pressed', 'true');
 }
 
-/**
- * The shown screen fits the width, and every control on it can be brought into the screen by
- * scrolling it.
- */
-async function expectFits(page: Page, screen: string): Promise<void> {
-  // Polled: a screen that has just been pushed, or the mode's layout just loaded, still settles.
-  await expect.poll(() => layoutProblems(page), { message: `layout of ${screen}` }).toEqual([]);
-}
-
-function layoutProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const top = document.querySelector<HTMLElement>('[data-phase="top"]');
-    if (top === null) return ['no screen shown'];
-    const width = window.innerWidth;
-    const found: string[] = [];
-    const name = (element: Element) =>
-      (element.getAttribute('aria-label') ?? element.textContent ?? element.tagName).trim();
-    for (const element of top.querySelectorAll('*')) {
-      if (element.closest('[aria-hidden="true"]')) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0) continue;
-      if (box.left < -1 || box.right > width + 1) found.push(`wider: ${name(element)}`);
-    }
-    const area = top.getBoundingClientRect();
-    for (const control of top.querySelectorAll('button, [role="switch"], input')) {
-      control.scrollIntoView({ block: 'nearest' });
-      const box = control.getBoundingClientRect();
-      if (box.top < area.top - 1 || box.bottom > area.bottom + 1)
-        found.push(`out of reach: ${name(control)}`);
-    }
-    for (const scroller of top.querySelectorAll('*')) scroller.scrollTop = 0;
-    return found;
-  });
-}
-
 /** Every control of the shown screen sits in the lower half of the window. */
 async function expectLow(page: Page, screen: string): Promise<void> {
   const high = await page.evaluate(() =>
@@ -114,6 +88,9 @@ async function expectLow(page: Page, screen: string): Promise<void> {
   );
   expect.soft(high, `controls above the middle on ${screen}`).toEqual([]);
 }
+
+const fontSize = (element: Locator) =>
+  element.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
 
 async function boxOf(element: Locator) {
   const box = await element.boundingBox();
@@ -143,7 +120,11 @@ test.describe('the barrier-free mode', () => {
     await homeWithSyncOff(page, store.owner);
 
     await switchOn(page);
-    await expect.poll(() => spokenTexts(page)).toEqual([expect.stringContaining('홈 화면')]);
+    await expect
+      .poll(() => spokenTexts(page))
+      .toEqual([
+        expect.stringMatching(/홈 화면.*쉬운 화면 끄기와 직원 호출 버튼은 어느 화면에서나/),
+      ]);
     await expect(page.getByText(NO_VOICE_TEXT)).toHaveCount(0);
     await expectFits(page, 'home');
 
@@ -157,10 +138,9 @@ test.describe('the barrier-free mode', () => {
     heard = (await spokenTexts(page)).length;
     await typePhone(page, store.customer.phone);
     const digits = store.customer.phone.replaceAll('-', '').slice(3).split('');
-    const words = ['영', '일', '이', '삼', '사', '오', '육', '칠', '팔', '구'];
     await expect
       .poll(() => saidSince(page, heard))
-      .toEqual(digits.map((digit) => words[Number(digit)]));
+      .toEqual(digits.map((digit) => DIGIT_WORDS[Number(digit)]));
 
     heard = (await spokenTexts(page)).length;
     await tap(page, '적립');
@@ -218,6 +198,112 @@ test.describe('the barrier-free mode', () => {
     await expect(page.locator('[data-easy-layout]')).toHaveCount(0);
   });
 
+  test('walks a redemption read aloud: what the entry refuses, the errors, the question and its answer', async ({
+    page,
+  }) => {
+    test.slow();
+    const store = await pointStore();
+    must(
+      await store.admin
+        .from('customers')
+        .update({ is_marketing_agreed: true })
+        .eq('id', store.customer.id),
+    );
+    await recordSpeech(page, 'ready');
+    await homeWithSyncOff(page, store.owner);
+    await tap(page, '사용 / 조회');
+    const sizes = [shown(page).locator('h1'), shown(page).locator('output')];
+    const usual = await Promise.all(sizes.map(fontSize));
+    await switchOn(page);
+    await expect
+      .poll(async () => (await spokenTexts(page)).at(-1))
+      .toMatch(/^사용\/조회를 위해 휴대폰 번호를 입력해 주세요\./);
+    // Every text twice as large, the whole number in view.
+    const large = await Promise.all(sizes.map(fontSize));
+    large.forEach((size, index) => expect(size).toBeGreaterThanOrEqual(2 * (usual[index] ?? 0)));
+
+    // A number no customer has: the error is told, not the key that asked.
+    let heard = (await spokenTexts(page)).length;
+    await typePhone(page, '010-9999-8888');
+    await tap(page, '조회');
+    await expect
+      .poll(async () => (await saidSince(page, heard)).at(-1))
+      .toBe('등록되지 않은 휴대폰 번호입니다.');
+    await expectFits(page, 'phone entry with its error');
+    await tap(page, ...Array.from({ length: 8 }, () => '지우기'));
+    await typePhone(page, store.customer.phone);
+    // Every digit typed has been said before the next tap.
+    await expect
+      .poll(async () => (await spokenTexts(page)).at(-1))
+      .toBe(DIGIT_WORDS[Number(store.customer.phone.at(-1))]);
+    // A ninth digit is refused and says why, in place of the digit.
+    heard = (await spokenTexts(page)).length;
+    await tap(page, '7');
+    await expect
+      .poll(() => saidSince(page, heard))
+      .toEqual(['휴대폰 번호는 8자리까지 입력할 수 있어요.']);
+    await expect(shown(page).getByText('휴대폰 번호는 8자리까지 입력할 수 있어요.')).toBeVisible();
+    await expectFits(page, 'a full phone entry');
+
+    heard = (await spokenTexts(page)).length;
+    await tap(page, '조회');
+    await expect.poll(async () => (await saidSince(page, heard)).join(' / ')).toContain('3,100P');
+
+    // The withdrawal question is told with its choices, and so is its answer.
+    heard = (await spokenTexts(page)).length;
+    await page.getByRole('button', { name: '수신 동의 철회' }).click();
+    const question = page.getByRole('alertdialog');
+    await expect(question).toBeVisible();
+    await expect
+      .poll(async () => (await saidSince(page, heard)).join(' / '))
+      .toMatch(/철회.*아니요.*철회하기/);
+    heard = (await spokenTexts(page)).length;
+    await question.getByRole('button', { name: '철회하기' }).click();
+    await expect
+      .poll(async () => (await saidSince(page, heard)).join(' / '))
+      .toContain('수신 동의가 철회되었습니다.');
+  });
+
+  test("never speaks the owner password's digits on the hand-over keypad", async ({ page }) => {
+    const store = await createEarnStore('point');
+    await recordSpeech(page, 'ready');
+    await signInTablet(page, store.owner, { sync: true });
+    await enterPhone(page, store.phone);
+    await pendingRequest(store);
+    await switchOn(page);
+    await tap(page, '이 태블릿으로 입력하기');
+    await expect(shown(page).getByText('2차 비밀번호를 입력해주세요.')).toBeVisible();
+    const heard = (await spokenTexts(page)).length;
+    await tap(page, '9', '9', '9', '9', '확인');
+    await expect.poll(async () => (await saidSince(page, heard)).length).toBeGreaterThanOrEqual(5);
+    const said = await saidSince(page, heard);
+    expect(said.slice(0, 4)).toEqual(['입력됨', '입력됨', '입력됨', '입력됨']);
+    expect(said.join(' ')).not.toMatch(/구|9/);
+    await tap(page, ...OWNER_PASSWORD.split(''), '확인');
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    const all = (await saidSince(page, heard)).join(' ');
+    for (const word of ['일', '이', '삼', '사', '구'])
+      expect(all.split(/[ ,.]+/)).not.toContain(word);
+  });
+
+  test('outside the mode its key and "직원 호출" stand in the same place on every customer screen', async ({
+    page,
+  }) => {
+    const store = await pointStore();
+    await homeWithSyncOff(page, store.owner);
+    const help = page.getByRole('button', { name: '직원 호출' });
+    const places = async () => [await boxOf(easyKey(page)), await boxOf(help)];
+    const home = await places();
+    await tap(page, '전화번호로 적립하기');
+    expect(await places()).toEqual(home);
+    await typePhone(page, store.customer.phone);
+    await tap(page, '적립');
+    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    expect(await places()).toEqual(home);
+    await help.click();
+    await expect(page.getByText('직원을 호출했습니다. 잠시만 기다려 주세요.')).toBeVisible();
+  });
+
   test('volume and speed reach the voice; the low layout brings every action into the lower half', async ({
     page,
   }) => {
@@ -247,7 +333,7 @@ test.describe('the barrier-free mode', () => {
     await expectLow(page, 'point confirm');
   });
 
-  test('a question over the screen grows half as large again and keeps its buttons in the window', async ({
+  test('a question over the screen grows with the large layout, comes down with the low one and keeps its buttons in the window', async ({
     page,
   }, testInfo) => {
     const store = await pointStore();
@@ -264,6 +350,13 @@ test.describe('the barrier-free mode', () => {
 
     await withdraw.click();
     const usual = await boxOf(question);
+    // The question takes the focus, has its name, and Escape gives the focus back.
+    await expect(question).toBeFocused();
+    await expect(question).toHaveAccessibleName(/^마케팅 정보 수신 동의를 철회할까요?/);
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await expect(withdraw).toBeFocused();
+    await withdraw.click();
     await question.getByRole('button', { name: '아니요' }).click();
     await switchOn(page);
     await withdraw.click();
@@ -279,6 +372,13 @@ test.describe('the barrier-free mode', () => {
       expect(box.y).toBeGreaterThanOrEqual(0);
       expect(box.y + box.height).toBeLessThanOrEqual(windowHeight);
     }
+
+    // Under "낮은 화면" the key and the question come down within a seated customer's reach.
+    await question.getByRole('button', { name: '아니요' }).click();
+    await page.getByRole('button', { name: '낮은 화면' }).click();
+    await expectLow(page, 'point redemption');
+    await withdraw.click();
+    expect((await boxOf(question)).y).toBeGreaterThanOrEqual(windowHeight / 2);
     await question.getByRole('button', { name: '철회하기' }).click();
     await expect(page.getByText('수신 동의가 철회되었습니다.')).toBeVisible();
   });
@@ -306,7 +406,7 @@ test.describe('the barrier-free mode', () => {
     await expect.poll(() => spokenTexts(page)).toEqual(['삼']);
   });
 
-  test('ends when the tablet goes home by the exit, and waits three minutes before asking', async ({
+  test('ends when the tablet goes home by the exit, and waits three minutes before asking and half a minute for the answer', async ({
     page,
   }) => {
     const store = await pointStore();
@@ -327,7 +427,10 @@ test.describe('the barrier-free mode', () => {
     await expect(prompt).toHaveCount(0);
     await page.clock.fastForward(120_000);
     await expect(prompt).toBeVisible();
+    // Its countdown, too, is three times as long.
     await page.clock.fastForward(11_000);
+    await expect(prompt).toBeVisible();
+    await page.clock.fastForward(20_000);
     await expect(page.getByRole('button', { name: '사용 / 조회' })).toBeVisible();
     await expect(easyKey(page)).toHaveAttribute('aria-pressed', 'false');
   });

@@ -4,6 +4,7 @@ import { debugLog } from '../../platform/debug_log';
 import { useOwnerSession } from '../session/owner_session';
 import { Button } from './button';
 import styles from './kit.module.css';
+import { usePageHeading } from './use_page_heading';
 
 function NavLink({ href, children }: { href: string; children: ReactNode }) {
   const [active] = useRoute(href === '/' ? '/' : `${href}/*?`);
@@ -53,9 +54,12 @@ export function PageShell({ children }: { children: ReactNode }) {
 
 /** The page's title and, under it, what the page is for. */
 export function PageTitle({ title, lead }: { title: string; lead?: string }) {
+  const heading = usePageHeading(title);
   return (
     <>
-      <h1 className={styles.pageTitle}>{title}</h1>
+      <h1 ref={heading} className={styles.pageTitle}>
+        {title}
+      </h1>
       {lead && <p className={styles.lead}>{lead}</p>}
     </>
   );

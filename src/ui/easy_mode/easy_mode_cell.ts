@@ -42,3 +42,8 @@ export function useLargeOverlays(): boolean {
   const mode = useEasyMode();
   return mode.on && mode.layout === 'large';
 }
+
+/** The mode's waits: a countdown or a toast lasts three times as long for its customer. */
+export function useEasyModeWait(ms: number): number {
+  return useEasyMode().on ? ms * 3 : ms;
+}

@@ -1,15 +1,15 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator } from '../../router/navigator';
-import { HOME_PATH } from '../../router/sign_in_redirect';
+import { HelpCallButton } from '../kit/help_call/help_call_button';
 import { isCustomerScreen } from './customer_screen';
 import { useEasyMode } from './easy_mode_cell';
 import { EasyModeKey } from './easy_mode_key';
 import styles from './easy_mode_host.module.css';
 
 /**
- * The screens' stage: while the mode is off, its key floats over the customer's screens; while
- * it is on, the stage names the layout for the screens' CSS and the mode's own layer (its
- * panel and speech) takes the bottom.
+ * The screens' stage: while the mode is off, its key and "직원 호출" float in the same corner of
+ * every customer screen; while it is on, the stage names the layout for the screens' CSS and
+ * the mode's own layer (its panel with both keys, and its speech) takes the bottom.
  */
 export function EasyModeHost({
   navigator,
@@ -28,10 +28,10 @@ export function EasyModeHost({
         <mode.kit.Layer navigator={navigator} layout={mode.layout} />
       ) : (
         isCustomerScreen(top) && (
-          <EasyModeKey
-            className={styles.floatingKey}
-            place={top?.location.path === HOME_PATH ? 'home' : undefined}
-          />
+          <div className={styles.corner}>
+            <EasyModeKey />
+            <HelpCallButton className={styles.helpCall} />
+          </div>
         )
       )}
     </div>

@@ -9,7 +9,7 @@ import styles from './easy_mode_key.module.css';
  * Switches the barrier-free mode on and off for the customer at the counter. Its code comes in
  * its own chunk, fetched on the first press; taps while it loads are ignored.
  */
-export function EasyModeKey({ className, place }: { className?: string; place?: string }) {
+export function EasyModeKey() {
   const mode = useEasyMode();
   const guard = useBusyGuard();
   const press = () =>
@@ -31,8 +31,7 @@ export function EasyModeKey({ className, place }: { className?: string; place?: 
   return (
     <button
       type="button"
-      className={className ? `${styles.key} ${className}` : styles.key}
-      data-place={place}
+      className={styles.key}
       aria-pressed={mode.on}
       aria-busy={guard.busy}
       onClick={press}

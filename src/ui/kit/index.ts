@@ -19,6 +19,7 @@ export { ConfirmCard, type ConfirmCardProps } from './confirm_card/confirm_card'
 export { Dialog } from './dialog/dialog';
 export { ScreenDialogLayer } from './dialog/dialog_layer';
 export { AUTO_CLOSE_MS, useAutoClose } from './dialog/use_auto_close';
+export { useDialogFocus } from './dialog/use_dialog_focus';
 export { useEscapeKey } from './dialog/use_escape_key';
 export { EntryWarning } from './entry_warning/entry_warning';
 export { ExitAction } from './exit_action/exit_action';

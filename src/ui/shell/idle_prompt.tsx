@@ -1,11 +1,14 @@
 import { useEffect, useState } from 'react';
+import { useEasyModeWait } from '../easy_mode/easy_mode_cell';
 import { DialogLayer } from '../kit/dialog/dialog_layer';
+import { useDialogFocus } from '../kit/dialog/use_dialog_focus';
 import { IDLE_TIMES } from './idle_times';
 import styles from './idle_prompt.module.css';
 
 /**
  * Asks a customer who has stopped touching the screen whether they are still there. It shows
- * the seconds left and gives up when they have run out.
+ * the seconds left, three times as many in the barrier-free mode, and gives up when they have
+ * run out.
  */
 export function IdlePrompt({
   onContinue,
@@ -14,7 +17,9 @@ export function IdlePrompt({
   onContinue: () => void;
   onTimeout: () => void;
 }) {
-  const [deadline] = useState(() => Date.now() + IDLE_TIMES.customerPrompt);
+  const focus = useDialogFocus<HTMLDivElement>();
+  const wait = useEasyModeWait(IDLE_TIMES.customerPrompt);
+  const [deadline] = useState(() => Date.now() + wait);
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timeout = setTimeout(onTimeout, deadline - Date.now());
@@ -31,8 +36,10 @@ export function IdlePrompt({
       <div className={styles.scrim}>
         <div
           className={styles.card}
+          ref={focus}
           role="alertdialog"
           aria-modal="true"
+          tabIndex={-1}
           aria-labelledby="idle-prompt-title"
         >
           <h2 id="idle-prompt-title" className={styles.title}>

@@ -142,6 +142,12 @@ test.describe('the earn request desk', () => {
       '정하람님의 요청을 거절할까요?',
     );
     await shoot(desk, testInfo, 'desk_reject_confirm');
+    // The question holds the focus; Escape, like "취소", closes it and gives it back.
+    await expect(row(desk).getByRole('button', { name: '취소' })).toBeFocused();
+    await desk.keyboard.press('Escape');
+    await expect(row(desk).getByRole('group')).toHaveCount(0);
+    await expect(row(desk).getByRole('button', { name: '거절', exact: true })).toBeFocused();
+    await row(desk).getByRole('button', { name: '거절', exact: true }).click();
     await row(desk).getByRole('button', { name: '취소' }).click();
     expect((await requestsOf(store)).map((request) => request.status)).toEqual(['pending']);
     await row(desk).getByRole('button', { name: '거절', exact: true }).click();

@@ -45,7 +45,12 @@ test.describe('a new owner on the web site', () => {
     await expect(page.getByRole('alert')).toHaveText('비밀번호는 8자 이상으로 입력해 주세요.');
     await shoot(page, testInfo, 'site_signup');
     const owner = await signUpOnSite(page);
+    // Every page names the window after itself, and the focus starts on its heading.
+    await expect(page).toHaveTitle('매장 등록 - Tallybloom 사장님');
+    await expect(page.getByRole('heading', { name: '매장 등록' })).toBeFocused();
     await page.getByRole('link', { name: '내 매장으로' }).click();
+    await expect(page).toHaveTitle('내 매장 - Tallybloom 사장님');
+    await expect(page.getByRole('heading', { name: '내 매장', level: 1 })).toBeFocused();
     await shoot(page, testInfo, 'site_stores_empty');
 
     // A wrong registration number is refused with a clear message; nothing is lost.

@@ -4,6 +4,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { Button } from '../../kit/button';
 import { Notice } from '../../kit/notice';
 import { TextField } from '../../kit/text_field';
+import { usePageHeading } from '../../kit/use_page_heading';
 import { AuthLayout } from './auth_layout';
 import styles from './auth_pages.module.css';
 
@@ -25,6 +26,7 @@ export function AccountForm({
   other: { question: string; href: string; label: string };
   children: ReactNode;
 }) {
+  const heading = usePageHeading(title);
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();
     if (!busy) onSubmit();
@@ -32,7 +34,7 @@ export function AccountForm({
   return (
     <AuthLayout>
       <form className={styles.form} onSubmit={handleSubmit} noValidate>
-        <h1>{title}</h1>
+        <h1 ref={heading}>{title}</h1>
         {children}
         {problem && <Notice kind="error">{problem}</Notice>}
         <Button type="submit" busy={busy} style={{ width: '100%' }}>

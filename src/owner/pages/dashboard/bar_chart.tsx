@@ -131,7 +131,14 @@ export function BarFigure({
         style={{ ['--bar-width' as string]: `${barWidth}px` }}
         aria-hidden
       />
-      <div id={tableId} className={showTable ? styles.tableWrap : 'visually-hidden'}>
+      {/* Focusable, so a table wider than a phone scrolls from the keyboard too. */}
+      <div
+        id={tableId}
+        className={showTable ? styles.tableWrap : 'visually-hidden'}
+        role="region"
+        aria-label={`${title} 표`}
+        tabIndex={showTable ? 0 : undefined}
+      >
         <table className={styles.table}>
           <caption>{title}</caption>
           <thead>

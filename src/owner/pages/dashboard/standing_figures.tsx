@@ -48,7 +48,12 @@ export function NearRewardFigure({ storeId }: { storeId: string }) {
           {near.customers.length === 0 ? (
             <p className={styles.empty}>곧 보상을 받을 고객이 없습니다.</p>
           ) : (
-            <div className={styles.tableWrap}>
+            <div
+              className={styles.tableWrap}
+              role="region"
+              aria-label="보상이 가까운 고객 표"
+              tabIndex={0}
+            >
               <table className={styles.table}>
                 <caption>보상이 가까운 고객</caption>
                 <thead>

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { KioskButton } from '../kiosk_button/kiosk_button';
 import { ScreenDialogLayer } from '../dialog/dialog_layer';
 import styles from './confirm_dialog.module.css';
+import { useDialogFocus } from '../dialog/use_dialog_focus';
 import { useEscapeKey } from '../dialog/use_escape_key';
 
 type Question = Readonly<{ message: ReactNode; answer: (yes: boolean) => void }>;
@@ -52,33 +53,54 @@ export function useConfirmDialog({
 
   const element = question && (
     <ScreenDialogLayer>
-      <div className={styles.backdrop} onClick={() => question.answer(false)}>
-        <div
-          className={styles.dialog}
-          role="alertdialog"
-          aria-modal
-          onClick={(event) => event.stopPropagation()}
-        >
-          <div className={styles.message}>{question.message}</div>
-          <div className={styles.buttons}>
-            <KioskButton
-              look="plain"
-              className={styles.button}
-              onTap={() => question.answer(false)}
-            >
-              {noLabel}
-            </KioskButton>
-            <KioskButton
-              look="danger"
-              className={styles.button}
-              onTap={() => question.answer(true)}
-            >
-              {yesLabel}
-            </KioskButton>
-          </div>
-        </div>
-      </div>
+      <QuestionCard
+        message={question.message}
+        onAnswer={question.answer}
+        noLabel={noLabel}
+        yesLabel={yesLabel}
+      />
     </ScreenDialogLayer>
   );
   return { element, ask };
+}
+
+/** The open question, named by its message; it holds the focus while it is shown. */
+function QuestionCard({
+  message,
+  onAnswer,
+  noLabel,
+  yesLabel,
+}: {
+  message: ReactNode;
+  onAnswer: (yes: boolean) => void;
+  noLabel: string;
+  yesLabel: string;
+}) {
+  const focus = useDialogFocus<HTMLDivElement>();
+  const messageId = useId();
+  return (
+    <div className={styles.backdrop} onClick={() => onAnswer(false)}>
+      <div
+        className={styles.dialog}
+        ref={focus}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={messageId}
+        tabIndex={-1}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <div id={messageId} className={styles.message}>
+          {message}
+        </div>
+        <div className={styles.buttons}>
+          <KioskButton look="plain" className={styles.button} onTap={() => onAnswer(false)}>
+            {noLabel}
+          </KioskButton>
+          <KioskButton look="danger" className={styles.button} onTap={() => onAnswer(true)}>
+            {yesLabel}
+          </KioskButton>
+        </div>
+      </div>
+    </div>
+  );
 }

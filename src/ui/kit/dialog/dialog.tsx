@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { DialogLayer } from './dialog_layer';
+import { useDialogFocus } from './use_dialog_focus';
 import { useEscapeKey } from './use_escape_key';
 import styles from './dialog.module.css';
 
@@ -17,11 +18,19 @@ export type DialogProps = Readonly<{
  */
 export function Dialog({ label, onOutsideTap, children }: DialogProps) {
   useEscapeKey(onOutsideTap);
+  const focus = useDialogFocus<HTMLElement>();
   return (
     <DialogLayer>
       <div className={styles.center}>
         <div className={styles.backdrop} onClick={onOutsideTap} aria-hidden />
-        <section className={styles.card} role="dialog" aria-modal aria-label={label}>
+        <section
+          ref={focus}
+          className={styles.card}
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          tabIndex={-1}
+        >
           {children}
         </section>
       </div>

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { useLargeOverlays } from '../../easy_mode/easy_mode_cell';
+import { useEasyMode } from '../../easy_mode/easy_mode_cell';
 import styles from './dialog.module.css';
 
 let hostElement: HTMLElement | null = null;
@@ -16,13 +16,17 @@ function subscribe(listener: () => void): () => void {
 }
 
 /**
- * Where dialogs open: over every screen, inside the theme, and enlarged with the screens while
- * the barrier-free mode's "크게 보기" is on.
+ * Where dialogs open: over every screen, inside the theme, and laid out with the screens while
+ * the barrier-free mode is on: enlarged under "크게 보기", at the bottom under "낮은 화면".
  */
 export function DialogHost() {
-  const large = useLargeOverlays();
+  const mode = useEasyMode();
   return (
-    <div className={styles.host} ref={setHost} data-easy-dialogs={large ? 'large' : undefined} />
+    <div
+      className={styles.host}
+      ref={setHost}
+      data-easy-dialogs={mode.on ? mode.layout : undefined}
+    />
   );
 }
 

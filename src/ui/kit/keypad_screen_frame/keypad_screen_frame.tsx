@@ -32,8 +32,12 @@ export function KeypadScreenFrame({
       <div className={styles.display} data-placement={displayPlacement}>
         {display}
       </div>
-      {/* Marks a keypad screen, whose toasts keep clear of the keys. */}
-      <div className={styles.keypad} data-keypad-panel>
+      {/* Marks a keypad screen, whose toasts keep clear of the keys; a password's keys are
+          secret, so the barrier-free mode never reads their digits. */}
+      <div
+        className={styles.keypad}
+        data-keypad-panel={displayPlacement === 'password' ? 'secret' : ''}
+      >
         <KeypadGrid {...keypad} />
       </div>
       {children}

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeypadScreenFrame } from '../keypad_screen_frame/keypad_screen_frame';
@@ -66,5 +66,24 @@ describe('a phone keypad screen', () => {
     expect(onSubmit).toHaveBeenCalledWith('010-1234-5678');
     await tap(user, '지우기', '지우기');
     expect(display.textContent).toBe('010-1234-56');
+  });
+});
+
+describe('a digit past the full number', () => {
+  it('is refused with the reason, told again on every further tap, and forgotten at the next key', () => {
+    const { result } = renderHook(() => usePhoneEntry());
+    for (const digit of '12345678') act(() => result.current.handleDigit(digit));
+    expect(result.current.refusal).toBeNull();
+    act(() => result.current.handleDigit('9'));
+    expect(result.current.formattedNumber).toBe('010-1234-5678');
+    const first = result.current.refusal;
+    expect(first?.text).toBe('휴대폰 번호는 8자리까지 입력할 수 있어요.');
+    act(() => result.current.handleDigit('9'));
+    expect(result.current.refusal?.id).not.toBe(first?.id);
+    act(() => result.current.handleBackspace());
+    expect(result.current.refusal).toBeNull();
+    act(() => result.current.handleDigit('0'));
+    expect(result.current.refusal).toBeNull();
+    expect(result.current.formattedNumber).toBe('010-1234-5670');
   });
 });

@@ -2,6 +2,9 @@
 export const PHONE_ENTRY_LENGTH = 8;
 const PREFIX = '010-';
 
+/** Says why a digit past the last one was not taken. */
+export const PHONE_ENTRY_FULL_TEXT = `휴대폰 번호는 ${PHONE_ENTRY_LENGTH}자리까지 입력할 수 있어요.`;
+
 /** Adds a digit while fewer than 8 are entered; otherwise the entry stays as it is. */
 export function appendPhoneDigit(digits: string, digit: string): string {
   return digits.length < PHONE_ENTRY_LENGTH && /^[0-9]$/.test(digit) ? digits + digit : digits;

@@ -16,7 +16,7 @@ export type PhoneKeypadScreenProps = Readonly<{
   onExit: () => void;
   /** Every digit or backspace, before the number changes. */
   onKey?: () => void;
-  /** Shown under the number while set. */
+  /** Shown under the number while set, unless a refused digit's reason is. */
   warning?: string | null;
   /** The screen's own further elements, such as its dialog. */
   children?: ReactNode;
@@ -39,13 +39,15 @@ export function PhoneKeypadScreen({
   const entry = usePhoneEntry();
   const guard = useBusyGuard();
   const phone = entry.formattedNumber;
+  // A refused digit says why in place of the screen's own warning, until the next key.
+  const shownWarning = entry.refusal ?? (warning === null ? null : { id: 0, text: warning });
   return (
     <KeypadScreenFrame
       instruction={instruction}
       display={
         <>
           <PhoneNumberDisplay text={phone} />
-          {warning !== null && <EntryWarning text={warning} />}
+          {shownWarning !== null && <EntryWarning key={shownWarning.id} text={shownWarning.text} />}
         </>
       }
       actionLabel={actionLabel}

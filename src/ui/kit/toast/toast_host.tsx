@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Toast, type ToastMessage } from '../../../platform/toast';
-import { useLargeOverlays } from '../../easy_mode/easy_mode_cell';
+import { useEasyModeWait, useLargeOverlays } from '../../easy_mode/easy_mode_cell';
 import styles from './toast_host.module.css';
 
 /** The platform's short duration, enough for a short sentence. */
@@ -18,18 +18,20 @@ export function toastDuration(text: string): number {
 }
 
 /**
- * Shows the toasts of `Toast.show` over every screen without taking any input, half as large
- * again while the barrier-free mode's "크게 보기" is on.
+ * Shows the toasts of `Toast.show` over every screen without taking any input, three times as
+ * long while the barrier-free mode is on and half as large again under its "크게 보기".
  */
 export function ToastHost() {
   const large = useLargeOverlays();
+  // How many times longer every wait is: three in the barrier-free mode.
+  const waits = useEasyModeWait(1);
   const [message, setMessage] = useState<ToastMessage | null>(null);
   useEffect(() => Toast.subscribe(setMessage), []);
   useEffect(() => {
     if (message === null) return;
-    const timer = setTimeout(() => setMessage(null), toastDuration(message.text));
+    const timer = setTimeout(() => setMessage(null), toastDuration(message.text) * waits);
     return () => clearTimeout(timer);
-  }, [message]);
+  }, [message, waits]);
   return (
     <div
       className={styles.host}

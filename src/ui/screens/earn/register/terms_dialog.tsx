@@ -1,4 +1,4 @@
-import { ScreenDialogLayer, useEscapeKey } from '../../../kit';
+import { ScreenDialogLayer, useDialogFocus, useEscapeKey } from '../../../kit';
 import styles from './terms_dialog.module.css';
 
 /** A terms text over the screen; "닫기", Escape or a tap outside closes it. */
@@ -12,12 +12,15 @@ export function TermsDialog({
   onClose: () => void;
 }) {
   useEscapeKey(onClose);
+  const focus = useDialogFocus<HTMLDivElement>();
   return (
     <ScreenDialogLayer>
       <div className={styles.scrim} onClick={onClose}>
         <div
+          ref={focus}
           role="dialog"
           aria-modal="true"
+          tabIndex={-1}
           aria-label={title}
           className={styles.dialog}
           onClick={(event) => event.stopPropagation()}

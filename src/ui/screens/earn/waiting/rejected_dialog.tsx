@@ -1,10 +1,11 @@
 import { useEffect, useEffectEvent } from 'react';
-import { AssetIcon, AUTO_RETURN_MS, ScreenDialogLayer } from '../../../kit';
+import { AssetIcon, AUTO_RETURN_MS, ScreenDialogLayer, useDialogFocus } from '../../../kit';
 import styles from './rejected_dialog.module.css';
 
 /** The owner said no; the note closes itself after 3 seconds and a tap outside does nothing. */
 export function RejectedDialog({ onClosed }: { onClosed: () => void }) {
   const close = useEffectEvent(onClosed);
+  const focus = useDialogFocus<HTMLDivElement>();
   useEffect(() => {
     const timer = setTimeout(() => close(), AUTO_RETURN_MS);
     return () => clearTimeout(timer);
@@ -13,8 +14,10 @@ export function RejectedDialog({ onClosed }: { onClosed: () => void }) {
     <ScreenDialogLayer>
       <div className={styles.scrim}>
         <div
+          ref={focus}
           role="alertdialog"
           aria-modal="true"
+          tabIndex={-1}
           aria-label="적립 요청 거절"
           className={styles.dialog}
         >

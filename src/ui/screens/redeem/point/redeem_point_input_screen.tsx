@@ -37,9 +37,18 @@ export function RedeemPointInputScreen() {
     <KeypadScreenFrame
       leading={
         <section className={styles.pointInfo}>
-          <p className={styles.owner}>{`${maskName(customer.name)} 고객님의 포인트`}</p>
-          <p className={styles.balance}>{pointsLabel(balance)}</p>
-          {expiring > 0 && <p className={styles.expiring}>{expiringPointsLabel(expiring)}</p>}
+          <p
+            className={styles.owner}
+            data-announce
+          >{`${maskName(customer.name)} 고객님의 포인트`}</p>
+          <p className={styles.balance} data-announce>
+            {pointsLabel(balance)}
+          </p>
+          {expiring > 0 && (
+            <p className={styles.expiring} data-announce>
+              {expiringPointsLabel(expiring)}
+            </p>
+          )}
           <MarketingWithdrawal phone={phone} />
           <CouponShortcut phone={phone} />
         </section>
