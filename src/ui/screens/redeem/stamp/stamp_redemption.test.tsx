@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CustomerModel } from '../../../../data/models/customer_model';
 import { CustomerStampModel } from '../../../../data/models/customer_stamp_model';
 import { StoreModel } from '../../../../data/models/store_model';
@@ -13,6 +13,7 @@ import { Toast } from '../../../../platform/toast';
 import { createNavigator, type Navigator } from '../../../../router/navigator';
 import { NavigatorView } from '../../../../router/navigator_view';
 import { ROUTES } from '../../../../router/route_table';
+import { preloadDeferredScreens } from '../../deferred_screens';
 import { renderAppScreen } from '../../screen_registry';
 import { chosenCard, chosenHolding, rewardOptions } from './stamp_redemption';
 
@@ -159,6 +160,14 @@ const top = (navigator: Navigator) => navigator.entries.at(-1)?.location.path;
 const phoneQuery = `phone=${encodeURIComponent(PHONE)}`;
 
 describe('the stamp redeem screens', () => {
+  // On a tablet these screens load once it is at home; here before the first render, which would
+  // otherwise suspend inside a test that cannot wait for it.
+  beforeAll(async () => {
+    preloadDeferredScreens();
+    await import('../../customer_screens');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
   let unsubscribe = () => {};
   afterEach(() => {
     cleanup();
