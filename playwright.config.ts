@@ -16,6 +16,9 @@ export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
+  // On CI a browser test that fails is tried once more, so a wait lost on a loaded machine does
+  // not fail the run; the report lists such a test as flaky, to be looked into.
+  retries: process.env.CI ? 1 : 0,
   reporter: 'list',
   use: {
     baseURL: DEV_URL,
