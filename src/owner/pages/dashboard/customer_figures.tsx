@@ -5,14 +5,14 @@ import { formatAmount } from '../../../domain/utils/amount_text';
 import { useOwnerServices } from '../../owner_services_context';
 import { BarFigure } from './bar_chart';
 import { bucketLabel, bucketWord, customersByBucket } from './dashboard_series';
-import { FigureQuery } from './figure_query';
+import { QueryContent } from '../../kit/query_content';
 import styles from './dashboard.module.css';
 
 /** New and returning customers of the period, in total and per day. */
 export function CustomerFigures({ storeId, period }: { storeId: string; period: DashboardPeriod }) {
   const query = useQuery(customerFlowQuery(useOwnerServices(), storeId, period));
   return (
-    <FigureQuery query={query}>
+    <QueryContent query={query}>
       {(flow) => {
         const rows = customersByBucket(flow.days, period);
         // A month adds up its days, so one customer may count on several of them.
@@ -48,6 +48,6 @@ export function CustomerFigures({ storeId, period }: { storeId: string; period: 
           </>
         );
       }}
-    </FigureQuery>
+    </QueryContent>
   );
 }

@@ -8,7 +8,7 @@ import { dashboardPeriod, type PeriodChoice } from '../../../domain/utils/dashbo
 import { useOwnerServices } from '../../owner_services_context';
 import { CustomerFigures } from './customer_figures';
 import { EventFigures } from './event_figures';
-import { FigureQuery } from './figure_query';
+import { QueryContent } from '../../kit/query_content';
 import { PeriodPicker } from './period_picker';
 import { ExpiryNoticeList, PointAgeFigures } from './point_age_figures';
 import { RewardFigures } from './reward_figures';
@@ -97,8 +97,8 @@ function Figures({ store, timeZone }: { store: StoreModel; timeZone: string }) {
 export function DashboardPage({ store }: { store: StoreModel }) {
   const timeZone = useQuery(storeTimeZoneQuery(useOwnerServices(), store.id));
   return (
-    <FigureQuery query={timeZone}>
+    <QueryContent query={timeZone}>
       {(zone) => <Figures store={store} timeZone={zone} />}
-    </FigureQuery>
+    </QueryContent>
   );
 }

@@ -4,14 +4,14 @@ import { eventFiguresQuery } from '../../../domain/state/dashboard_state';
 import { formatAmount } from '../../../domain/utils/amount_text';
 import { useOwnerServices } from '../../owner_services_context';
 import { BarFigure } from './bar_chart';
-import { FigureQuery } from './figure_query';
+import { QueryContent } from '../../kit/query_content';
 import styles from './dashboard.module.css';
 
 /** The events of the period: plays, coupons used at the counter and wins per prize. */
 export function EventFigures({ storeId, period }: { storeId: string; period: DashboardPeriod }) {
   const query = useQuery(eventFiguresQuery(useOwnerServices(), storeId, period));
   return (
-    <FigureQuery query={query}>
+    <QueryContent query={query}>
       {(figures) => (
         <>
           <dl className={styles.tiles}>
@@ -44,6 +44,6 @@ export function EventFigures({ storeId, period }: { storeId: string; period: Das
           )}
         </>
       )}
-    </FigureQuery>
+    </QueryContent>
   );
 }

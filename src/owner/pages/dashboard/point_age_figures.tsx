@@ -5,7 +5,7 @@ import { formatAmount, pointsLabel } from '../../../domain/utils/amount_text';
 import { storeTime } from '../../../domain/utils/local_time';
 import { useOwnerServices } from '../../owner_services_context';
 import { BarFigure } from './bar_chart';
-import { FigureQuery } from './figure_query';
+import { QueryContent } from '../../kit/query_content';
 import styles from './dashboard.module.css';
 
 /** "2027-03" as "2027년 3월". */
@@ -38,7 +38,7 @@ function MonthFigure({
 export function PointAgeFigures({ storeId }: { storeId: string }) {
   const query = useQuery(pointAgesQuery(useOwnerServices(), storeId));
   return (
-    <FigureQuery query={query}>
+    <QueryContent query={query}>
       {(ages) => (
         <>
           <dl className={styles.tiles}>
@@ -67,7 +67,7 @@ export function PointAgeFigures({ storeId }: { storeId: string }) {
           />
         </>
       )}
-    </FigureQuery>
+    </QueryContent>
   );
 }
 
@@ -77,7 +77,7 @@ const OCCASION: Readonly<Record<number, string>> = { 60: '60일 전', 30: '30일
 export function ExpiryNoticeList({ storeId, timeZone }: { storeId: string; timeZone: string }) {
   const query = useQuery(expiryNoticesQuery(useOwnerServices(), storeId));
   return (
-    <FigureQuery query={query}>
+    <QueryContent query={query}>
       {(notices) =>
         notices.length === 0 ? (
           <p className={styles.empty}>보낼 소멸 안내가 없습니다.</p>
@@ -107,6 +107,6 @@ export function ExpiryNoticeList({ storeId, timeZone }: { storeId: string; timeZ
           </div>
         )
       }
-    </FigureQuery>
+    </QueryContent>
   );
 }

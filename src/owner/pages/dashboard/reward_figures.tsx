@@ -4,14 +4,14 @@ import { topRewardsQuery } from '../../../domain/state/dashboard_state';
 import { formatAmount, stampsLabel } from '../../../domain/utils/amount_text';
 import { useOwnerServices } from '../../owner_services_context';
 import { BarFigure } from './bar_chart';
-import { FigureQuery } from './figure_query';
+import { QueryContent } from '../../kit/query_content';
 import styles from './dashboard.module.css';
 
 /** The rewards exchanged most in the period. */
 export function RewardFigures({ storeId, period }: { storeId: string; period: DashboardPeriod }) {
   const query = useQuery(topRewardsQuery(useOwnerServices(), storeId, period));
   return (
-    <FigureQuery query={query}>
+    <QueryContent query={query}>
       {(rewards) => {
         if (rewards.length === 0) {
           return <p className={styles.empty}>이 기간에 교환된 보상이 없습니다.</p>;
@@ -37,6 +37,6 @@ export function RewardFigures({ storeId, period }: { storeId: string; period: Da
           />
         );
       }}
-    </FigureQuery>
+    </QueryContent>
   );
 }

@@ -2,14 +2,14 @@ import { useQuery } from '@tanstack/react-query';
 import { nearRewardQuery, pointsOutstandingQuery } from '../../../domain/state/dashboard_state';
 import { formatAmount, pointsLabel } from '../../../domain/utils/amount_text';
 import { useOwnerServices } from '../../owner_services_context';
-import { FigureQuery } from './figure_query';
+import { QueryContent } from '../../kit/query_content';
 import styles from './dashboard.module.css';
 
 /** Points customers hold now, whatever the period. */
 export function PointsOutstandingFigure({ storeId }: { storeId: string }) {
   const query = useQuery(pointsOutstandingQuery(useOwnerServices(), storeId));
   return (
-    <FigureQuery query={query}>
+    <QueryContent query={query}>
       {(points) => (
         <dl className={styles.tiles}>
           <div className={styles.tile}>
@@ -19,7 +19,7 @@ export function PointsOutstandingFigure({ storeId }: { storeId: string }) {
           </div>
         </dl>
       )}
-    </FigureQuery>
+    </QueryContent>
   );
 }
 
@@ -30,7 +30,7 @@ export function PointsOutstandingFigure({ storeId }: { storeId: string }) {
 export function NearRewardFigure({ storeId }: { storeId: string }) {
   const query = useQuery(nearRewardQuery(useOwnerServices(), storeId));
   return (
-    <FigureQuery query={query}>
+    <QueryContent query={query}>
       {(near) => (
         <>
           <dl className={styles.tiles}>
@@ -86,6 +86,6 @@ export function NearRewardFigure({ storeId }: { storeId: string }) {
           )}
         </>
       )}
-    </FigureQuery>
+    </QueryContent>
   );
 }

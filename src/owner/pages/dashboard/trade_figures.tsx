@@ -12,7 +12,7 @@ import {
   type Kind,
   type Trade,
 } from './dashboard_series';
-import { FigureQuery } from './figure_query';
+import { QueryContent } from '../../kit/query_content';
 import styles from './dashboard.module.css';
 
 const UNIT: Record<Kind, string> = { point: 'P', stamp: '개' };
@@ -35,7 +35,7 @@ export function TradeFigures({
 }) {
   const query = useQuery(tradeQuery(useOwnerServices(), storeId, period));
   return (
-    <FigureQuery query={query}>
+    <QueryContent query={query}>
       {(trade) => (
         <>
           <dl className={styles.tiles}>
@@ -77,6 +77,6 @@ export function TradeFigures({
           })}
         </>
       )}
-    </FigureQuery>
+    </QueryContent>
   );
 }

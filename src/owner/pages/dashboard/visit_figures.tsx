@@ -5,7 +5,7 @@ import { formatAmount } from '../../../domain/utils/amount_text';
 import { useOwnerServices } from '../../owner_services_context';
 import { BarFigure } from './bar_chart';
 import { visitsByHour, visitsByWeekday, WEEKDAY_LABELS } from './dashboard_series';
-import { FigureQuery } from './figure_query';
+import { QueryContent } from '../../kit/query_content';
 import styles from './dashboard.module.css';
 
 const HOURS = Array.from({ length: 24 }, (_, hour) => `${hour}시`);
@@ -14,7 +14,7 @@ const HOURS = Array.from({ length: 24 }, (_, hour) => `${hour}시`);
 export function VisitFigures({ storeId, period }: { storeId: string; period: DashboardPeriod }) {
   const query = useQuery(visitsQuery(useOwnerServices(), storeId, period));
   return (
-    <FigureQuery query={query}>
+    <QueryContent query={query}>
       {(visits) => (
         <>
           <p className={styles.note}>
@@ -36,6 +36,6 @@ export function VisitFigures({ storeId, period }: { storeId: string; period: Das
           </div>
         </>
       )}
-    </FigureQuery>
+    </QueryContent>
   );
 }

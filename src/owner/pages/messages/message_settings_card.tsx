@@ -6,7 +6,8 @@ import { debugLog } from '../../../platform/debug_log';
 import { Button } from '../../kit/button';
 import { ChoiceGroup } from '../../kit/choice_group';
 import kit from '../../kit/kit.module.css';
-import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
+import { Notice } from '../../kit/notice';
+import { QueryContent } from '../../kit/query_content';
 import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
 import styles from '../stores/store_page.module.css';
@@ -158,7 +159,9 @@ function SettingsForm({ storeId, saved }: { storeId: string; saved: MessageSetti
 export function MessageSettingsCard({ storeId }: { storeId: string }) {
   const services = useOwnerServices();
   const saved = useQuery(messageQueries.settings(services, storeId));
-  if (saved.isPending) return <Loading />;
-  if (saved.isError) return <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>;
-  return <SettingsForm storeId={storeId} saved={saved.data} />;
+  return (
+    <QueryContent query={saved}>
+      {(data) => <SettingsForm storeId={storeId} saved={data} />}
+    </QueryContent>
+  );
 }

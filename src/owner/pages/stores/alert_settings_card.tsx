@@ -7,7 +7,8 @@ import { backendMessage } from '../../kit/backend_message';
 import { Button } from '../../kit/button';
 import { ChoiceGroup, ON_OFF_OPTIONS } from '../../kit/choice_group';
 import kit from '../../kit/kit.module.css';
-import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
+import { Notice } from '../../kit/notice';
+import { QueryContent } from '../../kit/query_content';
 import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
 import { alertSettingsOf, draftOf, type AlertDraft } from './alert_settings_rules';
@@ -90,7 +91,9 @@ function AlertForm({ storeId, saved }: { storeId: string; saved: AlertSettings }
 export function AlertSettingsCard({ storeId }: { storeId: string }) {
   const services = useOwnerServices();
   const saved = useQuery(ownerSiteQueries.alertSettings(services, storeId));
-  if (saved.isPending) return <Loading />;
-  if (saved.isError) return <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>;
-  return <AlertForm storeId={storeId} saved={saved.data} />;
+  return (
+    <QueryContent query={saved}>
+      {(data) => <AlertForm storeId={storeId} saved={data} />}
+    </QueryContent>
+  );
 }

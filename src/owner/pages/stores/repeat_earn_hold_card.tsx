@@ -6,7 +6,8 @@ import { backendMessage } from '../../kit/backend_message';
 import { Button } from '../../kit/button';
 import { ChoiceGroup, ON_OFF_OPTIONS } from '../../kit/choice_group';
 import kit from '../../kit/kit.module.css';
-import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
+import { Notice } from '../../kit/notice';
+import { QueryContent } from '../../kit/query_content';
 import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
 import { holdMinutesOf } from './repeat_earn_hold_rules';
@@ -98,7 +99,9 @@ function HoldForm({ storeId, saved }: { storeId: string; saved: number | null })
 export function RepeatEarnHoldCard({ storeId }: { storeId: string }) {
   const services = useOwnerServices();
   const saved = useQuery(ownerSiteQueries.repeatEarnHold(services, storeId));
-  if (saved.isPending) return <Loading />;
-  if (saved.isError) return <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>;
-  return <HoldForm storeId={storeId} saved={saved.data} />;
+  return (
+    <QueryContent query={saved}>
+      {(data) => <HoldForm storeId={storeId} saved={data} />}
+    </QueryContent>
+  );
 }

@@ -7,7 +7,8 @@ import { backendMessage } from '../../kit/backend_message';
 import { Button } from '../../kit/button';
 import { ChoiceGroup } from '../../kit/choice_group';
 import kit from '../../kit/kit.module.css';
-import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
+import { Notice } from '../../kit/notice';
+import { QueryContent } from '../../kit/query_content';
 import { useOwnerServices } from '../../owner_services_context';
 import styles from './store_page.module.css';
 
@@ -91,7 +92,9 @@ function ValidityForm({ storeId, saved }: { storeId: string; saved: StoreValidit
 export function ValidityCard({ storeId }: { storeId: string }) {
   const services = useOwnerServices();
   const saved = useQuery(ownerSiteQueries.validity(services, storeId));
-  if (saved.isPending) return <Loading />;
-  if (saved.isError) return <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>;
-  return <ValidityForm storeId={storeId} saved={saved.data} />;
+  return (
+    <QueryContent query={saved}>
+      {(data) => <ValidityForm storeId={storeId} saved={data} />}
+    </QueryContent>
+  );
 }

@@ -1,9 +1,12 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
+import { LOAD_ERROR_TEXT, Loading, Notice } from './notice';
 
-/** One figure's loading and error states, so each chart fails or waits on its own. */
-export function FigureQuery<T>({
+/**
+ * A query's loading and error states, then what its data shows: each part of a page (a chart, a
+ * settings card) waits or fails on its own.
+ */
+export function QueryContent<T>({
   query,
   children,
 }: {
