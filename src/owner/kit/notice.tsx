@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import styles from './kit.module.css';
 
+/** How a form's last action ended, for the notice under it; null before any. */
+export type Outcome = { kind: 'error' | 'success'; text: string } | null;
+
 /** A message in the page: errors are announced at once, the others politely. */
 export function Notice({
   kind,

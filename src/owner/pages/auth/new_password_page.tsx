@@ -3,13 +3,11 @@ import { Link } from 'wouter';
 import { debugLog } from '../../../platform/debug_log';
 import { Button } from '../../kit/button';
 import kit from '../../kit/kit.module.css';
-import { Notice } from '../../kit/notice';
+import { Notice, type Outcome } from '../../kit/notice';
 import { PageTitle } from '../../kit/page_shell';
 import { TextField } from '../../kit/text_field';
 import { useOwnerSession } from '../../session/owner_session';
 import { newPasswordProblem, signUpErrorMessage } from './account_messages';
-
-type Outcome = { kind: 'error' | 'success'; text: string } | null;
 
 /** Where a recovery link signs the owner in: the new password, typed twice. */
 export function NewPasswordPage() {

@@ -6,7 +6,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { Button } from '../../kit/button';
 import { ChoiceGroup } from '../../kit/choice_group';
 import kit from '../../kit/kit.module.css';
-import { Notice } from '../../kit/notice';
+import { Notice, type Outcome } from '../../kit/notice';
 import { TextAreaField, TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
 import storeStyles from '../stores/store_page.module.css';
@@ -15,8 +15,6 @@ import styles from './messages.module.css';
 
 type AudienceType = CampaignAudience['type'];
 type Timing = 'now' | 'later';
-type Outcome = { kind: 'error' | 'success'; text: string } | null;
-
 const AUDIENCES = [
   { value: 'all', label: '모든 동의 고객' },
   { value: 'inactive', label: '한동안 오지 않은 고객' },

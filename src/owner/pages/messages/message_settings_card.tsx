@@ -1,21 +1,16 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
-import { useState, type FormEvent } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { MessageSettings } from '../../../data/models/message_records';
 import { messageKeys, messageQueries } from '../../../domain/state/message_state';
-import { debugLog } from '../../../platform/debug_log';
-import { Button } from '../../kit/button';
 import { ChoiceGroup } from '../../kit/choice_group';
-import kit from '../../kit/kit.module.css';
-import { Notice } from '../../kit/notice';
 import { QueryContent } from '../../kit/query_content';
+import { SettingsCardForm, useSettingsSave } from '../../kit/settings_form';
 import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
 import styles from '../stores/store_page.module.css';
 import { messageErrorText } from './message_text';
 
 type Switch = 'on' | 'off';
-type Outcome = { kind: 'error' | 'success'; text: string } | null;
-
 const ON_OFF = [
   { value: 'on', label: '보내기' },
   { value: 'off', label: '보내지 않기' },
@@ -38,30 +33,22 @@ function SettingsForm({ storeId, saved }: { storeId: string; saved: MessageSetti
   const [coupon, setCoupon] = useState(onOff(saved.couponMessageEnabled));
   const [night, setNight] = useState(onOff(saved.informationalAtNight));
   const [cap, setCap] = useState(String(saved.dailyCap));
-  const [outcome, setOutcome] = useState<Outcome>(null);
 
-  const save = useMutation({
-    mutationFn: (settings: MessageSettings) =>
-      services.messageRepository.saveSettings(storeId, settings),
-    onSuccess: async () => {
-      await services.queryClient.invalidateQueries({ queryKey: messageKeys.settings(storeId) });
-      setOutcome({ kind: 'success', text: '메시지 설정을 저장했습니다.' });
-    },
-    onError: (error) => {
-      debugLog('메시지 설정 저장 오류: ', error);
-      setOutcome({ kind: 'error', text: messageErrorText(error) });
-    },
+  const { outcome, setOutcome, busy, submit } = useSettingsSave({
+    save: (settings: MessageSettings) => services.messageRepository.saveSettings(storeId, settings),
+    savedKey: messageKeys.settings(storeId),
+    successText: () => '메시지 설정을 저장했습니다.',
+    errorText: messageErrorText,
+    logLabel: '메시지 설정 저장 오류',
   });
 
-  const handleSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    if (save.isPending) return;
+  const handleSubmit = () => {
     const dailyCap = Number(cap.replace(/[,\s]/g, ''));
     if (!Number.isInteger(dailyCap) || dailyCap < 1 || dailyCap > 100_000) {
       setOutcome({ kind: 'error', text: '하루 발송 한도는 1~100,000건 사이로 입력해 주세요.' });
       return;
     }
-    save.mutate(
+    submit(
       MessageSettings.create({
         senderNumber: sender.trim() || null,
         kakaoChannelId: channel.trim() || null,
@@ -76,8 +63,12 @@ function SettingsForm({ storeId, saved }: { storeId: string; saved: MessageSetti
   };
 
   return (
-    <form className={`${kit.card} ${kit.stack}`} onSubmit={handleSubmit} noValidate>
-      <h2 className={styles.cardTitle}>메시지 설정</h2>
+    <SettingsCardForm
+      heading={<h2 className={styles.cardTitle}>메시지 설정</h2>}
+      outcome={outcome}
+      busy={busy}
+      onSubmit={handleSubmit}
+    >
       <p className={styles.muted}>
         발신번호는 문자 서비스에 미리 등록한 매장 번호여야 합니다(번호 도용 문자 방지 제도).
         카카오톡 채널을 만들고 메시지 서비스에 연결하면 채널 ID를 받고, 적립 안내 문구를 알림톡
@@ -145,13 +136,7 @@ function SettingsForm({ storeId, saved }: { storeId: string; saved: MessageSetti
         maxLength={7}
         onChange={(event) => setCap(event.target.value)}
       />
-      {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
-      <div className={kit.row}>
-        <Button type="submit" busy={save.isPending}>
-          저장
-        </Button>
-      </div>
-    </form>
+    </SettingsCardForm>
   );
 }
 

@@ -5,13 +5,11 @@ import { debugLog } from '../../../platform/debug_log';
 import { backendMessage } from '../../kit/backend_message';
 import { Button } from '../../kit/button';
 import kit from '../../kit/kit.module.css';
-import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
+import { LOAD_ERROR_TEXT, Loading, Notice, type Outcome } from '../../kit/notice';
 import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
 import { fourDigitsOf, passwordFormProblem } from './password_rules';
 import styles from './store_page.module.css';
-
-type Outcome = { kind: 'error' | 'success'; text: string } | null;
 
 const digitsField = {
   type: 'password',

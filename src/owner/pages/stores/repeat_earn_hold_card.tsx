@@ -1,21 +1,15 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
-import { useState, type FormEvent } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { ownerSiteKeys, ownerSiteQueries } from '../../../domain/state/owner_site_state';
-import { debugLog } from '../../../platform/debug_log';
-import { backendMessage } from '../../kit/backend_message';
-import { Button } from '../../kit/button';
 import { ChoiceGroup, ON_OFF_OPTIONS } from '../../kit/choice_group';
-import kit from '../../kit/kit.module.css';
-import { Notice } from '../../kit/notice';
 import { QueryContent } from '../../kit/query_content';
+import { SettingsCardForm, useSettingsSave } from '../../kit/settings_form';
 import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
 import { holdMinutesOf } from './repeat_earn_hold_rules';
 import styles from './store_page.module.css';
 
 type Switch = 'off' | 'on';
-type Outcome = { kind: 'error' | 'success'; text: string } | null;
-
 /** Suggested when the owner switches the hold on for the first time. */
 const DEFAULT_MINUTES = '30';
 
@@ -23,42 +17,30 @@ function HoldForm({ storeId, saved }: { storeId: string; saved: number | null })
   const services = useOwnerServices();
   const [on, setOn] = useState<Switch>(saved === null ? 'off' : 'on');
   const [typed, setTyped] = useState(saved === null ? DEFAULT_MINUTES : String(saved));
-  const [outcome, setOutcome] = useState<Outcome>(null);
+  const { outcome, setOutcome, busy, submit } = useSettingsSave({
+    save: (minutes: number | null) => services.stores.setRepeatEarnHold(storeId, minutes),
+    savedKey: ownerSiteKeys.repeatEarnHold(storeId),
+    successText: (minutes) =>
+      minutes === null
+        ? '같은 고객 재적립 제한을 껐습니다.'
+        : `저장했습니다. 적립 후 ${minutes.toLocaleString('ko-KR')}분 안의 재적립은 사장님 확인을 거칩니다.`,
+    logLabel: '재적립 제한 저장 오류',
+  });
   const parsed = holdMinutesOf(typed);
   const problem = on === 'on' && 'problem' in parsed ? parsed.problem : null;
-  const save = useMutation({
-    mutationFn: (minutes: number | null) => services.stores.setRepeatEarnHold(storeId, minutes),
-    onSuccess: async (_answer, minutes) => {
-      await services.queryClient.invalidateQueries({
-        queryKey: ownerSiteKeys.repeatEarnHold(storeId),
-      });
-      setOutcome({
-        kind: 'success',
-        text:
-          minutes === null
-            ? '같은 고객 재적립 제한을 껐습니다.'
-            : `저장했습니다. 적립 후 ${minutes.toLocaleString('ko-KR')}분 안의 재적립은 사장님 확인을 거칩니다.`,
-      });
-    },
-    onError: (error) => {
-      debugLog('재적립 제한 저장 오류: ', error);
-      setOutcome({ kind: 'error', text: backendMessage(error) });
-    },
-  });
 
-  const handleSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    if (save.isPending) return;
-    if (problem !== null) {
-      setOutcome({ kind: 'error', text: problem });
-      return;
-    }
-    save.mutate(on === 'on' && 'minutes' in parsed ? parsed.minutes : null);
+  const handleSubmit = () => {
+    if (problem !== null) setOutcome({ kind: 'error', text: problem });
+    else submit(on === 'on' && 'minutes' in parsed ? parsed.minutes : null);
   };
 
   return (
-    <form className={`${kit.card} ${kit.stack}`} onSubmit={handleSubmit} noValidate>
-      <h2 className={styles.cardTitle}>같은 고객 재적립 제한</h2>
+    <SettingsCardForm
+      heading={<h2 className={styles.cardTitle}>같은 고객 재적립 제한</h2>}
+      outcome={outcome}
+      busy={busy}
+      onSubmit={handleSubmit}
+    >
       <p className={styles.muted}>
         마지막 적립 후 정한 시간 안에 같은 고객이 다시 적립하면, 태블릿이 바로 적립하지 않고
         사장님께 적립 요청을 보냅니다.
@@ -85,13 +67,7 @@ function HoldForm({ storeId, saved }: { storeId: string; saved: number | null })
           error={outcome?.kind === 'error' ? problem : null}
         />
       )}
-      {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
-      <div className={kit.row}>
-        <Button type="submit" busy={save.isPending}>
-          저장
-        </Button>
-      </div>
-    </form>
+    </SettingsCardForm>
   );
 }
 

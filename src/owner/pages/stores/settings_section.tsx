@@ -14,7 +14,7 @@ import { backendMessage } from '../../kit/backend_message';
 import { Button } from '../../kit/button';
 import { ChoiceGroup } from '../../kit/choice_group';
 import kit from '../../kit/kit.module.css';
-import { Notice } from '../../kit/notice';
+import { Notice, type Outcome } from '../../kit/notice';
 import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
 import { BusinessFactsCard } from './business_facts_card';
@@ -29,8 +29,6 @@ const PICK = {
   ...BACKGROUND_PICK_LIMITS,
   targetPath: 'picked_images/site_background.png',
 } as const;
-
-type Outcome = { kind: 'error' | 'success'; text: string } | null;
 
 function NameAndMethod({ store }: { store: StoreModel }) {
   const services = useOwnerServices();

@@ -1,18 +1,12 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
-import { useState, type FormEvent } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import type { StoreValidity } from '../../../domain/repository/store_repository';
 import { ownerSiteKeys, ownerSiteQueries } from '../../../domain/state/owner_site_state';
-import { debugLog } from '../../../platform/debug_log';
-import { backendMessage } from '../../kit/backend_message';
-import { Button } from '../../kit/button';
 import { ChoiceGroup } from '../../kit/choice_group';
-import kit from '../../kit/kit.module.css';
-import { Notice } from '../../kit/notice';
 import { QueryContent } from '../../kit/query_content';
+import { SettingsCardForm, useSettingsSave } from '../../kit/settings_form';
 import { useOwnerServices } from '../../owner_services_context';
 import styles from './store_page.module.css';
-
-type Outcome = { kind: 'error' | 'success'; text: string } | null;
 
 const monthOptions = (months: readonly number[]) => [
   { value: 'none', label: '없음' },
@@ -28,31 +22,20 @@ function ValidityForm({ storeId, saved }: { storeId: string; saved: StoreValidit
   const services = useOwnerServices();
   const [points, setPoints] = useState(choiceOf(saved.pointMonths));
   const [stamps, setStamps] = useState(choiceOf(saved.stampMonths));
-  const [outcome, setOutcome] = useState<Outcome>(null);
-  const save = useMutation({
-    mutationFn: (validity: StoreValidity) => services.stores.setValidity(storeId, validity),
-    onSuccess: async () => {
-      await services.queryClient.invalidateQueries({ queryKey: ownerSiteKeys.validity(storeId) });
-      setOutcome({
-        kind: 'success',
-        text: '유효기간을 저장했습니다. 지금부터 적립하는 분에 적용됩니다.',
-      });
-    },
-    onError: (error) => {
-      debugLog('유효기간 저장 오류: ', error);
-      setOutcome({ kind: 'error', text: backendMessage(error) });
-    },
+  const { outcome, setOutcome, busy, submit } = useSettingsSave({
+    save: (validity: StoreValidity) => services.stores.setValidity(storeId, validity),
+    savedKey: ownerSiteKeys.validity(storeId),
+    successText: () => '유효기간을 저장했습니다. 지금부터 적립하는 분에 적용됩니다.',
+    logLabel: '유효기간 저장 오류',
   });
 
-  const handleSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    if (save.isPending) return;
-    save.mutate({ pointMonths: monthsOf(points), stampMonths: monthsOf(stamps) });
-  };
-
   return (
-    <form className={`${kit.card} ${kit.stack}`} onSubmit={handleSubmit} noValidate>
-      <h2 className={styles.cardTitle}>유효기간</h2>
+    <SettingsCardForm
+      heading={<h2 className={styles.cardTitle}>유효기간</h2>}
+      outcome={outcome}
+      busy={busy}
+      onSubmit={() => submit({ pointMonths: monthsOf(points), stampMonths: monthsOf(stamps) })}
+    >
       <ChoiceGroup
         legend="포인트 유효기간 (적립일로부터)"
         name="settings-point-validity"
@@ -78,13 +61,7 @@ function ValidityForm({ storeId, saved }: { storeId: string; saved: StoreValidit
         포인트와 스탬프는 원래 기한을 그대로 유지하므로 기간이 줄어들지 않습니다. 포인트는 소멸
         60일, 30일, 3일 전에 고객에게 안내됩니다.
       </p>
-      {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
-      <div className={kit.row}>
-        <Button type="submit" busy={save.isPending}>
-          저장
-        </Button>
-      </div>
-    </form>
+    </SettingsCardForm>
   );
 }
 
