@@ -3,7 +3,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EventAdminRepository } from '../../src/domain/repository/event_admin_repository';
 import { EventRepository } from '../../src/domain/repository/event_repository';
-import { OperatorRepository } from '../../src/domain/repository/operator_repository';
+import {
+  OperatorRepository,
+  type StoreReviewStatus,
+} from '../../src/domain/repository/operator_repository';
 import { OwnerStoreRepository } from '../../src/domain/repository/owner_store_repository';
 import { StampCardAdminRepository } from '../../src/domain/repository/stamp_card_admin_repository';
 import { StoreRepository } from '../../src/domain/repository/store_repository';
@@ -127,8 +130,8 @@ for (const database of ['memory', 'server'] as const) {
       describe('store status', () => {
         it('lets an operator approve, reject with a reason, close and reopen', async () => {
           const id = await stores(first.client).registerStore(registration());
-          const listed = async (status: 'pending' | 'approved' | 'rejected' | 'closed') =>
-            (await operatorRepo().getStores(status)).find((store) => store.id === id);
+          const listed = async (status: StoreReviewStatus) =>
+            (await operatorRepo().listStores({ status })).stores.find((store) => store.id === id);
 
           expect(await listed('pending')).toMatchObject({ ownerEmail: first.email });
           await expect(operatorRepo().decide(id, 'reject', '  ')).rejects.toThrow('INVALID_REASON');
@@ -166,7 +169,9 @@ for (const database of ['memory', 'server'] as const) {
         it('refuses the operator calls to an owner who is no operator', async () => {
           const id = await stores(first.client).registerStore(registration());
           const owner = new OperatorRepository(first.client);
-          await expect(owner.getStores('pending')).rejects.toThrow('FORBIDDEN:operator');
+          await expect(owner.listStores({ status: 'pending' })).rejects.toThrow(
+            'FORBIDDEN:operator',
+          );
           await expect(owner.decide(id, 'approve', null)).rejects.toThrow('FORBIDDEN:operator');
           await expect(owner.resetOwnerPassword(id)).rejects.toThrow('FORBIDDEN:operator');
         });
@@ -175,11 +180,13 @@ for (const database of ['memory', 'server'] as const) {
           const revoked = await signedUpOwner(backend);
           await makeOperator(backend, revoked);
           const repo = new OperatorRepository(revoked.client);
-          await expect(repo.getStores('pending')).resolves.toBeInstanceOf(Array);
+          await expect(repo.listStores({ status: 'pending' })).resolves.toHaveProperty('stores');
           const admin = backendClient(backend, backend.serviceRoleKey).auth.admin;
           await admin.updateUserById(revoked.userId, { app_metadata: { role: null } });
           // The access token still carries the role; the backend asks the user's record.
-          await expect(repo.getStores('pending')).rejects.toThrow('FORBIDDEN:operator');
+          await expect(repo.listStores({ status: 'pending' })).rejects.toThrow(
+            'FORBIDDEN:operator',
+          );
         });
 
         it('reads the role from app_metadata only, never from metadata users may write', async () => {
@@ -191,9 +198,9 @@ for (const database of ['memory', 'server'] as const) {
             },
           );
           await owner.client.auth.refreshSession();
-          await expect(new OperatorRepository(owner.client).getStores('pending')).rejects.toThrow(
-            'FORBIDDEN:operator',
-          );
+          await expect(
+            new OperatorRepository(owner.client).listStores({ status: 'pending' }),
+          ).rejects.toThrow('FORBIDDEN:operator');
         });
       });
 
@@ -649,7 +656,7 @@ for (const database of ['memory', 'server'] as const) {
             registration({ businessNumber: number }),
           );
           const alone = await stores(two.client).registerStore(registration());
-          const pending = await operatorRepo().getStores('pending');
+          const { stores: pending } = await operatorRepo().listStores({ status: 'pending' });
           const shared = (id: string) =>
             pending.find((store) => store.id === id)?.businessNumberShared;
           expect([shared(firstId), shared(secondId), shared(alone)]).toEqual([true, true, false]);

@@ -9,7 +9,7 @@ import { CustomerRepository } from '../repository/customer_repository';
 import { DeviceRepository } from '../repository/device_repository';
 import { EventAdminRepository, type EventType } from '../repository/event_admin_repository';
 import { HelpRequestRepository } from '../repository/help_request_repository';
-import { OperatorRepository, type StoreReviewStatus } from '../repository/operator_repository';
+import { OperatorRepository, type StoreListQuery } from '../repository/operator_repository';
 import { OwnerStoreRepository } from '../repository/owner_store_repository';
 import { StaffRepository } from '../repository/staff_repository';
 import { StampCardAdminRepository } from '../repository/stamp_card_admin_repository';
@@ -84,7 +84,8 @@ export const ownerSiteKeys = {
   activity: (storeId: string) => ['owner-site', 'activity', storeId] as const,
   alerts: ['owner-site', 'alerts'] as const,
   reviewAll: ['owner-site', 'review'] as const,
-  review: (status: StoreReviewStatus) => ['owner-site', 'review', status] as const,
+  review: ({ status, search = '', after = null }: StoreListQuery) =>
+    ['owner-site', 'review', status, search, after?.id ?? null] as const,
 };
 
 export const ownerSiteQueries = {
@@ -148,9 +149,10 @@ export const ownerSiteQueries = {
       queryKey: ownerSiteKeys.customerCoupons(storeId, customerId),
       queryFn: () => services.coupons.getAllCoupons(storeId, customerId),
     }),
-  review: (services: OwnerSiteServices, status: StoreReviewStatus) =>
+  /** One page of the operators' store list. */
+  review: (services: OwnerSiteServices, query: StoreListQuery) =>
     queryOptions({
-      queryKey: ownerSiteKeys.review(status),
-      queryFn: () => services.operator.getStores(status),
+      queryKey: ownerSiteKeys.review(query),
+      queryFn: () => services.operator.listStores(query),
     }),
 };

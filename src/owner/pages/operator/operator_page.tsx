@@ -1,217 +1,65 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
-import { format } from 'date-fns';
-import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
 import { Link, useParams } from 'wouter';
-import type { OperatorStoreModel } from '../../../data/models/operator_store_model';
-import type {
-  StoreDecision,
-  StoreReviewStatus,
+import {
+  STORE_PAGE_SIZE,
+  type StoreCursor,
+  type StoreStatusFilter,
 } from '../../../domain/repository/operator_repository';
-import { ownerSiteKeys, ownerSiteQueries } from '../../../domain/state/owner_site_state';
-import { PhoneHelper } from '../../../domain/utils/phone_helper';
-import { debugLog } from '../../../platform/debug_log';
-import { backendMessage } from '../../kit/backend_message';
+import { ownerSiteQueries } from '../../../domain/state/owner_site_state';
 import { Button } from '../../kit/button';
-import { ConfirmButton } from '../../kit/confirm_button';
-import kit from '../../kit/kit.module.css';
 import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { PageTitle } from '../../kit/page_shell';
-import { StoreStatusBadge } from '../../kit/status_badge';
+import { Pager } from '../../kit/pager';
 import { TextField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
-import { rewardMethodLabel } from '../stores/reward_methods';
-import list from '../stores/stores.module.css';
+import finder from '../customers/customers.module.css';
 import tabs from '../stores/store_page.module.css';
 import styles from './operator_page.module.css';
+import { STATUSES, storeCountText, storeSearchProblem } from './operator_text';
+import { ReviewCard } from './review_card';
 
-const STATUSES: readonly { value: StoreReviewStatus; label: string }[] = [
-  { value: 'pending', label: '승인 대기' },
-  { value: 'approved', label: '승인됨' },
-  { value: 'rejected', label: '반려됨' },
-  { value: 'closed', label: '운영 중지' },
-];
+/** Where the pages walked so far began, for one status and search; the last is this page's. */
+type Trail = { status: StoreStatusFilter; search: string; cursors: readonly StoreCursor[] };
 
-const REASON_MAX = 500;
-
-/** What the page says once a store has left its list for another status. */
-const MOVED_TEXT: Record<StoreDecision, (name: string) => string> = {
-  approve: (name) => `${name} 매장을 승인했습니다. 이제 태블릿에서 적립할 수 있습니다.`,
-  reject: (name) => `${name} 매장을 반려했습니다.`,
-  close: (name) => `${name} 매장의 운영을 중지했습니다.`,
-  reopen: (name) => `${name} 매장의 운영을 재개했습니다.`,
-};
-
-function ReviewCard({
-  store,
-  onMoved,
-}: {
-  store: OperatorStoreModel;
-  onMoved: (text: string) => void;
-}) {
-  const services = useOwnerServices();
-  const [reason, setReason] = useState('');
-  const [outcome, setOutcome] = useState<{ kind: 'error' | 'success'; text: string } | null>(null);
-  const refresh = () =>
-    services.queryClient.invalidateQueries({ queryKey: ownerSiteKeys.reviewAll });
-  const decide = useMutation({
-    mutationFn: ({ decision, text }: { decision: StoreDecision; text: string | null }) =>
-      services.operator.decide(store.id, decision, text),
-    onSuccess: async (_done, { decision }) => {
-      onMoved(MOVED_TEXT[decision](store.businessName));
-      await refresh();
-    },
-    onError: (error) => {
-      debugLog('매장 상태 변경 오류: ', error);
-      setOutcome({ kind: 'error', text: backendMessage(error) });
-    },
-  });
-  const reset = useMutation({
-    mutationFn: () => services.operator.resetOwnerPassword(store.id),
-    onSuccess: () =>
-      setOutcome({
-        kind: 'success',
-        text: '2차 비밀번호를 초기화했습니다. 사장님이 사이트에서 새로 설정하면 됩니다.',
-      }),
-    onError: (error) => {
-      debugLog('비밀번호 초기화 오류: ', error);
-      setOutcome({ kind: 'error', text: backendMessage(error) });
-    },
-  });
-  const busy = decide.isPending || reset.isPending;
-  const open = store.lifecycleStatus === 'active';
-  const reasonField = (label: string) => (
-    <TextField
-      label={label}
-      value={reason}
-      maxLength={REASON_MAX}
-      onChange={(event) => setReason(event.target.value)}
-    />
-  );
-  const reasonGiven = () => {
-    if (reason.trim() !== '') return true;
-    setOutcome({ kind: 'error', text: '사유를 입력해 주세요.' });
-    return false;
-  };
-  const decideWithReason = (decision: StoreDecision) => () => {
-    setOutcome(null);
-    decide.mutate({ decision, text: reason.trim() === '' ? null : reason.trim() });
-  };
-
-  return (
-    <li className={`${kit.card} ${tabs.item}`} aria-label={store.businessName}>
-      <div className={tabs.itemHead}>
-        <h3>{store.businessName}</h3>
-        <StoreStatusBadge store={store} />
-      </div>
-      <dl className={list.meta}>
-        <dt>사업자등록번호</dt>
-        <dd>
-          {store.businessNumber}
-          {store.businessNumberShared && (
-            <strong className={styles.shared}> · 다른 매장도 쓰는 번호</strong>
-          )}
-        </dd>
-        <dt>주소</dt>
-        <dd>{store.businessLocation}</dd>
-        <dt>대표자</dt>
-        <dd>{store.ownerName}</dd>
-        <dt>담당자</dt>
-        <dd>
-          {store.managerName} · {PhoneHelper.formatPhoneForDisplay(store.managerPhone)}
-        </dd>
-        <dt>계정</dt>
-        <dd>{store.ownerEmail}</dd>
-        <dt>적립 방식</dt>
-        <dd>{rewardMethodLabel(store.rewardMethod)}</dd>
-        <dt>신청일</dt>
-        <dd>{format(new Date(store.createdAt / 1000), 'yyyy-MM-dd')}</dd>
-        {store.rejectionReason && (
-          <>
-            <dt>반려 사유</dt>
-            <dd>{store.rejectionReason}</dd>
-          </>
-        )}
-        {store.lifecycleReason && (
-          <>
-            <dt>중지 사유</dt>
-            <dd>{store.lifecycleReason}</dd>
-          </>
-        )}
-      </dl>
-      {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
-      <div className={tabs.actions}>
-        {open && store.approvalStatus !== 'approved' && (
-          <ConfirmButton
-            label="승인"
-            variant="primary"
-            question="이 매장을 승인할까요? 태블릿에서 바로 적립과 고객 등록을 할 수 있게 됩니다."
-            confirmLabel="승인하기"
-            busy={decide.isPending && decide.variables?.decision === 'approve'}
-            onConfirm={() => {
-              setOutcome(null);
-              decide.mutate({ decision: 'approve', text: null });
-            }}
-          />
-        )}
-        {open && store.approvalStatus !== 'rejected' && (
-          <ConfirmButton
-            label="반려"
-            variant="danger"
-            question="반려 사유를 적어 주세요. 사장님 사이트에 보입니다."
-            confirmLabel="반려"
-            busy={decide.isPending && decide.variables?.decision === 'reject'}
-            canConfirm={reasonGiven}
-            onConfirm={decideWithReason('reject')}
-          >
-            {reasonField('반려 사유')}
-          </ConfirmButton>
-        )}
-        {open ? (
-          <ConfirmButton
-            label="운영 중지"
-            variant="danger"
-            question="이 매장을 닫을까요? 태블릿에서 적립과 사용이 멈춥니다."
-            confirmLabel="운영 중지"
-            busy={decide.isPending && decide.variables?.decision === 'close'}
-            onConfirm={decideWithReason('close')}
-          >
-            {reasonField('중지 사유 (선택)')}
-          </ConfirmButton>
-        ) : (
-          <Button
-            variant="secondary"
-            busy={decide.isPending}
-            disabled={busy}
-            onClick={() => decide.mutate({ decision: 'reopen', text: null })}
-          >
-            운영 재개
-          </Button>
-        )}
-        <ConfirmButton
-          label="2차 비밀번호 초기화"
-          question="비밀번호를 지울까요? 사장님이 새로 설정할 때까지 태블릿 관리 메뉴가 열리지 않습니다."
-          confirmLabel="초기화"
-          busy={reset.isPending}
-          onConfirm={() => reset.mutate()}
-        />
-      </div>
-    </li>
-  );
-}
-
-/** Operators review the stores of every owner, by status. */
+/** Operators review the stores of every owner: by status, page by page, found by name or number. */
 export function OperatorPage() {
   const params = useParams<{ status?: string }>();
-  const status = STATUSES.find((entry) => entry.value === params.status)?.value ?? 'pending';
+  const { value: status, label } =
+    STATUSES.find((entry) => entry.value === params.status) ?? STATUSES[0];
   const services = useOwnerServices();
-  const stores = useQuery(ownerSiteQueries.review(services, status));
+  const [typed, setTyped] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const [trail, setTrail] = useState<Trail>({ status, search: '', cursors: [] });
+  // Another tab starts again at its first page; the search stays.
+  const cursors = trail.status === status ? trail.cursors : [];
+  const term = trail.search;
+  const stores = useQuery(
+    ownerSiteQueries.review(services, { status, search: term, after: cursors.at(-1) ?? null }),
+  );
   // Said on the tab where it happened only.
-  const [moved, setMoved] = useState<{ status: StoreReviewStatus; text: string } | null>(null);
+  const [moved, setMoved] = useState<{ status: StoreStatusFilter; text: string } | null>(null);
+  const top = useRef<HTMLDivElement>(null);
+
+  const turnTo = (next: readonly StoreCursor[]) => {
+    setTrail({ status, search: term, cursors: next });
+    top.current?.scrollIntoView({ block: 'start' });
+  };
+  const handleSearch = () => {
+    const found = storeSearchProblem(typed);
+    setProblem(found);
+    if (found) return;
+    setMoved(null);
+    setTrail({ status, search: typed.trim(), cursors: [] });
+  };
+
+  const page = stores.data;
+  const first = cursors.length * STORE_PAGE_SIZE + 1;
   return (
     <>
       <PageTitle
         title="매장 심사"
-        lead="운영자만 보는 페이지입니다. 모든 사장님의 매장을 상태별로 봅니다."
+        lead="운영자만 보는 페이지입니다. 모든 사장님의 매장을 상태별로 보고, 상호나 사업자등록번호로 찾습니다."
       />
       <nav className={tabs.tabs} aria-label="매장 상태">
         {STATUSES.map((entry) => (
@@ -225,21 +73,69 @@ export function OperatorPage() {
           </Link>
         ))}
       </nav>
-      <div className={`${tabs.section} ${styles.wide}`}>
+      <div className={`${tabs.section} ${styles.wide}`} ref={top}>
+        <form
+          className={finder.search}
+          role="search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            handleSearch();
+          }}
+        >
+          <TextField
+            label="매장 검색"
+            hint="상호의 일부나 사업자등록번호(앞자리만도 됩니다)로 찾습니다. 비우고 검색하면 모든 매장이 보입니다."
+            error={problem}
+            value={typed}
+            maxLength={60}
+            autoComplete="off"
+            onChange={(event) => setTyped(event.target.value)}
+          />
+          <Button type="submit">검색</Button>
+        </form>
         {moved?.status === status && <Notice kind="success">{moved.text}</Notice>}
         {stores.isPending && <Loading />}
         {stores.isError && <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>}
-        {stores.data?.length === 0 && <Notice kind="info">이 상태의 매장이 없습니다.</Notice>}
-        {stores.data && stores.data.length > 0 && (
-          <ul className={tabs.itemList}>
-            {stores.data.map((store) => (
-              <ReviewCard
-                key={store.id}
-                store={store}
-                onMoved={(text) => setMoved({ status, text })}
+        {page && (
+          <>
+            <p className={finder.count} role="status">
+              {storeCountText(label, term, page.total, {
+                first,
+                shown: page.stores.length,
+                size: STORE_PAGE_SIZE,
+              })}
+            </p>
+            {page.stores.length === 0 && (
+              <Notice kind="info">
+                {cursors.length > 0
+                  ? '이 페이지에 남은 매장이 없습니다. 이전 페이지로 돌아가 주세요.'
+                  : term === ''
+                    ? '이 상태의 매장이 없습니다.'
+                    : '검색 결과가 없습니다.'}
+              </Notice>
+            )}
+            {page.stores.length > 0 && (
+              <ul className={tabs.itemList}>
+                {page.stores.map((store) => (
+                  <ReviewCard
+                    key={store.id}
+                    store={store}
+                    onMoved={(text) => setMoved({ status, text })}
+                  />
+                ))}
+              </ul>
+            )}
+            {(cursors.length > 0 || page.next) && (
+              <Pager
+                page={cursors.length + 1}
+                pages={Math.ceil(page.total / STORE_PAGE_SIZE)}
+                hasNext={page.next !== null}
+                loading={stores.isFetching}
+                onPrevious={() => turnTo(cursors.slice(0, -1))}
+                onNext={() => page.next && turnTo([...cursors, page.next])}
               />
-            ))}
-          </ul>
+            )}
+          </>
         )}
       </div>
     </>
