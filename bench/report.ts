@@ -7,6 +7,7 @@ import type { MessageSenderFigures } from './message_sender';
 import type { TabletFigures } from './many_tablets';
 import type { RealtimeFigures } from './realtime_delay';
 import type { OfflineKeyFigures } from './offline_keys';
+import { reportOperatorList, type OperatorListFigures } from './operator_scale';
 import { PROCEDURE_TWINS, type OverheadFigures } from './request_overhead';
 import { spreadText, type Spread, type TwinResult } from './timing';
 
@@ -22,6 +23,7 @@ export type BenchFigures = {
   history?: HistoryFigures;
   tablets?: TabletFigures;
   dashboard?: DashboardFigures;
+  operatorList?: OperatorListFigures;
   offlineKeys?: OfflineKeyFigures;
   messages?: MessageSenderFigures;
   /** Earn receipts the bakery's earns of the customer steps queued. */
@@ -298,6 +300,7 @@ export function report(figures: BenchFigures): void {
     );
   }
   if (figures.dashboard) reportDashboard(figures.dashboard);
+  if (figures.operatorList) reportOperatorList(figures.operatorList);
   messagesSection(figures);
 }
 

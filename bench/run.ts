@@ -1,9 +1,9 @@
 // `npm run bench`: the local backend against the database alone, the app's start in chromium
 // and its sizes as the browser downloads them, the cost of an offline customer key, the event
 // page's first load and its play, each customer step tap by tap in chromium at 1x and 4x CPU
-// with its requests, the history read at scale and 100 tablets at once, on the project's
-// migrations and seed. Prints every figure beside its goal and writes them to
-// .local/bench/latest.json, so that two runs can be compared.
+// with its requests, the history read at scale, 100 tablets at once and the operators' store
+// list at 10,000 stores, on the project's migrations and seed. Prints every figure beside its
+// goal and writes them to .local/bench/latest.json, so that two runs can be compared.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startBackend } from '../server/src/backend';
@@ -21,6 +21,7 @@ import { startDelayProxyProcess } from './delay_proxy';
 import { measureHistoryScale } from './history_scale';
 import { measureManyTablets } from './many_tablets';
 import { measureOfflineKeys } from './offline_keys';
+import { measureOperatorList } from './operator_scale';
 import { countReceipts, measureMessageSender } from './message_sender';
 import { startPostgresServer } from './postgres_server';
 import { startProductionApp } from './production_app';
@@ -143,6 +144,14 @@ if (!server) {
     figures.dashboard = await measureDashboard(dashboardBackend, 10);
     await dashboardBackend.stop();
     await dashboardDb.close();
+
+    console.log("PostgreSQL 15: the operators' store list at 10,000 stores (filling)");
+    const operatorDb = await openDatabase({ kind: 'postgres', url: await server.createDatabase() });
+    await setUpSchema(operatorDb);
+    const operatorBackend = await backendOn(operatorDb);
+    figures.operatorList = await measureOperatorList(operatorBackend, 10_000, 10);
+    await operatorBackend.stop();
+    await operatorDb.close();
   } finally {
     await server.stop();
   }
