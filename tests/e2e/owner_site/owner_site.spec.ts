@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import {
   button,
@@ -86,6 +86,9 @@ test.describe('a new owner on the web site', () => {
     await expect(review).toBeHidden();
     await expect(page.getByRole('status').filter({ hasText: '매장을 승인했습니다' })).toBeVisible();
     await page.getByRole('link', { name: '승인됨' }).click();
+    // Other runs' stores share the list: the search finds this one whatever page it is on.
+    await field(page, '매장 검색').fill(store.name);
+    await button(page, '검색').click();
     await expect(page.getByRole('listitem', { name: store.name })).toBeVisible();
 
     // The owner password, typed twice.
@@ -248,6 +251,61 @@ test.describe('an operator', () => {
     const card = page.getByRole('article', { name: store.name });
     await expect(card.getByText('반려됨')).toBeVisible();
     await expect(card.getByText('반려 사유: 사업자등록증 사본이 필요합니다.')).toBeVisible();
+  });
+});
+
+test.describe('the operators’ store list', () => {
+  test('finds stores by name or number and pages through them', async ({ page }, testInfo) => {
+    // 25 approved stores of one owner, newest first, under a word no other store has.
+    const word = `숲길${randomUUID().slice(0, 6)}`;
+    const names = Array.from({ length: 25 }, (_, index) => `${word} 카페 ${index + 1}호점`);
+    const stores = (await createOwner(adminClient(), names)).stores;
+    const digits = String(randomInt(10 ** 9, 10 ** 10));
+    const number = `${digits.slice(0, 3)}-${digits.slice(3, 5)}-${digits.slice(5)}`;
+    must(
+      await adminClient()
+        .from('stores')
+        .update({ business_number: number })
+        .eq('id', stores[24]?.id ?? ''),
+    );
+    const operator = await signUpOnSite(page);
+    await runOperatorCommand('grant', operator.email);
+    await page.goto(`${SITE}operator/all`);
+
+    await field(page, '매장 검색').fill(` ${word} `);
+    await button(page, '검색').dblclick();
+    await expect(page.getByText(`‘${word}’ 검색 결과 25개 중 1~20번째`)).toBeVisible();
+    const cards = page.getByRole('listitem').filter({ has: page.getByRole('heading') });
+    await expect(cards).toHaveCount(20);
+    await expect(cards.first()).toHaveAccessibleName(names[0] ?? '');
+    await expect(page.getByText('1 / 2 페이지')).toBeVisible();
+    await expect(button(page, '이전')).toBeDisabled();
+    await shoot(page, testInfo, 'site_operator_search');
+
+    await button(page, '다음').dblclick();
+    await expect(page.getByText(`‘${word}’ 검색 결과 25개 중 21~25번째`)).toBeVisible();
+    await expect(cards).toHaveCount(5);
+    await expect(cards.last()).toHaveAccessibleName(names[24] ?? '');
+    await expect(button(page, '다음')).toBeDisabled();
+    await button(page, '이전').click();
+    await expect(cards.first()).toHaveAccessibleName(names[0] ?? '');
+
+    // The search stays across the status tabs; each tab starts at its first page.
+    await page.getByRole('link', { name: '승인 대기' }).click();
+    await expect(page.getByText('검색 결과가 없습니다.')).toBeVisible();
+    await page.getByRole('link', { name: '승인됨' }).click();
+    await expect(page.getByText(`‘${word}’ 검색 결과 25개 중 1~20번째`)).toBeVisible();
+
+    // A number, typed without its dashes, finds its store.
+    await field(page, '매장 검색').fill(digits);
+    await button(page, '검색').click();
+    await expect(page.getByText(`‘${digits}’ 검색 결과 1개`)).toBeVisible();
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toHaveAccessibleName(names[24] ?? '');
+    await field(page, '매장 검색').fill(`${digits}1`);
+    await button(page, '검색').click();
+    await expect(page.getByRole('alert')).toHaveText('사업자등록번호는 10자리까지 입력해 주세요.');
+    await expect(cards).toHaveCount(1);
   });
 });
 

@@ -84,7 +84,7 @@ export function OperatorPage() {
         >
           <TextField
             label="매장 검색"
-            hint="상호의 일부나 사업자등록번호(앞자리만도 됩니다)로 찾습니다. 비우고 검색하면 모든 매장이 보입니다."
+            hint="상호의 일부나 사업자등록번호로 찾습니다. 번호는 앞자리만 입력해도 됩니다. 비우고 검색하면 모든 매장이 보입니다."
             error={problem}
             value={typed}
             maxLength={60}
