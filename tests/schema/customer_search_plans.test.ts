@@ -1,15 +1,7 @@
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverDatabase, testDatabaseUrl } from '../support/databases';
 import { demo } from '../support/demo_data';
-
-type PlanNode = {
-  'Node Type': string;
-  'Relation Name'?: string;
-  'Index Name'?: string;
-  Plans?: PlanNode[];
-};
-const nodes = (plan: PlanNode): PlanNode[] => [plan, ...(plan.Plans ?? []).flatMap(nodes)];
+import { explainingConnection } from './support/statement_plans';
 
 const store = demo.gangnam;
 const surnames = ['김', '이', '박', '최', '정', '강', '조', '윤', '장', '임'];
@@ -18,8 +10,7 @@ const surnames = ['김', '이', '박', '최', '정', '강', '조', '윤', '장',
 // are explained as it runs them (auto_explain), not copies of them.
 describe.skipIf(!testDatabaseUrl)('searching a store of 100,000 customers', () => {
   let database: Awaited<ReturnType<typeof serverDatabase>>;
-  let client: pg.Client;
-  const notices: string[] = [];
+  let connection: Awaited<ReturnType<typeof explainingConnection>>;
 
   beforeAll(async () => {
     database = await serverDatabase();
@@ -33,42 +24,16 @@ describe.skipIf(!testDatabaseUrl)('searching a store of 100,000 customers', () =
       from generate_series(1, 100000) g;
       analyze public.customers;
     `);
-    client = new pg.Client({ connectionString: database.url });
-    await client.connect();
-    client.on('notice', (notice) => notices.push(notice.message ?? ''));
-    await client.query(`load 'auto_explain'`);
-    await client.query(`
-      set auto_explain.log_min_duration = 0;
-      set auto_explain.log_nested_statements = on;
-      set auto_explain.log_format = json;
-      set auto_explain.log_level = notice;
-    `);
+    connection = await explainingConnection(database.url);
   });
   afterAll(async () => {
-    await client?.end();
+    await connection?.end();
     await database?.close();
   });
 
   /** Runs `call` as the store's owner; its answer and the plans of its statements on customers. */
-  async function planned<T>(call: string, values: unknown[]) {
-    notices.length = 0;
-    await client.query('begin');
-    try {
-      await client.query(
-        `select set_config('role', 'authenticated', true),
-                set_config('request.jwt.claims', $1, true)`,
-        [JSON.stringify({ sub: demo.owner2, role: 'authenticated' })],
-      );
-      const result = await client.query<{ answer: T }>(`select ${call} as answer`, values);
-      const plans = notices
-        .map((text) => JSON.parse(text.slice(text.indexOf('{'))) as { Plan: PlanNode })
-        .map((explained) => nodes(explained.Plan))
-        .filter((steps) => steps.some((step) => step['Relation Name'] === 'customers'));
-      return { answer: result.rows[0]?.answer, plans };
-    } finally {
-      await client.query('rollback');
-    }
-  }
+  const planned = <T>(call: string, values: unknown[]) =>
+    connection.planned<T>(demo.owner2, call, values, 'customers');
 
   /** Calls list_customers for a page of 50. */
   async function search(args: Record<string, unknown>) {
