@@ -24,7 +24,7 @@ revoke all on function private.store_name_grams(text) from public;
 -- The index below runs it as whoever writes the row (an owner's settings update too).
 grant execute on function private.store_name_grams(text) to authenticated, service_role;
 
-/** The keys every store name containing p_term has, in the key space of private.store_name_grams. */
+/** The keys every store name containing p_term has (the key space of private.store_name_grams). */
 create function private.store_search_grams(p_term text) returns text[]
 language sql immutable parallel safe
 set search_path = ''

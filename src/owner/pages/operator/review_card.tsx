@@ -21,7 +21,7 @@ import styles from './operator_page.module.css';
 
 const REASON_MAX = 500;
 
-/** What the page says once a decision about a store is made (on a status tab, it has left the list). */
+/** What the page says once a store is decided on (on a status tab, it has left the list). */
 const MOVED_TEXT: Record<StoreDecision, (name: string) => string> = {
   approve: (name) => `${name} 매장을 승인했습니다. 이제 태블릿에서 적립할 수 있습니다.`,
   reject: (name) => `${name} 매장을 반려했습니다.`,
