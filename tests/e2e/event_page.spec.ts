@@ -72,6 +72,8 @@ test.describe('the event page', () => {
     page,
     browser,
   }, testInfo) => {
+    // Two pages, a sign-in, a turning wheel and a screen that goes home by itself after a while.
+    test.setTimeout(60_000);
     const { owner, customer } = await storeWithRoulette('이벤트 베이커리');
     const address = await addressOfTabletCode(page, owner);
     expect(address).toMatch(

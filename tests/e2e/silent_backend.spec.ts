@@ -78,6 +78,9 @@ test('a request whose creation answer was lost is found by its key and the hand-
   await tap(page, '이 태블릿으로 입력하기');
   await expect(heading(page, '2차 비밀번호를 입력해주세요.')).toBeVisible();
   await tap(page, ...OWNER_PASSWORD.split(''), '확인');
+  // The password screen has a "7" of its own: tapped before the check lets the earning screen
+  // in, the click holds on to that key while it slides away.
+  await expect(heading(page, '포인트를 입력해 주세요.')).toBeVisible();
   await tap(page, '7', '7', '7', '적립', '적립하기');
   await expect(heading(page, '777P 적립 완료')).toBeVisible();
   await expect
