@@ -1,24 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendClient } from '../support/local_backend';
+import { expect, test } from '@playwright/test';
 import { freshPhone } from '../support/demo_data';
-import { appBackend, createEarnStore, ownerClient, signInTablet, tap } from './earn_fixtures';
+import { createEarnStore, ownerClient, signInTablet, tap } from './earn_fixtures';
 import { addCustomer } from './store_fixtures';
+import { stolenClient } from './tablet_grant';
 import { must } from './test_owners';
-
-/** What someone holding only the tablet's storage can do: call the backend with its token. */
-async function stolenClient(page: Page): Promise<SupabaseClient> {
-  const token = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.endsWith('-auth-token'));
-    const session = JSON.parse(localStorage.getItem(key ?? '') ?? '{}') as {
-      access_token?: string;
-    };
-    return session.access_token ?? '';
-  });
-  const client = backendClient(appBackend());
-  must(await client.auth.setSession({ access_token: token, refresh_token: 'none' }));
-  return client;
-}
 
 /** The backend's code of a refusal, or "ok". */
 const outcome = async (call: PromiseLike<{ error: { message: string } | null }>) => {
