@@ -416,6 +416,7 @@ describe('stores and events', () => {
     expect(await stores.verifyOwnerPassword(demo.bakery, '1234')).toEqual({
       status: 'accepted',
       level: 'owner',
+      staffId: null,
       staffName: null,
     });
     expect(await stores.verifyOwnerPassword(demo.bakery, '4321')).toEqual({ status: 'wrong' });

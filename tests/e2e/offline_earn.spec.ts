@@ -18,6 +18,7 @@ import {
   type EarnStore,
 } from './earn_fixtures';
 import { PREVIEW_URL } from './servers';
+import { stolenClient } from './tablet_grant';
 
 const SAVED_TEXT = '적립이 저장되었습니다. 연결되면 자동으로 반영됩니다.';
 const waitingBanner = (count: number) =>
@@ -526,6 +527,79 @@ test.describe('earning while the shop is offline', () => {
 
     await context.setOffline(false);
     await expect.poll(() => pointBalance(store), { timeout: 20_000 }).toBe(500);
+  });
+
+  test('offline, a staff PIN opens the menu as that staff member, whose grant the backend gives once back', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const store = await createEarnStore('point');
+    const site = await ownerClient(store.owner);
+    const { error } = await site.rpc('save_store_staff', {
+      p_store_id: store.storeId,
+      p_staff_id: null,
+      p_name: '박직원',
+      p_phone: null,
+      p_role: 'staff',
+      p_pin: '97531',
+    });
+    expect(error).toBeNull();
+    await signInInstalled(page, store);
+    const greeting = (name: string) =>
+      page.getByRole('heading', { name: `${name}, 어떤 작업을 진행하시나요?` });
+    const cancelEntry = page.getByRole('button', { name: '적립/사용 취소하기' });
+    // Online, each person's digits leave a verifier of their own.
+    await tap(page, '관리', ...OWNER_PASSWORD.split(''), '확인');
+    await expect(greeting('사장님')).toBeVisible();
+    await tap(page, '나가기', '관리', '9', '7', '5', '3', '1', '확인');
+    await expect(greeting('박직원님')).toBeVisible();
+    await tap(page, '나가기');
+    await expect.poll(async () => (await keptValues(page, 'verifiers')).length).toBe(2);
+
+    await context.setOffline(true);
+    await tap(page, '관리', ...OWNER_PASSWORD.split(''), '확인');
+    await expect(greeting('사장님')).toBeVisible();
+    await expect(cancelEntry).not.toHaveAttribute('aria-disabled');
+    await tap(page, '나가기', '관리', '9', '7', '5', '3', '1', '확인');
+    await expect(greeting('박직원님')).toBeVisible();
+    await expect(cancelEntry).toHaveAttribute('aria-disabled', 'true');
+
+    // Back online with the menu open, the staff member's grant lets a request be approved.
+    const tablet = await stolenClient(page);
+    const { data: request } = await tablet
+      .from('tablet_earn_requests')
+      .insert({
+        store_id: store.storeId,
+        customer_id: store.customer.id,
+        customer_name: store.customer.name,
+        customer_phone: store.customer.phone,
+        request_type: 'point',
+        status: 'pending',
+      })
+      .select('id')
+      .single();
+    await context.setOffline(false);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.click(5, 5);
+          const { error: refused } = await tablet.rpc('approve_tablet_earn_request', {
+            p_request_id: (request as { id: string }).id,
+            p_amount: 400,
+          });
+          return refused?.message ?? 'ok';
+        },
+        { timeout: 40_000, intervals: [2_000] },
+      )
+      .toBe('ok');
+    const { data: activity } = await site.rpc('list_store_activity', {
+      p_store_id: store.storeId,
+      p_kind: 'request_approved',
+    });
+    expect((activity as { lines: { staff_name: string | null }[] }).lines).toEqual([
+      expect.objectContaining({ staff_name: '박직원' }),
+    ]);
   });
 
   test('a sign-out sends the waiting earns first and keeps them while it cannot', async ({

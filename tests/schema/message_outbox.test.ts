@@ -471,6 +471,111 @@ describe('message outbox', () => {
       ).rejects.toThrow(/permission denied/);
     });
   });
+
+  describe('alerts to the owner', () => {
+    type OwnerRow = { id: number; status: string; reason: string | null; body: string };
+    const noon = tomorrowAt('03:00');
+    const ownerRows = async () =>
+      (
+        await db().query<OwnerRow>(
+          `select id, status, reason, body from public.message_outbox
+           where store_id = $1 and recipient = 'owner' order by id`,
+          [demo.bakery],
+        )
+      ).rows;
+    const earn = (points: number) =>
+      rpc(db(), demo.owner1, 'earn_points', {
+        p_customer_id: seojun,
+        p_store_id: demo.bakery,
+        p_points: points,
+      });
+
+    beforeAll(() =>
+      // Only the amount alert, however often the customer earned in the other tests.
+      db().query(
+        `update public.stores set alert_daily_earns = null, alert_staff_number = false
+         where id = $1`,
+        [demo.bakery],
+      ),
+    );
+
+    it('queues the alert for the owner with the earn, and hands it over to the manager mobile', async () => {
+      await earn(60_000);
+      const [queued] = await ownerRows();
+      expect(queued?.body).toBe(
+        '[블룸 베이커리] 주의: 한 번에 60,000P 적립되었습니다. 고객 010-****-6789, 처리 사장님',
+      );
+      await makeDue();
+      const claimed = (await claim(noon)).filter((message) => message.id === queued?.id);
+      expect(one(claimed)).toMatchObject({ to: '01091234567', kind: 'informational' });
+
+      const listed = await rpc<{ messages: { id: number; phone: string; recipient: string }[] }>(
+        db(),
+        demo.owner1,
+        'list_messages',
+        { p_store_id: demo.bakery },
+      );
+      expect(listed.messages.find((message) => message.id === queued?.id)).toMatchObject({
+        phone: '010-****-4567',
+        recipient: 'owner',
+      });
+    });
+
+    it('names the staff member whose number earned', async () => {
+      await db().query(`update public.stores set alert_staff_number = true where id = $1`, [
+        demo.bakery,
+      ]);
+      await rpc(db(), demo.owner1, 'save_store_staff', {
+        p_store_id: demo.bakery,
+        p_staff_id: null,
+        p_name: '한알바',
+        p_phone: '010-2345-6789',
+        p_role: 'staff',
+        p_pin: '86420',
+      });
+      await earn(700);
+      expect((await ownerRows()).map((row) => row.body)).toEqual([
+        '[블룸 베이커리] 주의: 직원 한알바의 번호로 700P 적립되었습니다. 고객 010-****-6789, 처리 사장님',
+      ]);
+      await db().query(`update public.stores set alert_staff_number = false where id = $1`, [
+        demo.bakery,
+      ]);
+    });
+
+    it.each([
+      ['owner alerts are switched off', { owner_alert_enabled: false }],
+      ['the store has no sender number', { sender_number: null }],
+    ])('queues nothing when %s', async (_case, values) => {
+      await settings(demo.bakery, {
+        sender_number: '021234567',
+        opt_out_number: '080-123-4567',
+        ...values,
+      });
+      await earn(60_000);
+      expect(await ownerRows()).toEqual([]);
+    });
+
+    it('keeps the switch when a client sends settings without it, and cancels what waits once it is off', async () => {
+      await settings(demo.bakery, { sender_number: '021234567', owner_alert_enabled: false });
+      await settings(demo.bakery, { sender_number: '021234567' });
+      const saved = await rpc<{ owner_alert_enabled: boolean }>(
+        db(),
+        demo.owner1,
+        'get_message_settings',
+        { p_store_id: demo.bakery },
+      );
+      expect(saved.owner_alert_enabled).toBe(false);
+
+      await settings(demo.bakery, { sender_number: '021234567', owner_alert_enabled: true });
+      await earn(60_000);
+      await settings(demo.bakery, { sender_number: '021234567', owner_alert_enabled: false });
+      await makeDue();
+      await claim(noon);
+      expect((await ownerRows()).map((row) => [row.status, row.reason])).toEqual([
+        ['cancelled', 'owner_alert_off'],
+      ]);
+    });
+  });
 });
 
 describe.skipIf(!testDatabaseUrl)('two senders at once', () => {

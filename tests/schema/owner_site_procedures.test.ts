@@ -212,7 +212,7 @@ for (const database of ['memory', 'server'] as const) {
         const verify = (storeId: string, password: string) =>
           new StoreRepository(first.client).verifyOwnerPassword(storeId, password);
         // The owner's own session checks the password with the owner's rights.
-        const ACCEPTED = { status: 'accepted', level: 'owner', staffName: null };
+        const ACCEPTED = { status: 'accepted', level: 'owner', staffId: null, staffName: null };
 
         it('is set without a current one first, then changed only with the current one', async () => {
           const id = await approvedStoreOf(first);

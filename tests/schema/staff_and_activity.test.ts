@@ -117,6 +117,7 @@ describe('staff, their PINs and the activity they leave', () => {
       await expect(elevate(device, '135790')).resolves.toEqual({
         status: 'accepted',
         level: 'staff',
+        staff_id: cashier.id,
         staff_name: '박직원',
       });
       expect(await probe()).toEqual(['FORBIDDEN:store', 'FORBIDDEN:store']);

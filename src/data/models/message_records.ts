@@ -18,6 +18,8 @@ const settingsFields = {
   couponMessageEnabled: ['coupon_message_enabled', flag],
   informationalAtNight: ['informational_at_night', flag],
   dailyCap: ['daily_cap', integer],
+  /** Alerts ("주의") go to the owner's mobile number as messages too. */
+  ownerAlertEnabled: ['owner_alert_enabled', flag],
 } as const;
 
 /** A store's message settings: sender, channel, which messages go out, night sending, daily cap. */
@@ -112,6 +114,8 @@ const messageFields = {
   sentAt: ['sent_at', nullable(instant)],
   /** Masked: 010-****-5678; null once the customer is gone. */
   phone: ['phone', nullable(text)],
+  /** "customer", or "owner" for an alert to the store's owner. */
+  recipient: ['recipient', text],
   /** "informational" or "advertising". */
   kind: ['kind', text],
   topic: ['topic', text],

@@ -57,6 +57,24 @@ export class ActivityRepository {
     });
   }
 
+  /**
+   * Calls `onChange` whenever an alert of the store is raised or seen, and after every
+   * (re)subscription, since changes made while unsubscribed are not replayed; until the
+   * returned stop is called.
+   */
+  watchStoreAlerts(storeId: string, onChange: () => void): () => void {
+    const filter = `store_id=eq.${storeId}`;
+    const table = { schema: 'public', table: 'store_alerts', filter } as const;
+    const channel = this.client
+      .channel(`store-alerts-${storeId}`)
+      .on('postgres_changes', { event: 'INSERT', ...table }, onChange)
+      .on('postgres_changes', { event: 'UPDATE', ...table }, onChange)
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') onChange();
+      });
+    return () => void this.client.removeChannel(channel);
+  }
+
   dismissAlert(alertId: number): Promise<void> {
     return withPrefix('주의 확인 중 오류 발생: ', async () => {
       dataOf(await this.client.rpc('dismiss_store_alert', { p_alert_id: alertId }));

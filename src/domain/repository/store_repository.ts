@@ -6,21 +6,40 @@ import { dataOf, withPrefix } from './query_result';
 /** Who a grant of the management area is for: the owner, or a staff member's role. */
 export type GrantLevel = 'owner' | 'manager' | 'staff';
 
+/** Whose digits opened the management area, with that person's rights. */
+export type GrantHolder = Readonly<{
+  level: GrantLevel;
+  /** The staff member's id and name; null for the owner. */
+  staffId: string | null;
+  staffName: string | null;
+}>;
+
+export const OWNER_HOLDER: GrantHolder = { level: 'owner', staffId: null, staffName: null };
+
+/** Whose an accepted answer is, without the rest of it. */
+export const holderOf = ({ level, staffId, staffName }: GrantHolder): GrantHolder => ({
+  level,
+  staffId,
+  staffName,
+});
+
 /** The backend's answer to the owner password, or a staff PIN, typed on the tablet. */
 export type OwnerPasswordVerdict =
-  /** `level` and `staffName` come from the backend; a check offline knows only the owner. */
-  | Readonly<{ status: 'accepted'; level?: GrantLevel; staffName?: string | null }>
+  | (Readonly<{ status: 'accepted' }> & GrantHolder)
   | Readonly<{ status: 'wrong' }>
   | Readonly<{ status: 'not_set' }>
   | Readonly<{ status: 'locked'; secondsLeft: number }>;
 
 const LEVELS: readonly unknown[] = ['owner', 'manager', 'staff'] satisfies GrantLevel[];
 
+const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
+
 function readVerdict(answer: unknown): OwnerPasswordVerdict {
   const {
     status,
     seconds_left: secondsLeft,
     level,
+    staff_id: staffId,
     staff_name: staffName,
   } = (answer ?? {}) as Record<string, unknown>;
   if (status === 'locked' && typeof secondsLeft === 'number') return { status, secondsLeft };
@@ -29,7 +48,8 @@ function readVerdict(answer: unknown): OwnerPasswordVerdict {
       status,
       // An owner's own session is answered without a level: it holds the owner's rights.
       level: LEVELS.includes(level) ? (level as GrantLevel) : 'owner',
-      staffName: typeof staffName === 'string' ? staffName : null,
+      staffId: textOrNull(staffId),
+      staffName: textOrNull(staffName),
     };
   }
   if (status === 'wrong' || status === 'not_set') return { status };

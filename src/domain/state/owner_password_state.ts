@@ -1,6 +1,7 @@
 import type { StoreModel } from '../../data/models/store_model';
 import { debugLog } from '../../platform/debug_log';
-import type { OwnerPasswordVerdict } from '../repository/store_repository';
+import type { OwnerPasswordVerifiers } from '../offline/owner_password_verifiers';
+import { holderOf, type OwnerPasswordVerdict } from '../repository/store_repository';
 import type { AppServices } from './app_services';
 import { deviceGrant } from './device_grant';
 import { selectedStoreQuery } from './store_state';
@@ -14,9 +15,10 @@ export type OwnerPasswordCheck =
 
 /**
  * Checks typed digits as the owner password of the selected store, read at its current value.
- * The backend decides; an acceptance opens the tablet's grant and leaves a verifier on it, any other answer drops it
- * (the password may have changed). While the backend gives no answer, the verifier decides,
- * with the same throttle.
+ * The backend decides; an acceptance opens the tablet's grant and leaves a verifier of the
+ * person's digits on it, any other answer drops the verifier the digits opened (the password or
+ * PIN may have changed). While the backend gives no answer, the verifiers decide whose digits
+ * they are, with the same throttle, and the area opens with that person's rights.
  */
 export async function checkOwnerPassword(
   services: AppServices,
@@ -32,20 +34,21 @@ export async function checkOwnerPassword(
     if (reachability.isReachable) throw error;
     const local = await (await offline()).ownerVerifiers.check(store.id, password);
     if (local === null) return { status: 'offline' };
-    return local.status === 'accepted' ? { status: 'accepted', store } : local;
+    if (local.status !== 'accepted') return local;
+    deviceGrant(services).openedOffline(holderOf(local), { storeId: store.id, digits: password });
+    return { status: 'accepted', store };
   }
-  if (verdict.status === 'accepted') {
-    deviceGrant(services).opened({
-      level: verdict.level ?? 'owner',
-      staffName: verdict.staffName ?? null,
-    });
+  const keeping = (work: (verifiers: OwnerPasswordVerifiers) => Promise<void>) =>
+    // The slow derivation runs behind the opened screen.
+    void offline()
+      .then(({ ownerVerifiers }) => work(ownerVerifiers))
+      .catch((error: unknown) => debugLog('비밀번호 확인값 저장 오류: ', error));
+  if (verdict.status !== 'accepted') {
+    keeping((verifiers) => verifiers.dropOpenedBy(store.id, password));
+    return verdict;
   }
-  const keeping = offline().then(({ ownerVerifiers }) =>
-    verdict.status === 'accepted'
-      ? ownerVerifiers.keep(store.id, password)
-      : ownerVerifiers.drop(store.id),
-  );
-  // The slow derivation runs behind the opened screen.
-  void keeping.catch((error: unknown) => debugLog('비밀번호 확인값 저장 오류: ', error));
-  return verdict.status === 'accepted' ? { status: 'accepted', store } : verdict;
+  const holder = holderOf(verdict);
+  deviceGrant(services).opened(holder);
+  keeping((verifiers) => verifiers.keep(store.id, password, holder));
+  return { status: 'accepted', store };
 }

@@ -12,8 +12,9 @@ const ACTIVITY_EVENTS = ['pointerdown', 'keydown'] as const;
 const SEEN_EVERY_MS = 5 * 60_000;
 
 /**
- * Keeps the tablet's management grant while someone works in the management area, and ends it
- * once the tablet is back home, so nothing past the counter stays open behind a customer. Back
+ * Keeps the tablet's management grant while someone works in the management area (asking for it
+ * once the backend answers again when the area opened offline), and ends it once the tablet is
+ * back home, so nothing past the counter stays open behind a customer. Back
  * home, the tablet also tells the backend it is in use, now and then.
  */
 export function useDeviceGrant(navigator: Navigator): void {
@@ -29,9 +30,15 @@ export function useDeviceGrant(navigator: Navigator): void {
         .catch((error: unknown) => debugLog('태블릿 사용 기록 오류: ', error));
     };
     markSeen();
+    const inManagement = () => idleOf(navigator.entries.at(-1)) === 'management';
     const renew = () => {
-      if (idleOf(navigator.entries.at(-1)) === 'management') grant.renew();
+      if (!inManagement()) return;
+      grant.renew();
+      if (services.reachability.isReachable) grant.resume();
     };
+    const stopReachability = services.reachability.subscribe((reachable) => {
+      if (reachable && inManagement()) grant.resume();
+    });
     const unsubscribe = navigator.subscribe(() => {
       if (navigator.entries.at(-1)?.location.path !== HOME_PATH) return;
       grant.end();
@@ -40,6 +47,7 @@ export function useDeviceGrant(navigator: Navigator): void {
     for (const type of ACTIVITY_EVENTS) window.addEventListener(type, renew, true);
     return () => {
       unsubscribe();
+      stopReachability();
       for (const type of ACTIVITY_EVENTS) window.removeEventListener(type, renew, true);
     };
   }, [navigator, services]);

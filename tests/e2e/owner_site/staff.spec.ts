@@ -32,13 +32,17 @@ test('a manager added on the site opens the tablet with a PIN, cancels an earn t
   await expect(member).not.toContainText('24680');
   await shoot(desk, testInfo, 'site_staff');
 
+  // The desk is open before the earn: its alert arrives live.
+  await desk.getByRole('navigation').getByRole('link', { name: '적립 요청' }).click();
+  await expect(desk.getByRole('heading', { name: '대기 중인 요청 0건' })).toBeVisible();
   await signInTablet(page, store.owner, { sync: false });
   await enterPhone(page, store.phone);
+  // The lookup takes its time: the keys to tap are the amount screen's, not the number's.
+  await expect(page.getByRole('heading', { name: /포인트를 입력해 주세요/ })).toBeVisible();
   await tap(page, '3', '0', '0', '적립');
   await page.getByRole('button', { name: '적립하기' }).click();
   await expect(page.getByRole('heading', { name: '적립 완료' })).toBeVisible();
 
-  await desk.getByRole('navigation').getByRole('link', { name: '적립 요청' }).click();
   const alert = desk.getByRole('listitem', { name: '주의' });
   await expect(alert).toContainText('직원 한매니저의 번호로 +300P 적립되었습니다.', {
     timeout: 15_000,

@@ -1,4 +1,5 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { ownerSiteKeys } from '../../../domain/state/owner_site_state';
 import { debugLog } from '../../../platform/debug_log';
 import { Button } from '../../kit/button';
@@ -9,17 +10,29 @@ import { alertText, customerText, whoText } from '../activity/activity_text';
 import type { DeskStore } from './request_board';
 import styles from './desk.module.css';
 
-/** The alerts are read again this often while the desk is open. */
-const ALERT_POLL_MS = 10_000;
+/** The alerts are read again whenever one of the stores' alerts is raised or seen. */
+function useLiveAlerts(stores: readonly DeskStore[]) {
+  const services = useOwnerServices();
+  const storeIds = stores.map((store) => store.id).join(',');
+  useEffect(() => {
+    const reread = () =>
+      void services.queryClient.invalidateQueries({ queryKey: ownerSiteKeys.alerts });
+    const stops = storeIds
+      .split(',')
+      .filter(Boolean)
+      .map((storeId) => services.activity.watchStoreAlerts(storeId, reread));
+    return () => stops.forEach((stop) => stop());
+  }, [services, storeIds]);
+  return useQuery({
+    queryKey: ownerSiteKeys.alerts,
+    queryFn: () => services.activity.listAlerts(),
+  });
+}
 
 /** "주의": the suspicious actions of the owner's stores not yet seen, above the requests. */
 export function AlertList({ stores }: { stores: readonly DeskStore[] }) {
   const services = useOwnerServices();
-  const alerts = useQuery({
-    queryKey: ownerSiteKeys.alerts,
-    queryFn: () => services.activity.listAlerts(),
-    refetchInterval: ALERT_POLL_MS,
-  });
+  const alerts = useLiveAlerts(stores);
   const dismiss = useMutation({
     mutationFn: (alertId: number) => services.activity.dismissAlert(alertId),
     onSuccess: () => services.queryClient.invalidateQueries({ queryKey: ownerSiteKeys.alerts }),

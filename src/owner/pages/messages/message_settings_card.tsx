@@ -32,6 +32,7 @@ function SettingsForm({ storeId, saved }: { storeId: string; saved: MessageSetti
   const [receipt, setReceipt] = useState(onOff(saved.earnReceiptEnabled));
   const [coupon, setCoupon] = useState(onOff(saved.couponMessageEnabled));
   const [night, setNight] = useState(onOff(saved.informationalAtNight));
+  const [ownerAlert, setOwnerAlert] = useState(onOff(saved.ownerAlertEnabled));
   const [cap, setCap] = useState(String(saved.dailyCap));
 
   const { outcome, setOutcome, busy, submit } = useSettingsSave({
@@ -58,6 +59,7 @@ function SettingsForm({ storeId, saved }: { storeId: string; saved: MessageSetti
         couponMessageEnabled: coupon === 'on',
         informationalAtNight: night === 'on',
         dailyCap,
+        ownerAlertEnabled: ownerAlert === 'on',
       }),
     );
   };
@@ -120,6 +122,16 @@ function SettingsForm({ storeId, saved }: { storeId: string; saved: MessageSetti
         value={coupon}
         onChange={setCoupon}
       />
+      <ChoiceGroup
+        legend="사장님께 주의 알림 문자"
+        name="message-owner-alert"
+        options={ON_OFF}
+        value={ownerAlert}
+        onChange={setOwnerAlert}
+      />
+      <p className={styles.muted}>
+        적립 요청 화면에 ‘주의’가 뜨면 사업자 정보의 담당자 휴대폰 번호로도 알립니다.
+      </p>
       <ChoiceGroup
         legend="밤 9시~아침 8시의 정보성 메시지"
         name="message-night"

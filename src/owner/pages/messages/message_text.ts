@@ -15,6 +15,7 @@ const TOPIC_LABELS: Readonly<Record<string, string>> = {
   campaign: '캠페인',
   coupon: '쿠폰 발급',
   expiry: '소멸 예정 안내',
+  owner_alert: '사장님께 주의 알림',
 };
 
 const CHANNEL_LABELS: Readonly<Record<string, string>> = {
@@ -32,7 +33,14 @@ const REASON_LABELS: Readonly<Record<string, string>> = {
   campaign_cancelled: '캠페인을 취소했습니다.',
   earn_cancelled: '적립이 취소되어 보내지 않았습니다.',
   daily_cap: '하루 발송 한도에 닿아 다음 날 보냅니다.',
+  owner_alert_off: '주의 알림 문자를 꺼서 보내지 않았습니다.',
 };
+
+/** Who it went to: the customer's masked number, or the owner's. */
+export const recipientText = (message: Pick<OutboxMessage, 'recipient' | 'phone'>) =>
+  message.recipient === 'owner'
+    ? `사장님 ${message.phone ?? ''}`.trim()
+    : (message.phone ?? '삭제된 고객');
 
 export const statusLabel = (status: string) => STATUS_LABELS[status] ?? status;
 export const channelLabel = (channel: string) => CHANNEL_LABELS[channel] ?? channel;

@@ -6,7 +6,14 @@ import kit from '../../kit/kit.module.css';
 import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { useOwnerServices } from '../../owner_services_context';
 import storeStyles from '../stores/store_page.module.css';
-import { channelLabel, reasonText, statusLabel, STATUS_LABELS, topicLabel } from './message_text';
+import {
+  channelLabel,
+  reasonText,
+  recipientText,
+  statusLabel,
+  STATUS_LABELS,
+  topicLabel,
+} from './message_text';
 import styles from './messages.module.css';
 
 function Filter({
@@ -105,7 +112,7 @@ export function SentMessages({ storeId, timeZone }: { storeId: string; timeZone:
                   <td className={styles.nowrap}>
                     {storeTime(message.sentAt ?? message.sendAfter, timeZone)}
                   </td>
-                  <td className={styles.nowrap}>{message.phone ?? '삭제된 고객'}</td>
+                  <td className={styles.nowrap}>{recipientText(message)}</td>
                   <td>
                     {topicLabel(message)}
                     <br />
