@@ -16,33 +16,38 @@ const seoulDay = (offset: number) =>
     new Date(Date.now() + offset * 86_400_000),
   );
 
-/** The store's rollup rows that count anything, in a fixed order. */
+/** The store's rollup counts (its sessions' rows summed) that count anything, in a fixed order. */
 async function rollupOf(db: Database, storeId: string) {
   const read = async (sql: string) => (await db.query(sql, [storeId])).rows;
   return {
     trade: await read(
-      `select day::text, kind, type, count::int, amount::int from private.dashboard_trade_days
-       where store_id = $1 and count <> 0 order by 1, 2, 3`,
+      `select day::text, kind, type, sum(count)::int as count, sum(amount)::int as amount
+       from private.dashboard_trade_days
+       where store_id = $1 group by 1, 2, 3 having sum(count) <> 0 order by 1, 2, 3`,
     ),
     visitDays: await read(
       `select visitor_id, day::text, first_at, hour, is_returning, returning_since::text
        from private.dashboard_visit_days where store_id = $1 order by 1, 2`,
     ),
     hours: await read(
-      `select day::text, hour, visits, returning_customers from private.dashboard_visit_hours
-       where store_id = $1 and (visits <> 0 or returning_customers <> 0) order by 1, 2`,
+      `select day::text, hour, sum(visits)::int as visits,
+              sum(returning_customers)::int as returning_customers
+       from private.dashboard_visit_hours where store_id = $1 group by 1, 2
+       having sum(visits) <> 0 or sum(returning_customers) <> 0 order by 1, 2`,
     ),
     joins: await read(
       `select day::text, customers from private.dashboard_join_days
        where store_id = $1 and customers <> 0 order by 1`,
     ),
     returns: await read(
-      `select day::text, since::text, customers from private.dashboard_return_days
-       where store_id = $1 and customers <> 0 order by 1, 2`,
+      `select day::text, since::text, sum(customers)::int as customers
+       from private.dashboard_return_days
+       where store_id = $1 group by 1, 2 having sum(customers) <> 0 order by 1, 2`,
     ),
     rewards: await read(
-      `select day::text, card_id, stamps, uses from private.dashboard_reward_days
-       where store_id = $1 and uses <> 0 order by 1, 2, 3`,
+      `select day::text, card_id, stamps, sum(uses)::int as uses
+       from private.dashboard_reward_days
+       where store_id = $1 group by 1, 2, 3 having sum(uses) <> 0 order by 1, 2, 3`,
     ),
   };
 }
