@@ -8,7 +8,7 @@ import {
   type TestDatabase,
 } from '../support/databases';
 import { demo } from '../support/demo_data';
-import { rpc } from './support/acting_as';
+import { actAs, rpc } from './support/acting_as';
 import { expectedFigures, figuresOf, storeRows } from './support/dashboard_oracle';
 
 const seoulDay = (offset: number) =>
@@ -299,5 +299,51 @@ describe.skipIf(!testDatabaseUrl)('the dashboard rollups under concurrent writer
       expectedFigures(rows, 'Asia/Seoul', seoulDay(0), seoulDay(0)),
     );
     await expectRollupRecounts(db, demo.bakery);
+  });
+
+  it('let an earn of the store through while another earn of it is still open', async () => {
+    const { db } = database;
+    const [held, other] = await Promise.all([
+      newCustomer(db, demo.bakery, '붙잡힌손님'),
+      newCustomer(db, demo.bakery, '지나갈손님'),
+    ]);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const open = actAs(db, demo.owner1, async (tx) => {
+      await tx.query(`select public.earn_points($1, $2, 100)`, [held, demo.bakery]);
+      await released;
+    });
+    const passed = await Promise.race([
+      rpc(db, demo.owner1, 'earn_points', {
+        p_customer_id: other,
+        p_store_id: demo.bakery,
+        p_points: 200,
+      }).then(() => 'passed'),
+      new Promise((resolve) => setTimeout(() => resolve('waiting'), 5_000)),
+    ]);
+    release();
+    await open;
+    expect(passed).toBe('passed');
+    await expectRollupRecounts(db, demo.bakery);
+  });
+
+  it('keep every figure when the sessions’ rows are folded', async () => {
+    const { db } = database;
+    const rows = await storeRows(db, demo.bakery);
+    const kept = await rollupOf(db, demo.bakery);
+    const later = new Date(Date.now() + 3 * 86_400_000).toISOString();
+    await db.query('select public.run_rollup_fold($1)', [later]);
+    expect(await rollupOf(db, demo.bakery)).toEqual(kept);
+    expect(await figuresOf(db, demo.owner1, demo.bakery, seoulDay(-29), seoulDay(0))).toEqual(
+      expectedFigures(rows, 'Asia/Seoul', seoulDay(-29), seoulDay(0)),
+    );
+    const { rows: keys } = await db.query<{ rows: number }>(
+      `select count(*)::int as rows from private.dashboard_trade_days
+       where store_id = $1 group by day, kind, type order by 1 desc limit 1`,
+      [demo.bakery],
+    );
+    expect(keys).toEqual([{ rows: 1 }]);
   });
 });
