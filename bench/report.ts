@@ -1,5 +1,6 @@
 import type { BrowserFigures } from './browser_start';
 import type { StepFigures, StepRun } from './browser_steps';
+import { reportBusyStore, type BusyStoreFigures } from './busy_store';
 import { reportDashboard, type DashboardFigures } from './dashboard_scale';
 import { reportEventPage, type EventPageFigures } from './event_page';
 import type { HistoryFigures } from './history_scale';
@@ -21,6 +22,7 @@ export type BenchFigures = {
   eventPage?: EventPageFigures;
   history?: HistoryFigures;
   tablets?: TabletFigures;
+  busyStore?: BusyStoreFigures;
   dashboard?: DashboardFigures;
   offlineKeys?: OfflineKeyFigures;
   messages?: MessageSenderFigures;
@@ -297,6 +299,7 @@ export function report(figures: BenchFigures): void {
       '  the tail is queueing: every earn locks the one balance row, and 100 callers share the pool of 10 connections',
     );
   }
+  if (figures.busyStore) reportBusyStore(figures.busyStore);
   if (figures.dashboard) reportDashboard(figures.dashboard);
   messagesSection(figures);
 }

@@ -1,7 +1,8 @@
 // `npm run bench`: the local backend against the database alone, the app's start in chromium
 // and its sizes as the browser downloads them, the cost of an offline customer key, the event
 // page's first load and its play, each customer step tap by tap in chromium at 1x and 4x CPU
-// with its requests, the history read at scale and 100 tablets at once, on the project's
+// with its requests, the history read at scale, 100 tablets at once and ten stores beside a busy
+// one, on the project's
 // migrations and seed. Prints every figure beside its goal and writes them to
 // .local/bench/latest.json, so that two runs can be compared.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { setUpSchema } from '../server/src/db/schema_setup';
 import type { BenchBackend } from './bench_client';
 import { measureBrowserStart } from './browser_start';
 import { measureBrowserSteps } from './browser_steps';
+import { measureBusyStore } from './busy_store';
 import { measureDashboard } from './dashboard_scale';
 import { measureEventPage } from './event_page';
 import { startDelayProxyProcess } from './delay_proxy';
@@ -130,6 +132,14 @@ if (!server) {
     figures.history = await measureHistoryScale(loopback, ROUNDS, 10);
     await loopback.stop();
     await direct.close();
+
+    console.log('PostgreSQL 15: ten stores earning beside one store with 190 tablets');
+    const busyDb = await openDatabase({ kind: 'postgres', url: await server.createDatabase() });
+    await setUpSchema(busyDb);
+    const busyBackend = await backendOn(busyDb);
+    figures.busyStore = await measureBusyStore(busyBackend, 190, 20);
+    await busyBackend.stop();
+    await busyDb.close();
 
     console.log(
       'PostgreSQL 15: dashboard and searches, 100 k customers and 1 M lines in one store (filling)',
