@@ -2,8 +2,7 @@
 // and its sizes as the browser downloads them, the cost of an offline customer key, the event
 // page's first load and its play, each customer step tap by tap in chromium at 1x and 4x CPU
 // with its requests, the history read at scale, 100 tablets at once and ten stores beside a busy
-// one, on the project's
-// migrations and seed. Prints every figure beside its goal and writes them to
+// one, on the project's migrations and seed. Prints every figure beside its goal and writes them to
 // .local/bench/latest.json, so that two runs can be compared.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

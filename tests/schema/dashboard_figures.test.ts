@@ -7,6 +7,7 @@ import {
   expectedStanding,
   figuresOf as figuresIn,
   periodFigures,
+  recountZones,
   storeRows,
 } from './support/dashboard_oracle';
 
@@ -87,6 +88,7 @@ describe('figures of a period', () => {
     ['America/New_York', '2026-05-25', '2026-06-04'],
   ])('match the rows in %s from %s to %s', async (zone, from, to) => {
     await database.db.query('update public.stores set time_zone = $1 where id = $2', [zone, store]);
+    await recountZones(database.db);
     const expected = expectedFigures(await storeRows(database.db, store), zone, from, to);
     expect(await figuresOf(demo.owner1, store, from, to)).toEqual(expected);
   });
@@ -95,6 +97,7 @@ describe('figures of a period', () => {
     await database.db.query(`update public.stores set time_zone = 'Asia/Seoul' where id = $1`, [
       store,
     ]);
+    await recountZones(database.db);
     const figures = await figuresOf(demo.owner1, store, '2026-06-02', '2026-06-03');
     expect(figures.trade).toMatchObject({
       totals: [

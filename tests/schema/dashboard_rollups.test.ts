@@ -9,7 +9,7 @@ import {
 } from '../support/databases';
 import { demo } from '../support/demo_data';
 import { actAs, rpc } from './support/acting_as';
-import { expectedFigures, figuresOf, storeRows } from './support/dashboard_oracle';
+import { expectedFigures, figuresOf, recountZones, storeRows } from './support/dashboard_oracle';
 
 const seoulDay = (offset: number) =>
   new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Seoul' }).format(
@@ -191,6 +191,87 @@ describe('the dashboard rollups after the procedures write', () => {
       }),
     ).toEqual({ total: 1, cells: [{ weekday: 1, hour: 9, visits: 1 }] });
     await expectRollupRecounts(db, demo.bakery);
+  });
+});
+
+describe('the recount after a change of time zone', () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await memoryDatabase();
+  });
+  afterAll(() => database.close());
+
+  it('runs in batches beside earns, cancellations and a second change, and ends exact', async () => {
+    const { db } = database;
+    const bakery = { owner: demo.owner1, store: demo.bakery };
+    const setZone = (zone: string) =>
+      db.query('update public.stores set time_zone = $1 where id = $2', [zone, bakery.store]);
+    const recounting = () =>
+      rpc<boolean>(db, bakery.owner, 'dashboard_recounting', { p_store_id: bakery.store });
+    const earlier = await lastLineId(db, 'point', bakery.store);
+    const walkIn = await newCustomer(db, bakery.store, '시간대손님');
+    // An earn cancelled before the change, at an hour whose day differs between the zones.
+    await db.query(
+      `with earn as (
+         insert into public.customer_point_logs (customer_point_id, store_id, type, amount, created_at)
+         select id, store_id, 'earn', 90, date_trunc('day', now()) - interval '5 hours'
+         from public.customer_points where customer_id = $1 and store_id = $2
+         returning id, customer_point_id, store_id, created_at
+       )
+       insert into public.customer_point_logs (customer_point_id, store_id, type, amount, ref_id, created_at)
+       select customer_point_id, store_id, 'adjust', -90, id, created_at + interval '1 minute' from earn`,
+      [demo.minji, bakery.store],
+    );
+
+    await setZone('America/New_York');
+    expect(await recounting()).toBe(true);
+    let batch = 0;
+    const batches = await recountZones(db, {
+      lines: 3,
+      visitors: 2,
+      between: async () => {
+        batch += 1;
+        if (batch === 1) {
+          await rpc(db, bakery.owner, 'earn_points', {
+            p_customer_id: walkIn,
+            p_store_id: bakery.store,
+            p_points: 700,
+          });
+          await rpc(db, bakery.owner, 'cancel_earn_point', {
+            p_log_id: earlier,
+            p_store_id: bakery.store,
+          });
+        }
+        if (batch === 3) await setZone('Europe/Berlin');
+        if (batch === 5) {
+          await rpc(db, bakery.owner, 'earn_points', {
+            p_customer_id: demo.minji,
+            p_store_id: bakery.store,
+            p_points: 40,
+          });
+        }
+      },
+    });
+    expect(batches).toBeGreaterThan(5);
+    expect(await recounting()).toBe(false);
+    const rows = await storeRows(db, bakery.store);
+    const day = (offset: number) =>
+      new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(
+        new Date(Date.now() + offset * 86_400_000),
+      );
+    expect(await figuresOf(db, bakery.owner, bakery.store, day(-365), day(0))).toEqual(
+      expectedFigures(rows, 'Europe/Berlin', day(-365), day(0)),
+    );
+    await expectRollupRecounts(db, bakery.store);
+  });
+
+  it('is refused to another owner and to the anonymous', async () => {
+    await expect(
+      rpc(database.db, demo.owner2, 'dashboard_recounting', { p_store_id: demo.bakery }),
+    ).rejects.toThrow(/^FORBIDDEN:store/);
+    await expect(
+      rpc(database.db, null, 'dashboard_recounting', { p_store_id: demo.bakery }),
+    ).rejects.toThrow(/permission denied/);
   });
 });
 
