@@ -258,28 +258,13 @@ $$;
 revoke all on function public.run_dashboard_recount(integer, integer) from public, anon, authenticated;
 grant execute on function public.run_dashboard_recount(integer, integer) to service_role;
 
-/** Batches until none is left or about 50 seconds have passed, each committed: for pg_cron. */
-create procedure public.run_dashboard_recounts()
-language plpgsql
-set search_path = ''
-as $$
-declare
-  v_until timestamptz := clock_timestamp() + interval '50 seconds';
-begin
-  while clock_timestamp() < v_until loop
-    exit when not (public.run_dashboard_recount() ->> 'left')::boolean;
-    commit;
-  end loop;
-end
-$$;
-revoke all on procedure public.run_dashboard_recounts() from public, anon, authenticated;
-grant execute on procedure public.run_dashboard_recounts() to service_role;
-
+-- With pg_cron, a batch a second: each its own transaction, so a visitor batch holds its
+-- customers' rows for one batch only.
 do $$
 begin
   if exists (select 1 from pg_catalog.pg_extension where extname = 'pg_cron') then
     execute $sql$
-      select cron.schedule('run-dashboard-recounts', '* * * * *', 'call public.run_dashboard_recounts()')
+      select cron.schedule('run-dashboard-recount', '1 seconds', 'select public.run_dashboard_recount()')
     $sql$;
   end if;
 end
