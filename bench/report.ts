@@ -7,6 +7,7 @@ import type { HistoryFigures } from './history_scale';
 import type { MessageSenderFigures } from './message_sender';
 import type { TabletFigures } from './many_tablets';
 import type { RealtimeFigures } from './realtime_delay';
+import { reportZoneRecount, type ZoneRecountFigures } from './zone_recount';
 import type { OfflineKeyFigures } from './offline_keys';
 import { PROCEDURE_TWINS, type OverheadFigures } from './request_overhead';
 import { spreadText, type Spread, type TwinResult } from './timing';
@@ -24,6 +25,7 @@ export type BenchFigures = {
   tablets?: TabletFigures;
   busyStore?: BusyStoreFigures;
   dashboard?: DashboardFigures;
+  zoneRecount?: ZoneRecountFigures;
   offlineKeys?: OfflineKeyFigures;
   messages?: MessageSenderFigures;
   /** Earn receipts the bakery's earns of the customer steps queued. */
@@ -301,6 +303,7 @@ export function report(figures: BenchFigures): void {
   }
   if (figures.busyStore) reportBusyStore(figures.busyStore);
   if (figures.dashboard) reportDashboard(figures.dashboard);
+  if (figures.zoneRecount) reportZoneRecount(figures.zoneRecount);
   messagesSection(figures);
 }
 

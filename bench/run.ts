@@ -26,6 +26,7 @@ import { countReceipts, measureMessageSender } from './message_sender';
 import { startPostgresServer } from './postgres_server';
 import { startProductionApp } from './production_app';
 import { measureRealtimeDelay } from './realtime_delay';
+import { measureZoneRecount } from './zone_recount';
 import { measureOverhead } from './request_overhead';
 import { report, type BenchFigures } from './report';
 
@@ -150,6 +151,8 @@ if (!server) {
     await setUpSchema(dashboardDb);
     const dashboardBackend = await backendOn(dashboardDb);
     figures.dashboard = await measureDashboard(dashboardBackend, 10);
+    console.log('PostgreSQL 15: a change of time zone on that store, and its recount in batches');
+    figures.zoneRecount = await measureZoneRecount(dashboardBackend);
     await dashboardBackend.stop();
     await dashboardDb.close();
   } finally {
