@@ -139,7 +139,12 @@ create trigger store_stamp_cards_near_reward_changed
   when (old.rewards_json is distinct from new.rewards_json or old.is_active <> new.is_active)
   execute function private.near_reward_card_changed();
 
-/** A customer's visit or status changed: their rows follow. */
+/**
+ * A customer's visit or status changed: their rows follow, at commit. An earn
+ * locks the customer and then the balances, a cancellation a balance alone:
+ * the rows taken at the visit, before the balances, would wait in a circle
+ * with a cancellation holding a balance and wanting its row.
+ */
 create function private.near_reward_customer_changed() returns trigger
 language plpgsql security definer
 set search_path = ''
@@ -153,8 +158,9 @@ end
 $$;
 revoke all on function private.near_reward_customer_changed() from public;
 
-create trigger customers_near_reward_changed
+create constraint trigger customers_near_reward_changed
   after update of last_visited_at, lifecycle_status on public.customers
+  deferrable initially deferred
   for each row
   when (old.last_visited_at is distinct from new.last_visited_at
     or old.lifecycle_status <> new.lifecycle_status)
