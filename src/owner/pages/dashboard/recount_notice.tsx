@@ -4,8 +4,7 @@ import { dashboardKeys, recountingQuery } from '../../../domain/state/dashboard_
 import { useOwnerServices } from '../../owner_services_context';
 import { Notice } from '../../kit/notice';
 
-const RECOUNT_TEXT =
-  '시간대를 바꿔 집계를 다시 계산하고 있습니다. 잠시 후 다시 확인해 주세요.';
+const RECOUNT_TEXT = '시간대를 바꿔 집계를 다시 계산하고 있습니다. 잠시 후 다시 확인해 주세요.';
 
 /**
  * Says so while the store's figures are counted again after a change of time zone; once the
