@@ -29,9 +29,9 @@ export async function runRollupFold(db: Database): Promise<unknown> {
 
 /**
  * What a hosted project leaves to pg_cron: the expiry of points and of
- * request keys and the fold of the dashboard's counts, now and then once a day. The runs are idempotent and catch
- * up, so a backend that was down for days lapses everything due at its next
- * start.
+ * request keys and the fold of the dashboard's counts, now and then once a
+ * day. The runs are idempotent and catch up, so a backend that was down for
+ * days lapses everything due at its next start.
  */
 export function startDailyJobs(db: Database, everyMs: number = DAY_MS): DailyJobs {
   const run = async () => {

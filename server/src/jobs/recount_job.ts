@@ -6,9 +6,9 @@ const EVERY_MS = 5_000;
 export type RecountJob = { stop(): Promise<void> };
 
 /**
- * What a hosted project leaves to pg_cron each minute: the recount of stores whose time zone
- * changed, one bounded batch per transaction until none is left, looked for every few
- * seconds. A stop lets the batch in flight finish.
+ * What a hosted project leaves to pg_cron: the recount of stores whose time zone changed, one
+ * bounded batch per transaction until none is left, looked for every few seconds. A stop lets
+ * the batch in flight finish.
  */
 export function startRecountJob(db: Database, everyMs: number = EVERY_MS): RecountJob {
   let stopped = false;
