@@ -1,11 +1,13 @@
 import type { BrowserFigures } from './browser_start';
 import type { StepFigures, StepRun } from './browser_steps';
+import { reportBusyStore, type BusyStoreFigures } from './busy_store';
 import { reportDashboard, type DashboardFigures } from './dashboard_scale';
 import { reportEventPage, type EventPageFigures } from './event_page';
 import type { HistoryFigures } from './history_scale';
 import type { MessageSenderFigures } from './message_sender';
 import type { TabletFigures } from './many_tablets';
 import type { RealtimeFigures } from './realtime_delay';
+import { reportZoneRecount, type ZoneRecountFigures } from './zone_recount';
 import type { OfflineKeyFigures } from './offline_keys';
 import { reportOperatorList, type OperatorListFigures } from './operator_scale';
 import { PROCEDURE_TWINS, type OverheadFigures } from './request_overhead';
@@ -22,7 +24,9 @@ export type BenchFigures = {
   eventPage?: EventPageFigures;
   history?: HistoryFigures;
   tablets?: TabletFigures;
+  busyStore?: BusyStoreFigures;
   dashboard?: DashboardFigures;
+  zoneRecount?: ZoneRecountFigures;
   operatorList?: OperatorListFigures;
   offlineKeys?: OfflineKeyFigures;
   messages?: MessageSenderFigures;
@@ -299,7 +303,9 @@ export function report(figures: BenchFigures): void {
       '  the tail is queueing: every earn locks the one balance row, and 100 callers share the pool of 10 connections',
     );
   }
+  if (figures.busyStore) reportBusyStore(figures.busyStore);
   if (figures.dashboard) reportDashboard(figures.dashboard);
+  if (figures.zoneRecount) reportZoneRecount(figures.zoneRecount);
   if (figures.operatorList) reportOperatorList(figures.operatorList);
   messagesSection(figures);
 }

@@ -1,9 +1,10 @@
 // `npm run bench`: the local backend against the database alone, the app's start in chromium
 // and its sizes as the browser downloads them, the cost of an offline customer key, the event
 // page's first load and its play, each customer step tap by tap in chromium at 1x and 4x CPU
-// with its requests, the history read at scale, 100 tablets at once and the operators' store
-// list at 10,000 stores, on the project's migrations and seed. Prints every figure beside its
-// goal and writes them to .local/bench/latest.json, so that two runs can be compared.
+// with its requests, the history read at scale, 100 tablets at once, ten stores beside a busy one
+// and the operators' store list at 10,000 stores, on the project's migrations and seed. Prints
+// every figure beside its goal and writes them to .local/bench/latest.json, so that two runs can
+// be compared.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startBackend } from '../server/src/backend';
@@ -15,6 +16,7 @@ import { setUpSchema } from '../server/src/db/schema_setup';
 import type { BenchBackend } from './bench_client';
 import { measureBrowserStart } from './browser_start';
 import { measureBrowserSteps } from './browser_steps';
+import { measureBusyStore } from './busy_store';
 import { measureDashboard } from './dashboard_scale';
 import { measureEventPage } from './event_page';
 import { startDelayProxyProcess } from './delay_proxy';
@@ -26,6 +28,7 @@ import { countReceipts, measureMessageSender } from './message_sender';
 import { startPostgresServer } from './postgres_server';
 import { startProductionApp } from './production_app';
 import { measureRealtimeDelay } from './realtime_delay';
+import { measureZoneRecount } from './zone_recount';
 import { measureOverhead } from './request_overhead';
 import { report, type BenchFigures } from './report';
 
@@ -132,6 +135,14 @@ if (!server) {
     await loopback.stop();
     await direct.close();
 
+    console.log('PostgreSQL 15: ten stores earning beside one store with 190 tablets');
+    const busyDb = await openDatabase({ kind: 'postgres', url: await server.createDatabase() });
+    await setUpSchema(busyDb);
+    const busyBackend = await backendOn(busyDb);
+    figures.busyStore = await measureBusyStore(busyBackend, 190, 20);
+    await busyBackend.stop();
+    await busyDb.close();
+
     console.log(
       'PostgreSQL 15: dashboard and searches, 100 k customers and 1 M lines in one store (filling)',
     );
@@ -142,6 +153,8 @@ if (!server) {
     await setUpSchema(dashboardDb);
     const dashboardBackend = await backendOn(dashboardDb);
     figures.dashboard = await measureDashboard(dashboardBackend, 10);
+    console.log('PostgreSQL 15: a change of time zone on that store, and its recount in batches');
+    figures.zoneRecount = await measureZoneRecount(dashboardBackend);
     await dashboardBackend.stop();
     await dashboardDb.close();
 

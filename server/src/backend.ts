@@ -29,6 +29,7 @@ import { RealtimeHub } from './realtime/realtime_hub';
 import { subscriptionRefusal, visibleTo } from './realtime/visibility';
 import { attachRealtime } from './realtime/websocket_server';
 import { PublicCallLimit } from './rest/public_call_limit';
+import { StoreCallGate } from './rest/store_call_gate';
 import { loadSchemaCache } from './schema/schema_cache';
 import { ObjectFiles } from './storage/object_files';
 import { defaultSiteUrl } from './config';
@@ -113,6 +114,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       objects,
       mail: { siteUrl: options.siteUrl ?? defaultSiteUrl },
       publicCalls: new PublicCallLimit(limits.publicPlaysPerAddress),
+      storeCalls: new StoreCallGate(limits.callsPerStore),
       auth: {
         accessTokenSeconds: options.accessTokenSeconds ?? 3600,
         throttle: new SignInThrottle(options.throttle ?? defaultThrottleRules),

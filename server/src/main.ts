@@ -7,6 +7,7 @@ import type { Database } from './db/database';
 import { openDatabase } from './db/open_database';
 import { setUpSchema } from './db/schema_setup';
 import { startDailyJobs, type DailyJobs } from './jobs/daily_jobs';
+import { startRecountJob, type RecountJob } from './jobs/recount_job';
 import { logFailure } from './http/log_failure';
 import { startMessenger } from './messenger/messenger_host';
 import type { RunningSender } from './messenger/sender';
@@ -17,6 +18,7 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 let db: Database | undefined;
 let backend: RunningBackend | undefined;
 let jobs: DailyJobs | undefined;
+let recounts: RecountJob | undefined;
 let messenger: RunningSender | undefined;
 let stopping = false;
 
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
     mailbox: config.mailbox,
   });
   jobs = startDailyJobs(db);
+  recounts = startRecountJob(db);
   const { url, anonKey, serviceRoleKey } = backend;
   messenger = startMessenger(url, serviceRoleKey);
   process.stdout.write(`ready ${JSON.stringify({ url, anonKey, serviceRoleKey })}\n`);
@@ -57,6 +60,7 @@ async function shutdown(code: number): Promise<void> {
   }, stopDeadlineMs).unref();
   try {
     jobs?.stop();
+    await recounts?.stop();
     await messenger?.stop();
     await backend?.stop();
     await db?.close();

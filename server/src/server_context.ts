@@ -5,6 +5,7 @@ import type { SignInThrottle } from './auth/sign_in_throttle';
 import type { SignupThrottle } from './auth/signup_throttle';
 import type { Database } from './db/database';
 import type { PublicCallLimit } from './rest/public_call_limit';
+import type { StoreCallGate } from './rest/store_call_gate';
 import type { SchemaCache } from './schema/schema_cache';
 import type { ObjectFiles } from './storage/object_files';
 
@@ -38,6 +39,8 @@ export type Limits = {
   connectionsPerAddress: number;
   /** Event plays one address may send in a minute. */
   publicPlaysPerAddress: number;
+  /** Procedure calls of one store at the database at once; further ones wait their turn. */
+  callsPerStore: number;
   /** Time a client has to send its request headers. */
   headersTimeoutMs: number;
   /** Time a client has to send its whole request, body included. */
@@ -58,6 +61,7 @@ export const defaultLimits: Limits = {
   identitiesPerAddress: 200,
   connectionsPerAddress: 1000,
   publicPlaysPerAddress: 30,
+  callsPerStore: 4,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 120_000,
 };
@@ -82,6 +86,8 @@ export type ServerContext = {
   };
   /** Anonymous procedure calls per client address. */
   publicCalls: PublicCallLimit;
+  /** Keeps one store's calls from taking every database connection. */
+  storeCalls: StoreCallGate;
   /** The address clients use, for the `iss` of access tokens. */
   url: string;
   /** Mailed links lead to the site (or a page of its origin a client names). */

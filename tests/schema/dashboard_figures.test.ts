@@ -7,6 +7,7 @@ import {
   expectedStanding,
   figuresOf as figuresIn,
   periodFigures,
+  recountZones,
   storeRows,
 } from './support/dashboard_oracle';
 
@@ -87,6 +88,7 @@ describe('figures of a period', () => {
     ['America/New_York', '2026-05-25', '2026-06-04'],
   ])('match the rows in %s from %s to %s', async (zone, from, to) => {
     await database.db.query('update public.stores set time_zone = $1 where id = $2', [zone, store]);
+    await recountZones(database.db);
     const expected = expectedFigures(await storeRows(database.db, store), zone, from, to);
     expect(await figuresOf(demo.owner1, store, from, to)).toEqual(expected);
   });
@@ -95,6 +97,7 @@ describe('figures of a period', () => {
     await database.db.query(`update public.stores set time_zone = 'Asia/Seoul' where id = $1`, [
       store,
     ]);
+    await recountZones(database.db);
     const figures = await figuresOf(demo.owner1, store, '2026-06-02', '2026-06-03');
     expect(figures.trade).toMatchObject({
       totals: [
@@ -197,6 +200,111 @@ describe('figures of now', () => {
     } finally {
       await setStamps(3);
     }
+  });
+});
+
+describe('customers near a reward after the writes that move them', () => {
+  const near = async () =>
+    (
+      await rpc<{ customers: { customer_id: string; card_id: string; missing: number }[] }>(
+        database.db,
+        demo.owner1,
+        'dashboard_near_reward',
+        { p_store_id: store, p_limit: 500 },
+      )
+    ).customers
+      .map(({ customer_id, card_id, missing }) => ({ customer_id, card_id, missing }))
+      .sort((a, b) => a.missing - b.missing || a.customer_id.localeCompare(b.customer_id));
+  const write = (sql: string, params: unknown[] = []) => database.db.query(sql, params);
+
+  it.each([
+    [
+      'stamps earned through the procedure',
+      () =>
+        rpc(database.db, demo.owner1, 'earn_stamps', {
+          p_customer_id: ids.old,
+          p_store_id: store,
+          p_stamp_data: [{ card_id: card, quantity: 1 }],
+        }),
+    ],
+    [
+      'the card’s rewards moved',
+      () =>
+        write(`update public.store_stamp_cards set rewards_json = $1 where id = $2`, [
+          { '4': '커피', '11': '케이크' },
+          card,
+        ]),
+    ],
+    [
+      'a customer no longer active',
+      () =>
+        write(`update public.customers set lifecycle_status = 'inactive' where id = $1`, [
+          ids.fresh,
+        ]),
+    ],
+    [
+      'the customer active again',
+      () =>
+        write(`update public.customers set lifecycle_status = 'active' where id = $1`, [ids.fresh]),
+    ],
+    [
+      'the card closed',
+      () => write(`update public.store_stamp_cards set is_active = false where id = $1`, [card]),
+    ],
+    [
+      'the card open again with its rewards',
+      () =>
+        write(
+          `update public.store_stamp_cards set is_active = true, rewards_json = $1 where id = $2`,
+          [{ '5': '커피', '10': '케이크', x: '무시' }, card],
+        ),
+    ],
+    [
+      'a new balance',
+      () =>
+        write(
+          `with c as (
+             insert into public.customers (store_id, name, phone)
+             values ($1, '새카드', '01070000009') returning id, store_id
+           )
+           insert into public.customer_stamps (customer_id, card_id, store_id, current_stamps)
+           select c.id, $2, c.store_id, 7 from c`,
+          [store, card],
+        ),
+    ],
+  ])('match the balances after %s', async (_change, change) => {
+    await change();
+    expect(await near()).toEqual(expectedStanding(await storeRows(database.db, store)).near);
+  });
+
+  it('list the most recent visitor first among the same distance', async () => {
+    await write(
+      `update public.customer_stamps set current_stamps = 8 where customer_id = any($1)`,
+      [[ids.old, ids.fresh]],
+    );
+    for (const [customer, at] of [
+      [ids.old, '2026-06-10T00:00:00Z'],
+      [ids.fresh, '2026-06-09T00:00:00Z'],
+    ]) {
+      await write(`update public.customers set last_visited_at = $1 where id = $2`, [at, customer]);
+    }
+    const order = async () =>
+      (
+        await rpc<{ customers: { customer_id: string }[] }>(
+          database.db,
+          demo.owner1,
+          'dashboard_near_reward',
+          { p_store_id: store },
+        )
+      ).customers
+        .map((c) => c.customer_id)
+        .filter((id) => id === ids.old || id === ids.fresh);
+    expect(await order()).toEqual([ids.old, ids.fresh]);
+    await write(`update public.customers set last_visited_at = $1 where id = $2`, [
+      '2026-06-11T00:00:00Z',
+      ids.fresh,
+    ]);
+    expect(await order()).toEqual([ids.fresh, ids.old]);
   });
 });
 

@@ -8,41 +8,46 @@ import {
   type TestDatabase,
 } from '../support/databases';
 import { demo } from '../support/demo_data';
-import { rpc } from './support/acting_as';
-import { expectedFigures, figuresOf, storeRows } from './support/dashboard_oracle';
+import { actAs, rpc } from './support/acting_as';
+import { expectedFigures, figuresOf, recountZones, storeRows } from './support/dashboard_oracle';
 
 const seoulDay = (offset: number) =>
   new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Seoul' }).format(
     new Date(Date.now() + offset * 86_400_000),
   );
 
-/** The store's rollup rows that count anything, in a fixed order. */
+/** The store's rollup counts (its sessions' rows summed) that count anything, in a fixed order. */
 async function rollupOf(db: Database, storeId: string) {
   const read = async (sql: string) => (await db.query(sql, [storeId])).rows;
   return {
     trade: await read(
-      `select day::text, kind, type, count::int, amount::int from private.dashboard_trade_days
-       where store_id = $1 and count <> 0 order by 1, 2, 3`,
+      `select day::text, kind, type, sum(count)::int as count, sum(amount)::int as amount
+       from private.dashboard_trade_days
+       where store_id = $1 group by 1, 2, 3 having sum(count) <> 0 order by 1, 2, 3`,
     ),
     visitDays: await read(
       `select visitor_id, day::text, first_at, hour, is_returning, returning_since::text
        from private.dashboard_visit_days where store_id = $1 order by 1, 2`,
     ),
     hours: await read(
-      `select day::text, hour, visits, returning_customers from private.dashboard_visit_hours
-       where store_id = $1 and (visits <> 0 or returning_customers <> 0) order by 1, 2`,
+      `select day::text, hour, sum(visits)::int as visits,
+              sum(returning_customers)::int as returning_customers
+       from private.dashboard_visit_hours where store_id = $1 group by 1, 2
+       having sum(visits) <> 0 or sum(returning_customers) <> 0 order by 1, 2`,
     ),
     joins: await read(
       `select day::text, customers from private.dashboard_join_days
        where store_id = $1 and customers <> 0 order by 1`,
     ),
     returns: await read(
-      `select day::text, since::text, customers from private.dashboard_return_days
-       where store_id = $1 and customers <> 0 order by 1, 2`,
+      `select day::text, since::text, sum(customers)::int as customers
+       from private.dashboard_return_days
+       where store_id = $1 group by 1, 2 having sum(customers) <> 0 order by 1, 2`,
     ),
     rewards: await read(
-      `select day::text, card_id, stamps, uses from private.dashboard_reward_days
-       where store_id = $1 and uses <> 0 order by 1, 2, 3`,
+      `select day::text, card_id, stamps, sum(uses)::int as uses
+       from private.dashboard_reward_days
+       where store_id = $1 group by 1, 2, 3 having sum(uses) <> 0 order by 1, 2, 3`,
     ),
   };
 }
@@ -189,6 +194,87 @@ describe('the dashboard rollups after the procedures write', () => {
   });
 });
 
+describe('the recount after a change of time zone', () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await memoryDatabase();
+  });
+  afterAll(() => database.close());
+
+  it('runs in batches beside earns, cancellations and a second change, and ends exact', async () => {
+    const { db } = database;
+    const bakery = { owner: demo.owner1, store: demo.bakery };
+    const setZone = (zone: string) =>
+      db.query('update public.stores set time_zone = $1 where id = $2', [zone, bakery.store]);
+    const recounting = () =>
+      rpc<boolean>(db, bakery.owner, 'dashboard_recounting', { p_store_id: bakery.store });
+    const earlier = await lastLineId(db, 'point', bakery.store);
+    const walkIn = await newCustomer(db, bakery.store, '시간대손님');
+    // An earn cancelled before the change, at an hour whose day differs between the zones.
+    await db.query(
+      `with earn as (
+         insert into public.customer_point_logs (customer_point_id, store_id, type, amount, created_at)
+         select id, store_id, 'earn', 90, date_trunc('day', now()) - interval '5 hours'
+         from public.customer_points where customer_id = $1 and store_id = $2
+         returning id, customer_point_id, store_id, created_at
+       )
+       insert into public.customer_point_logs (customer_point_id, store_id, type, amount, ref_id, created_at)
+       select customer_point_id, store_id, 'adjust', -90, id, created_at + interval '1 minute' from earn`,
+      [demo.minji, bakery.store],
+    );
+
+    await setZone('America/New_York');
+    expect(await recounting()).toBe(true);
+    let batch = 0;
+    const batches = await recountZones(db, {
+      lines: 3,
+      visitors: 2,
+      between: async () => {
+        batch += 1;
+        if (batch === 1) {
+          await rpc(db, bakery.owner, 'earn_points', {
+            p_customer_id: walkIn,
+            p_store_id: bakery.store,
+            p_points: 700,
+          });
+          await rpc(db, bakery.owner, 'cancel_earn_point', {
+            p_log_id: earlier,
+            p_store_id: bakery.store,
+          });
+        }
+        if (batch === 3) await setZone('Europe/Berlin');
+        if (batch === 5) {
+          await rpc(db, bakery.owner, 'earn_points', {
+            p_customer_id: demo.minji,
+            p_store_id: bakery.store,
+            p_points: 40,
+          });
+        }
+      },
+    });
+    expect(batches).toBeGreaterThan(5);
+    expect(await recounting()).toBe(false);
+    const rows = await storeRows(db, bakery.store);
+    const day = (offset: number) =>
+      new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(
+        new Date(Date.now() + offset * 86_400_000),
+      );
+    expect(await figuresOf(db, bakery.owner, bakery.store, day(-365), day(0))).toEqual(
+      expectedFigures(rows, 'Europe/Berlin', day(-365), day(0)),
+    );
+    await expectRollupRecounts(db, bakery.store);
+  });
+
+  it('is refused to another owner and to the anonymous', async () => {
+    await expect(
+      rpc(database.db, demo.owner2, 'dashboard_recounting', { p_store_id: demo.bakery }),
+    ).rejects.toThrow(/^FORBIDDEN:store/);
+    await expect(
+      rpc(database.db, null, 'dashboard_recounting', { p_store_id: demo.bakery }),
+    ).rejects.toThrow(/permission denied/);
+  });
+});
+
 describe('the returning customers of a period', () => {
   let database: TestDatabase;
   beforeAll(async () => {
@@ -294,5 +380,51 @@ describe.skipIf(!testDatabaseUrl)('the dashboard rollups under concurrent writer
       expectedFigures(rows, 'Asia/Seoul', seoulDay(0), seoulDay(0)),
     );
     await expectRollupRecounts(db, demo.bakery);
+  });
+
+  it('let an earn of the store through while another earn of it is still open', async () => {
+    const { db } = database;
+    const [held, other] = await Promise.all([
+      newCustomer(db, demo.bakery, '붙잡힌손님'),
+      newCustomer(db, demo.bakery, '지나갈손님'),
+    ]);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const open = actAs(db, demo.owner1, async (tx) => {
+      await tx.query(`select public.earn_points($1, $2, 100)`, [held, demo.bakery]);
+      await released;
+    });
+    const passed = await Promise.race([
+      rpc(db, demo.owner1, 'earn_points', {
+        p_customer_id: other,
+        p_store_id: demo.bakery,
+        p_points: 200,
+      }).then(() => 'passed'),
+      new Promise((resolve) => setTimeout(() => resolve('waiting'), 5_000)),
+    ]);
+    release();
+    await open;
+    expect(passed).toBe('passed');
+    await expectRollupRecounts(db, demo.bakery);
+  });
+
+  it('keep every figure when the sessions’ rows are folded', async () => {
+    const { db } = database;
+    const rows = await storeRows(db, demo.bakery);
+    const kept = await rollupOf(db, demo.bakery);
+    const later = new Date(Date.now() + 3 * 86_400_000).toISOString();
+    await db.query('select public.run_rollup_fold($1)', [later]);
+    expect(await rollupOf(db, demo.bakery)).toEqual(kept);
+    expect(await figuresOf(db, demo.owner1, demo.bakery, seoulDay(-29), seoulDay(0))).toEqual(
+      expectedFigures(rows, 'Asia/Seoul', seoulDay(-29), seoulDay(0)),
+    );
+    const { rows: keys } = await db.query<{ rows: number }>(
+      `select count(*)::int as rows from private.dashboard_trade_days
+       where store_id = $1 group by day, kind, type order by 1 desc limit 1`,
+      [demo.bakery],
+    );
+    expect(keys).toEqual([{ rows: 1 }]);
   });
 });

@@ -326,8 +326,9 @@ describe('points and stamps that expire', () => {
     const read = async () =>
       (
         await db.query(
-          `select day::text, kind, type, count::int, amount::int from private.dashboard_trade_days
-           where store_id = $1 and count <> 0 order by 1, 2, 3`,
+          `select day::text, kind, type, sum(count)::int as count, sum(amount)::int as amount
+           from private.dashboard_trade_days
+           where store_id = $1 group by 1, 2, 3 having sum(count) <> 0 order by 1, 2, 3`,
           [demo.bakery],
         )
       ).rows;

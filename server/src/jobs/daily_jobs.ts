@@ -21,11 +21,17 @@ export async function runRequestKeyExpiry(db: Database): Promise<unknown> {
   return rows[0]?.result;
 }
 
+/** One run of the fold: the dashboard's counts of past days, one row per key. */
+export async function runRollupFold(db: Database): Promise<unknown> {
+  const { rows } = await db.query<{ result: unknown }>('select public.run_rollup_fold() as result');
+  return rows[0]?.result;
+}
+
 /**
  * What a hosted project leaves to pg_cron: the expiry of points and of
- * request keys, now and then once a day. The runs are idempotent and catch
- * up, so a backend that was down for days lapses everything due at its next
- * start.
+ * request keys and the fold of the dashboard's counts, now and then once a
+ * day. The runs are idempotent and catch up, so a backend that was down for
+ * days lapses everything due at its next start.
  */
 export function startDailyJobs(db: Database, everyMs: number = DAY_MS): DailyJobs {
   const run = async () => {
@@ -38,6 +44,11 @@ export function startDailyJobs(db: Database, everyMs: number = DAY_MS): DailyJob
       console.error(`request key expiry ${JSON.stringify(await runRequestKeyExpiry(db))}`);
     } catch (error) {
       logFailure('The request key expiry failed', error);
+    }
+    try {
+      console.error(`rollup fold ${JSON.stringify(await runRollupFold(db))}`);
+    } catch (error) {
+      logFailure('The fold of the dashboard counts failed', error);
     }
   };
   void run();

@@ -28,6 +28,7 @@ import { LIMITED_PUBLIC_PROCEDURES } from './public_call_limit';
 import { planRpc } from './rpc_plan';
 import { rpcSql } from './rpc_sql';
 import { runStatement, type StatementResult } from './run_statement';
+import { calledStore } from './store_call_gate';
 import { planWrite, type WriteKind } from './write_plan';
 import { writeSql } from './write_sql';
 
@@ -75,11 +76,13 @@ export function restRoutes(ctx: ServerContext): Hono {
       );
     }
     const returnsSet = plan.fn.result.kind !== 'void' && plan.fn.result.setOf;
-    const result = await runStatement(
-      ctx.db,
-      identity,
-      rpcSql(plan, preferences.single, readBudget(ctx)),
-      preferences.single && returnsSet,
+    const result = await ctx.storeCalls.run(calledStore(body), () =>
+      runStatement(
+        ctx.db,
+        identity,
+        rpcSql(plan, preferences.single, readBudget(ctx)),
+        preferences.single && returnsSet,
+      ),
     );
     if (plan.fn.result.kind === 'void') return c.body(null, 204);
     return jsonAnswer(ctx, c, 200, result, preferences.single && returnsSet);

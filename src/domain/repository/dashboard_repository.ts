@@ -50,6 +50,16 @@ export class DashboardRepository {
     });
   }
 
+  /** Whether the store's figures are being counted again after its time zone changed. */
+  isRecounting(storeId: string): Promise<boolean> {
+    return withPrefix('집계 상태 조회 중 오류 발생: ', async () => {
+      const answer = dataOf(
+        await this.client.rpc('dashboard_recounting', { p_store_id: storeId }),
+      ) as unknown;
+      return answer === true;
+    });
+  }
+
   getTrade(storeId: string, period: DashboardPeriod): Promise<TradeFigures> {
     return this.figure(
       '적립/사용 통계 조회 중 오류 발생: ',

@@ -6,6 +6,7 @@ import {
   eventFiguresQuery,
   nearRewardQuery,
   pointsOutstandingQuery,
+  recountingQuery,
   storeTimeZoneQuery,
   topRewardsQuery,
   tradeQuery,
@@ -51,6 +52,7 @@ export async function prefetchDashboard(services: OwnerDataServices, store: Stor
     void ask(expiryNoticesQuery(services, store.id));
   }
   if (stamps) void ask(nearRewardQuery(services, store.id));
+  void ask(recountingQuery(services, store.id));
   const zone = storeTimeZoneQuery(services, store.id);
   await ask(zone);
   const timeZone = queryClient.getQueryData(zone.queryKey);

@@ -16,6 +16,16 @@ export const storeTimeZoneQuery = ({ dashboardRepository }: OwnerDataServices, s
     queryFn: () => dashboardRepository.getStoreTimeZone(storeId),
   });
 
+/** Asked again every few seconds while the figures are being recounted. */
+const RECOUNT_CHECK_MS = 10_000;
+
+export const recountingQuery = ({ dashboardRepository }: OwnerDataServices, storeId: string) =>
+  queryOptions({
+    queryKey: dashboardKeys.figure(storeId, 'recounting'),
+    queryFn: () => dashboardRepository.isRecounting(storeId),
+    refetchInterval: (query) => (query.state.data === true ? RECOUNT_CHECK_MS : false),
+  });
+
 export const tradeQuery = (
   { dashboardRepository }: OwnerDataServices,
   storeId: string,

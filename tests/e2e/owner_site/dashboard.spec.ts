@@ -156,6 +156,30 @@ test.describe('the store dashboard', () => {
     ]);
   });
 
+  test('says while its figures are recounted after a change of time zone, then asks for them again', async ({
+    page,
+  }) => {
+    let recounting = true;
+    await page.route(/\/rpc\/dashboard_recounting/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(recounting) }),
+    );
+    await page.clock.install();
+    await openDashboard(page, demoAccounts.owner2);
+    const notice = page.getByRole('status').filter({ hasText: '집계를 다시 계산하고 있습니다' });
+    await expect(notice).toHaveText(
+      '시간대를 바꿔 집계를 다시 계산하고 있습니다. 잠시 후 다시 확인해 주세요.',
+    );
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const figure = /\/rpc\/(dashboard_[a-z_]+)/.exec(request.url())?.[1];
+      if (figure) asked.push(figure);
+    });
+    recounting = false;
+    await page.clock.runFor(11_000);
+    await expect(notice).toBeHidden();
+    await expect.poll(() => asked).toContain('dashboard_trade');
+  });
+
   test('keeps a bad custom range out and says why', async ({ page }) => {
     await openDashboard(page, demoAccounts.owner2);
     await page.getByRole('radio', { name: '직접 입력', exact: true }).check();
@@ -230,6 +254,7 @@ test.describe('the store dashboard', () => {
       'dashboard_customers',
       'dashboard_events',
       'dashboard_near_reward',
+      'dashboard_recounting',
       'dashboard_top_rewards',
       'dashboard_trade',
       'dashboard_visits',

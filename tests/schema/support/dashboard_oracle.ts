@@ -305,3 +305,21 @@ export async function figuresOf(
   }
   return figures;
 }
+
+/**
+ * Runs the recount job's batches, `lines` log lines or `visitors` visitors at a time, until
+ * none is left, and answers how many it ran; `between` runs after each batch.
+ */
+export async function recountZones(
+  db: Database,
+  { lines = 20_000, visitors = 500, between = async () => {} } = {},
+): Promise<number> {
+  for (let batches = 1; ; batches += 1) {
+    const { rows } = await db.query<{ result: { left: boolean } }>(
+      'select public.run_dashboard_recount($1, $2) as result',
+      [lines, visitors],
+    );
+    if (!rows[0]?.result.left) return batches;
+    await between();
+  }
+}

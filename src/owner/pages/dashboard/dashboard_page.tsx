@@ -11,6 +11,7 @@ import { EventFigures } from './event_figures';
 import { QueryContent } from '../../kit/query_content';
 import { PeriodPicker } from './period_picker';
 import { ExpiryNoticeList, PointAgeFigures } from './point_age_figures';
+import { RecountNotice } from './recount_notice';
 import { RewardFigures } from './reward_figures';
 import { NearRewardFigure, PointsOutstandingFigure } from './standing_figures';
 import { TradeFigures } from './trade_figures';
@@ -62,6 +63,7 @@ function Figures({ store, timeZone }: { store: StoreModel; timeZone: string }) {
           기준)
         </p>
       </div>
+      <RecountNotice storeId={store.id} />
       <Section title="적립·사용">
         <TradeFigures storeId={store.id} period={period} kinds={kinds} />
       </Section>
