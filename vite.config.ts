@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkFileName, VENDOR_CHUNKS } from './src/config/chunk_names.ts';
 import { envAssetPlugin } from './src/config/env_asset_plugin.ts';
 import { ownerPagesPlugin } from './src/config/owner_pages_plugin.ts';
 
@@ -20,21 +21,11 @@ export default defineConfig({
     rolldownOptions: {
       input: { main: 'index.html', owner: 'owner/index.html', event: 'event/index.html' },
       // The libraries the entries load at start get chunks named for what they hold; the rest
-      // is split as imported, so what loads later stays out of the first screen. The REST client
-      // is a chunk of its own: the event page uses it without the rest of supabase-js.
+      // is split as imported, so what loads later stays out of the first screen, and a chunk
+      // that pages share is named for what it holds.
       output: {
-        codeSplitting: {
-          groups: [
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            {
-              name: 'postgrest',
-              test: /node_modules[\\/]@supabase[\\/]postgrest-js[\\/]/,
-              priority: 1,
-            },
-            { name: 'supabase', test: /node_modules[\\/]@supabase[\\/]/ },
-            { name: 'tanstack-query', test: /node_modules[\\/]@tanstack[\\/]/ },
-          ],
-        },
+        codeSplitting: { groups: VENDOR_CHUNKS },
+        chunkFileNames: (chunk) => chunkFileName(chunk, import.meta.dirname),
       },
     },
   },

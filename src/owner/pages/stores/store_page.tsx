@@ -7,23 +7,52 @@ import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { BackLink, PageTitle } from '../../kit/page_shell';
 import { StoreStatusBadge } from '../../kit/status_badge';
 import { useOwnerServices } from '../../owner_services_context';
-import { ActivitySection } from '../activity/activity_section';
-import { CustomerListPage } from '../customers/customer_list_page';
-import { CustomerPage } from '../customers/customer_page';
-import { MessagesPage } from '../messages/messages_page';
+import { lazyPage } from '../../kit/lazy_page';
 import { NotFoundPage } from '../not_found_page';
 import { siteHref } from '../../site_base';
-import { CardFormPage } from './cards/card_form_page';
-import { CardsSection } from './cards/cards_section';
 import { DashboardRoute } from './dashboard_route';
-import { EventReportPage } from './events/event_report_page';
-import { DevicesSection } from './devices/devices_section';
-import { StaffSection } from './staff/staff_section';
-import { EventFormPage } from './events/event_form_page';
-import { EventsSection } from './events/events_section';
-import { PasswordSection } from './password_section';
-import { SettingsSection } from './settings_section';
 import styles from './store_page.module.css';
+
+// Each tab loads as it is opened, so a first visit fetches the tab it opens and no other.
+const SettingsSection = lazyPage('store-settings', () =>
+  import('./settings_section').then((module) => module.SettingsSection),
+);
+const PasswordSection = lazyPage('store-password', () =>
+  import('./password_section').then((module) => module.PasswordSection),
+);
+const CardsSection = lazyPage('store-cards', () =>
+  import('./cards/cards_section').then((module) => module.CardsSection),
+);
+const CardFormPage = lazyPage('store-card-form', () =>
+  import('./cards/card_form_page').then((module) => module.CardFormPage),
+);
+const EventsSection = lazyPage('store-events', () =>
+  import('./events/events_section').then((module) => module.EventsSection),
+);
+const EventFormPage = lazyPage('store-event-form', () =>
+  import('./events/event_form_page').then((module) => module.EventFormPage),
+);
+const EventReportPage = lazyPage('store-event-report', () =>
+  import('./events/event_report_page').then((module) => module.EventReportPage),
+);
+const CustomerListPage = lazyPage('store-customers', () =>
+  import('../customers/customer_list_page').then((module) => module.CustomerListPage),
+);
+const CustomerPage = lazyPage('store-customer', () =>
+  import('../customers/customer_page').then((module) => module.CustomerPage),
+);
+const MessagesPage = lazyPage('store-messages', () =>
+  import('../messages/messages_page').then((module) => module.MessagesPage),
+);
+const StaffSection = lazyPage('store-staff', () =>
+  import('./staff/staff_section').then((module) => module.StaffSection),
+);
+const ActivitySection = lazyPage('store-activity', () =>
+  import('../activity/activity_section').then((module) => module.ActivitySection),
+);
+const DevicesSection = lazyPage('store-devices', () =>
+  import('./devices/devices_section').then((module) => module.DevicesSection),
+);
 
 function Tab({ href, children }: { href: string; children: ReactNode }) {
   const [exact] = useRoute(href);
