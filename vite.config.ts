@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { chunkFileName, VENDOR_CHUNKS } from './src/config/chunk_names.ts';
 import { envAssetPlugin } from './src/config/env_asset_plugin.ts';
 import { ownerPagesPlugin } from './src/config/owner_pages_plugin.ts';
+import { siteFontDisplayPlugin } from './src/config/site_font_display_plugin.ts';
 
 /** `npm run dev` serves the app here; `npm start` runs it the same way. */
 const DEV_HOST = '127.0.0.1';
@@ -33,6 +34,7 @@ export default defineConfig({
     react(),
     envAssetPlugin(),
     ownerPagesPlugin(),
+    siteFontDisplayPlugin('owner'),
     VitePWA({
       // A new build waits until the app takes it on the home standby screen, between customers.
       registerType: 'prompt',
