@@ -7,6 +7,7 @@ import type { MessageSenderFigures } from './message_sender';
 import type { TabletFigures } from './many_tablets';
 import type { RealtimeFigures } from './realtime_delay';
 import type { OfflineKeyFigures } from './offline_keys';
+import { reportOwnerSite, type SitePageFigures } from './owner_site';
 import { PROCEDURE_TWINS, type OverheadFigures } from './request_overhead';
 import { spreadText, type Spread, type TwinResult } from './timing';
 
@@ -19,6 +20,7 @@ export type BenchFigures = {
   distantSteps?: StepsFigures;
   browser?: BrowserFigures;
   eventPage?: EventPageFigures;
+  ownerSite?: SitePageFigures[];
   history?: HistoryFigures;
   tablets?: TabletFigures;
   dashboard?: DashboardFigures;
@@ -266,6 +268,7 @@ export function report(figures: BenchFigures): void {
   }
 
   if (figures.eventPage) reportEventPage(figures.eventPage);
+  if (figures.ownerSite) reportOwnerSite(figures.ownerSite);
 
   const history = figures.history;
   if (history) {

@@ -25,6 +25,7 @@ import { countReceipts, measureMessageSender } from './message_sender';
 import { startPostgresServer } from './postgres_server';
 import { startProductionApp } from './production_app';
 import { measureRealtimeDelay } from './realtime_delay';
+import { measureOwnerSite } from './owner_site';
 import { measureOverhead } from './request_overhead';
 import { report, type BenchFigures } from './report';
 
@@ -65,6 +66,8 @@ try {
     figures.offlineKeys = await measureOfflineKeys(app, ROUNDS);
     console.log('The event page in chromium at 390 x 844: first load and one play');
     figures.eventPage = await measureEventPage(app, 3);
+    console.log("The owner's site in chromium at 390 x 844: first visits of its pages");
+    figures.ownerSite = await measureOwnerSite(app, process.env.LIGHTHOUSE_DIR);
     console.log('Customer steps in chromium at 1x and 4x CPU');
     figures.steps = {
       database: 'in process',
