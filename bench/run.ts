@@ -1,6 +1,7 @@
 // `npm run bench`: the local backend against the database alone, the app's start in chromium
 // and its sizes as the browser downloads them, the cost of an offline customer key, the event
-// page's first load and its play, each customer step tap by tap in chromium at 1x and 4x CPU
+// page's first load and its play, the owner site's first visits (and, given LIGHTHOUSE_DIR,
+// Lighthouse's mobile score of each), each customer step tap by tap in chromium at 1x and 4x CPU
 // with its requests, the history read at scale and 100 tablets at once, on the project's
 // migrations and seed. Prints every figure beside its goal and writes them to
 // .local/bench/latest.json, so that two runs can be compared.
