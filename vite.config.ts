@@ -34,7 +34,7 @@ export default defineConfig({
     react(),
     envAssetPlugin(),
     ownerPagesPlugin(),
-    siteFontDisplayPlugin('owner'),
+    siteFontDisplayPlugin('src/ui/theme/fonts.css'),
     VitePWA({
       // A new build waits until the app takes it on the home standby screen, between customers.
       registerType: 'prompt',

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { Redirect, Route, Router, Switch } from 'wouter';
 import { OWNER_BASE } from './site_base';
 import { PageShell } from './kit/page_shell';
@@ -5,6 +6,7 @@ import { SiteRoot } from './kit/site_root';
 import { lazyPage } from './kit/lazy_page';
 import { LoginPage } from './pages/auth/login_page';
 import { NotFoundPage } from './pages/not_found_page';
+import { TAB_PAGES } from './pages/stores/store_tabs';
 import { useOwnerSession } from './session/owner_session';
 
 // The sign-in page comes with the site; every other page loads as it is opened.
@@ -32,6 +34,30 @@ const DeskPage = lazyPage('desk', () =>
 const OperatorPage = lazyPage('operator', () =>
   import('./pages/operator/operator_page').then((module) => module.OperatorPage),
 );
+
+/**
+ * Starts loading the pages a first visit of `path` (within the site) opens, so their code comes
+ * beside the session's renewal and the owner's stores rather than after them.
+ */
+export function preloadPages(path: string, signedIn: boolean, queryClient: QueryClient): void {
+  const signedOutPages = { '/signup': SignupPage, '/password-reset': PasswordResetPage };
+  const signedInPages = {
+    '/': StoreListPage,
+    '/new-password': NewPasswordPage,
+    '/stores/new': RegisterStorePage,
+    '/desk': DeskPage,
+  };
+  const pages: Partial<Record<string, { preload(queryClient: QueryClient): void }>> = signedIn
+    ? signedInPages
+    : signedOutPages;
+  const store = /^\/stores\/(?!new$)[^/]+(\/[^/]*)?$/.exec(path);
+  if (signedIn && store) {
+    StorePage.preload(queryClient);
+    TAB_PAGES[store[1] ?? '/']?.preload(queryClient);
+  } else {
+    pages[path]?.preload(queryClient);
+  }
+}
 
 function SignedOutPages() {
   return (

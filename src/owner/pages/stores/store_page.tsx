@@ -1,58 +1,32 @@
 import { useQuery } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
-import { Link, Route, Switch, useParams, useRoute, useSearch } from 'wouter';
+import { useEffect, type ReactNode } from 'react';
+import { Link, Route, Switch, useLocation, useParams, useRoute, useSearch } from 'wouter';
 import type { StoreModel } from '../../../data/models/store_model';
 import { ownerSiteQueries } from '../../../domain/state/owner_site_state';
 import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { BackLink, PageTitle } from '../../kit/page_shell';
 import { StoreStatusBadge } from '../../kit/status_badge';
 import { useOwnerServices } from '../../owner_services_context';
-import { lazyPage } from '../../kit/lazy_page';
 import { NotFoundPage } from '../not_found_page';
 import { siteHref } from '../../site_base';
 import { DashboardRoute } from './dashboard_route';
+import {
+  ActivitySection,
+  CardFormPage,
+  CardsSection,
+  CustomerListPage,
+  CustomerPage,
+  DevicesSection,
+  EventFormPage,
+  EventReportPage,
+  EventsSection,
+  MessagesPage,
+  PasswordSection,
+  SettingsSection,
+  StaffSection,
+  TAB_PAGES,
+} from './store_tabs';
 import styles from './store_page.module.css';
-
-// Each tab loads as it is opened, so a first visit fetches the tab it opens and no other.
-const SettingsSection = lazyPage('store-settings', () =>
-  import('./settings_section').then((module) => module.SettingsSection),
-);
-const PasswordSection = lazyPage('store-password', () =>
-  import('./password_section').then((module) => module.PasswordSection),
-);
-const CardsSection = lazyPage('store-cards', () =>
-  import('./cards/cards_section').then((module) => module.CardsSection),
-);
-const CardFormPage = lazyPage('store-card-form', () =>
-  import('./cards/card_form_page').then((module) => module.CardFormPage),
-);
-const EventsSection = lazyPage('store-events', () =>
-  import('./events/events_section').then((module) => module.EventsSection),
-);
-const EventFormPage = lazyPage('store-event-form', () =>
-  import('./events/event_form_page').then((module) => module.EventFormPage),
-);
-const EventReportPage = lazyPage('store-event-report', () =>
-  import('./events/event_report_page').then((module) => module.EventReportPage),
-);
-const CustomerListPage = lazyPage('store-customers', () =>
-  import('../customers/customer_list_page').then((module) => module.CustomerListPage),
-);
-const CustomerPage = lazyPage('store-customer', () =>
-  import('../customers/customer_page').then((module) => module.CustomerPage),
-);
-const MessagesPage = lazyPage('store-messages', () =>
-  import('../messages/messages_page').then((module) => module.MessagesPage),
-);
-const StaffSection = lazyPage('store-staff', () =>
-  import('./staff/staff_section').then((module) => module.StaffSection),
-);
-const ActivitySection = lazyPage('store-activity', () =>
-  import('../activity/activity_section').then((module) => module.ActivitySection),
-);
-const DevicesSection = lazyPage('store-devices', () =>
-  import('./devices/devices_section').then((module) => module.DevicesSection),
-);
 
 function Tab({ href, children }: { href: string; children: ReactNode }) {
   const [exact] = useRoute(href);
@@ -163,6 +137,8 @@ function StoreSections({ store }: { store: StoreModel }) {
 export function StorePage() {
   const { storeId } = useParams<{ storeId: string }>();
   const services = useOwnerServices();
+  const [location] = useLocation();
+  useEffect(() => TAB_PAGES[location]?.preload(services.queryClient), [location, services]);
   const stores = useQuery(ownerSiteQueries.ownedStores(services));
   if (stores.isPending) return <Loading />;
   if (stores.isError) return <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>;
