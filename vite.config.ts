@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkFileName, VENDOR_CHUNKS } from './src/config/chunk_names.ts';
 import { envAssetPlugin } from './src/config/env_asset_plugin.ts';
 import { ownerPagesPlugin } from './src/config/owner_pages_plugin.ts';
+import { siteFontDisplayPlugin } from './src/config/site_font_display_plugin.ts';
 
 /** `npm run dev` serves the app here; `npm start` runs it the same way. */
 const DEV_HOST = '127.0.0.1';
@@ -20,21 +22,11 @@ export default defineConfig({
     rolldownOptions: {
       input: { main: 'index.html', owner: 'owner/index.html', event: 'event/index.html' },
       // The libraries the entries load at start get chunks named for what they hold; the rest
-      // is split as imported, so what loads later stays out of the first screen. The REST client
-      // is a chunk of its own: the event page uses it without the rest of supabase-js.
+      // is split as imported, so what loads later stays out of the first screen, and a chunk
+      // that pages share is named for what it holds.
       output: {
-        codeSplitting: {
-          groups: [
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            {
-              name: 'postgrest',
-              test: /node_modules[\\/]@supabase[\\/]postgrest-js[\\/]/,
-              priority: 1,
-            },
-            { name: 'supabase', test: /node_modules[\\/]@supabase[\\/]/ },
-            { name: 'tanstack-query', test: /node_modules[\\/]@tanstack[\\/]/ },
-          ],
-        },
+        codeSplitting: { groups: VENDOR_CHUNKS },
+        chunkFileNames: (chunk) => chunkFileName(chunk, import.meta.dirname),
       },
     },
   },
@@ -42,6 +34,7 @@ export default defineConfig({
     react(),
     envAssetPlugin(),
     ownerPagesPlugin(),
+    siteFontDisplayPlugin('src/ui/theme/fonts.css'),
     VitePWA({
       // A new build waits until the app takes it on the home standby screen, between customers.
       registerType: 'prompt',

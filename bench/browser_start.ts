@@ -1,8 +1,9 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import { demoAccounts } from '../tests/support/demo_data';
+import { gzippedFile as gzippedFileOf } from '../tests/support/first_load';
 import { outDir, type ProductionApp } from './production_app';
 import { spread, type Spread } from './timing';
 
@@ -99,10 +100,7 @@ async function paintTiming(page: Page, name: 'first-paint' | 'first-contentful-p
   return (await handle.jsonValue()) as number;
 }
 
-export const gzippedFile = (url: string, origin: string) => {
-  const file = path.join(outDir, decodeURIComponent(new URL(url).pathname));
-  return url.startsWith(origin) && existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
-};
+export const gzippedFile = (url: string, origin: string) => gzippedFileOf(url, origin, outDir);
 
 /** The script paths that index.html names itself. */
 function namedInHtml(): Set<string> {

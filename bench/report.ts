@@ -10,6 +10,7 @@ import type { RealtimeFigures } from './realtime_delay';
 import { reportZoneRecount, type ZoneRecountFigures } from './zone_recount';
 import type { OfflineKeyFigures } from './offline_keys';
 import { reportOperatorList, type OperatorListFigures } from './operator_scale';
+import { reportOwnerSite, type SitePageFigures } from './owner_site';
 import { PROCEDURE_TWINS, type OverheadFigures } from './request_overhead';
 import { spreadText, type Spread, type TwinResult } from './timing';
 
@@ -22,6 +23,7 @@ export type BenchFigures = {
   distantSteps?: StepsFigures;
   browser?: BrowserFigures;
   eventPage?: EventPageFigures;
+  ownerSite?: SitePageFigures[];
   history?: HistoryFigures;
   tablets?: TabletFigures;
   busyStore?: BusyStoreFigures;
@@ -272,6 +274,7 @@ export function report(figures: BenchFigures): void {
   }
 
   if (figures.eventPage) reportEventPage(figures.eventPage);
+  if (figures.ownerSite) reportOwnerSite(figures.ownerSite);
 
   const history = figures.history;
   if (history) {

@@ -1,6 +1,7 @@
 // `npm run bench`: the local backend against the database alone, the app's start in chromium
 // and its sizes as the browser downloads them, the cost of an offline customer key, the event
-// page's first load and its play, each customer step tap by tap in chromium at 1x and 4x CPU
+// page's first load and its play, the owner site's first visits (and, given LIGHTHOUSE_DIR,
+// Lighthouse's mobile score of each), each customer step tap by tap in chromium at 1x and 4x CPU
 // with its requests, the history read at scale, 100 tablets at once, ten stores beside a busy one
 // and the operators' store list at 10,000 stores, on the project's migrations and seed. Prints
 // every figure beside its goal and writes them to .local/bench/latest.json, so that two runs can
@@ -29,6 +30,7 @@ import { startPostgresServer } from './postgres_server';
 import { startProductionApp } from './production_app';
 import { measureRealtimeDelay } from './realtime_delay';
 import { measureZoneRecount } from './zone_recount';
+import { measureOwnerSite } from './owner_site';
 import { measureOverhead } from './request_overhead';
 import { report, type BenchFigures } from './report';
 
@@ -69,6 +71,8 @@ try {
     figures.offlineKeys = await measureOfflineKeys(app, ROUNDS);
     console.log('The event page in chromium at 390 x 844: first load and one play');
     figures.eventPage = await measureEventPage(app, 3);
+    console.log("The owner's site in chromium at 390 x 844: first visits of its pages");
+    figures.ownerSite = await measureOwnerSite(app, process.env.LIGHTHOUSE_DIR);
     console.log('Customer steps in chromium at 1x and 4x CPU');
     figures.steps = {
       database: 'in process',

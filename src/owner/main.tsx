@@ -7,12 +7,15 @@ import { KioskBackendClient } from '../domain/services/backend_client';
 import { fetchGet } from '../platform/http_get';
 import { localKeyValueStore } from '../platform/key_value_store';
 import { originPrivateFiles } from '../platform/private_files';
+import { ownerSiteQueries } from '../domain/state/owner_site_state';
 import { StartupErrorPage } from './kit/startup_error_page';
-import { OwnerApp } from './owner_app';
+import { OwnerApp, preloadPages } from './owner_app';
 import { createOwnerServices } from './owner_services';
 import { OwnerServicesContext } from './owner_services_context';
 import { OwnerSessionProvider } from './session/owner_session';
+import { OWNER_BASE } from './site_base';
 import './owner_global.css';
+import { attachSiteFonts } from './site_fonts';
 
 /** Its own key, so a tablet in the same browser keeps its sign-in when the site signs out. */
 const SESSION_STORAGE_KEY = 'tallybloom-owner-site-auth';
@@ -22,20 +25,28 @@ async function main(): Promise<void> {
   const reading = await loadAppEnv();
   if (!reading.ok) {
     root.render(<StartupErrorPage problem={reading.problem} />);
+    attachSiteFonts();
     return;
   }
   const client = new KioskBackendClient(reading.env.supabaseUrl, reading.env.supabaseAnonKey, {
     auth: { storageKey: SESSION_STORAGE_KEY },
   });
-  // A kept session is renewed once, so a role granted since the last visit counts at once.
-  const { data } = await client.auth.getSession();
-  if (data.session) await client.auth.refreshSession();
-  await AuthService.init(client);
   const services = createOwnerServices(client, {
     settings: localKeyValueStore(),
     files: originPrivateFiles(),
     httpGet: fetchGet,
   });
+  const { data } = await client.auth.getSession();
+  const path = window.location.pathname.slice(OWNER_BASE.length - 1) || '/';
+  preloadPages(path, data.session !== null, services.queryClient);
+  // A kept session is renewed once, so a role granted since the last visit counts at once.
+  if (data.session) await client.auth.refreshSession();
+  await AuthService.init(client);
+  // Every signed-in page starts from the owner's stores: they are asked for alongside the
+  // page's own chunk, not after it.
+  if (AuthService.isAuthenticated) {
+    void services.queryClient.prefetchQuery(ownerSiteQueries.ownedStores(services));
+  }
   root.render(
     <StrictMode>
       <OwnerServicesContext.Provider value={services}>
@@ -47,6 +58,7 @@ async function main(): Promise<void> {
       </OwnerServicesContext.Provider>
     </StrictMode>,
   );
+  attachSiteFonts(services.queryClient);
 }
 
 void main();

@@ -1,28 +1,31 @@
 import { useQuery } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
-import { Link, Route, Switch, useParams, useRoute, useSearch } from 'wouter';
+import { useEffect, type ReactNode } from 'react';
+import { Link, Route, Switch, useLocation, useParams, useRoute, useSearch } from 'wouter';
 import type { StoreModel } from '../../../data/models/store_model';
 import { ownerSiteQueries } from '../../../domain/state/owner_site_state';
 import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { BackLink, PageTitle } from '../../kit/page_shell';
 import { StoreStatusBadge } from '../../kit/status_badge';
 import { useOwnerServices } from '../../owner_services_context';
-import { ActivitySection } from '../activity/activity_section';
-import { CustomerListPage } from '../customers/customer_list_page';
-import { CustomerPage } from '../customers/customer_page';
-import { MessagesPage } from '../messages/messages_page';
 import { NotFoundPage } from '../not_found_page';
 import { siteHref } from '../../site_base';
-import { CardFormPage } from './cards/card_form_page';
-import { CardsSection } from './cards/cards_section';
 import { DashboardRoute } from './dashboard_route';
-import { EventReportPage } from './events/event_report_page';
-import { DevicesSection } from './devices/devices_section';
-import { StaffSection } from './staff/staff_section';
-import { EventFormPage } from './events/event_form_page';
-import { EventsSection } from './events/events_section';
-import { PasswordSection } from './password_section';
-import { SettingsSection } from './settings_section';
+import {
+  ActivitySection,
+  CardFormPage,
+  CardsSection,
+  CustomerListPage,
+  CustomerPage,
+  DevicesSection,
+  EventFormPage,
+  EventReportPage,
+  EventsSection,
+  MessagesPage,
+  PasswordSection,
+  SettingsSection,
+  StaffSection,
+  TAB_PAGES,
+} from './store_tabs';
 import styles from './store_page.module.css';
 
 function Tab({ href, children }: { href: string; children: ReactNode }) {
@@ -134,6 +137,8 @@ function StoreSections({ store }: { store: StoreModel }) {
 export function StorePage() {
   const { storeId } = useParams<{ storeId: string }>();
   const services = useOwnerServices();
+  const [location] = useLocation();
+  useEffect(() => TAB_PAGES[location]?.preload(services.queryClient), [location, services]);
   const stores = useQuery(ownerSiteQueries.ownedStores(services));
   if (stores.isPending) return <Loading />;
   if (stores.isError) return <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>;

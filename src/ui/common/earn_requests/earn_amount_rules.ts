@@ -1,4 +1,4 @@
-import { MAX_AMOUNT } from '../../kit';
+import { MAX_AMOUNT } from '../../kit/amount_entry/amount_entry';
 
 export type PointEntry = Readonly<{
   /** The amount to earn, or null while the text is not one. */
