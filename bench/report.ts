@@ -40,6 +40,9 @@ const GOALS = {
   initialJsGzipKb: 160,
   firstScreenFontsKb: 150,
   historyRatio: 1.2,
+  /** A lookup and an earn as the counter waits for them, with 100 tablets busy at once. */
+  tabletsP50Ms: 50,
+  tabletsP99Ms: 250,
 };
 
 /**
@@ -282,19 +285,26 @@ export function report(figures: BenchFigures): void {
   const tablets = figures.tablets;
   if (tablets) {
     console.log(
-      `\n${tablets.tablets} tablets earning at once, ${tablets.earnsEach} earns each (PostgreSQL 15 on loopback)`,
+      `\n${tablets.tablets} tablets at once for ${tablets.seconds} s, each serving a customer a second ` +
+        `(a lookup and an earn), ${tablets.tablets / tablets.customers} tablets on each of ` +
+        `${tablets.customers} customers (PostgreSQL 15 on loopback)`,
     );
     console.log(
       `  ${tablets.signInFailures} sign-ins and ${tablets.subscribeFailures} subscriptions refused: ` +
         verdict(tablets.signInFailures + tablets.subscribeFailures === 0, 'tablets shut out'),
     );
+    const { p50Ms, p99Ms } = tablets;
+    const fast = p50Ms <= GOALS.tabletsP50Ms && p99Ms <= GOALS.tabletsP99Ms;
     console.log(
-      `  total ${tablets.totalMs.toFixed(0)} ms, p50 ${tablets.p50Ms.toFixed(1)} ms, p99 ${tablets.p99Ms.toFixed(1)} ms, ` +
-        `${tablets.failures} failed; balance ${tablets.balance} against ${tablets.expected}: ` +
-        verdict(tablets.balanceExact && tablets.failures === 0, 'earns lost or failed'),
+      `  ${tablets.earns} customers served (${(tablets.earns / tablets.seconds).toFixed(0)}/s), ` +
+        `lookup + earn p50 ${p50Ms.toFixed(1)} ms, p99 ${p99Ms.toFixed(1)} ms, goal p50 <= ` +
+        `${GOALS.tabletsP50Ms} ms, p99 <= ${GOALS.tabletsP99Ms} ms: ` +
+        verdict(fast, 'the counter waits longer than budgeted'),
     );
     console.log(
-      '  the tail is queueing: every earn locks the one balance row, and 100 callers share the pool of 10 connections',
+      `  ${tablets.failures} failed, ${tablets.wrongBalances} of ${tablets.customers} balances ` +
+        'off what was earned, goal none: ' +
+        verdict(tablets.failures + tablets.wrongBalances === 0, 'earns lost or failed'),
     );
   }
   if (figures.dashboard) reportDashboard(figures.dashboard);

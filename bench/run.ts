@@ -94,13 +94,13 @@ if (!server) {
     const direct = await openDatabase({ kind: 'postgres', url });
     await setUpSchema(direct);
     const loopback = await backendOn(direct);
-    console.log('PostgreSQL 15 on loopback: request overhead, realtime, 100 tablets');
+    console.log('PostgreSQL 15 on loopback: request overhead, realtime, 100 tablets for 30 s');
     overhead.postgres = await measureOverhead(loopback, direct, ROUNDS, 40);
     figures.realtime = {
       ...figures.realtime,
       postgres: await measureRealtimeDelay(loopback, ROUNDS, 20),
     };
-    figures.tablets = await measureManyTablets(loopback, 100, 5);
+    figures.tablets = await measureManyTablets(loopback, 100, 20, 30);
 
     console.log(`PostgreSQL 15 ${PROXY_ONE_WAY_MS * 2} ms away: request overhead`);
     const proxy = await startDelayProxyProcess(url, PROXY_ONE_WAY_MS);
