@@ -1,3 +1,4 @@
+import type { MemoryFigures, MemorySample } from './browser_memory';
 import type { BrowserFigures } from './browser_start';
 import type { StepFigures, StepRun } from './browser_steps';
 import { reportDashboard, type DashboardFigures } from './dashboard_scale';
@@ -17,6 +18,7 @@ export type BenchFigures = {
   realtime?: Partial<Record<'pglite' | 'postgres', RealtimeFigures>>;
   steps?: StepsFigures;
   distantSteps?: StepsFigures;
+  memory?: MemoryFigures;
   browser?: BrowserFigures;
   eventPage?: EventPageFigures;
   history?: HistoryFigures;
@@ -43,6 +45,8 @@ const GOALS = {
   /** A lookup and an earn as the counter waits for them, with 100 tablets busy at once. */
   tabletsP50Ms: 50,
   tabletsP99Ms: 250,
+  /** Growth of the heap, the DOM nodes and the listeners from the warm-up's end to the last cycle. */
+  memoryGrowth: 0.1,
 };
 
 /**
@@ -167,6 +171,36 @@ Customer steps in chromium, ${run.cpuRate}x CPU (production build, 1440 x 960, `
   }
 }
 
+function memorySection({ every, samples }: MemoryFigures): void {
+  const first = samples[0];
+  const last = samples.at(-1);
+  if (!first || !last) return;
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  const list = (pick: (s: MemorySample) => string | number) => samples.map(pick).join(', ');
+  console.log(
+    `\nMemory over ${last.cycles} earns in one tab (production build, after a full collection, ` +
+      `every ${every} cycles from ${first.cycles})`,
+  );
+  console.log(
+    `  heap ${list((s) => mb(s.heapBytes))}; DOM nodes ${list((s) => s.nodes)}; ` +
+      `listeners ${list((s) => s.listeners)}`,
+  );
+  const parts = [
+    ['heap', first.heapBytes, last.heapBytes],
+    ['DOM nodes', first.nodes, last.nodes],
+    ['listeners', first.listeners, last.listeners],
+  ] as const;
+  const grown = parts.filter(([, from, to]) => to > from * (1 + GOALS.memoryGrowth));
+  const perCycle = (last.heapBytes - first.heapBytes) / Math.max(1, last.cycles - first.cycles);
+  console.log(
+    `  cycle ${first.cycles} → ${last.cycles}: heap ${mb(first.heapBytes)} → ${mb(last.heapBytes)} ` +
+      `(${(perCycle / 1024).toFixed(1)} KB a cycle), DOM nodes ${first.nodes} → ${last.nodes}, ` +
+      `listeners ${first.listeners} → ${last.listeners}; goal each within ` +
+      `+${GOALS.memoryGrowth * 100} % (flat): ` +
+      verdict(grown.length === 0, `${grown.map(([name]) => name).join(', ')} grow with the earns`),
+  );
+}
+
 /** Prints every figure beside its goal, or the gap and its cause. */
 function offlineKeysSection(keys: OfflineKeyFigures): void {
   const { iterations, nodeMs, browserMs, cores, searchDays } = keys;
@@ -212,6 +246,7 @@ export function report(figures: BenchFigures): void {
 
   if (figures.steps) stepsSection(figures.steps);
   if (figures.distantSteps) stepsSection(figures.distantSteps);
+  if (figures.memory) memorySection(figures.memory);
   if (figures.offlineKeys) offlineKeysSection(figures.offlineKeys);
 
   const browser = figures.browser;

@@ -1,8 +1,8 @@
 // `npm run bench`: the local backend against the database alone, the app's start in chromium
 // and its sizes as the browser downloads them, the cost of an offline customer key, the event
 // page's first load and its play, each customer step tap by tap in chromium at 1x and 4x CPU
-// with its requests, the history read at scale and 100 tablets at once, on the project's
-// migrations and seed. Prints every figure beside its goal and writes them to
+// with its requests, the heap and DOM over 200 earns, the history read at scale and 100
+// tablets at once for 30 s, on the project's migrations and seed. Prints every figure beside its goal and writes them to
 // .local/bench/latest.json, so that two runs can be compared.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { openDatabase } from '../server/src/db/open_database';
 import { setUpSchema } from '../server/src/db/schema_setup';
 
 import type { BenchBackend } from './bench_client';
+import { measureBrowserMemory } from './browser_memory';
 import { measureBrowserStart } from './browser_start';
 import { measureBrowserSteps } from './browser_steps';
 import { measureDashboard } from './dashboard_scale';
@@ -74,6 +75,8 @@ try {
         latencyMs: WIFI_LATENCY_MS,
       }),
     };
+    console.log('Memory in chromium over 200 earns in one tab');
+    figures.memory = await measureBrowserMemory(app, 200, 20);
   } finally {
     await app.close();
   }
