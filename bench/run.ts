@@ -38,7 +38,13 @@ const WIFI_LATENCY_MS = 20;
 async function backendOn(db: Database): Promise<BenchBackend> {
   mkdirSync('.local/bench', { recursive: true });
   const objectsDir = mkdtempSync(path.resolve('.local/bench/objects-'));
-  const backend = await startBackend({ db, jwtSecret: developmentJwtSecret, objectsDir });
+  const backend = await startBackend({
+    db,
+    jwtSecret: developmentJwtSecret,
+    objectsDir,
+    // Every tablet of the bench takes its own identity, all from this one address.
+    signupThrottle: { attempts: 10_000, windowMs: 10 * 60_000 },
+  });
   return {
     ...backend,
     db,
