@@ -185,19 +185,32 @@ function memorySection({ every, samples }: MemoryFigures): void {
     `  heap ${list((s) => mb(s.heapBytes))}; DOM nodes ${list((s) => s.nodes)}; ` +
       `listeners ${list((s) => s.listeners)}`,
   );
-  const parts = [
-    ['heap', first.heapBytes, last.heapBytes],
-    ['DOM nodes', first.nodes, last.nodes],
-    ['listeners', first.listeners, last.listeners],
-  ] as const;
-  const grown = parts.filter(([, from, to]) => to > from * (1 + GOALS.memoryGrowth));
-  const perCycle = (last.heapBytes - first.heapBytes) / Math.max(1, last.cycles - first.cycles);
+  // A sample holds whatever screen was on the way out as well: the least of each half is the
+  // home screen alone, and a leak lifts that floor.
+  const half = Math.floor(samples.length / 2);
+  const floor = (from: number, to: number, pick: (s: MemorySample) => number) =>
+    Math.min(...samples.slice(from, to).map(pick));
+  const measures: readonly [string, (s: MemorySample) => number][] = [
+    ['heap', (s) => s.heapBytes],
+    ['DOM nodes', (s) => s.nodes],
+    ['listeners', (s) => s.listeners],
+  ];
+  const parts = measures.map(([name, pick]) => ({
+    name,
+    early: floor(0, half, pick),
+    late: floor(half, samples.length, pick),
+  }));
+  const grown = parts.filter(({ early, late }) => late > early * (1 + GOALS.memoryGrowth));
+  const text = ({ name, early, late }: (typeof parts)[number]) =>
+    name === 'heap' ? `heap ${mb(early)} → ${mb(late)}` : `${name} ${early} → ${late}`;
   console.log(
-    `  cycle ${first.cycles} → ${last.cycles}: heap ${mb(first.heapBytes)} → ${mb(last.heapBytes)} ` +
-      `(${(perCycle / 1024).toFixed(1)} KB a cycle), DOM nodes ${first.nodes} → ${last.nodes}, ` +
-      `listeners ${first.listeners} → ${last.listeners}; goal each within ` +
-      `+${GOALS.memoryGrowth * 100} % (flat): ` +
-      verdict(grown.length === 0, `${grown.map(([name]) => name).join(', ')} grow with the earns`),
+    `  the least of cycles ${first.cycles}..${samples[half - 1]?.cycles ?? first.cycles} against ` +
+      `the least of ${samples[half]?.cycles ?? last.cycles}..${last.cycles}: ` +
+      `${parts.map(text).join(', ')}; goal each within +${GOALS.memoryGrowth * 100} % (flat): ` +
+      verdict(
+        grown.length === 0,
+        `${grown.map(({ name }) => name).join(', ')} grow with the earns`,
+      ),
   );
 }
 
