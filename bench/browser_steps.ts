@@ -125,7 +125,7 @@ class StepRecorder {
   }
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** One point earn of 김민지 at the bakery, each step measured. */
 async function earnFlow(page: Page, recorder: StepRecorder): Promise<Map<string, StepSample>> {
@@ -190,7 +190,7 @@ function medianSample(samples: StepSample[]): StepSample {
   return sorted[Math.floor(sorted.length / 2)] ?? (samples[0] as StepSample);
 }
 
-async function signedInTablet(context: BrowserContext, app: ProductionApp) {
+export async function signedInTablet(context: BrowserContext, app: ProductionApp) {
   // A fresh tablet asks the owner for every earn; the bench earns on the tablet directly.
   await context.addInitScript(() => localStorage.setItem('sync_mode', 'false'));
   await context.addInitScript(stepMarks);

@@ -1,36 +1,56 @@
+import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { demo, demoAccounts } from '../tests/support/demo_data';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { CustomerRepository } from '../src/domain/repository/customer_repository';
+import { demo, demoAccounts } from '../tests/support/demo_data';
 import { benchClient, type BenchBackend } from './bench_client';
 import { median, percentile } from './timing';
 
 export type TabletFigures = {
   tablets: number;
-  earnsEach: number;
+  customers: number;
+  seconds: number;
   /** Sign-ins of the tablets, all at once from one address, that did not succeed. */
   signInFailures: number;
   /** Tablets whose realtime subscription was not taken up. */
   subscribeFailures: number;
-  totalMs: number;
+  /** Customers served: a lookup and an earn each. */
+  earns: number;
+  /** From the lookup's call to the earn's answer, as the tablet waits. */
   p50Ms: number;
   p99Ms: number;
   failures: number;
-  balanceExact: boolean;
-  expected: number;
-  balance: number;
+  /** Customers whose balance grew by other than what their earns added. */
+  wrongBalances: number;
 };
 
+const PHONE_PREFIX = '0105';
 /**
- * `tablets` clients of one owner behind one address sign in at once, each
- * subscribes to the store's earn requests as the tablet app does, then all
- * earn points for one customer at the same time, each `earnsEach` times one
- * after another; the balance must grow by exactly what they earned.
+ * A tablet serves its next customer this long after the last one began, or at once when that
+ * took longer: 100 customers a second from 100 tablets, far more than counters see, without
+ * each waiting mostly for the others' queue as back-to-back calls would.
+ */
+const PACE_MS = 1_000;
+const phoneOf = (n: number) => `${PHONE_PREFIX}${String(n).padStart(7, '0')}`;
+
+/**
+ * `tablets` clients of one owner behind one address sign in at once, each subscribes to the
+ * store's earn requests as the tablet app does, then for `seconds` each serves a customer a
+ * second as the counter does: the lookup by number, then an earn for whom it found, through
+ * the app's repository. A tablet serves customer `index % customers`, so several tablets earn
+ * for the same customer at once; every balance must grow by exactly what was earned on it.
  */
 export async function measureManyTablets(
   backend: BenchBackend,
   tablets: number,
-  earnsEach: number,
+  customers: number,
+  seconds: number,
 ): Promise<TabletFigures> {
+  await backend.db.exec(`
+    insert into public.customers (store_id, name, phone)
+      select '${demo.bakery}', 'tablet ' || n, '${PHONE_PREFIX}' || lpad(n::text, 7, '0')
+      from generate_series(0, ${customers - 1}) as n;
+  `);
   const clients = Array.from({ length: tablets }, () => benchClient(backend));
   const signIns = await Promise.all(
     clients.map((client) => client.auth.signInWithPassword(demoAccounts.owner1)),
@@ -38,51 +58,61 @@ export async function measureManyTablets(
   const signInFailures = signIns.filter(({ error }) => error).length;
   const subscriptions = await Promise.all(clients.map((client) => subscribed(client)));
   const subscribeFailures = subscriptions.filter((ok) => !ok).length;
-  const balance = async () =>
-    Number(
+  const balances = async () =>
+    new Map(
       (
-        await backend.db.query<{ balance: string }>(
-          'select balance::text from public.customer_points where customer_id = $1 and store_id = $2',
-          [demo.minji, demo.bakery],
+        await backend.db.query<{ phone: string; balance: string }>(
+          `select c.phone, coalesce(p.balance, 0)::text as balance from public.customers c
+             left join public.customer_points p on p.customer_id = c.id and p.store_id = c.store_id
+             where c.store_id = $1 and c.phone like $2`,
+          [demo.bakery, `${PHONE_PREFIX}%`],
         )
-      ).rows[0]?.balance ?? 0,
+      ).rows.map((row) => [row.phone, Number(row.balance)]),
     );
-  const before = await balance();
+  const before = await balances();
+  const earned = new Map<string, number>();
   const times: number[] = [];
   let failures = 0;
-  let earned = 0;
-  const start = performance.now();
+  const end = performance.now() + seconds * 1000;
   await Promise.all(
     clients.map(async (client, index) => {
-      for (let i = 0; i < earnsEach; i += 1) {
+      const repository = new CustomerRepository(client);
+      const phone = phoneOf(index % customers);
+      // Spread over the first second: counters do not serve in step.
+      await new Promise((resolve) => setTimeout(resolve, (index * PACE_MS) / tablets));
+      for (let i = 0; performance.now() < end; i += 1) {
         const points = 1 + ((index + i) % 7);
         const begun = performance.now();
-        const { error: failure } = await client.rpc('earn_points', {
-          p_customer_id: demo.minji,
-          p_store_id: demo.bakery,
-          p_points: points,
-        });
-        times.push(performance.now() - begun);
-        if (failure) failures += 1;
-        else earned += points;
+        try {
+          const customer = await repository.getCustomerByPhone(phone, demo.bakery);
+          if (customer === null) throw new Error(`no customer ${phone}`);
+          await repository.earnPoints(customer.id, points, demo.bakery, randomUUID());
+          earned.set(phone, (earned.get(phone) ?? 0) + points);
+        } catch {
+          failures += 1;
+        }
+        const took = performance.now() - begun;
+        times.push(took);
+        if (took < PACE_MS) await new Promise((resolve) => setTimeout(resolve, PACE_MS - took));
       }
     }),
   );
-  const totalMs = performance.now() - start;
-  const after = await balance();
+  const after = await balances();
   await Promise.all(clients.map((client) => client.removeAllChannels()));
+  const wrongBalances = [...after].filter(
+    ([phone, balance]) => balance - (before.get(phone) ?? 0) !== (earned.get(phone) ?? 0),
+  ).length;
   return {
     tablets,
-    earnsEach,
+    customers,
+    seconds,
     signInFailures,
     subscribeFailures,
-    totalMs,
+    earns: times.length - failures,
     p50Ms: median(times),
     p99Ms: percentile(times, 0.99),
     failures,
-    balanceExact: after - before === earned,
-    expected: before + earned,
-    balance: after,
+    wrongBalances,
   };
 }
 

@@ -1,3 +1,4 @@
+import type { MemoryFigures, MemorySample } from './browser_memory';
 import type { BrowserFigures } from './browser_start';
 import type { StepFigures, StepRun } from './browser_steps';
 import { reportBusyStore, type BusyStoreFigures } from './busy_store';
@@ -21,6 +22,7 @@ export type BenchFigures = {
   realtime?: Partial<Record<'pglite' | 'postgres', RealtimeFigures>>;
   steps?: StepsFigures;
   distantSteps?: StepsFigures;
+  memory?: MemoryFigures;
   browser?: BrowserFigures;
   eventPage?: EventPageFigures;
   ownerSite?: SitePageFigures[];
@@ -48,6 +50,11 @@ const GOALS = {
   initialJsGzipKb: 160,
   firstScreenFontsKb: 150,
   historyRatio: 1.2,
+  /** A lookup and an earn as the counter waits for them, with 100 tablets busy at once. */
+  tabletsP50Ms: 50,
+  tabletsP99Ms: 250,
+  /** Growth of the heap, the DOM nodes and the listeners from the warm-up's end to the last cycle. */
+  memoryGrowth: 0.1,
 };
 
 /**
@@ -172,6 +179,49 @@ Customer steps in chromium, ${run.cpuRate}x CPU (production build, 1440 x 960, `
   }
 }
 
+function memorySection({ every, samples }: MemoryFigures): void {
+  const first = samples[0];
+  const last = samples.at(-1);
+  if (!first || !last) return;
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  const list = (pick: (s: MemorySample) => string | number) => samples.map(pick).join(', ');
+  console.log(
+    `\nMemory over ${last.cycles} earns in one tab (production build, after a full collection, ` +
+      `every ${every} cycles from ${first.cycles})`,
+  );
+  console.log(
+    `  heap ${list((s) => mb(s.heapBytes))}; DOM nodes ${list((s) => s.nodes)}; ` +
+      `listeners ${list((s) => s.listeners)}`,
+  );
+  // A sample holds whatever screen was on the way out as well: the least of each half is the
+  // home screen alone, and a leak lifts that floor.
+  const half = Math.floor(samples.length / 2);
+  const floor = (from: number, to: number, pick: (s: MemorySample) => number) =>
+    Math.min(...samples.slice(from, to).map(pick));
+  const measures: readonly [string, (s: MemorySample) => number][] = [
+    ['heap', (s) => s.heapBytes],
+    ['DOM nodes', (s) => s.nodes],
+    ['listeners', (s) => s.listeners],
+  ];
+  const parts = measures.map(([name, pick]) => ({
+    name,
+    early: floor(0, half, pick),
+    late: floor(half, samples.length, pick),
+  }));
+  const grown = parts.filter(({ early, late }) => late > early * (1 + GOALS.memoryGrowth));
+  const text = ({ name, early, late }: (typeof parts)[number]) =>
+    name === 'heap' ? `heap ${mb(early)} → ${mb(late)}` : `${name} ${early} → ${late}`;
+  console.log(
+    `  the least of cycles ${first.cycles}..${samples[half - 1]?.cycles ?? first.cycles} against ` +
+      `the least of ${samples[half]?.cycles ?? last.cycles}..${last.cycles}: ` +
+      `${parts.map(text).join(', ')}; goal each within +${GOALS.memoryGrowth * 100} % (flat): ` +
+      verdict(
+        grown.length === 0,
+        `${grown.map(({ name }) => name).join(', ')} grow with the earns`,
+      ),
+  );
+}
+
 /** Prints every figure beside its goal, or the gap and its cause. */
 function offlineKeysSection(keys: OfflineKeyFigures): void {
   const { iterations, nodeMs, browserMs, cores, searchDays } = keys;
@@ -217,6 +267,7 @@ export function report(figures: BenchFigures): void {
 
   if (figures.steps) stepsSection(figures.steps);
   if (figures.distantSteps) stepsSection(figures.distantSteps);
+  if (figures.memory) memorySection(figures.memory);
   if (figures.offlineKeys) offlineKeysSection(figures.offlineKeys);
 
   const browser = figures.browser;
@@ -291,19 +342,26 @@ export function report(figures: BenchFigures): void {
   const tablets = figures.tablets;
   if (tablets) {
     console.log(
-      `\n${tablets.tablets} tablets earning at once, ${tablets.earnsEach} earns each (PostgreSQL 15 on loopback)`,
+      `\n${tablets.tablets} tablets at once for ${tablets.seconds} s, each serving a customer a second ` +
+        `(a lookup and an earn), ${tablets.tablets / tablets.customers} tablets on each of ` +
+        `${tablets.customers} customers (PostgreSQL 15 on loopback)`,
     );
     console.log(
       `  ${tablets.signInFailures} sign-ins and ${tablets.subscribeFailures} subscriptions refused: ` +
         verdict(tablets.signInFailures + tablets.subscribeFailures === 0, 'tablets shut out'),
     );
+    const { p50Ms, p99Ms } = tablets;
+    const fast = p50Ms <= GOALS.tabletsP50Ms && p99Ms <= GOALS.tabletsP99Ms;
     console.log(
-      `  total ${tablets.totalMs.toFixed(0)} ms, p50 ${tablets.p50Ms.toFixed(1)} ms, p99 ${tablets.p99Ms.toFixed(1)} ms, ` +
-        `${tablets.failures} failed; balance ${tablets.balance} against ${tablets.expected}: ` +
-        verdict(tablets.balanceExact && tablets.failures === 0, 'earns lost or failed'),
+      `  ${tablets.earns} customers served (${(tablets.earns / tablets.seconds).toFixed(0)}/s), ` +
+        `lookup + earn p50 ${p50Ms.toFixed(1)} ms, p99 ${p99Ms.toFixed(1)} ms, goal p50 <= ` +
+        `${GOALS.tabletsP50Ms} ms, p99 <= ${GOALS.tabletsP99Ms} ms: ` +
+        verdict(fast, 'the counter waits longer than budgeted'),
     );
     console.log(
-      '  the tail is queueing: every earn locks the one balance row, and 100 callers share the pool of 10 connections',
+      `  ${tablets.failures} failed, ${tablets.wrongBalances} of ${tablets.customers} balances ` +
+        'off what was earned, goal none: ' +
+        verdict(tablets.failures + tablets.wrongBalances === 0, 'earns lost or failed'),
     );
   }
   if (figures.busyStore) reportBusyStore(figures.busyStore);

@@ -2,10 +2,10 @@
 // and its sizes as the browser downloads them, the cost of an offline customer key, the event
 // page's first load and its play, the owner site's first visits (and, given LIGHTHOUSE_DIR,
 // Lighthouse's mobile score of each), each customer step tap by tap in chromium at 1x and 4x CPU
-// with its requests, the history read at scale, 100 tablets at once, ten stores beside a busy one
-// and the operators' store list at 10,000 stores, on the project's migrations and seed. Prints
-// every figure beside its goal and writes them to .local/bench/latest.json, so that two runs can
-// be compared.
+// with its requests, the heap and DOM over 200 earns, the history read at scale, 100 tablets at
+// once for 30 s, ten stores beside a busy one and the operators' store list at 10,000 stores, on
+// the project's migrations and seed. Prints every figure beside its goal and writes them to
+// .local/bench/latest.json, so that two runs can be compared.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startBackend } from '../server/src/backend';
@@ -15,6 +15,7 @@ import { openDatabase } from '../server/src/db/open_database';
 import { setUpSchema } from '../server/src/db/schema_setup';
 
 import type { BenchBackend } from './bench_client';
+import { measureBrowserMemory } from './browser_memory';
 import { measureBrowserStart } from './browser_start';
 import { measureBrowserSteps } from './browser_steps';
 import { measureBusyStore } from './busy_store';
@@ -43,7 +44,13 @@ const WIFI_LATENCY_MS = 20;
 async function backendOn(db: Database): Promise<BenchBackend> {
   mkdirSync('.local/bench', { recursive: true });
   const objectsDir = mkdtempSync(path.resolve('.local/bench/objects-'));
-  const backend = await startBackend({ db, jwtSecret: developmentJwtSecret, objectsDir });
+  const backend = await startBackend({
+    db,
+    jwtSecret: developmentJwtSecret,
+    objectsDir,
+    // Every tablet of the bench takes its own identity, all from this one address.
+    signupThrottle: { attempts: 10_000, windowMs: 10 * 60_000 },
+  });
   return {
     ...backend,
     db,
@@ -82,6 +89,8 @@ try {
         latencyMs: WIFI_LATENCY_MS,
       }),
     };
+    console.log('Memory in chromium over 200 earns in one tab');
+    figures.memory = await measureBrowserMemory(app, 200, 20);
   } finally {
     await app.close();
   }
@@ -102,13 +111,13 @@ if (!server) {
     const direct = await openDatabase({ kind: 'postgres', url });
     await setUpSchema(direct);
     const loopback = await backendOn(direct);
-    console.log('PostgreSQL 15 on loopback: request overhead, realtime, 100 tablets');
+    console.log('PostgreSQL 15 on loopback: request overhead, realtime, 100 tablets for 30 s');
     overhead.postgres = await measureOverhead(loopback, direct, ROUNDS, 40);
     figures.realtime = {
       ...figures.realtime,
       postgres: await measureRealtimeDelay(loopback, ROUNDS, 20),
     };
-    figures.tablets = await measureManyTablets(loopback, 100, 5);
+    figures.tablets = await measureManyTablets(loopback, 100, 20, 30);
 
     console.log(`PostgreSQL 15 ${PROXY_ONE_WAY_MS * 2} ms away: request overhead`);
     const proxy = await startDelayProxyProcess(url, PROXY_ONE_WAY_MS);

@@ -257,6 +257,41 @@ test.describe('sync mode', () => {
     await expect(homeEntry(page)).toBeVisible({ timeout: 5000 });
   });
 
+  test('a raise asks once for the customer, once for the request and hears the decision unread', async ({
+    page,
+  }) => {
+    const store = await createEarnStore('point');
+    const owner = await ownerClient(store.owner);
+    // The store's request channel the phone entry opens: joined before the number is sent.
+    let joined = false;
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        const frame = String(payload);
+        if (frame.includes(`tablet-requests-${store.storeId}`) && frame.includes('"ok"'))
+          joined = true;
+      }),
+    );
+    await signInTablet(page, store.owner, { sync: true });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/rest/v1/') && request.method() !== 'OPTIONS')
+        asked.push(`${request.method()} ${pathname.replace('/rest/v1/', '')}`);
+    });
+    await tap(page, '전화번호로 적립하기');
+    await tap(page, ...store.phone.replaceAll('-', '').slice(3).split(''));
+    await expect.poll(() => joined).toBe(true);
+    await tap(page, '적립');
+    const request = await pendingRequest(store);
+    await owner.rpc('approve_tablet_earn_request', { p_request_id: request.id, p_amount: 40 });
+    await expect(heading(page, '적립 완료')).toBeVisible();
+    // The complete screen then reads the balance it shows; the raise is these two alone.
+    expect(asked.filter((line) => /customer_by_phone|tablet_earn_requests/.test(line))).toEqual([
+      'POST rpc/find_customer_by_phone',
+      'POST tablet_earn_requests',
+    ]);
+  });
+
   test('a rejection shows the note, then the phone entry', async ({ page }, testInfo) => {
     const store = await createEarnStore('stamp', ['커피 스탬프']);
     const owner = await ownerClient(store.owner);

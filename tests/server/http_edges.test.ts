@@ -398,6 +398,22 @@ describe('bad input', () => {
     expect(await response.json()).toBe(3);
   });
 
+  it('refuses a token it accepted before once that token has expired', async () => {
+    const bearer = await token(
+      { role: 'authenticated', sub: ids.ownerOne },
+      developmentJwtSecret,
+      2,
+    );
+    const read = () =>
+      fetch(`${backend.url}/rest/v1/stores?select=id`, { headers: withToken(bearer) });
+    expect((await read()).status).toBe(200);
+    expect((await read()).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 2_100));
+    const late = await read();
+    expect(late.status).toBe(401);
+    expect(await late.json()).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
+  });
+
   it('never turns request text into SQL', async () => {
     const hostile = encodeURIComponent("x'); drop table public.stores; --");
     const paths = [

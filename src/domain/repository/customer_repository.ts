@@ -376,33 +376,31 @@ export class CustomerRepository {
   }
 
   /**
-   * Follows one request: `onState` gets every update of its row and, after every
-   * (re)subscription, the row as it stands then, since a change made while the socket was
-   * down is not sent again. Returns the function that stops following.
+   * Follows the updates of the store's requests until the returned stop is called: `onState`
+   * gets each changed row's id and state, `onLive` whether the channel is subscribed (again),
+   * since a change made while it was not is not sent again.
    */
-  watchTabletEarnRequest(
-    requestId: string,
-    onState: (state: TabletEarnRequestState) => void,
+  watchStoreTabletEarnRequestStates(
+    storeId: string,
+    onState: (requestId: string, state: TabletEarnRequestState) => void,
+    onLive: (live: boolean) => void,
   ): () => void {
     const channel = this.client
-      .channel(`tablet-request-${requestId}`)
+      .channel(`tablet-requests-${storeId}`)
       .on(
         'postgres_changes',
         {
           event: 'UPDATE',
           schema: 'public',
           table: 'tablet_earn_requests',
-          filter: `id=eq.${requestId}`,
+          filter: `store_id=eq.${storeId}`,
         },
-        (change) => onState(requestStateOf(change.new)),
+        ({ new: row }) => {
+          const { id } = row as { id?: unknown };
+          if (typeof id === 'string') onState(id, requestStateOf(row));
+        },
       )
-      .subscribe((status) => {
-        if (status !== 'SUBSCRIBED') return;
-        this.readTabletEarnRequest(requestId).then(
-          (state) => state && onState(state),
-          (error: unknown) => debugLog('태블릿 적립 요청 조회 실패: ', error),
-        );
-      });
+      .subscribe((status) => onLive(status === 'SUBSCRIBED'));
     return () => void this.client.removeChannel(channel);
   }
 

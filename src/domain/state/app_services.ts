@@ -17,6 +17,7 @@ import type { TabCoordination } from '../../platform/tab_coordination';
 import { EarnQueueCopy } from '../offline/earn_queue_copy';
 import { EarnQueue, memoryEarnRecords, type EarnRecords } from '../offline/earn_queue';
 import { OpenRequestNote } from '../earn_requests/open_request_note';
+import { RequestUpdates } from '../earn_requests/request_updates';
 import type { OfflineCopies, OfflineCopyPorts } from '../offline/offline_copies';
 import { debugLog } from '../../platform/debug_log';
 import { storeStampCardsQuery } from './customer_state';
@@ -51,6 +52,8 @@ export type AppServices = Readonly<{
   offline: () => Promise<OfflineCopies>;
   /** The earn request the waiting screen keeps open, withdrawn at the next start if left. */
   openRequestNote: OpenRequestNote;
+  /** The store's request updates, which the waiting screens follow their requests by. */
+  requestUpdates: RequestUpdates;
 }>;
 
 export type DevicePorts = {
@@ -89,10 +92,11 @@ export function createAppServices(
         throw error;
       },
     ));
+  const customerRepository = new CustomerRepository(client);
   const services: AppServices = {
     queryClient,
     client,
-    customerRepository: new CustomerRepository(client),
+    customerRepository,
     storeRepository: new StoreRepository(client),
     deviceRepository: new DeviceRepository(client),
     eventRepository: new EventRepository(client),
@@ -112,6 +116,7 @@ export function createAppServices(
     ),
     offline: loadOffline,
     openRequestNote: new OpenRequestNote(device.settings),
+    requestUpdates: new RequestUpdates(customerRepository),
     // A change of the store's row comes through the owner's list, so both are read again.
     selectedStoreFeed: new SelectedStoreFeed(
       client,

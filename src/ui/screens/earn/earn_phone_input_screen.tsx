@@ -1,3 +1,5 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { customerByPhoneQuery } from '../../../domain/state/customer_state';
 import { useAppServices } from '../../../domain/state/app_state_provider';
 import { selectedStoreQuery } from '../../../domain/state/store_state';
@@ -18,6 +20,13 @@ const OFFLINE_REGISTRATION_TEXT =
 export function EarnPhoneInputScreen() {
   const services = useAppServices();
   const navigation = useNavigation();
+  const storeId = useQuery(selectedStoreQuery(services)).data?.id;
+
+  // Live while the number is typed, so a request raised next needs no read of its row.
+  useEffect(
+    () => (storeId === undefined ? undefined : services.requestUpdates.hold(storeId)),
+    [services, storeId],
+  );
 
   const handleSubmit = async (phone: string) => {
     let lookingUp = false;

@@ -122,7 +122,8 @@ export function EarnManagerWaitingScreen() {
         waiting.forgo(false);
         return;
       }
-      const customer = await queryClient.fetchQuery(
+      // The customer the phone entry found: asked again only when the screen opened without it.
+      const customer = await queryClient.ensureQueryData(
         customerByPhoneQuery(services, phone, store.id),
       );
       if (customer === null) {
@@ -150,6 +151,7 @@ export function EarnManagerWaitingScreen() {
     if (request.current === null && phone !== '') {
       request.current = new WaitingRequest(
         services.customerRepository,
+        services.requestUpdates,
         services.reachability,
         (state) => handleState(state),
         services.openRequestNote,

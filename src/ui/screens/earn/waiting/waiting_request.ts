@@ -4,14 +4,12 @@ import type {
 } from '../../../../domain/repository/customer_repository';
 import type { BackendReachability } from '../../../../domain/services/backend_reachability';
 import type { OpenRequestNote } from '../../../../domain/earn_requests/open_request_note';
+import type { RequestUpdates, UpdatesMark } from '../../../../domain/earn_requests/request_updates';
 import { debugLog } from '../../../../platform/debug_log';
 
 type RequestPort = Pick<
   CustomerRepository,
-  | 'createTabletEarnRequest'
-  | 'hasTabletEarnRequest'
-  | 'cancelTabletEarnRequest'
-  | 'watchTabletEarnRequest'
+  'createTabletEarnRequest' | 'hasTabletEarnRequest' | 'cancelTabletEarnRequest'
 >;
 
 /** The request's fields; its key is the waiting request's own. */
@@ -40,11 +38,14 @@ export class WaitingRequest {
   private lostAnswer = false;
   private settledAttempt = false;
   private raising: Promise<void> | null = null;
+  /** How the store's updates stood before the first attempt to raise the request. */
+  private mark: UpdatesMark | undefined;
   private announce: (outcome: RaiseOutcome) => void = () => {};
   private attempt = this.nextAttempt();
 
   constructor(
     private readonly requests: RequestPort,
+    private readonly updates: Pick<RequestUpdates, 'hold' | 'mark' | 'follow'>,
     private readonly reachability: BackendReachability,
     private readonly onState: (state: TabletEarnRequestState) => void,
     private readonly note: Pick<OpenRequestNote, 'opened' | 'closed'>,
@@ -83,7 +84,20 @@ export class WaitingRequest {
 
   private async raiseOnce(input: RequestInput): Promise<void> {
     if (this.settledAttempt) this.attempt = this.nextAttempt();
+    const storeId = input[4];
+    const release = this.updates.hold(storeId);
+    try {
+      await this.raiseUnder(input, storeId);
+    } finally {
+      release();
+    }
+  }
+
+  private async raiseUnder(input: RequestInput, storeId: string): Promise<void> {
     let id: string;
+    // Taken before the first attempt, which may be the one that made the row.
+    if (this.mark === undefined) this.mark = this.updates.mark(storeId);
+    const mark = this.mark;
     // Noted before it is sent: a reload while the answer is lost still withdraws it at the next start.
     this.note.opened(this.key);
     try {
@@ -106,7 +120,7 @@ export class WaitingRequest {
     this.requestId = id;
     this.note.opened(id);
     this.announce({ id, failed: false });
-    this.stopWatching = this.requests.watchTabletEarnRequest(id, (state) => {
+    this.stopWatching = this.updates.follow(id, storeId, mark, (state) => {
       if (state.status !== 'pending') {
         this.settled = true;
         this.note.closed(id);
