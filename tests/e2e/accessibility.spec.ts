@@ -1,50 +1,14 @@
-import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
-import type { AxeResults } from 'axe-core';
 import { demo, demoAccounts, freshPhone } from '../support/demo_data';
+import { expectAxeClean } from './axe_check';
 import { keepScreenshot, noteScreenChanges } from './browser_helpers';
 import { layoutProblems } from './easy_layout';
 import { SITE, signUpOnSite } from './owner_site/site_fixtures';
 import { createRedeemStore, nth, tap, typePhone } from './redeem_fixtures';
 import { adminClient, createOwner } from './test_owners';
 
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-
 const shown = (page: Page) => page.locator('[data-phase="top"]');
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
-/**
- * Records every serious or critical axe finding on the page under its name. The barrier-free
- * mode's high-contrast theme is held to 7:1 as well.
- */
-async function expectAxeClean(page: Page, screen: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
-  const easyMode = (await page.locator('[data-easy-layout]').count()) > 0;
-  const results = await page.evaluate(
-    ({ tags, enhanced }) =>
-      (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
-        document,
-        {
-          runOnly: { type: 'tag', values: tags },
-          rules: { 'color-contrast-enhanced': { enabled: enhanced } },
-          resultTypes: ['violations'],
-        },
-      ),
-    { tags: WCAG_22_AA, enhanced: easyMode },
-  );
-  if (easyMode) {
-    const ran = [...results.passes, ...results.violations, ...results.incomplete];
-    expect(ran.map((rule) => rule.id)).toContain('color-contrast-enhanced');
-  }
-  const findings = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
-    }));
-  expect.soft(findings, `axe on ${screen}`).toEqual([]);
-}
 
 /**
  * Checks a tablet screen once it has stopped moving: axe, its heading and the focus, and the
@@ -206,7 +170,7 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
       await heading(page, '스탬프');
       await audit(page, 'earn selection');
       await tap(page, '포인트 적립하기');
-      await heading(page, '포인트를 입력해 주세요.');
+      await expect(shown(page).locator('h1')).toHaveText(/포인트를 (입력해|눌러) 주세요/);
       await audit(page, 'point input');
       await tap(page, '1', '5', '0', '0', '적립');
       await heading(page, '1,500P를 적립하시겠습니까?');

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { expectAxeClean } from '../axe_check';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -168,6 +169,7 @@ test.describe('editing on the customer page', () => {
       name: `${displayPhone(holderDigits)}(김)는 이미 등록된 휴대폰 번호입니다. 기존 고객의 전화번호는 삭제됩니다.`,
     });
     await expect(question).toBeVisible();
+    await expectAxeClean(page, 'number-move question');
     // "취소" leaves both numbers as they were.
     await question.getByRole('button', { name: '취소' }).click();
     expect((await customerRow(store.admin, holder)).phone).toBe(holderDigits);
