@@ -238,8 +238,14 @@ test.describe('deleting and exporting', () => {
     await openCustomers(page, store.owner, store.storeId);
     await openCustomer(page, store);
 
+    // Escape, like "취소", answers no and gives the focus back to the button that asked.
     await button(page, '고객 삭제').click();
     const question = page.getByRole('group', { name: /정하람 고객님을 삭제할까요/ });
+    await expect(question).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await expect(button(page, '고객 삭제')).toBeFocused();
+    await button(page, '고객 삭제').click();
     await expect(question).toContainText('적립·사용 내역은 매장 장부에 고객 정보 없이 남습니다.');
     await question.getByRole('button', { name: '삭제하기' }).click();
 
