@@ -11,6 +11,28 @@ const shown = (page: Page) => page.locator('[data-phase="top"]');
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /**
+ * The controls, outside what a dialog covers, out of a seated customer's reach: their top above
+ * the window's middle, or their foot under the mode's panel and hidden by it.
+ */
+const controlsOutOfReach = (page: Page) =>
+  page.evaluate(() => {
+    const panel = document.querySelector('aside')?.getBoundingClientRect().top ?? innerHeight;
+    return [...document.querySelectorAll<HTMLElement>('button, [role="switch"], a[href], input')]
+      .filter((control) => !control.closest('[inert], [aria-hidden="true"]'))
+      .filter((control) => {
+        const box = control.getBoundingClientRect();
+        // Reaching under the panel, it is covered unless it is drawn over it (a dialog's).
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        const covered =
+          control.closest('aside') === null &&
+          box.bottom > panel + 1 &&
+          (hit === null || !control.contains(hit));
+        return box.width > 0 && (box.top < innerHeight / 2 || covered);
+      })
+      .map((control) => control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '');
+  });
+
+/**
  * Checks a tablet screen once it has stopped moving: axe, its heading and the focus, and the
  * size of its controls; the test fails at its end with all findings.
  */
@@ -36,7 +58,10 @@ async function audit(page: Page, screen: string): Promise<void> {
       inScreen:
         active !== null &&
         active !== document.body &&
-        (!!top?.contains(active) || active.closest('[aria-modal]') !== null),
+        (!!top?.contains(active) ||
+          active.closest('[aria-modal]') !== null ||
+          // The barrier-free mode's layout key just pressed keeps it.
+          active.closest('aside') !== null),
     };
   });
   expect.soft(focus, `heading and focus on ${screen}`).toMatchObject({ inScreen: true });
@@ -56,6 +81,12 @@ async function audit(page: Page, screen: string): Promise<void> {
   // In the barrier-free mode's "크게 보기" the whole screen is in view, nothing scrolled.
   if ((await page.locator('[data-easy-layout="large"]').count()) > 0)
     expect.soft(await layoutProblems(page), `layout of ${screen}`).toEqual([]);
+  // In its "낮은 화면" every control, the screen's, a dialog's and the mode's, is within a seated
+  // customer's reach: in the lower half of the window, clear of the panel.
+  if ((await page.locator('[data-easy-layout="low"]').count()) > 0) {
+    expect.soft(await controlsOutOfReach(page), `controls out of reach on ${screen}`).toEqual([]);
+    expect.soft(await layoutProblems(page), `layout of ${screen}`).toEqual([]);
+  }
   await keepScreenshot(page, test.info(), screen.replaceAll(' ', '_'));
 }
 
@@ -77,11 +108,15 @@ async function goHome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '사용 / 조회' })).toBeVisible({ timeout: 15_000 });
 }
 
-/** The customer screens are checked as they are and in the barrier-free mode. */
-const MODES = ['normal', 'easy'] as const;
+/** The customer screens are checked as they are and in both layouts of the barrier-free mode. */
+const MODES = ['normal', 'easy', 'low'] as const;
 type Mode = (typeof MODES)[number];
 const inMode = (name: string, mode: Mode) =>
-  mode === 'easy' ? `${name}, in the barrier-free mode` : name;
+  ({
+    normal: name,
+    easy: `${name}, in the barrier-free mode`,
+    low: `${name}, in the barrier-free mode's low layout`,
+  })[mode];
 
 /** On the home screen, a customer of the barrier-free mode presses its key first. */
 async function startVisit(page: Page, mode: Mode): Promise<void> {
@@ -90,11 +125,12 @@ async function startVisit(page: Page, mode: Mode): Promise<void> {
   const key = page.getByRole('button', { name: '쉬운 화면' });
   await key.click();
   await expect(key).toHaveAttribute('aria-pressed', 'true');
+  if (mode === 'low') await page.getByRole('button', { name: '낮은 화면' }).click();
 }
 
 /** Back home from a complete screen: by itself, or by the customer's tap in the mode. */
 async function endVisit(page: Page, mode: Mode): Promise<void> {
-  if (mode === 'easy') await page.getByRole('button', { name: '처음 화면으로' }).click();
+  if (mode !== 'normal') await page.getByRole('button', { name: '처음 화면으로' }).click();
   await goHome(page);
 }
 
