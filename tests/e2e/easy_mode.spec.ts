@@ -300,6 +300,30 @@ test.describe('the barrier-free mode', () => {
       expect(all.split(/[ ,.]+/)).not.toContain(word);
   });
 
+  test('"크게 보기" doubles its own panel and the call\'s key and state too, and the screen still fits', async ({
+    page,
+  }) => {
+    const store = await pointStore();
+    await recordSpeech(page, 'ready');
+    await homeWithSyncOff(page, store.owner);
+    await tap(page, '전화번호로 적립하기');
+    const help = page.getByRole('button', { name: '직원 호출' });
+    const state = page.getByRole('status').filter({ hasText: '직원을 호출했습니다.' });
+    await help.click();
+    const usual = await Promise.all([easyKey(page), help, state].map(fontSize));
+
+    await switchOn(page);
+    // The call carries over onto the panel.
+    await expect(state).toBeVisible();
+    const large = await Promise.all([easyKey(page), help, state].map(fontSize));
+    large.forEach((size, index) => expect(size).toBeGreaterThanOrEqual(2 * (usual[index] ?? 0)));
+    await expectFits(page, 'phone entry with the call state');
+    const choice = page.getByRole('button', { name: '보통' });
+    const largeChoice = await fontSize(choice);
+    await page.getByRole('button', { name: '낮은 화면' }).click();
+    expect(largeChoice).toBeGreaterThanOrEqual(2 * (await fontSize(choice)));
+  });
+
   test('outside the mode its key and "직원 호출" stand in the same place on every customer screen', async ({
     page,
   }) => {
