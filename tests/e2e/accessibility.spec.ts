@@ -1,50 +1,36 @@
-import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
-import type { AxeResults } from 'axe-core';
 import { demo, demoAccounts, freshPhone } from '../support/demo_data';
+import { expectAxeClean } from './axe_check';
 import { keepScreenshot, noteScreenChanges } from './browser_helpers';
 import { layoutProblems } from './easy_layout';
 import { SITE, signUpOnSite } from './owner_site/site_fixtures';
 import { createRedeemStore, nth, tap, typePhone } from './redeem_fixtures';
 import { adminClient, createOwner } from './test_owners';
 
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-
 const shown = (page: Page) => page.locator('[data-phase="top"]');
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /**
- * Records every serious or critical axe finding on the page under its name. The barrier-free
- * mode's high-contrast theme is held to 7:1 as well.
+ * The controls, outside what a dialog covers, out of a seated customer's reach: their top above
+ * the window's middle, or their foot under the mode's panel and hidden by it.
  */
-async function expectAxeClean(page: Page, screen: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
-  const easyMode = (await page.locator('[data-easy-layout]').count()) > 0;
-  const results = await page.evaluate(
-    ({ tags, enhanced }) =>
-      (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
-        document,
-        {
-          runOnly: { type: 'tag', values: tags },
-          rules: { 'color-contrast-enhanced': { enabled: enhanced } },
-          resultTypes: ['violations'],
-        },
-      ),
-    { tags: WCAG_22_AA, enhanced: easyMode },
-  );
-  if (easyMode) {
-    const ran = [...results.passes, ...results.violations, ...results.incomplete];
-    expect(ran.map((rule) => rule.id)).toContain('color-contrast-enhanced');
-  }
-  const findings = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
-    }));
-  expect.soft(findings, `axe on ${screen}`).toEqual([]);
-}
+const controlsOutOfReach = (page: Page) =>
+  page.evaluate(() => {
+    const panel = document.querySelector('aside')?.getBoundingClientRect().top ?? innerHeight;
+    return [...document.querySelectorAll<HTMLElement>('button, [role="switch"], a[href], input')]
+      .filter((control) => !control.closest('[inert], [aria-hidden="true"]'))
+      .filter((control) => {
+        const box = control.getBoundingClientRect();
+        // Reaching under the panel, it is covered unless it is drawn over it (a dialog's).
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        const covered =
+          control.closest('aside') === null &&
+          box.bottom > panel + 1 &&
+          (hit === null || !control.contains(hit));
+        return box.width > 0 && (box.top < innerHeight / 2 || covered);
+      })
+      .map((control) => control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '');
+  });
 
 /**
  * Checks a tablet screen once it has stopped moving: axe, its heading and the focus, and the
@@ -72,7 +58,10 @@ async function audit(page: Page, screen: string): Promise<void> {
       inScreen:
         active !== null &&
         active !== document.body &&
-        (!!top?.contains(active) || active.closest('[aria-modal]') !== null),
+        (!!top?.contains(active) ||
+          active.closest('[aria-modal]') !== null ||
+          // The barrier-free mode's layout key just pressed keeps it.
+          active.closest('aside') !== null),
     };
   });
   expect.soft(focus, `heading and focus on ${screen}`).toMatchObject({ inScreen: true });
@@ -92,6 +81,12 @@ async function audit(page: Page, screen: string): Promise<void> {
   // In the barrier-free mode's "크게 보기" the whole screen is in view, nothing scrolled.
   if ((await page.locator('[data-easy-layout="large"]').count()) > 0)
     expect.soft(await layoutProblems(page), `layout of ${screen}`).toEqual([]);
+  // In its "낮은 화면" every control, the screen's, a dialog's and the mode's, is within a seated
+  // customer's reach: in the lower half of the window, clear of the panel.
+  if ((await page.locator('[data-easy-layout="low"]').count()) > 0) {
+    expect.soft(await controlsOutOfReach(page), `controls out of reach on ${screen}`).toEqual([]);
+    expect.soft(await layoutProblems(page), `layout of ${screen}`).toEqual([]);
+  }
   await keepScreenshot(page, test.info(), screen.replaceAll(' ', '_'));
 }
 
@@ -113,11 +108,15 @@ async function goHome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '사용 / 조회' })).toBeVisible({ timeout: 15_000 });
 }
 
-/** The customer screens are checked as they are and in the barrier-free mode. */
-const MODES = ['normal', 'easy'] as const;
+/** The customer screens are checked as they are and in both layouts of the barrier-free mode. */
+const MODES = ['normal', 'easy', 'low'] as const;
 type Mode = (typeof MODES)[number];
 const inMode = (name: string, mode: Mode) =>
-  mode === 'easy' ? `${name}, in the barrier-free mode` : name;
+  ({
+    normal: name,
+    easy: `${name}, in the barrier-free mode`,
+    low: `${name}, in the barrier-free mode's low layout`,
+  })[mode];
 
 /** On the home screen, a customer of the barrier-free mode presses its key first. */
 async function startVisit(page: Page, mode: Mode): Promise<void> {
@@ -126,11 +125,12 @@ async function startVisit(page: Page, mode: Mode): Promise<void> {
   const key = page.getByRole('button', { name: '쉬운 화면' });
   await key.click();
   await expect(key).toHaveAttribute('aria-pressed', 'true');
+  if (mode === 'low') await page.getByRole('button', { name: '낮은 화면' }).click();
 }
 
 /** Back home from a complete screen: by itself, or by the customer's tap in the mode. */
 async function endVisit(page: Page, mode: Mode): Promise<void> {
-  if (mode === 'easy') await page.getByRole('button', { name: '처음 화면으로' }).click();
+  if (mode !== 'normal') await page.getByRole('button', { name: '처음 화면으로' }).click();
   await goHome(page);
 }
 
@@ -206,7 +206,7 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
       await heading(page, '스탬프');
       await audit(page, 'earn selection');
       await tap(page, '포인트 적립하기');
-      await heading(page, '포인트를 입력해 주세요.');
+      await expect(shown(page).locator('h1')).toHaveText(/포인트를 (입력해|눌러) 주세요/);
       await audit(page, 'point input');
       await tap(page, '1', '5', '0', '0', '적립');
       await heading(page, '1,500P를 적립하시겠습니까?');

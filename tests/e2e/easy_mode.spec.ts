@@ -89,6 +89,18 @@ async function expectLow(page: Page, screen: string): Promise<void> {
   expect.soft(high, `controls above the middle on ${screen}`).toEqual([]);
 }
 
+/** The screen's instruction keeps to one line, as "크게 보기" shortens it. */
+async function expectOneLine(page: Page, screen: string): Promise<void> {
+  const lines = await shown(page)
+    .locator('h1')
+    .evaluate((heading) => {
+      const range = document.createRange();
+      range.selectNodeContents(heading);
+      return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+    });
+  expect.soft(lines, `instruction lines on ${screen}`).toBe(1);
+}
+
 const fontSize = (element: Locator) =>
   element.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
 
@@ -130,10 +142,9 @@ test.describe('the barrier-free mode', () => {
 
     let heard = (await spokenTexts(page)).length;
     await tap(page, '전화번호로 적립하기');
-    await expect
-      .poll(() => saidSince(page, heard))
-      .toEqual(['적립을 위해 휴대폰 번호를 입력해 주세요.']);
+    await expect.poll(() => saidSince(page, heard)).toEqual(['적립할 번호를 눌러 주세요.']);
     await expectFits(page, 'phone entry');
+    await expectOneLine(page, 'phone entry');
     await keepScreenshot(page, testInfo, 'easy_phone_entry');
     heard = (await spokenTexts(page)).length;
     await typePhone(page, store.customer.phone);
@@ -144,11 +155,12 @@ test.describe('the barrier-free mode', () => {
 
     heard = (await spokenTexts(page)).length;
     await tap(page, '적립');
-    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    await expect(shown(page).getByText('포인트를 눌러 주세요.')).toBeVisible();
     await expect
       .poll(async () => (await saidSince(page, heard)).join(' / '))
-      .toContain('포인트를 입력해 주세요.');
+      .toContain('포인트를 눌러 주세요.');
     await expectFits(page, 'point input');
+    await expectOneLine(page, 'point input');
     await tap(page, '1', '5', '0', '0');
     heard = (await spokenTexts(page)).length;
     await tap(page, '적립');
@@ -217,7 +229,8 @@ test.describe('the barrier-free mode', () => {
     await switchOn(page);
     await expect
       .poll(async () => (await spokenTexts(page)).at(-1))
-      .toMatch(/^사용\/조회를 위해 휴대폰 번호를 입력해 주세요\./);
+      .toMatch(/^조회할 번호를 눌러 주세요\./);
+    await expectOneLine(page, 'redeem phone entry');
     // Every text twice as large, the whole number in view.
     const large = await Promise.all(sizes.map(fontSize));
     large.forEach((size, index) => expect(size).toBeGreaterThanOrEqual(2 * (usual[index] ?? 0)));
@@ -272,7 +285,8 @@ test.describe('the barrier-free mode', () => {
     await pendingRequest(store);
     await switchOn(page);
     await tap(page, '이 태블릿으로 입력하기');
-    await expect(shown(page).getByText('2차 비밀번호를 입력해주세요.')).toBeVisible();
+    await expect(shown(page).getByText('2차 비밀번호를 눌러 주세요.')).toBeVisible();
+    await expectOneLine(page, 'earn password');
     const heard = (await spokenTexts(page)).length;
     await tap(page, '9', '9', '9', '9', '확인');
     await expect.poll(async () => (await saidSince(page, heard)).length).toBeGreaterThanOrEqual(5);
@@ -280,10 +294,34 @@ test.describe('the barrier-free mode', () => {
     expect(said.slice(0, 4)).toEqual(['입력됨', '입력됨', '입력됨', '입력됨']);
     expect(said.join(' ')).not.toMatch(/구|9/);
     await tap(page, ...OWNER_PASSWORD.split(''), '확인');
-    await expect(shown(page).getByText('포인트를 입력해 주세요.')).toBeVisible();
+    await expect(shown(page).getByText('포인트를 눌러 주세요.')).toBeVisible();
     const all = (await saidSince(page, heard)).join(' ');
     for (const word of ['일', '이', '삼', '사', '구'])
       expect(all.split(/[ ,.]+/)).not.toContain(word);
+  });
+
+  test('"크게 보기" doubles its own panel and the call\'s key and state too, and the screen still fits', async ({
+    page,
+  }) => {
+    const store = await pointStore();
+    await recordSpeech(page, 'ready');
+    await homeWithSyncOff(page, store.owner);
+    await tap(page, '전화번호로 적립하기');
+    const help = page.getByRole('button', { name: '직원 호출' });
+    const state = page.getByRole('status').filter({ hasText: '직원을 호출했습니다.' });
+    await help.click();
+    const usual = await Promise.all([easyKey(page), help, state].map(fontSize));
+
+    await switchOn(page);
+    // The call carries over onto the panel.
+    await expect(state).toBeVisible();
+    const large = await Promise.all([easyKey(page), help, state].map(fontSize));
+    large.forEach((size, index) => expect(size).toBeGreaterThanOrEqual(2 * (usual[index] ?? 0)));
+    await expectFits(page, 'phone entry with the call state');
+    const choice = page.getByRole('button', { name: '보통' });
+    const largeChoice = await fontSize(choice);
+    await page.getByRole('button', { name: '낮은 화면' }).click();
+    expect(largeChoice).toBeGreaterThanOrEqual(2 * (await fontSize(choice)));
   });
 
   test('outside the mode its key and "직원 호출" stand in the same place on every customer screen', async ({

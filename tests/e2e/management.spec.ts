@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAxeClean } from './axe_check';
 import { expectHome, keepScreenshot, picture, signIn } from './browser_helpers';
 import { decodeQrCode } from './qr_codes';
 import { demoAccounts } from '../support/demo_data';
@@ -374,6 +375,7 @@ test.describe('finding and editing customers', () => {
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('010-4111-0002(김)는\n이미 등록된 휴대폰 번호입니다.');
     await expect(dialog).toContainText('기존 고객의 전화번호는 삭제됩니다.');
+    await expectAxeClean(page, 'phone duplicate question');
     await keepScreenshot(page, testInfo, 'phone_duplicate');
     await dialog.getByRole('button', { name: '취소' }).click();
     await expect(dialog).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { heard, recordAlerts } from './alert_recording';
+import { expectAxeClean } from './axe_check';
 import { drawsHangul, keepScreenshot, screenSeen } from './browser_helpers';
 import {
   createEarnStore,
@@ -186,6 +187,47 @@ test.describe('the owner answers tablet earn requests from the menu', () => {
       [shop.cardIds[0] ?? '']: 2,
       [shop.cardIds[1] ?? '']: 1,
     });
+  });
+
+  test('Escape or the close icon puts a request aside undecided, one dialog at a time, and the focus comes back', async ({
+    page,
+  }) => {
+    const shop = await openShop('point');
+    const owner = await signIn(page, shop);
+    await openMenu(owner);
+    const settings = owner.getByRole('button', { name: '설정' });
+    await settings.focus();
+
+    const first = await raiseRequest(shop, 'point');
+    const request = dialog(owner, '태블릿 적립 요청');
+    await expect(request).toBeFocused();
+    await owner.keyboard.press('Escape');
+    await expect(request).toBeHidden();
+    await expect(settings).toBeFocused();
+    expect((await requestRow(shop, first)).status).toBe('pending');
+
+    const second = await raiseRequest(shop, 'point');
+    await request.getByRole('button', { name: '승인' }).click();
+    const amount = dialog(owner, '포인트 적립');
+    await expect(amount.getByRole('button', { name: '닫기' })).toBeVisible();
+    await expectAxeClean(owner, 'the amount dialog');
+    // Escape over the reject question closes the question alone.
+    await amount.getByRole('button', { name: '거절' }).click();
+    const confirm = dialog(owner, '적립 요청 거절');
+    await expect(confirm).toBeFocused();
+    await owner.keyboard.press('Escape');
+    await expect(confirm).toBeHidden();
+    await expect(amount).toBeVisible();
+    await owner.keyboard.press('Escape');
+    await expect(owner.getByRole('dialog')).toHaveCount(0);
+    await expect(settings).toBeFocused();
+
+    const third = await raiseRequest(shop, 'point');
+    await request.getByRole('button', { name: '승인' }).click();
+    await amount.getByRole('button', { name: '닫기' }).click();
+    await expect(owner.getByRole('dialog')).toHaveCount(0);
+    for (const id of [second, third]) expect((await requestRow(shop, id)).status).toBe('pending');
+    expect(await pointBalance(shop)).toBe(0);
   });
 
   test('a rejection asks first, and settles the request', async ({ page }, testInfo) => {

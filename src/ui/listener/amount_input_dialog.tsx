@@ -1,7 +1,7 @@
 import { withParticle } from '../../domain/utils/korean_particle';
 import { useState, type FormEvent } from 'react';
 import { Dialog, useRequestKey } from '../kit';
-import { DialogBadge, EarnDialogActions } from './dialog_parts';
+import { DialogBadge, DialogClose, EarnDialogActions } from './dialog_parts';
 import { pointFieldText, readPointEntry } from '../common/earn_requests/earn_amount_rules';
 import styles from './listener_dialog.module.css';
 
@@ -15,9 +15,11 @@ export type AmountInputDialogProps = Readonly<{
   /** With the dialog's request key: one per dialog, for every try from it. */
   onConfirm: (amount: number, requestKey: string) => void;
   onReject: () => void;
+  /** Its close icon or Escape: the request stays pending, undecided. */
+  onClose: () => void;
 }>;
 
-/** Asks how many points a request earns; a tap outside does not close it. */
+/** Asks how many points a request earns; its close icon or Escape, not a tap outside, closes it. */
 export function AmountInputDialog({
   customerName,
   typeLabel,
@@ -25,6 +27,7 @@ export function AmountInputDialog({
   failure,
   onConfirm,
   onReject,
+  onClose,
 }: AmountInputDialogProps) {
   const requestKey = useRequestKey();
   const [text, setText] = useState('');
@@ -41,7 +44,8 @@ export function AmountInputDialog({
   };
 
   return (
-    <Dialog label={`${typeLabel} 적립`}>
+    <Dialog label={`${typeLabel} 적립`} onEscape={isSubmitting ? undefined : onClose}>
+      <DialogClose onClose={onClose} disabled={isSubmitting} />
       <DialogBadge icon="assets/icon/edit.svg" />
       <h2 className={styles.title}>{typeLabel} 적립</h2>
       <p className={styles.text}>

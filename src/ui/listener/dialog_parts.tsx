@@ -10,6 +10,21 @@ export function DialogBadge({ icon }: { icon: string }) {
   );
 }
 
+/** The close icon at the card's top right: the request stays for later, undecided. */
+export function DialogClose({ onClose, disabled }: { onClose: () => void; disabled?: boolean }) {
+  return (
+    <button
+      type="button"
+      className={styles.close}
+      aria-label="닫기"
+      disabled={disabled}
+      onClick={onClose}
+    >
+      <AssetIcon path="assets/icon/close.svg" size="calc(var(--s) * 32)" />
+    </button>
+  );
+}
+
 export type DialogActionProps = Readonly<{
   label: string;
   look: 'danger' | 'primary' | 'muted' | 'danger-text';

@@ -29,6 +29,7 @@ export function EarnRequestDialogs({ desk, state }: { desk: EarnRequestDesk; sta
           failure={offer.failure}
           onConfirm={(amount, requestKey) => desk.confirm({ amount }, requestKey)}
           onReject={() => desk.askReject()}
+          onClose={() => desk.close()}
         />
       )}
       {offer && request && offer.stage === 'stamp' && (
@@ -40,6 +41,7 @@ export function EarnRequestDialogs({ desk, state }: { desk: EarnRequestDesk; sta
           failure={offer.failure}
           onConfirm={(stampData, requestKey) => desk.confirm({ stampData }, requestKey)}
           onReject={() => desk.askReject()}
+          onClose={() => desk.close()}
         />
       )}
       {offer && request && offer.confirmingReject && (

@@ -1,5 +1,5 @@
-import { AssetIcon, Dialog } from '../kit';
-import { DialogAction, DialogActions, DialogBadge } from './dialog_parts';
+import { Dialog } from '../kit';
+import { DialogAction, DialogActions, DialogBadge, DialogClose } from './dialog_parts';
 import styles from './listener_dialog.module.css';
 
 export type NotificationDialogProps = Readonly<{
@@ -10,7 +10,7 @@ export type NotificationDialogProps = Readonly<{
   onClose: () => void;
 }>;
 
-/** A tablet earn request, offered to the owner; a tap outside does not close it. */
+/** A tablet earn request, offered to the owner; its close icon or Escape, not a tap outside, closes it. */
 export function NotificationDialog({
   customerName,
   typeLabel,
@@ -19,10 +19,8 @@ export function NotificationDialog({
   onClose,
 }: NotificationDialogProps) {
   return (
-    <Dialog label="태블릿 적립 요청">
-      <button type="button" className={styles.close} aria-label="닫기" onClick={onClose}>
-        <AssetIcon path="assets/icon/close.svg" size="calc(var(--s) * 32)" />
-      </button>
+    <Dialog label="태블릿 적립 요청" onEscape={onClose}>
+      <DialogClose onClose={onClose} />
       <DialogBadge icon="assets/icon/tablet.svg" />
       <h2 className={styles.title}>태블릿 적립 요청</h2>
       <p className={styles.text}>

@@ -3,7 +3,7 @@ import type { StampSelection } from '../../data/models/stamp_selection';
 import type { StoreStampCardData } from '../../data/models/store_stamp_card_data';
 import { stampEarnLimit } from '../../domain/utils/stamp_limit';
 import { AssetIcon, Dialog, useRequestKey } from '../kit';
-import { DialogBadge, EarnDialogActions } from './dialog_parts';
+import { DialogBadge, DialogClose, EarnDialogActions } from './dialog_parts';
 import styles from './listener_dialog.module.css';
 
 export type StampAmountInputDialogProps = Readonly<{
@@ -15,9 +15,11 @@ export type StampAmountInputDialogProps = Readonly<{
   /** With the dialog's request key: one per dialog, for every try from it. */
   onConfirm: (stampData: StampSelection, requestKey: string) => void;
   onReject: () => void;
+  /** Its close icon or Escape: the request stays pending, undecided. */
+  onClose: () => void;
 }>;
 
-/** Asks how many stamps of each card a request earns; a tap outside does not close it. */
+/** Asks how many stamps of each card a request earns; its close icon or Escape closes it. */
 export function StampAmountInputDialog({
   customerName,
   stampCards,
@@ -25,6 +27,7 @@ export function StampAmountInputDialog({
   failure,
   onConfirm,
   onReject,
+  onClose,
 }: StampAmountInputDialogProps) {
   const requestKey = useRequestKey();
   const [quantities, setQuantities] = useState<ReadonlyMap<string, number>>(new Map());
@@ -52,7 +55,8 @@ export function StampAmountInputDialog({
   };
 
   return (
-    <Dialog label="스탬프 적립">
+    <Dialog label="스탬프 적립" onEscape={isSubmitting ? undefined : onClose}>
+      <DialogClose onClose={onClose} disabled={isSubmitting} />
       <DialogBadge icon="assets/icon/edit.svg" />
       <h2 className={styles.title}>스탬프 적립</h2>
       <p className={styles.text}>{customerName}님에게 적립할 스탬프를 선택하세요.</p>

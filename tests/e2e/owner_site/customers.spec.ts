@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { expectAxeClean } from '../axe_check';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -168,6 +169,7 @@ test.describe('editing on the customer page', () => {
       name: `${displayPhone(holderDigits)}(김)는 이미 등록된 휴대폰 번호입니다. 기존 고객의 전화번호는 삭제됩니다.`,
     });
     await expect(question).toBeVisible();
+    await expectAxeClean(page, 'number-move question');
     // "취소" leaves both numbers as they were.
     await question.getByRole('button', { name: '취소' }).click();
     expect((await customerRow(store.admin, holder)).phone).toBe(holderDigits);
@@ -236,8 +238,14 @@ test.describe('deleting and exporting', () => {
     await openCustomers(page, store.owner, store.storeId);
     await openCustomer(page, store);
 
+    // Escape, like "취소", answers no and gives the focus back to the button that asked.
     await button(page, '고객 삭제').click();
     const question = page.getByRole('group', { name: /정하람 고객님을 삭제할까요/ });
+    await expect(question).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await expect(button(page, '고객 삭제')).toBeFocused();
+    await button(page, '고객 삭제').click();
     await expect(question).toContainText('적립·사용 내역은 매장 장부에 고객 정보 없이 남습니다.');
     await question.getByRole('button', { name: '삭제하기' }).click();
 

@@ -4,6 +4,7 @@ import { demo, demoAccounts } from '../../support/demo_data';
 import { backendClient } from '../../support/local_backend';
 import { E2E_ENV_FILE, PREVIEW_URL } from '../servers';
 import { adminClient, must } from '../test_owners';
+import { expectAxeClean } from '../axe_check';
 import { button, field, shoot, SITE } from './site_fixtures';
 
 const seoulDay = (at: Date | string) =>
@@ -178,6 +179,35 @@ test.describe('the store dashboard', () => {
     await page.clock.runFor(11_000);
     await expect(notice).toBeHidden();
     await expect.poll(() => asked).toContain('dashboard_trade');
+  });
+
+  test('at phone width every box that scrolls takes the keyboard focus and has a name', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await openDashboard(page, demoAccounts.owner2);
+    await page.getByRole('radio', { name: '최근 30일', exact: true }).check();
+    await expect(page.getByRole('figure', { name: charts[0] })).toBeVisible();
+    await expect(page.getByText('불러오는 중')).toHaveCount(0);
+    for (const title of charts)
+      await page
+        .getByRole('figure', { name: title })
+        .getByRole('button', { name: '표로 보기' })
+        .click();
+    const scrolling = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('main *')]
+        .filter(
+          (box) =>
+            box.scrollWidth > box.clientWidth + 1 &&
+            ['auto', 'scroll'].includes(getComputedStyle(box).overflowX),
+        )
+        .map((box) => ({ name: box.getAttribute('aria-label'), tabIndex: box.tabIndex })),
+    );
+    expect(scrolling.length).toBeGreaterThan(0);
+    for (const box of scrolling) expect(box).toEqual({ name: expect.any(String), tabIndex: 0 });
+    await expectAxeClean(page, 'dashboard at phone width');
+    await context.close();
   });
 
   test('keeps a bad custom range out and says why', async ({ page }) => {

@@ -63,6 +63,10 @@ test.describe('the earn request desk', () => {
     await expect(row(desk)).toContainText('포인트');
     await expect(row(desk)).toContainText('방금 전');
     await expect(desk).toHaveTitle('(1) 적립 요청');
+    // A screen reader hears it arrive.
+    await expect(desk.getByRole('log', { name: '도착 알림' })).toHaveText(
+      '정하람님의 포인트 적립 요청이 왔습니다.',
+    );
     await expect.poll(async () => (await heard(desk)).chimes).toBeGreaterThan(0);
     await shoot(desk, testInfo, 'desk_list');
 
@@ -73,6 +77,8 @@ test.describe('the earn request desk', () => {
     await expect(dialog.getByRole('button', { name: '적립하기' })).toBeDisabled();
     await desk.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
+    // The focus goes back where it was, not to the page's body.
+    await expect(desk.getByRole('heading', { name: '적립 요청', level: 1 })).toBeFocused();
     await desk.keyboard.type('500');
     await expect(dialog.getByLabel('적립할 포인트 (1~999,999P)')).toHaveValue('500');
     await shoot(desk, testInfo, 'desk_point_dialog');
@@ -165,13 +171,14 @@ test.describe('the earn request desk', () => {
     browser,
   }, testInfo) => {
     const { store, desk } = await deskBesideWaitingTablet(page, browser, testInfo);
-    await expect(row(desk)).toBeVisible();
-    await desk.keyboard.type('30');
+    await row(desk).getByRole('button', { name: '적립 (Enter)' }).click();
     await expect(amountDialog(desk, '포인트 적립')).toBeVisible();
 
     await page.getByRole('button', { name: '취소', exact: true }).click();
     await expect(amountDialog(desk, '포인트 적립')).toBeHidden();
     await expect(row(desk)).toBeHidden();
+    // Its row gone, the focus goes to the list's heading rather than the page's body.
+    await expect(desk.getByRole('heading', { name: '대기 중인 요청 0건' })).toBeFocused();
     await expect(desk.getByText('정하람님이 적립 요청을 취소했습니다.')).toBeVisible();
     expect(await pointBalance(store)).toBe(0);
   });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { heard } from '../alert_recording';
 import { createEarnStore, ownerClient, STORE_NAME, type EarnStore } from '../earn_fixtures';
 import { must } from '../test_owners';
+import { expectAxeClean } from '../axe_check';
 import { openDesk } from './desk_fixtures';
 import { shoot } from './site_fixtures';
 
@@ -39,10 +40,17 @@ test.describe('calls for staff at the desk', () => {
       await expect.poll(async () => (await heard(page)).chimes).toBeGreaterThan(0);
     }
     await expect(desk.getByRole('heading', { name: '직원 호출 1건' })).toBeVisible();
+    // The title leads with the call, and a screen reader hears it arrive.
+    await expect(desk).toHaveTitle('직원 호출 · 적립 요청');
+    await expect(desk.getByRole('log', { name: '도착 알림' })).toHaveText(
+      `${STORE_NAME} 직원 호출: 카운터에서 손님이 직원을 찾고 있습니다.`,
+    );
+    await expectAxeClean(desk, 'desk with a call');
     await shoot(desk, testInfo, 'desk_help_call');
 
     await helpRow(desk).getByRole('button', { name: '확인' }).dblclick();
     for (const page of [desk, secondDesk]) await expect(helpRow(page)).toBeHidden();
+    await expect(desk).toHaveTitle('적립 요청');
     expect(await statusOf(store, id)).toBe('answered');
 
     // The other owner's desk heard nothing of it, and hears its own store's call.

@@ -7,6 +7,7 @@ import { useOwnerServices } from '../../owner_services_context';
 import { BarFigure } from './bar_chart';
 import { QueryContent } from '../../kit/query_content';
 import styles from './dashboard.module.css';
+import { TableRegion } from './table_region';
 
 /** "2027-03" as "2027년 3월". */
 const monthLabel = (month: string) => {
@@ -82,7 +83,7 @@ export function ExpiryNoticeList({ storeId, timeZone }: { storeId: string; timeZ
         notices.length === 0 ? (
           <p className={styles.empty}>보낼 소멸 안내가 없습니다.</p>
         ) : (
-          <div className={styles.tableWrap}>
+          <TableRegion label="소멸 안내 표">
             <table className={styles.table}>
               <caption>소멸 안내 (최근 {formatAmount(notices.length)}건)</caption>
               <thead>
@@ -104,7 +105,7 @@ export function ExpiryNoticeList({ storeId, timeZone }: { storeId: string; timeZ
                 ))}
               </tbody>
             </table>
-          </div>
+          </TableRegion>
         )
       }
     </QueryContent>

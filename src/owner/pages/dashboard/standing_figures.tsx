@@ -4,6 +4,7 @@ import { formatAmount, pointsLabel } from '../../../domain/utils/amount_text';
 import { useOwnerServices } from '../../owner_services_context';
 import { QueryContent } from '../../kit/query_content';
 import styles from './dashboard.module.css';
+import { TableRegion } from './table_region';
 
 /** Points customers hold now, whatever the period. */
 export function PointsOutstandingFigure({ storeId }: { storeId: string }) {
@@ -48,12 +49,7 @@ export function NearRewardFigure({ storeId }: { storeId: string }) {
           {near.customers.length === 0 ? (
             <p className={styles.empty}>곧 보상을 받을 고객이 없습니다.</p>
           ) : (
-            <div
-              className={styles.tableWrap}
-              role="region"
-              aria-label="보상이 가까운 고객 표"
-              tabIndex={0}
-            >
+            <TableRegion label="보상이 가까운 고객 표">
               <table className={styles.table}>
                 <caption>보상이 가까운 고객</caption>
                 <thead>
@@ -82,7 +78,7 @@ export function NearRewardFigure({ storeId }: { storeId: string }) {
                   ))}
                 </tbody>
               </table>
-            </div>
+            </TableRegion>
           )}
         </>
       )}

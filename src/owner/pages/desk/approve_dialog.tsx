@@ -25,10 +25,19 @@ type Props = Readonly<{
   /** With the dialog's request key: one per dialog, for every try from it. */
   onApprove: (earning: Earning, requestKey: string) => void;
   onClose: () => void;
+  /** Takes the focus on closing where what had it before is gone. */
+  fallbackFocus: () => HTMLElement | null;
 }>;
 
 /** Asks the amount of one request and approves it on Enter. */
-export function ApproveDialog({ request, decision, typed, onApprove, onClose }: Props) {
+export function ApproveDialog({
+  request,
+  decision,
+  typed,
+  onApprove,
+  onClose,
+  fallbackFocus,
+}: Props) {
   const titleId = useId();
   const requestKey = useRequestKey();
   const busy = decision?.busy ?? false;
@@ -36,7 +45,7 @@ export function ApproveDialog({ request, decision, typed, onApprove, onClose }: 
     if (!busy) onClose();
   };
   return (
-    <ModalDialog labelId={titleId} onClose={close}>
+    <ModalDialog labelId={titleId} onClose={close} fallbackFocus={fallbackFocus}>
       <h2 id={titleId} className={styles.dialogTitle}>
         {request.typeLabel} 적립
       </h2>

@@ -1,5 +1,5 @@
 import { useQueries, useQuery } from '@tanstack/react-query';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ownerSiteQueries, type OwnerSiteServices } from '../../../domain/state/owner_site_state';
 import { NotificationHelper } from '../../../domain/utils/notification_helper';
 import { debugLog } from '../../../platform/debug_log';
@@ -13,9 +13,17 @@ import { PageTitle } from '../../kit/page_shell';
 import { useOwnerServices } from '../../owner_services_context';
 import { AlertList } from './alert_list';
 import { ApproveDialog } from './approve_dialog';
-import { ageText, deskTitle, maskedPhone } from './desk_text';
+import { ageText, callArrivalText, deskTitle, maskedPhone, requestArrivalText } from './desk_text';
 import { HelpRequestList } from './help_request_list';
-import { RequestBoard, type BoardPorts, type DeskRequest, type DeskStore } from './request_board';
+import {
+  RequestBoard,
+  type BoardPorts,
+  type BoardState,
+  type DeskRequest,
+  type DeskStore,
+} from './request_board';
+import { useArrivalText } from './use_arrival_text';
+import { useHelpRequestBoard } from '../../../ui/common/help_requests/use_help_request_board';
 import { SoundControl } from './sound_control';
 import styles from './desk.module.css';
 
@@ -81,16 +89,55 @@ export function DeskPage() {
       <SoundControl />
       {stores.isPending && <Loading />}
       {stores.isError && <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>}
-      {stores.data && <AlertList stores={stores.data} />}
-      {stores.data && <HelpRequestList stores={stores.data} />}
-      {stores.data && <RequestList stores={stores.data} />}
+      {stores.data && <DeskBoards stores={stores.data} />}
     </>
   );
 }
 
-function RequestList({ stores }: { stores: readonly DeskStore[] }) {
+/**
+ * The live lists of the owner's stores: alerts, calls for staff, earn requests. The title and
+ * a live region tell what waits and what arrives, for a background tab and a screen reader.
+ */
+function DeskBoards({ stores }: { stores: readonly DeskStore[] }) {
+  const { helpRequests } = useOwnerServices();
+  const calls = useHelpRequestBoard(helpRequests, stores);
   const board = useRequestBoard(stores);
   const state = useSyncExternalStore(board.subscribe, board.getState);
+  const arrivals = useArrivalText([
+    ...calls.requests.map((call) => ({
+      id: `call ${call.id}`,
+      text: callArrivalText(call.storeName),
+    })),
+    ...state.requests.map((request) => ({
+      id: request.id,
+      text: requestArrivalText(request.customerName, request.typeLabel),
+    })),
+  ]);
+  const count = state.requests.length;
+  const waitingCalls = calls.requests.length;
+  useEffect(() => {
+    const before = document.title;
+    return () => {
+      document.title = before;
+    };
+  }, []);
+  useEffect(() => {
+    document.title = deskTitle(count, waitingCalls);
+  }, [count, waitingCalls]);
+  return (
+    <>
+      <p className="visually-hidden" role="log" aria-label="도착 알림">
+        {arrivals}
+      </p>
+      <AlertList stores={stores} />
+      <HelpRequestList calls={calls} />
+      <RequestList board={board} state={state} />
+    </>
+  );
+}
+
+function RequestList({ board, state }: { board: RequestBoard; state: BoardState }) {
+  const waitingHeading = useRef<HTMLHeadingElement>(null);
   const [open, setOpen] = useState<{ id: string; typed: string } | null>(null);
   const openRequest = state.requests.find((request) => request.id === open?.id);
   const count = state.requests.length;
@@ -100,16 +147,6 @@ function RequestList({ stores }: { stores: readonly DeskStore[] }) {
     ...new Set(state.requests.filter((request) => request.isStamp).map((r) => r.storeId)),
   ];
   useQueries({ queries: stampStores.map((id) => ownerSiteQueries.stampCards(services, id)) });
-
-  useEffect(() => {
-    const before = document.title;
-    return () => {
-      document.title = before;
-    };
-  }, []);
-  useEffect(() => {
-    document.title = deskTitle(count);
-  }, [count]);
 
   // Keyboard first: with no dialog open, a digit or Enter opens the oldest request.
   const oldest = state.requests[0];
@@ -156,7 +193,13 @@ function RequestList({ stores }: { stores: readonly DeskStore[] }) {
         </div>
       )}
       <section aria-labelledby="desk-waiting" className={kit.stack}>
-        <h2 id="desk-waiting" className={styles.count} aria-live="polite">
+        <h2
+          id="desk-waiting"
+          ref={waitingHeading}
+          className={styles.count}
+          aria-live="polite"
+          tabIndex={-1}
+        >
           대기 중인 요청 {count.toLocaleString('ko-KR')}건
         </h2>
         {count === 0 ? (
@@ -191,6 +234,7 @@ function RequestList({ stores }: { stores: readonly DeskStore[] }) {
           typed={open.typed}
           onApprove={(earning, requestKey) => board.approve(openRequest.id, earning, requestKey)}
           onClose={close}
+          fallbackFocus={() => waitingHeading.current}
         />
       )}
     </div>

@@ -20,8 +20,12 @@ describe('desk texts', () => {
     expect(ageText(new Date(now.getTime() - age), now)).toBe(text);
   });
 
-  it('counts the waiting requests in the title', () => {
-    expect(deskTitle(0)).toBe('적립 요청');
-    expect(deskTitle(3)).toBe('(3) 적립 요청');
-  });
+  it.each([
+    [0, 0, '적립 요청'],
+    [3, 0, '(3) 적립 요청'],
+    [0, 1, '직원 호출 · 적립 요청'],
+    [2, 1, '직원 호출 · (2) 적립 요청'],
+  ])('%d requests and %d calls waiting are titled %j', (requests, calls, title) =>
+    expect(deskTitle(requests, calls)).toBe(title),
+  );
 });

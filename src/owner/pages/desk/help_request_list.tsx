@@ -1,21 +1,18 @@
-import type { HelpBoardStore } from '../../../domain/help_requests/help_request_board';
 import {
   HELP_ANSWER_FAILED_TEXT,
   HELP_REQUEST_TEXT,
   HELP_REQUEST_TITLE,
   raisedAtText,
 } from '../../../ui/common/help_requests/help_call_text';
-import { useHelpRequestBoard } from '../../../ui/common/help_requests/use_help_request_board';
+import type { useHelpRequestBoard } from '../../../ui/common/help_requests/use_help_request_board';
 import { Button } from '../../kit/button';
 import kit from '../../kit/kit.module.css';
 import { Notice } from '../../kit/notice';
-import { useOwnerServices } from '../../owner_services_context';
 import styles from './desk.module.css';
 
 /** The counters' waiting calls for staff, above the earn requests; nothing while none waits. */
-export function HelpRequestList({ stores }: { stores: readonly HelpBoardStore[] }) {
-  const { helpRequests } = useOwnerServices();
-  const { board, requests, answering, failed } = useHelpRequestBoard(helpRequests, stores);
+export function HelpRequestList({ calls }: { calls: ReturnType<typeof useHelpRequestBoard> }) {
+  const { board, requests, answering, failed } = calls;
   if (requests.length === 0) return null;
   return (
     <section aria-labelledby="desk-help" className={`${kit.stack} ${styles.helpCalls}`}>

@@ -9,6 +9,8 @@ export type DialogProps = Readonly<{
   label: string;
   /** A tap outside the card or Escape; leave out where neither may close the dialog. */
   onOutsideTap?: () => void;
+  /** Escape alone, where a tap outside must not close the dialog but its close control may. */
+  onEscape?: () => void;
   children: ReactNode;
 }>;
 
@@ -16,8 +18,8 @@ export type DialogProps = Readonly<{
  * A modal card over whatever screen is shown, even when the screen that opened it is covered.
  * Sizes inside read the design grid of the whole window.
  */
-export function Dialog({ label, onOutsideTap, children }: DialogProps) {
-  useEscapeKey(onOutsideTap);
+export function Dialog({ label, onOutsideTap, onEscape, children }: DialogProps) {
+  useEscapeKey(onEscape ?? onOutsideTap);
   const focus = useDialogFocus<HTMLElement>();
   return (
     <DialogLayer>

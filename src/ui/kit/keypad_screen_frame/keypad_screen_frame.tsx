@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import { KeypadGrid, type KeypadGridProps } from '../keypad/keypad_grid';
 import { SidePanelFrame } from '../side_panel_frame/side_panel_frame';
 import styles from './keypad_screen_frame.module.css';
+import type { Instruction } from '../instruction_card/instruction_card';
 
 export type KeypadScreenFrameProps = KeypadGridProps &
   Readonly<{
-    instruction: string;
+    instruction: Instruction;
     /** The entry display: the number or amount, or the masked password. */
     display: ReactNode;
     /** Phone and amount screens show it over the keypad; password screens a little lower. */

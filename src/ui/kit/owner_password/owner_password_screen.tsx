@@ -2,9 +2,10 @@ import type { StoreModel } from '../../../data/models/store_model';
 import { KeypadScreenFrame } from '../keypad_screen_frame/keypad_screen_frame';
 import { useOwnerPasswordEntry } from './use_owner_password_entry';
 import styles from './owner_password_screen.module.css';
+import type { Instruction } from '../instruction_card/instruction_card';
 
 export type OwnerPasswordScreenProps = Readonly<{
-  instruction: string;
+  instruction: Instruction;
   /** The password was accepted for this store; called only while the screen is shown. */
   onAccepted: (store: StoreModel) => void;
   onExit: () => void;

@@ -5,11 +5,12 @@ import { EntryWarning } from '../entry_warning/entry_warning';
 import { KeypadScreenFrame } from '../keypad_screen_frame/keypad_screen_frame';
 import { PhoneNumberDisplay } from '../phone_entry/phone_number_display';
 import { usePhoneEntry } from '../phone_entry/use_phone_entry';
+import type { Instruction } from '../instruction_card/instruction_card';
 
 const INCOMPLETE_TEXT = '휴대폰 번호 8자리를 입력해 주세요.';
 
 export type PhoneKeypadScreenProps = Readonly<{
-  instruction: string;
+  instruction: Instruction;
   actionLabel: string;
   /** Takes the number in its display form once it is complete; one call runs at a time. */
   onSubmit: (phone: string) => Promise<void>;

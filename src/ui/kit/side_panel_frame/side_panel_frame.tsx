@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ExitAction } from '../exit_action/exit_action';
-import { InstructionCard } from '../instruction_card/instruction_card';
+import { InstructionCard, type Instruction } from '../instruction_card/instruction_card';
 import { ScreenScaleFrame } from '../screen_scale/screen_scale_frame';
 import styles from './side_panel_frame.module.css';
 
@@ -17,7 +17,7 @@ export function SidePanelFrame({
   leading,
   children,
 }: {
-  instruction: string;
+  instruction: Instruction;
   onExit: () => void;
   /** Shown in the left panel above the instruction card, which moves down under it. */
   leading?: ReactNode;

@@ -24,7 +24,10 @@ export function EarnPasswordInputScreen() {
 
   return (
     <OwnerPasswordScreen
-      instruction={'사장님 사이트에서 설정한\n2차 비밀번호를 입력해주세요.'}
+      instruction={{
+        text: '사장님 사이트에서 설정한\n2차 비밀번호를 입력해주세요.',
+        large: '2차 비밀번호를 눌러 주세요.',
+      }}
       onAccepted={handleAccepted}
       onExit={() =>
         navigation.canPop() ? navigation.pop() : navigation.go(waitingLocation(phone))

@@ -64,7 +64,10 @@ export function EarnPhoneInputScreen() {
 
   return (
     <PhoneKeypadScreen
-      instruction={'적립을 위해 휴대폰 번호를\n입력해 주세요.'}
+      instruction={{
+        text: '적립을 위해 휴대폰 번호를\n입력해 주세요.',
+        large: '적립할 번호를 눌러 주세요.',
+      }}
       actionLabel="적립"
       onSubmit={handleSubmit}
       onExit={() => (navigation.canPop() ? navigation.pop() : navigation.go(HOME_PATH))}

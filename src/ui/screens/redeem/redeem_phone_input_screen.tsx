@@ -42,7 +42,10 @@ export function RedeemPhoneInputScreen() {
 
   return (
     <PhoneKeypadScreen
-      instruction={'사용/조회를 위해\n휴대폰 번호를 입력해 주세요.'}
+      instruction={{
+        text: '사용/조회를 위해\n휴대폰 번호를 입력해 주세요.',
+        large: '조회할 번호를 눌러 주세요.',
+      }}
       actionLabel="조회"
       onSubmit={handleSubmit}
       onKey={() => setErrorMessage(null)}

@@ -28,7 +28,10 @@ export function EarnPointInputScreen() {
 
   return (
     <KeypadScreenFrame
-      instruction={'사장님께서 적립할\n포인트를 입력해 주세요.'}
+      instruction={{
+        text: '사장님께서 적립할\n포인트를 입력해 주세요.',
+        large: '포인트를 눌러 주세요.',
+      }}
       display={<AmountDisplay entry={amount.entry} />}
       actionLabel="적립"
       onDigit={amount.handleDigit}

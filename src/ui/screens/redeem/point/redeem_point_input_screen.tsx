@@ -53,7 +53,10 @@ export function RedeemPointInputScreen() {
           <CouponShortcut phone={phone} />
         </section>
       }
-      instruction={'사용하실 포인트를\n입력해 주세요.'}
+      instruction={{
+        text: '사용하실 포인트를\n입력해 주세요.',
+        large: '쓸 포인트를 눌러 주세요.',
+      }}
       display={
         <>
           <AmountDisplay entry={amount.entry} />
