@@ -5,15 +5,22 @@ import WebSocket from 'ws';
 import { AuthService } from '../../src/domain/services/auth_service';
 import { keptSession } from '../../src/domain/services/backend_client';
 import { memoryKeyValueStore, type KeyValueStore } from '../../src/platform/key_value_store';
+import { hideExpectedErrors } from '../support/expected_errors';
 import { startLocalBackend, type LocalBackend } from '../support/local_backend';
 import { demoAccounts } from './support/demo';
 
 let backend: LocalBackend;
+let showErrors: () => void;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
+  // The client library prints the renewals these tests make fail, when they fail.
+  showErrors = hideExpectedErrors(/fetch failed/, /Invalid Refresh Token/);
 });
-afterAll(() => backend.stop());
+afterAll(async () => {
+  showErrors();
+  await backend.stop();
+});
 
 const STORAGE_KEY = 'sb-127-auth-token';
 

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseUrl } from '../support/databases';
+import { hideExpectedErrors } from '../support/expected_errors';
 import { backendClient, startLocalBackend, type LocalBackend } from '../support/local_backend';
 import { ids, kioskFixture } from './fixtures/kiosk_fixture';
 import { expectOthersAnswered } from './fixtures/liveness';
@@ -146,12 +147,14 @@ describe('rows and bytes of one response', () => {
 describe.skipIf(!testDatabaseUrl)('statement timeout on PostgreSQL', () => {
   it('cancels a statement after the timeout while others are answered', async () => {
     const backend = await startLocalBackend({ database: 'server', schemaFiles: [kioskFixture] });
+    const showErrors = hideExpectedErrors(/statement timeout/);
     try {
       const service = backendClient(backend, backend.serviceRoleKey);
       const slow = Promise.resolve(service.rpc('wait_seconds', { p_seconds: 60 }));
       const { error } = await expectOthersAnswered(backend, slow);
       expect(error).toMatchObject({ code: '57014' });
     } finally {
+      showErrors();
       await backend.stop();
     }
   }, 30_000);

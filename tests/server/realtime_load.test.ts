@@ -10,6 +10,7 @@ import type { Database } from '../../server/src/db/database';
 import { listenerName } from '../../server/src/db/postgres_database';
 import { ChangeFeed } from '../../server/src/realtime/change_feed';
 import { memoryDatabase, testDatabaseUrl, type TestDatabase } from '../support/databases';
+import { hideExpectedErrors } from '../support/expected_errors';
 import { startLocalBackend, type LocalBackend } from '../support/local_backend';
 import { ids, kioskFixture } from './fixtures/kiosk_fixture';
 import { describeOnEachDatabase } from './fixtures/on_each_database';
@@ -193,10 +194,13 @@ describe('realtime checks of one change', () => {
 
 describe.skipIf(!testDatabaseUrl)('realtime when the database connection is lost', () => {
   let backend: LocalBackend;
+  let showErrors: () => void;
   beforeAll(async () => {
     backend = await startLocalBackend({ database: 'server', schemaFiles: [kioskFixture] });
+    showErrors = hideExpectedErrors(/a connection failed/);
   });
   afterAll(async () => {
+    showErrors();
     await backend.stop();
   });
 
