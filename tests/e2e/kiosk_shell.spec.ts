@@ -83,6 +83,14 @@ test.describe('the idle return', () => {
     await signInTablet(page, store.owner, { sync: true });
     await enterPhone(page, store.phone);
     await pendingRequest(store);
+    // The withdrawal's own answer comes after the row's update, as it may on a busy backend: the
+    // update of a request the tablet withdraws itself must not send it back to the number.
+    await page.route('**/rest/v1/tablet_earn_requests*', async (route) => {
+      if (route.request().method() !== 'PATCH') return route.fallback();
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      await route.fulfill({ response });
+    });
 
     await page.clock.fastForward(179_000);
     expect((await requestsOf(store)).map((row) => row.status)).toEqual(['pending']);

@@ -34,6 +34,7 @@ export class WaitingRequest {
   private stopWatching: (() => void) | null = null;
   private settled = false;
   private removed = false;
+  private exiting = false;
   private unseen = false;
   private lostAnswer = false;
   private settledAttempt = false;
@@ -125,6 +126,8 @@ export class WaitingRequest {
         this.settled = true;
         this.note.closed(id);
       }
+      // The withdrawal's own update: whoever withdrew it decides where the screen goes.
+      if (this.exiting && state.status === 'cancelled') return;
       this.onState(state);
     });
   }
@@ -132,6 +135,7 @@ export class WaitingRequest {
   /** The customer leaves: the request is withdrawn first. */
   async exit(): Promise<void> {
     this.settled = true;
+    this.exiting = true;
     if (this.requestId !== null) await this.cancel(this.requestId, 'exit cancel failed: ');
     else if (this.unseen) this.cancelWhenAnswered();
   }
