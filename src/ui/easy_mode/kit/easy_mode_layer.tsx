@@ -13,7 +13,15 @@ const RATES = { normal: 1, slow: 0.7 } as const;
  * kept until tapped, and its end when the customer's visit does. The voice's settings are this
  * customer's: they go with the layer.
  */
-export function EasyModeLayer({ navigator, layout }: { navigator: Navigator; layout: EasyLayout }) {
+export function EasyModeLayer({
+  navigator,
+  layout,
+  keepsLargeText,
+}: {
+  navigator: Navigator;
+  layout: EasyLayout;
+  keepsLargeText: boolean;
+}) {
   const [voiceSettings, setVoiceSettings] = useState<VoiceSettings>({ volume: 1, rate: 'normal' });
   const voice = useKoreanVoice();
   useScreenSpeech(navigator, { volume: voiceSettings.volume, rate: RATES[voiceSettings.rate] });
@@ -21,6 +29,7 @@ export function EasyModeLayer({ navigator, layout }: { navigator: Navigator; lay
   return (
     <EasyModePanel
       layout={layout}
+      keepsLargeText={keepsLargeText}
       voice={voice ? voiceSettings : null}
       onVoice={setVoiceSettings}
       onHome={goHome}
