@@ -4,12 +4,13 @@ import { useEasyMode } from './easy_mode_cell';
 
 /**
  * The customer screens whose large layout brings every control into the lower half of the
- * window at both tablet sizes, so "크게 보기" and "낮은 화면" hold together there: the questions
- * that confirm a step, at the foot of the screen, and the complete screens, whose only control
- * is the panel's. The others keep the large text and use the whole height, and the panel says
+ * window at both tablet sizes, so "크게 보기" and "낮은 화면" hold together there: home, its keys
+ * on the foot of its bar, the questions that confirm a step, at the foot of the screen, and the
+ * complete screens, whose only control is the panel's. The others keep the large text and use the whole height, and the panel says
  * so.
  */
 const HOLDS_BOTH = new Set<string>([
+  'HomeStandbyScreen',
   'EarnCustomerConfirmScreen',
   'EarnPointConfirmScreen',
   'EarnStampConfirmScreen',
