@@ -466,6 +466,16 @@ test.describe('the barrier-free mode', () => {
     await expectFits(page, 'point confirm, large and low');
     await expectLow(page, 'point confirm, large and low');
 
+    // Back on the keypad, what it keeps is told after the screen.
+    heard = (await spokenTexts(page)).length;
+    await tap(page, '이전으로');
+    await expect
+      .poll(async () => (await saidSince(page, heard)).join(' / '))
+      .toMatch(new RegExp(`포인트를 눌러 주세요\\..* ${KEEPS_LARGE_TEXT}$`));
+    await expect(kept).toBeVisible();
+    await tap(page, '적립');
+    await expect(stage).toHaveAttribute('data-easy-layout', 'large low');
+
     heard = (await spokenTexts(page)).length;
     await layoutSwitch(page, '크게 보기').click();
     await expect.poll(() => saidSince(page, heard)).toEqual(['크게 보기, 선택 해제됨']);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { Navigator } from '../../../router/navigator';
 import type { EasyLayout } from '../easy_mode_cell';
+import { KEEPS_LARGE_TEXT } from '../shown_layout';
 import { EasyModePanel, type VoiceSettings } from './easy_mode_panel';
 import { useCustomerEnd } from './use_customer_end';
 import { useKoreanVoice } from './use_korean_voice';
@@ -24,7 +25,11 @@ export function EasyModeLayer({
 }) {
   const [voiceSettings, setVoiceSettings] = useState<VoiceSettings>({ volume: 1, rate: 'normal' });
   const voice = useKoreanVoice();
-  useScreenSpeech(navigator, { volume: voiceSettings.volume, rate: RATES[voiceSettings.rate] });
+  useScreenSpeech(
+    navigator,
+    { volume: voiceSettings.volume, rate: RATES[voiceSettings.rate] },
+    keepsLargeText ? KEEPS_LARGE_TEXT : undefined,
+  );
   const goHome = useCustomerEnd(navigator);
   return (
     <EasyModePanel
