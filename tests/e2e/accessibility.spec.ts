@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { demo, demoAccounts, freshPhone } from '../support/demo_data';
 import { expectAxeClean } from './axe_check';
 import { keepScreenshot, noteScreenChanges } from './browser_helpers';
-import { layoutProblems } from './easy_layout';
+import { KEEPS_LARGE_TEXT, layoutProblems } from './easy_layout';
 import { SITE, signUpOnSite } from './owner_site/site_fixtures';
 import { createRedeemStore, nth, tap, typePhone } from './redeem_fixtures';
 import { adminClient, createOwner } from './test_owners';
@@ -33,10 +33,29 @@ const controlsOutOfReach = (page: Page) =>
   });
 
 /**
+ * How many times the window's usual design unit the shown screen's type is drawn in: every
+ * size on a screen is a multiple of its grid's unit.
+ */
+const unitScale = (page: Page) =>
+  page.evaluate(() => {
+    const top = document.querySelector('[data-phase="top"]');
+    const grid = [...(top?.querySelectorAll('*') ?? [])].find(
+      (element) => getComputedStyle(element).containerType === 'size',
+    );
+    if (grid === undefined) return 0;
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position: absolute; width: calc(var(--s) * 1000); height: 0';
+    grid.append(probe);
+    const unit = probe.getBoundingClientRect().width / 1000;
+    probe.remove();
+    return unit / Math.min(innerWidth / 1440, innerHeight / 960);
+  });
+
+/**
  * Checks a tablet screen once it has stopped moving: axe, its heading and the focus, and the
  * size of its controls; the test fails at its end with all findings.
  */
-async function audit(page: Page, screen: string): Promise<void> {
+async function audit(page: Page, screen: string, mode: Mode = 'normal'): Promise<void> {
   await expect(page.locator('[data-phase="leaving"]')).toHaveCount(0);
   await page.waitForFunction(() =>
     document
@@ -78,15 +97,25 @@ async function audit(page: Page, screen: string): Promise<void> {
       .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`),
   );
   expect.soft(small, `touch targets on ${screen}`).toEqual([]);
-  // In the barrier-free mode's "크게 보기" the whole screen is in view, nothing scrolled.
-  if ((await page.locator('[data-easy-layout="large"]').count()) > 0)
-    expect.soft(await layoutProblems(page), `layout of ${screen}`).toEqual([]);
-  // In its "낮은 화면" every control, the screen's, a dialog's and the mode's, is within a seated
+  const words = await page.evaluate(
+    () => document.querySelector('[data-easy-layout]')?.getAttribute('data-easy-layout') ?? '',
+  );
+  // In the barrier-free mode the whole screen is in view, nothing cut or scrolled; under "크게
+  // 보기" its type is twice the window's usual.
+  if (mode !== 'normal') expect.soft(await layoutProblems(page), `layout of ${screen}`).toEqual([]);
+  if (words.split(' ').includes('large'))
+    expect.soft(await unitScale(page), `text size on ${screen}`).toBeGreaterThanOrEqual(1.99);
+  // Under "낮은 화면" every control, the screen's, a dialog's and the mode's, is within a seated
   // customer's reach: in the lower half of the window, clear of the panel.
-  if ((await page.locator('[data-easy-layout="low"]').count()) > 0) {
+  if (words.split(' ').includes('low'))
     expect.soft(await controlsOutOfReach(page), `controls out of reach on ${screen}`).toEqual([]);
-    expect.soft(await layoutProblems(page), `layout of ${screen}`).toEqual([]);
+  // With both switches on, a screen that cannot hold both keeps the large text and says so.
+  if (mode === 'both' && words !== 'large low') {
+    expect.soft(words, `layout kept on ${screen}`).toBe('large');
+    await expect.soft(page.getByText(KEEPS_LARGE_TEXT), `notice on ${screen}`).toBeVisible();
   }
+  if (mode === 'both' && words === 'large low')
+    await expect.soft(page.getByText(KEEPS_LARGE_TEXT), `notice on ${screen}`).toHaveCount(0);
   await keepScreenshot(page, test.info(), screen.replaceAll(' ', '_'));
 }
 
@@ -108,15 +137,25 @@ async function goHome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '사용 / 조회' })).toBeVisible({ timeout: 15_000 });
 }
 
-/** The customer screens are checked as they are and in both layouts of the barrier-free mode. */
-const MODES = ['normal', 'easy', 'low'] as const;
-type Mode = (typeof MODES)[number];
-const inMode = (name: string, mode: Mode) =>
-  ({
-    normal: name,
-    easy: `${name}, in the barrier-free mode`,
-    low: `${name}, in the barrier-free mode's low layout`,
-  })[mode];
+/**
+ * The customer screens are checked as they are and in the barrier-free mode with each of its
+ * screen switches: "크게 보기" alone (as it starts), "낮은 화면" alone, and both together.
+ */
+const MODES = {
+  normal: { name: '', large: false, low: false },
+  easy: { name: ', in the barrier-free mode', large: true, low: false },
+  low: { name: ", in the barrier-free mode's low layout", large: false, low: true },
+  both: { name: ', in the barrier-free mode, large and low', large: true, low: true },
+} as const;
+type Mode = keyof typeof MODES;
+const inMode = (name: string, mode: Mode) => `${name}${MODES[mode].name}`;
+
+/** Turns one of the mode's screen switches to the given side. */
+async function turn(page: Page, name: string, on: boolean): Promise<void> {
+  const control = page.getByRole('switch', { name });
+  if ((await control.getAttribute('aria-checked')) !== String(on)) await control.click();
+  await expect(control).toHaveAttribute('aria-checked', String(on));
+}
 
 /** On the home screen, a customer of the barrier-free mode presses its key first. */
 async function startVisit(page: Page, mode: Mode): Promise<void> {
@@ -125,7 +164,8 @@ async function startVisit(page: Page, mode: Mode): Promise<void> {
   const key = page.getByRole('button', { name: '쉬운 화면' });
   await key.click();
   await expect(key).toHaveAttribute('aria-pressed', 'true');
-  if (mode === 'low') await page.getByRole('button', { name: '낮은 화면' }).click();
+  await turn(page, '낮은 화면', MODES[mode].low);
+  await turn(page, '크게 보기', MODES[mode].large);
 }
 
 /** Back home from a complete screen: by itself, or by the customer's tap in the mode. */
@@ -144,7 +184,7 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
     await audit(page, 'store list');
   });
 
-  for (const mode of MODES) {
+  for (const mode of Object.keys(MODES) as Mode[]) {
     test(inMode('sign-in, store list, home and the earn flows', mode), async ({ page }) => {
       const admin = adminClient();
       const store = await createRedeemStore(
@@ -160,11 +200,11 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
       });
       await signIn(page, store.owner);
       await startVisit(page, mode);
-      await audit(page, 'home');
+      await audit(page, 'home', mode);
 
       // A new customer registers.
       await tap(page, '전화번호로 적립하기');
-      await audit(page, 'earn phone entry');
+      await audit(page, 'earn phone entry', mode);
       // Before the number is complete the key looks disabled and says what is missing.
       const earnKey = page.getByRole('button', { name: '적립', exact: true });
       await expect(earnKey).toHaveAttribute('aria-disabled', 'true');
@@ -174,13 +214,13 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
       await expect(earnKey).not.toHaveAttribute('aria-disabled');
       await tap(page, '적립');
       await heading(page, '적립이 처음이시네요!');
-      await audit(page, 'name input');
+      await audit(page, 'name input', mode);
       await page.getByRole('button', { name: '다음' }).click({ force: true });
       await expect(toast(page, '성함을 입력해 주세요.')).toBeVisible();
       await page.getByLabel('성함').fill('한가람');
       await tap(page, '다음');
       await heading(page, '약관에 동의해 주세요.');
-      await audit(page, 'consent');
+      await audit(page, 'consent', mode);
       // A tap on a row's text ticks it; "보기" opens the text, which Escape closes.
       const service = page.getByRole('switch', { name: '이용약관 동의 (필수)' });
       await page.getByText('서비스 이용을 위한 기본 약관').click();
@@ -188,33 +228,33 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
       await page.getByRole('button', { name: '이용약관 동의 (필수) 보기' }).click();
       const dialog = page.getByRole('dialog', { name: '이용약관' });
       await expect(dialog).toBeVisible();
-      await audit(page, 'terms dialog');
+      await audit(page, 'terms dialog', mode);
       await page.keyboard.press('Escape');
       await expect(dialog).toBeHidden();
       await expect(service).toHaveAttribute('aria-checked', 'true');
       const all = page.getByRole('switch', { name: '전체 동의' });
       await all.click();
-      await expect(page.getByRole('switch', { checked: true })).toHaveCount(4);
+      await expect(shown(page).getByRole('switch', { checked: true })).toHaveCount(4);
       await all.click();
-      await expect(page.getByRole('switch', { checked: true })).toHaveCount(0);
+      await expect(shown(page).getByRole('switch', { checked: true })).toHaveCount(0);
       await service.click();
       await page.getByRole('switch', { name: /개인정보 처리방침 동의/ }).click();
       await tap(page, '다음');
       await heading(page, '한가람');
-      await audit(page, 'customer confirm');
+      await audit(page, 'customer confirm', mode);
       await tap(page, '확인하기');
       await heading(page, '스탬프');
-      await audit(page, 'earn selection');
+      await audit(page, 'earn selection', mode);
       await tap(page, '포인트 적립하기');
       await expect(shown(page).locator('h1')).toHaveText(/포인트를 (입력해|눌러) 주세요/);
-      await audit(page, 'point input');
+      await audit(page, 'point input', mode);
       await tap(page, '1', '5', '0', '0', '적립');
       await heading(page, '1,500P를 적립하시겠습니까?');
-      await audit(page, 'point confirm');
+      await audit(page, 'point confirm', mode);
       await tap(page, '적립하기');
       await heading(page, '적립 완료');
       await expect(shown(page).getByText('1,500P', { exact: true }).first()).toBeVisible();
-      await audit(page, 'point complete');
+      await audit(page, 'point complete', mode);
       await endVisit(page, mode);
       await startVisit(page, mode);
 
@@ -229,15 +269,15 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
       );
       await tap(page, '스탬프 적립하기');
       await heading(page, '아메리카노');
-      await audit(page, 'stamp input');
+      await audit(page, 'stamp input', mode);
       // The choice starts at one stamp: two in all.
       await tap(page, '아메리카노 더하기');
       await tap(page, '스탬프 적립하기');
-      await audit(page, 'stamp confirm');
+      await audit(page, 'stamp confirm', mode);
       await tap(page, '적립하기');
       await heading(page, '적립 완료');
       await heading(page, '아메리카노 9개 · 1개 더 모으면 음료 1잔');
-      await audit(page, 'stamp complete');
+      await audit(page, 'stamp complete', mode);
       await endVisit(page, mode);
     });
 
@@ -252,20 +292,20 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
       await signIn(page, store.owner);
       await startVisit(page, mode);
       await tap(page, '사용 / 조회');
-      await audit(page, 'redeem phone entry');
+      await audit(page, 'redeem phone entry', mode);
       await typePhone(page, customer.phone);
       await tap(page, '조회');
       await heading(page, '고객님');
-      await audit(page, 'redeem selection');
+      await audit(page, 'redeem selection', mode);
 
       await tap(page, '포인트 사용하기');
       await heading(page, '고객님의 포인트');
-      await audit(page, 'redeem point input');
+      await audit(page, 'redeem point input', mode);
       await tap(page, '1', '0', '0', '0', '사용');
-      await audit(page, 'redeem point confirm');
+      await audit(page, 'redeem point confirm', mode);
       await tap(page, '사용하기');
       await heading(page, '사용 완료');
-      await audit(page, 'redeem point complete');
+      await audit(page, 'redeem point complete', mode);
       await endVisit(page, mode);
       await startVisit(page, mode);
 
@@ -273,20 +313,20 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
       await typePhone(page, customer.phone);
       await tap(page, '조회');
       await tap(page, '스탬프 사용하기');
-      await audit(page, 'redeem stamp select');
+      await audit(page, 'redeem stamp select', mode);
       await page.getByRole('list', { name: '스탬프 카드' }).getByRole('button').first().click();
       await tap(page, '다음');
       await heading(page, '보유 중');
-      await audit(page, 'redeem stamp quantity');
+      await audit(page, 'redeem stamp quantity', mode);
       const rewards = page.getByRole('list', { name: '보상' }).getByRole('button');
       await expect(rewards.last()).toBeDisabled();
       await expect(rewards.last()).toHaveText('20개케이크13개 부족');
       await page.getByRole('list', { name: '보상' }).getByRole('button').first().click();
       await tap(page, '다음');
-      await audit(page, 'redeem stamp confirm');
+      await audit(page, 'redeem stamp confirm', mode);
       await tap(page, '사용하기');
       await heading(page, '음료 1잔');
-      await audit(page, 'redeem stamp complete');
+      await audit(page, 'redeem stamp complete', mode);
     });
 
     test(inMode('waiting for the owner and the earn password', mode), async ({ page }) => {
@@ -303,9 +343,9 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
       await typePhone(page, nth(store.customers, 0).phone);
       await tap(page, '적립');
       await heading(page, '사장님께서 적립할 포인트를 입력 중이에요..');
-      await audit(page, 'waiting');
+      await audit(page, 'waiting', mode);
       await tap(page, '이 태블릿으로 입력하기');
-      await audit(page, 'earn password');
+      await audit(page, 'earn password', mode);
     });
   }
 

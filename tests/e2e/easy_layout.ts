@@ -1,9 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 
+/** What the mode's panel says on a screen that keeps the large text over the low placement. */
+export const KEEPS_LARGE_TEXT = '글자가 커서 위쪽까지 씁니다.';
+
 /**
  * The shown screen fits the window without scrolling: every element and every line of text
- * lies within the screen's area above the mode's panel, and no text runs out of a box that
- * clips it.
+ * lies within the screen's area above the mode's panel, the panel's own within the window, and
+ * no text runs out of a box that clips it.
  */
 export async function expectFits(page: Page, screen: string): Promise<void> {
   // Polled: a screen that has just been pushed, or the mode's layout just loaded, still settles.
@@ -47,6 +50,13 @@ export function layoutProblems(page: Page): Promise<string[]> {
       const frame = clip === null || clip === top ? area : clip.getBoundingClientRect();
       const slack = 0.25 * parseFloat(getComputedStyle(parent).fontSize);
       if (outside(box, area, slack) || outside(box, frame, slack)) found.push(`cut: ${text}`);
+    }
+    const panel = document.querySelector('aside');
+    const view = new DOMRect(0, 0, innerWidth, innerHeight);
+    for (const element of panel?.querySelectorAll('button, p, output, [role="status"]') ?? []) {
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && outside(box, view))
+        found.push(`out of the window: ${element.textContent?.trim() ?? ''}`);
     }
     for (const scroller of top.querySelectorAll('*'))
       if (scroller.scrollTop > 0) found.push(`scrolled: ${scroller.tagName}`);

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { heard as alertsHeard } from './alert_recording';
 import { keepScreenshot } from './browser_helpers';
-import { expectFits } from './easy_layout';
+import { expectFits, KEEPS_LARGE_TEXT } from './easy_layout';
 import {
   createEarnStore,
   enterPhone,
@@ -77,6 +77,16 @@ const easyKey = (page: Page) => page.getByRole('button', { name: '쉬운 화면'
 async function switchOn(page: Page): Promise<void> {
   await easyKey(page).click();
   await expect(easyKey(page)).toHaveAttribute('aria-pressed', 'true');
+}
+
+const layoutSwitch = (page: Page, name: '크게 보기' | '낮은 화면') =>
+  page.getByRole('switch', { name });
+
+/** "낮은 화면" on its own: the low placement in the window's usual type. */
+async function lowOnly(page: Page): Promise<void> {
+  await layoutSwitch(page, '낮은 화면').click();
+  await layoutSwitch(page, '크게 보기').click();
+  await expect(page.locator('[data-easy-layout="low"]')).toHaveCount(1);
 }
 
 /** Every control of the shown screen sits in the lower half of the window. */
@@ -190,6 +200,9 @@ test.describe('the barrier-free mode', () => {
     const desk = await openDesk(browser, testInfo, store);
     await page.getByRole('button', { name: '직원 호출' }).click();
     await expect(page.getByText('직원을 호출했습니다. 잠시만 기다려 주세요.')).toBeVisible();
+    // The waiting call's state and the way home share the panel, and the screen still fits.
+    await expectFits(page, 'point complete with a call waiting');
+    await keepScreenshot(page, testInfo, 'easy_complete_with_call');
     const call = desk
       .getByRole('listitem')
       .filter({ hasText: '카운터에서 손님이 직원을 찾고 있습니다.' });
@@ -320,7 +333,7 @@ test.describe('the barrier-free mode', () => {
     await expectFits(page, 'phone entry with the call state');
     const choice = page.getByRole('button', { name: '보통' });
     const largeChoice = await fontSize(choice);
-    await page.getByRole('button', { name: '낮은 화면' }).click();
+    await lowOnly(page);
     expect(largeChoice).toBeGreaterThanOrEqual(2 * (await fontSize(choice)));
   });
 
@@ -352,7 +365,7 @@ test.describe('the barrier-free mode', () => {
     await switchOn(page);
     await page.getByRole('button', { name: '느리게' }).click();
     await page.getByRole('button', { name: '소리 작게' }).click();
-    await page.getByRole('button', { name: '낮은 화면' }).click();
+    await lowOnly(page);
     await expectLow(page, 'phone entry');
     await tap(page, '1');
     await expect
@@ -413,12 +426,61 @@ test.describe('the barrier-free mode', () => {
 
     // Under "낮은 화면" the key and the question come down within a seated customer's reach.
     await question.getByRole('button', { name: '아니요' }).click();
-    await page.getByRole('button', { name: '낮은 화면' }).click();
+    await lowOnly(page);
     await expectLow(page, 'point redemption');
     await withdraw.click();
     expect((await boxOf(question)).y).toBeGreaterThanOrEqual(windowHeight / 2);
     await question.getByRole('button', { name: '철회하기' }).click();
     await expect(page.getByText('수신 동의가 철회되었습니다.')).toBeVisible();
+  });
+
+  test('"크게 보기" and "낮은 화면" together: told as they are turned, held where the screen fits, and the large text kept where it does not', async ({
+    page,
+  }) => {
+    const store = await pointStore();
+    await recordSpeech(page, 'ready');
+    await homeWithSyncOff(page, store.owner);
+    await tap(page, '전화번호로 적립하기');
+    await switchOn(page);
+    const stage = page.locator('[data-easy-layout]');
+    const kept = page.getByRole('status').filter({ hasText: KEEPS_LARGE_TEXT });
+
+    // The keypad cannot come down in large type: it keeps the large text and says so.
+    let heard = (await spokenTexts(page)).length;
+    await layoutSwitch(page, '낮은 화면').click();
+    await expect
+      .poll(() => saidSince(page, heard))
+      .toEqual(['낮은 화면, 선택됨', KEEPS_LARGE_TEXT]);
+    await expect(stage).toHaveAttribute('data-easy-layout', 'large');
+    await expect(kept).toBeVisible();
+    await expectFits(page, 'phone entry keeping the large text');
+
+    // The question that confirms the amount holds both: at the foot, in large type.
+    await typePhone(page, store.customer.phone);
+    await tap(page, '적립');
+    await expect(shown(page).getByText('포인트를 눌러 주세요.')).toBeVisible();
+    await tap(page, '1', '0', '0', '적립');
+    await expect(shown(page).getByText('100P를 적립하시겠습니까?')).toBeVisible();
+    await expect(stage).toHaveAttribute('data-easy-layout', 'large low');
+    await expect(kept).toHaveCount(0);
+    await expectFits(page, 'point confirm, large and low');
+    await expectLow(page, 'point confirm, large and low');
+
+    // Back on the keypad, what it keeps is told after the screen.
+    heard = (await spokenTexts(page)).length;
+    await tap(page, '이전으로');
+    await expect
+      .poll(async () => (await saidSince(page, heard)).join(' / '))
+      .toMatch(new RegExp(`포인트를 눌러 주세요\\..* ${KEEPS_LARGE_TEXT}$`));
+    await expect(kept).toBeVisible();
+    await tap(page, '적립');
+    await expect(stage).toHaveAttribute('data-easy-layout', 'large low');
+
+    heard = (await spokenTexts(page)).length;
+    await layoutSwitch(page, '크게 보기').click();
+    await expect.poll(() => saidSince(page, heard)).toEqual(['크게 보기, 선택 해제됨']);
+    await expect(stage).toHaveAttribute('data-easy-layout', 'low');
+    await expectLow(page, 'point confirm, low');
   });
 
   test('says on its panel that this device has no Korean voice and speaks nothing, until a voice arrives', async ({

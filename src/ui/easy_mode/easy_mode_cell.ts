@@ -2,13 +2,19 @@ import { useSyncExternalStore, type ComponentType } from 'react';
 import type { Navigator } from '../../router/navigator';
 import type { AppThemeData } from '../theme/app_theme';
 
-/** "크게 보기" doubles the screen; "낮은 화면" brings it down within reach of a seated customer. */
-export type EasyLayout = 'large' | 'low';
+/**
+ * Two switches of their own: "크게 보기" doubles the screen's text, "낮은 화면" brings its controls
+ * down within reach of a seated customer. Either, both or neither may be on.
+ */
+export type EasyLayout = Readonly<{ large: boolean; low: boolean }>;
+
+/** How the mode starts for each customer: enlarged, in its usual place. */
+export const FIRST_LAYOUT: EasyLayout = { large: true, low: false };
 
 /** What the mode's own chunk brings once it is loaded. */
 export type EasyModeKit = Readonly<{
   theme: AppThemeData;
-  Layer: ComponentType<{ navigator: Navigator; layout: EasyLayout }>;
+  Layer: ComponentType<{ navigator: Navigator; layout: EasyLayout; keepsLargeText: boolean }>;
 }>;
 
 export type EasyModeState =
@@ -40,7 +46,7 @@ export function useEasyMode(): EasyModeState {
 /** Whether dialogs and toasts grow with the screens: the mode is on with "크게 보기". */
 export function useLargeOverlays(): boolean {
   const mode = useEasyMode();
-  return mode.on && mode.layout === 'large';
+  return mode.on && mode.layout.large;
 }
 
 /** The mode's waits: a countdown or a toast lasts three times as long for its customer. */

@@ -2,7 +2,7 @@ import { Toast } from '../../platform/toast';
 import { focusHeadingWhenShown } from '../../router/heading_focus';
 import { useBusyGuard } from '../kit/busy_guard/use_busy_guard';
 import { AccessibilitySymbol } from './accessibility_symbol';
-import { EasyMode, useEasyMode } from './easy_mode_cell';
+import { EasyMode, FIRST_LAYOUT, useEasyMode } from './easy_mode_cell';
 import styles from './easy_mode_key.module.css';
 
 /**
@@ -18,7 +18,11 @@ export function EasyModeKey() {
         EasyMode.set(
           EasyMode.get().on
             ? { on: false }
-            : { on: true, kit: (await import('./kit/easy_mode_kit')).easyModeKit, layout: 'large' },
+            : {
+                on: true,
+                kit: (await import('./kit/easy_mode_kit')).easyModeKit,
+                layout: FIRST_LAYOUT,
+              },
         );
       } catch {
         Toast.show('쉬운 화면을 불러오지 못했습니다. 잠시 후 다시 눌러 주세요.');

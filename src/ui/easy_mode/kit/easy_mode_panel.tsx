@@ -1,6 +1,7 @@
 import { HelpCallButton } from '../../kit/help_call/help_call_button';
 import { EasyMode, type EasyLayout } from '../easy_mode_cell';
 import { EasyModeKey } from '../easy_mode_key';
+import { KEEPS_LARGE_TEXT } from '../shown_layout';
 import styles from './easy_mode_panel.module.css';
 
 export const NO_VOICE_TEXT = '이 기기에서는 음성 안내를 사용할 수 없습니다.';
@@ -45,9 +46,36 @@ function Choice<T extends string>({
   );
 }
 
-function chooseLayout(layout: EasyLayout): void {
+function switchLayout(change: Partial<EasyLayout>): void {
   const mode = EasyMode.get();
-  if (mode.on) EasyMode.set({ ...mode, layout });
+  if (mode.on) EasyMode.set({ ...mode, layout: { ...mode.layout, ...change } });
+}
+
+/** The screen's two switches, each on or off by itself; the voice tells the one turned. */
+function LayoutSwitches({ layout }: { layout: EasyLayout }) {
+  const switches = [
+    ['large', '크게 보기'],
+    ['low', '낮은 화면'],
+  ] as const;
+  return (
+    <div className={styles.group} role="group" aria-label="화면">
+      <span className={styles.label} aria-hidden="true">
+        화면
+      </span>
+      {switches.map(([key, text]) => (
+        <button
+          key={key}
+          type="button"
+          role="switch"
+          className={styles.option}
+          aria-checked={layout[key]}
+          onClick={() => switchLayout({ [key]: !layout[key] })}
+        >
+          {text}
+        </button>
+      ))}
+    </div>
+  );
 }
 
 function Volume({ volume, onVolume }: { volume: number; onVolume: (volume: number) => void }) {
@@ -83,17 +111,20 @@ function Volume({ volume, onVolume }: { volume: number; onVolume: (volume: numbe
 }
 
 /**
- * The mode's controls along the bottom of the screen: the key that ends it, the screen's
- * layout, and the voice's volume and speed, or why there is no voice on this device; then
+ * The mode's controls along the bottom of the screen: the key that ends it, the screen's two
+ * switches with what the screen keeps where it cannot hold both, and the voice's volume and speed, or why there is no voice on this device; then
  * "직원 호출" and, on a complete screen, the way home.
  */
 export function EasyModePanel({
   layout,
+  keepsLargeText,
   voice,
   onVoice,
   onHome,
 }: {
   layout: EasyLayout;
+  /** Both switches are on and the shown screen cannot hold them together. */
+  keepsLargeText: boolean;
   /** Null where the device has no Korean voice. */
   voice: VoiceSettings | null;
   onVoice: (settings: VoiceSettings) => void;
@@ -102,15 +133,12 @@ export function EasyModePanel({
   return (
     <aside className={styles.panel} aria-label="쉬운 화면 설정">
       <EasyModeKey />
-      <Choice
-        label="화면"
-        value={layout}
-        options={[
-          ['large', '크게 보기'],
-          ['low', '낮은 화면'],
-        ]}
-        onChoose={chooseLayout}
-      />
+      <LayoutSwitches layout={layout} />
+      {keepsLargeText && (
+        <p className={styles.kept} role="status">
+          {KEEPS_LARGE_TEXT}
+        </p>
+      )}
       {voice ? (
         <>
           <Volume volume={voice.volume} onVolume={(volume) => onVoice({ ...voice, volume })} />

@@ -33,15 +33,21 @@ function whenHeadingShown(entryKey: string, onShown: (screen: HTMLElement) => vo
 }
 
 /**
- * Reads every screen aloud on arrival, silencing what the screen before was still saying, then
+ * Reads every screen aloud on arrival, silencing what the screen before was still saying, with
+ * the panel's word on what the screen keeps where it cannot hold both switches (`keptNotice`), then
  * what appears or changes on it (dialogs, errors, status lines, toasts, choices) and every key
  * tapped on a keypad. A key the entry refused is not said: why it was refused is. A tap the
  * double-tap guard swallows never bubbles up here.
  */
-export function useScreenSpeech(navigator: Navigator, options: SpeechOptions): void {
+export function useScreenSpeech(
+  navigator: Navigator,
+  options: SpeechOptions,
+  keptNotice: string | undefined,
+): void {
   const say = useEffectEvent((text: string, interrupt: boolean) =>
     Speech.speak(text, options, interrupt),
   );
+  const notice = useEffectEvent(() => keptNotice);
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
   const topKey = entries.at(-1)?.key;
   const announced = useRef<string | undefined>(undefined);
@@ -52,8 +58,8 @@ export function useScreenSpeech(navigator: Navigator, options: SpeechOptions): v
     const first = announced.current === undefined;
     return whenHeadingShown(topKey, (screen) => {
       announced.current = topKey;
-      const text = screenAnnouncement(screen, hint);
-      say(first ? `${text} ${KEYS_HINT}` : text, true);
+      const parts = [screenAnnouncement(screen, hint), notice(), first ? KEYS_HINT : undefined];
+      say(parts.filter((part) => part !== undefined).join(' '), true);
     });
   }, [navigator, topKey]);
 

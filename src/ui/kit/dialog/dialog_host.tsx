@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { useEasyMode } from '../../easy_mode/easy_mode_cell';
+import { useShownLayout } from '../../easy_mode/shown_layout';
 import styles from './dialog.module.css';
 
 let hostElement: HTMLElement | null = null;
@@ -17,17 +17,12 @@ function subscribe(listener: () => void): () => void {
 
 /**
  * Where dialogs open: over every screen, inside the theme, and laid out with the screens while
- * the barrier-free mode is on: enlarged under "크게 보기", at the bottom under "낮은 화면".
+ * the barrier-free mode is on, as the shown screen is: enlarged under "크게 보기", at the bottom
+ * under "낮은 화면".
  */
 export function DialogHost() {
-  const mode = useEasyMode();
-  return (
-    <div
-      className={styles.host}
-      ref={setHost}
-      data-easy-dialogs={mode.on ? mode.layout : undefined}
-    />
-  );
+  const shown = useShownLayout();
+  return <div className={styles.host} ref={setHost} data-easy-dialogs={shown?.words} />;
 }
 
 /** The host element, or the document body where the app root has none (tests). */
