@@ -262,13 +262,14 @@ test.describe('the barrier-free mode', () => {
     await expect
       .poll(async () => (await spokenTexts(page)).at(-1))
       .toBe(DIGIT_WORDS[Number(store.customer.phone.at(-1))]);
-    // A ninth digit is refused and says why, in place of the digit.
+    // A ninth digit is refused and says why, in place of the digit, in the large text's short form
+    // that keeps to its line beside the keypad.
     heard = (await spokenTexts(page)).length;
     await tap(page, '7');
-    await expect
-      .poll(() => saidSince(page, heard))
-      .toEqual(['휴대폰 번호는 8자리까지 입력할 수 있어요.']);
-    await expect(shown(page).getByText('휴대폰 번호는 8자리까지 입력할 수 있어요.')).toBeVisible();
+    await expect.poll(() => saidSince(page, heard)).toEqual(['8자리까지만 입력할 수 있어요.']);
+    const refusal = shown(page).getByRole('alert').filter({ hasText: '8자리까지만' });
+    await expect(refusal).toBeVisible();
+    expect(await refusal.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
     await expectFits(page, 'a full phone entry');
 
     heard = (await spokenTexts(page)).length;

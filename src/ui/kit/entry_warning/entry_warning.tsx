@@ -1,10 +1,11 @@
+import { LayoutTextSpans, type LayoutText } from '../layout_text/layout_text';
 import styles from './entry_warning.module.css';
 
 /** A red line centred directly under a keypad screen's entry display. */
-export function EntryWarning({ text }: { text: string }) {
+export function EntryWarning({ text }: { text: LayoutText }) {
   return (
     <p className={styles.warning} role="alert">
-      {text}
+      <LayoutTextSpans text={text} />
     </p>
   );
 }

@@ -77,7 +77,7 @@ describe('a digit past the full number', () => {
     act(() => result.current.handleDigit('9'));
     expect(result.current.formattedNumber).toBe('010-1234-5678');
     const first = result.current.refusal;
-    expect(first?.text).toBe('휴대폰 번호는 8자리까지 입력할 수 있어요.');
+    expect(first?.text).toMatchObject({ text: '휴대폰 번호는 8자리까지 입력할 수 있어요.' });
     act(() => result.current.handleDigit('9'));
     expect(result.current.refusal?.id).not.toBe(first?.id);
     act(() => result.current.handleBackspace());

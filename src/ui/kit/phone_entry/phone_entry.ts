@@ -2,8 +2,11 @@
 export const PHONE_ENTRY_LENGTH = 8;
 const PREFIX = '010-';
 
-/** Says why a digit past the last one was not taken. */
-export const PHONE_ENTRY_FULL_TEXT = `휴대폰 번호는 ${PHONE_ENTRY_LENGTH}자리까지 입력할 수 있어요.`;
+/** Says why a digit past the last one was not taken; shorter where the text is twice the size. */
+export const PHONE_ENTRY_FULL_TEXT = {
+  text: `휴대폰 번호는 ${PHONE_ENTRY_LENGTH}자리까지 입력할 수 있어요.`,
+  large: `${PHONE_ENTRY_LENGTH}자리까지만 입력할 수 있어요.`,
+} as const;
 
 /** Adds a digit while fewer than 8 are entered; otherwise the entry stays as it is. */
 export function appendPhoneDigit(digits: string, digit: string): string {

@@ -1,3 +1,4 @@
+import type { LayoutText } from '../layout_text/layout_text';
 import { useCallback, useState } from 'react';
 import {
   appendPhoneDigit,
@@ -9,7 +10,7 @@ import {
 } from './phone_entry';
 
 /** Why the last digit was refused; `id` changes with every refused tap, so each one is told. */
-export type PhoneEntryRefusal = Readonly<{ id: number; text: string }>;
+export type PhoneEntryRefusal = Readonly<{ id: number; text: LayoutText }>;
 
 export type PhoneEntry = Readonly<{
   digits: string;
