@@ -13,7 +13,7 @@ const QUIET_MS = 300;
 /**
  * Attaches the font rules once the first page has painted and its code and data are in. The site
  * paints at once in the phone's own font and takes Freesentation as the subsets of its characters
- * arrive (a page without a query client, the start-up error, has no data to wait for): on a slow
+ * arrive (the start-up error, without a query client, has no data to wait for): on a slow
  * link the subsets would otherwise hold back the page's own code and data, and in the site's
  * stylesheet the rules would hold back the first paint.
  */
@@ -26,7 +26,8 @@ export function attachSiteFonts(queryClient?: QueryClient): void {
   };
   requestAnimationFrame(() =>
     setTimeout(() => {
-      if (!queryClient) return attach();
+      // A page with nothing to fetch, such as the sign-in page, has settled already.
+      if (!queryClient || queryClient.isFetching() === 0) return attach();
       let quiet: ReturnType<typeof setTimeout> | undefined;
       const settle = () => {
         clearTimeout(quiet);
