@@ -35,16 +35,16 @@ const OperatorPage = lazyPage('operator', () =>
   import('./pages/operator/operator_page').then((module) => module.OperatorPage),
 );
 
-/**
- * Starts loading the pages a first visit of `path` (within the site) opens, so their code comes
- * beside the session's renewal and the owner's stores rather than after them.
- */
 /** The store and its tab (`/` for its settings) that `path` within the site opens, if any. */
 export function openedStore(path: string): { id: string; tab: string } | undefined {
   const store = /^\/stores\/(?!new$)([^/]+)(\/[^/]*)?$/.exec(path);
   return store?.[1] === undefined ? undefined : { id: store[1], tab: store[2] ?? '/' };
 }
 
+/**
+ * Starts loading the pages a first visit of `path` (within the site) opens, so their code comes
+ * beside the session's renewal and the owner's stores rather than after them.
+ */
 export function preloadPages(path: string, signedIn: boolean, queryClient: QueryClient): void {
   const signedOutPages = { '/signup': SignupPage, '/password-reset': PasswordResetPage };
   const signedInPages = {
