@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadAppEnv } from '../config/load_app_env';
@@ -21,7 +21,10 @@ import { attachSiteFonts } from './site_fonts';
 /** The store tabs that count days and hours in the store's own time zone. */
 const ZONED_TABS = new Set(['/customers', '/messages', '/dashboard', '/activity', '/devices']);
 
-/** How long the zone waits for its page, whose chunk may still be on the way. */
+/**
+ * How long a cell asked at start waits for the page that reads it, whose chunk may still be on
+ * the way: the cells of the site are dropped as soon as nobody reads them.
+ */
 const PREFETCH_KEPT_MS = 60_000;
 
 /** Its own key, so a tablet in the same browser keeps its sign-in when the site signs out. */
@@ -52,15 +55,12 @@ async function main(): Promise<void> {
   // Every signed-in page starts from the owner's stores: they are asked for alongside the
   // page's own chunk, not after it.
   if (AuthService.isAuthenticated) {
-    void services.queryClient.prefetchQuery(ownerSiteQueries.ownedStores(services));
+    const prefetch = <T, Key extends QueryKey>(query: FetchQueryOptions<T, Error, T, Key>) =>
+      void services.queryClient.prefetchQuery({ ...query, gcTime: PREFETCH_KEPT_MS });
+    prefetch(ownerSiteQueries.ownedStores(services));
     // So is the zone of a tab that counts days, which its figures wait for.
     const store = openedStore(path);
-    if (store && ZONED_TABS.has(store.tab)) {
-      void services.queryClient.prefetchQuery({
-        ...storeTimeZoneQuery(services, store.id),
-        gcTime: PREFETCH_KEPT_MS,
-      });
-    }
+    if (store && ZONED_TABS.has(store.tab)) prefetch(storeTimeZoneQuery(services, store.id));
   }
   root.render(
     <StrictMode>

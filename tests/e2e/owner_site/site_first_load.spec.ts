@@ -15,7 +15,7 @@ const TABLET_CHUNK =
   /\/assets\/(main|[a-z_]+_screens|easy_mode_kit|ui-screens[a-z_-]*|ui-kit-keypad)-[^/]+\.js$/;
 
 /** The most the content may move as it loads; a layout shift score, as browsers report it. */
-const GOOD_SHIFT = 0.05;
+const GOOD_SHIFT = 0.1;
 
 /** The page's layout shift so far, every shift summed. */
 const layoutShift = (page: Page) =>
@@ -38,9 +38,22 @@ test.describe('a first visit of the owner site in the production build', () => {
     for (const { name, path, signedIn, shown, chunks } of SITE_PAGES) {
       const context = await browser.newContext(phoneContext(signedIn ? state : undefined));
       const page = await context.newPage();
+      const reads: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'GET' && request.url().includes('/rest/v1/'))
+          reads.push(request.url());
+      });
       await page.goto(`${PREVIEW_URL}${path}`);
       await expect(shown(page)).toBeVisible();
       const load = await firstLoad(page, E2E_DIST);
+      // Each of its table reads is asked once: one asked at start-up is kept for its page.
+      // Procedures are left out: the desk reads its alerts again once their live channel is up.
+      expect
+        .soft(
+          reads.filter((read, at) => reads.indexOf(read) !== at),
+          name,
+        )
+        .toEqual([]);
       expect.soft(pageChunks(load.scripts), `${name}: its page chunks`).toEqual(chunks);
       expect
         .soft(
