@@ -1,4 +1,4 @@
-import { QueryClientProvider, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadAppEnv } from '../config/load_app_env';
@@ -22,7 +22,7 @@ import { attachSiteFonts } from './site_fonts';
 const ZONED_TABS = new Set(['/customers', '/messages', '/dashboard', '/activity', '/devices']);
 
 /**
- * How long a cell asked at start waits for the page that reads it, whose chunk may still be on
+ * How long the zone asked at start waits for the tab that reads it, whose chunk may still be on
  * the way: the cells of the site are dropped as soon as nobody reads them.
  */
 const PREFETCH_KEPT_MS = 60_000;
@@ -55,12 +55,16 @@ async function main(): Promise<void> {
   // Every signed-in page starts from the owner's stores: they are asked for alongside the
   // page's own chunk, not after it.
   if (AuthService.isAuthenticated) {
-    const prefetch = <T, Key extends QueryKey>(query: FetchQueryOptions<T, Error, T, Key>) =>
-      void services.queryClient.prefetchQuery({ ...query, gcTime: PREFETCH_KEPT_MS });
-    prefetch(ownerSiteQueries.ownedStores(services));
-    // So is the zone of a tab that counts days, which its figures wait for.
+    void services.queryClient.prefetchQuery(ownerSiteQueries.ownedStores(services));
+    // So is the zone of a tab that counts days, which its figures wait for; the tab reads it
+    // once its chunk is in, so the cell is kept until then.
     const store = openedStore(path);
-    if (store && ZONED_TABS.has(store.tab)) prefetch(storeTimeZoneQuery(services, store.id));
+    if (store && ZONED_TABS.has(store.tab)) {
+      void services.queryClient.prefetchQuery({
+        ...storeTimeZoneQuery(services, store.id),
+        gcTime: PREFETCH_KEPT_MS,
+      });
+    }
   }
   root.render(
     <StrictMode>

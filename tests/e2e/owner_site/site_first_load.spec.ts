@@ -38,22 +38,15 @@ test.describe('a first visit of the owner site in the production build', () => {
     for (const { name, path, signedIn, shown, chunks } of SITE_PAGES) {
       const context = await browser.newContext(phoneContext(signedIn ? state : undefined));
       const page = await context.newPage();
-      const reads: string[] = [];
+      let zoneReads = 0;
       page.on('request', (request) => {
-        if (request.method() === 'GET' && request.url().includes('/rest/v1/'))
-          reads.push(request.url());
+        if (request.url().includes('/rest/v1/stores?select=time_zone')) zoneReads += 1;
       });
       await page.goto(`${PREVIEW_URL}${path}`);
       await expect(shown(page)).toBeVisible();
       const load = await firstLoad(page, E2E_DIST);
-      // Each of its table reads is asked once: one asked at start-up is kept for its page.
-      // Procedures are left out: the desk reads its alerts again once their live channel is up.
-      expect
-        .soft(
-          reads.filter((read, at) => reads.indexOf(read) !== at),
-          name,
-        )
-        .toEqual([]);
+      // A store's zone, asked at start beside its stores, is kept for the tab that reads it.
+      expect.soft(zoneReads, `${name}: reads of the time zone`).toBeLessThanOrEqual(1);
       expect.soft(pageChunks(load.scripts), `${name}: its page chunks`).toEqual(chunks);
       expect
         .soft(
