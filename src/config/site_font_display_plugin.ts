@@ -1,16 +1,31 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
-/** The font descriptor the shared font rules are written with, and what the site uses instead. */
-const WAIT_FOR_FONT = /font-display:\s*block/g;
-const SHOW_AT_ONCE = 'font-display:swap';
+/** The one weight the site's text is drawn in. */
+const SITE_WEIGHT = '400';
+
+const FACE = /@font-face\s*\{[^}]*\}\s*/g;
+const WAIT_FOR_FONT = /font-display:\s*block/;
 
 /**
- * Swaps the site's fonts in. The tablet waits for its own font (a kiosk must not flash another
- * one); the owner's site is a web page read on phones, where the text shows at once in the
- * phone's font and takes Freesentation as its subsets arrive. Only the copy of the font rules
- * the site attaches as a file of its own (`rulesFile`, imported with `?url`) changes: the tablet
- * and the event page bundle the rules into their stylesheets and keep them as written.
+ * The shared font rules as the site uses them: its faces of one weight only, shown at once. A
+ * page's Korean text spans tens of the font's subsets, and a second weight would fetch each of
+ * them twice; text asking for a heavier weight is drawn in this one, its size and colour setting
+ * it apart. The text shows at once in the phone's font and takes Freesentation as its subsets
+ * arrive.
+ */
+export function siteFontRules(rules: string): string {
+  return rules.replace(FACE, (face) => {
+    const weight = /font-weight:\s*([^;]+);/.exec(face)?.[1]?.trim();
+    return weight === SITE_WEIGHT ? face.replace(WAIT_FOR_FONT, 'font-display: swap') : '';
+  });
+}
+
+/**
+ * Writes the site's copy of the font rules. The tablet waits for its own font (a kiosk must not
+ * flash another one) in both weights; the owner's site is a web page read on phones. Only the
+ * copy the site attaches as a file of its own (`rulesFile`, imported with `?url`) changes: the
+ * tablet and the event page bundle the rules into their stylesheets and keep them as written.
  */
 export function siteFontDisplayPlugin(rulesFile: string): Plugin {
   let rules = rulesFile;
@@ -23,7 +38,7 @@ export function siteFontDisplayPlugin(rulesFile: string): Plugin {
     generateBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type !== 'asset' || !file.originalFileNames.includes(rules)) continue;
-        file.source = String(file.source).replace(WAIT_FOR_FONT, SHOW_AT_ONCE);
+        file.source = siteFontRules(String(file.source));
       }
     },
   };

@@ -35,6 +35,12 @@ const OperatorPage = lazyPage('operator', () =>
   import('./pages/operator/operator_page').then((module) => module.OperatorPage),
 );
 
+/** The store and its tab (`/` for its settings) that `path` within the site opens, if any. */
+export function openedStore(path: string): { id: string; tab: string } | undefined {
+  const store = /^\/stores\/(?!new$)([^/]+)(\/[^/]*)?$/.exec(path);
+  return store?.[1] === undefined ? undefined : { id: store[1], tab: store[2] ?? '/' };
+}
+
 /**
  * Starts loading the pages a first visit of `path` (within the site) opens, so their code comes
  * beside the session's renewal and the owner's stores rather than after them.
@@ -50,10 +56,10 @@ export function preloadPages(path: string, signedIn: boolean, queryClient: Query
   const pages: Partial<Record<string, { preload(queryClient: QueryClient): void }>> = signedIn
     ? signedInPages
     : signedOutPages;
-  const store = /^\/stores\/(?!new$)[^/]+(\/[^/]*)?$/.exec(path);
+  const store = openedStore(path);
   if (signedIn && store) {
     StorePage.preload(queryClient);
-    TAB_PAGES[store[1] ?? '/']?.preload(queryClient);
+    TAB_PAGES[store.tab]?.preload(queryClient);
   } else {
     pages[path]?.preload(queryClient);
   }

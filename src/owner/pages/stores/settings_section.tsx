@@ -139,8 +139,10 @@ function HomePicture({ store }: { store: StoreModel }) {
   return (
     <section className={`${kit.card} ${kit.stack}`} aria-label="홈 화면 사진">
       <h2 className={styles.cardTitle}>홈 화면 사진</h2>
+      {/* Below the other cards: fetched as it scrolls into view, not beside the page's data. */}
       <img
         className={styles.picture}
+        loading="lazy"
         src={store.backgroundImageUrl ?? assetUrl('assets/images/sample_home_background.webp')}
         alt={store.backgroundImageUrl ? '지금 쓰는 홈 화면 사진' : '기본 홈 화면 사진'}
       />
