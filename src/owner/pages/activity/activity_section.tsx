@@ -17,6 +17,7 @@ import { Badge } from '../../kit/status_badge';
 import { SelectField } from '../../kit/text_field';
 import { useOwnerServices } from '../../owner_services_context';
 import { csvFileName } from '../customers/customer_text';
+import searchStyles from '../../kit/search_form.module.css';
 import customerStyles from '../customers/customers.module.css';
 import storeStyles from '../stores/store_page.module.css';
 import {
@@ -105,7 +106,7 @@ export function ActivitySection({ store }: { store: StoreModel }) {
           활동 기록을 내려받지 못했습니다. 네트워크 상태를 확인한 뒤 다시 시도해 주세요.
         </Notice>
       )}
-      <div className={customerStyles.search}>
+      <div className={searchStyles.search}>
         <SelectField
           label="누가"
           value={filter.who ?? ''}

@@ -16,7 +16,7 @@ import { downloadTextFile } from '../../../platform/file_download';
 import { historyState } from '../../../platform/history_state';
 import { Button } from '../../kit/button';
 import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
-import { TextField } from '../../kit/text_field';
+import { SearchForm } from '../../kit/search_form';
 import { useOwnerServices } from '../../owner_services_context';
 import { DeletedNotice } from './deleted_notice';
 import { csvFileName, phoneText, searchProblem } from './customer_text';
@@ -125,25 +125,14 @@ export function CustomerListPage({ store }: { store: StoreModel }) {
           고객 목록을 내려받지 못했습니다. 네트워크 상태를 확인한 뒤 다시 시도해 주세요.
         </Notice>
       )}
-      <form
-        className={styles.search}
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          handleSearch();
-        }}
-      >
-        <TextField
-          label="고객 검색"
-          hint="이름 또는 전화번호 뒤 4자리로 찾습니다. 비우고 검색하면 모든 고객이 보입니다."
-          error={problem}
-          value={typed}
-          maxLength={60}
-          autoComplete="off"
-          onChange={(event) => setTyped(event.target.value)}
-        />
-        <Button type="submit">검색</Button>
-      </form>
+      <SearchForm
+        label="고객 검색"
+        hint="이름 또는 전화번호 뒤 4자리로 찾습니다. 비우고 검색하면 모든 고객이 보입니다."
+        error={problem}
+        value={typed}
+        onChange={setTyped}
+        onSearch={handleSearch}
+      />
       {list.isPending || timeZone.isPending ? (
         <Loading />
       ) : list.isError || timeZone.isError ? (

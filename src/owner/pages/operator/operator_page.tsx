@@ -7,11 +7,10 @@ import {
   type StoreStatusFilter,
 } from '../../../domain/repository/operator_repository';
 import { ownerSiteQueries } from '../../../domain/state/owner_site_state';
-import { Button } from '../../kit/button';
 import { LOAD_ERROR_TEXT, Loading, Notice } from '../../kit/notice';
 import { PageTitle } from '../../kit/page_shell';
 import { Pager } from '../../kit/pager';
-import { TextField } from '../../kit/text_field';
+import { SearchForm } from '../../kit/search_form';
 import { useOwnerServices } from '../../owner_services_context';
 import finder from '../customers/customers.module.css';
 import tabs from '../stores/store_page.module.css';
@@ -74,25 +73,14 @@ export function OperatorPage() {
         ))}
       </nav>
       <div className={`${tabs.section} ${styles.wide}`} ref={top}>
-        <form
-          className={finder.search}
-          role="search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            handleSearch();
-          }}
-        >
-          <TextField
-            label="매장 검색"
-            hint="상호의 일부나 사업자등록번호로 찾습니다. 번호는 앞자리만 입력해도 됩니다. 비우고 검색하면 모든 매장이 보입니다."
-            error={problem}
-            value={typed}
-            maxLength={60}
-            autoComplete="off"
-            onChange={(event) => setTyped(event.target.value)}
-          />
-          <Button type="submit">검색</Button>
-        </form>
+        <SearchForm
+          label="매장 검색"
+          hint="상호의 일부나 사업자등록번호로 찾습니다. 번호는 앞자리만 입력해도 됩니다. 비우고 검색하면 모든 매장이 보입니다."
+          error={problem}
+          value={typed}
+          onChange={setTyped}
+          onSearch={handleSearch}
+        />
         {moved?.status === status && <Notice kind="success">{moved.text}</Notice>}
         {stores.isPending && <Loading />}
         {stores.isError && <Notice kind="error">{LOAD_ERROR_TEXT}</Notice>}
