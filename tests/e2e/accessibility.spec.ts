@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { demo, demoAccounts, freshPhone } from '../support/demo_data';
 import { expectAxeClean } from './axe_check';
 import { keepScreenshot, noteScreenChanges } from './browser_helpers';
-import { KEEPS_LARGE_TEXT, layoutProblems } from './easy_layout';
+import { KEEPS_LARGE_TEXT, layoutProblems, overlaps } from './easy_layout';
 import { SITE, signUpOnSite } from './owner_site/site_fixtures';
 import { createRedeemStore, nth, tap, typePhone } from './redeem_fixtures';
 import { adminClient, createOwner } from './test_owners';
@@ -50,6 +50,16 @@ const unitScale = (page: Page) =>
     probe.remove();
     return unit / Math.min(innerWidth / 1440, innerHeight / 960);
   });
+
+/**
+ * The screens whose large layout still lays boxes over each other: the coupon key over the
+ * heading and the balance, and the rewards under "다음".
+ */
+const OVERLAPS_LEFT = new Set([
+  'redeem point input',
+  'redeem stamp select',
+  'redeem stamp quantity',
+]);
 
 /**
  * Checks a tablet screen once it has stopped moving: axe, its heading and the focus, and the
@@ -101,10 +111,13 @@ async function audit(page: Page, screen: string, mode: Mode = 'normal'): Promise
     () => document.querySelector('[data-easy-layout]')?.getAttribute('data-easy-layout') ?? '',
   );
   // In the barrier-free mode the whole screen is in view, nothing cut or scrolled; under "크게
-  // 보기" its type is twice the window's usual.
+  // 보기" its type is twice the window's usual and no box lies over another.
   if (mode !== 'normal') expect.soft(await layoutProblems(page), `layout of ${screen}`).toEqual([]);
-  if (words.split(' ').includes('large'))
+  if (words.split(' ').includes('large')) {
     expect.soft(await unitScale(page), `text size on ${screen}`).toBeGreaterThanOrEqual(1.99);
+    if (!OVERLAPS_LEFT.has(screen))
+      expect.soft(await overlaps(page), `overlaps on ${screen}`).toEqual([]);
+  }
   // Under "낮은 화면" every control, the screen's, a dialog's and the mode's, is within a seated
   // customer's reach: in the lower half of the window, clear of the panel.
   if (words.split(' ').includes('low'))
@@ -210,6 +223,9 @@ test.describe('every screen of the main flows passes the WCAG 2.2 AA rules', () 
       await expect(earnKey).toHaveAttribute('aria-disabled', 'true');
       await earnKey.click({ force: true });
       await expect(toast(page, '휴대폰 번호 8자리를 입력해 주세요.')).toBeVisible();
+      // The mode keeps a toast three times as long: it must not lie over the panel's switches.
+      if (mode !== 'normal')
+        expect.soft(await overlaps(page), 'overlaps under the toast').toEqual([]);
       await typePhone(page, `010-${freshPhone().slice(3)}`);
       await expect(earnKey).not.toHaveAttribute('aria-disabled');
       await tap(page, '적립');

@@ -63,3 +63,68 @@ export function layoutProblems(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * The pairs of boxes that cross: the shown screen's controls and lines of text, the mode's
+ * panel's, and the toast's over the panel (over the screen a toast is meant to lie). A box and
+ * what it holds, and what is hidden from view and from screen readers, are not compared.
+ */
+export function overlaps(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = document.querySelector<HTMLElement>('[data-phase="top"]');
+    const panel = document.querySelector<HTMLElement>('aside');
+    // The toasts' live region is the one outside both the screen and the panel.
+    const toast = [...document.querySelectorAll('[role="status"][aria-live] > *')].find(
+      (element) => element.closest('aside, [data-phase]') === null,
+    );
+    type Box = { owner: Element; rect: DOMRect; name: string; layer: 'screen' | 'panel' | 'toast' };
+    const boxes: Box[] = [];
+    const shown = (element: Element) =>
+      element.closest('[aria-hidden="true"]') === null &&
+      getComputedStyle(element).visibility !== 'hidden';
+    const collect = (root: Element | null | undefined, layer: Box['layer']) => {
+      if (!root) return;
+      for (const control of root.querySelectorAll('button, [role="switch"], input')) {
+        const rect = control.getBoundingClientRect();
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+        if (rect.width > 1 && shown(control)) boxes.push({ owner: control, rect, name, layer });
+      }
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const owner = node.parentElement;
+        const name = node.textContent?.trim() ?? '';
+        // Headings kept for screen readers only are clipped to a pixel.
+        if (name === '' || owner === null || !shown(owner)) continue;
+        if (owner.getBoundingClientRect().width <= 1) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        // A line's box stands out of its glyphs by the font's ascent and descent.
+        const inset = 0.25 * parseFloat(getComputedStyle(owner).fontSize);
+        for (const { x, y, width, height } of range.getClientRects())
+          if (width > 1)
+            boxes.push({
+              owner,
+              rect: new DOMRect(x, y + inset, width, height - 2 * inset),
+              name,
+              layer,
+            });
+      }
+    };
+    collect(top, 'screen');
+    collect(panel, 'panel');
+    collect(toast, 'toast');
+    // Boxes that only touch do not cross.
+    const crossing = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    const found = new Set<string>();
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1)) {
+        if (a.owner.contains(b.owner) || b.owner.contains(a.owner)) continue;
+        const layers = new Set([a.layer, b.layer]);
+        if (layers.has('toast') && !layers.has('panel')) continue;
+        if (crossing(a.rect, b.rect)) found.add(`${a.name} × ${b.name}`);
+      }
+    return [...found];
+  });
+}

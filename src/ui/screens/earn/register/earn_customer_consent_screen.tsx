@@ -156,7 +156,7 @@ export function EarnCustomerConsentScreen() {
         </div>
       </div>
       <ExitAction
-        className={styles.exit}
+        className={`${styles.exit} ${consentStyles.exit}`}
         onTap={() =>
           navigation.canPop()
             ? navigation.pop()
