@@ -53,13 +53,9 @@ const unitScale = (page: Page) =>
 
 /**
  * The screens whose large layout still lays boxes over each other: the coupon key over the
- * heading and the balance, and the rewards under "다음".
+ * stamp choice's heading and balance, and the rewards under "다음".
  */
-const OVERLAPS_LEFT = new Set([
-  'redeem point input',
-  'redeem stamp select',
-  'redeem stamp quantity',
-]);
+const OVERLAPS_LEFT = new Set(['redeem stamp select', 'redeem stamp quantity']);
 
 /**
  * Checks a tablet screen once it has stopped moving: axe, its heading and the focus, and the

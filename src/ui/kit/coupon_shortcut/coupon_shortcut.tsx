@@ -9,7 +9,14 @@ import { useCustomerCoupons } from './use_customer_coupons';
  * the screen on a scale of its own, as the marketing withdrawal is, so any balance screen can
  * place it; shown once the coupons are known (also from the last read while offline).
  */
-export function CouponShortcut({ phone }: { phone: string }) {
+export function CouponShortcut({
+  phone,
+  besideAmount = false,
+}: {
+  phone: string;
+  /** The screen's entry shows an amount across the top. */
+  besideAmount?: boolean;
+}) {
   const navigation = useNavigation();
   const { coupons } = useCustomerCoupons(phone);
   if (coupons === undefined) return null;
@@ -19,7 +26,7 @@ export function CouponShortcut({ phone }: { phone: string }) {
       <ScreenScaleFrame>
         <button
           type="button"
-          className={styles.coupons}
+          className={besideAmount ? `${styles.coupons} ${styles.besideAmount}` : styles.coupons}
           onClick={() => navigation.push(withPhone('/use-coupons', phone))}
         >
           {`쿠폰 ${coupons.length.toLocaleString('ko-KR')}장`}

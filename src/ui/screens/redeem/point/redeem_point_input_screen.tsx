@@ -50,7 +50,7 @@ export function RedeemPointInputScreen() {
             </p>
           )}
           <MarketingWithdrawal phone={phone} />
-          <CouponShortcut phone={phone} />
+          <CouponShortcut phone={phone} besideAmount />
         </section>
       }
       instruction={{
