@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hideExpectedErrors } from '../support/expected_errors';
 import { backendClient, startLocalBackend, type LocalBackend } from '../support/local_backend';
 import { accounts, kioskFixture, signIn } from './fixtures/kiosk_fixture';
 
@@ -7,11 +8,15 @@ const conflictFixture = fileURLToPath(new URL('./fixtures/conflict_fixture.sql',
 
 describe('transactions that lose to others', () => {
   let backend: LocalBackend;
+  let showErrors: () => void;
 
   beforeAll(async () => {
     backend = await startLocalBackend({ schemaFiles: [kioskFixture, conflictFixture] });
+    // The failures these tests cause, which the backend logs in full and keeps out of answers.
+    showErrors = hideExpectedErrors(/database failure (40P01|XX000)/);
   });
   afterAll(async () => {
+    showErrors();
     await backend.stop();
   });
 

@@ -7,6 +7,7 @@ import { developmentJwtSecret } from '../../server/src/config';
 import type { Database } from '../../server/src/db/database';
 import { openDatabase } from '../../server/src/db/open_database';
 import { serverDatabase, testDatabaseUrl, type TestDatabase } from '../support/databases';
+import { hideExpectedErrors } from '../support/expected_errors';
 import { startLoopbackProxy, type LoopbackProxy } from '../support/loopback_proxy';
 
 // A running backend whose PostgreSQL goes away answers as hosted does: unavailable, with
@@ -17,8 +18,11 @@ describe.skipIf(!testDatabaseUrl)('the database down behind a running backend', 
   let proxied: Database;
   let backend: Awaited<ReturnType<typeof startBackend>>;
   let objectsDir: string;
+  let showErrors: () => void;
 
   beforeAll(async () => {
+    // The backend says what it meets while the database is away.
+    showErrors = hideExpectedErrors(/a connection failed/, /the database cannot be reached/);
     database = await serverDatabase({ seed: false });
     const url = new URL(database.url);
     proxy = await startLoopbackProxy({ host: url.hostname, port: Number(url.port) });
@@ -29,6 +33,7 @@ describe.skipIf(!testDatabaseUrl)('the database down behind a running backend', 
   });
 
   afterAll(async () => {
+    showErrors();
     await backend.stop();
     await proxy.set('pass');
     await proxied.close();
