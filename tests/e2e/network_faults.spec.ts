@@ -69,13 +69,16 @@ test.describe('the kept session', () => {
   }, testInfo) => {
     await signIn(page, OWNER1);
     await expectHome(page, '블룸 베이커리');
+    // Away from the app (a picture of its origin), so that its own renewal cannot spend the
+    // refused token, and show why, before the page opens again.
+    await page.goto('/icons/app_icon_192.png');
     await page.evaluate((key) => {
       const session = JSON.parse(localStorage.getItem(key) ?? 'null');
       session.refresh_token = 'refused-refresh-token';
       localStorage.setItem(key, JSON.stringify(session));
     }, SESSION_KEY);
     await expireKeptSession(page);
-    await page.reload();
+    await page.goto('/');
     await expect(page.getByText('로그인이 만료되었습니다. 다시 로그인해 주세요.')).toBeVisible();
     await expect(page.getByRole('button', { name: '가맹점 계정으로 로그인' })).toBeVisible();
     await keepScreenshot(page, testInfo, 'session_expired');
