@@ -195,12 +195,17 @@ test.describe('the store dashboard', () => {
         .getByRole('figure', { name: title })
         .getByRole('button', { name: '표로 보기' })
         .click();
+    // Each table may come in after its click; a box that scrolls sideways is one that may
+    // overflow, whether or not this month's figures are wide enough to.
+    await expect
+      .poll(() => page.locator('main table').count())
+      .toBeGreaterThanOrEqual(charts.length);
     const scrolling = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('main *')]
         .filter(
           (box) =>
-            box.scrollWidth > box.clientWidth + 1 &&
-            ['auto', 'scroll'].includes(getComputedStyle(box).overflowX),
+            ['auto', 'scroll'].includes(getComputedStyle(box).overflowX) &&
+            box.querySelector('table') !== null,
         )
         .map((box) => ({ name: box.getAttribute('aria-label'), tabIndex: box.tabIndex })),
     );
